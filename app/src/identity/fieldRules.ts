@@ -1,0 +1,71 @@
+import { validate as validEmail } from 'email-validator';
+import {
+  getCountries,
+  getCountryCallingCode,
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+} from 'libphonenumber-js/max';
+import { ApiError } from '../session/ApiError';
+
+// Shared by the app and the server: keep this file free of React Native and Expo imports.
+
+const refuse = (message: string): never => {
+  throw new ApiError(message, 400);
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const USERNAME = /^[a-z0-9_]{3,32}$/;
+// Counted in code points thanks to the u flag.
+const PERSON_NAME = /^[\p{L}\p{M}][\p{L}\p{M}'. -]{0,39}$/u;
+
+export function username(value: unknown): string {
+  const handle = text(value).trim().toLowerCase();
+  if (!USERNAME.test(handle)) refuse('Use 3–32 letters, numbers or underscores for your username.');
+  return handle;
+}
+
+export function emailAddress(value: unknown): string {
+  const address = text(value).trim().toLowerCase();
+  // The length check comes first so the validator never sees an oversized text.
+  if (address.length > 254 || !validEmail(address)) refuse('Enter a valid email address.');
+  return address;
+}
+
+export function personName(value: unknown, label: string): string {
+  const name = text(value).trim().replace(/\s+/g, ' ');
+  if (!PERSON_NAME.test(name)) refuse(`Enter your ${label} using letters (up to 40).`);
+  return name;
+}
+
+export function internationalPhone(typed: unknown, region: unknown): string {
+  if (typeof typed !== 'string' || typed.length > 48 || typeof region !== 'string' || !isSupportedCountry(region)) {
+    return refuse('Choose a country and enter your phone number.');
+  }
+  // extract: false, so the whole text must be the number.
+  const number = parsePhoneNumberFromString(typed.trim(), { defaultCountry: region, extract: false });
+  if (!number || number.ext || !number.isValid()) {
+    return refuse('Enter a valid phone number for the selected country.');
+  }
+  if (number.countryCallingCode !== getCountryCallingCode(region)) {
+    return refuse('Choose the country code that matches your phone number.');
+  }
+  return number.number;
+}
+
+export interface PhoneParts {
+  region: string;
+  national: string;
+}
+
+export function phoneParts(stored: unknown): PhoneParts {
+  const number =
+    typeof stored === 'string' && stored ? parsePhoneNumberFromString(stored, { extract: false }) : undefined;
+  if (!number) return { region: 'IN', national: '' };
+  const region =
+    number.country ??
+    number.getPossibleCountries()[0] ??
+    getCountries().find((code) => getCountryCallingCode(code) === number.countryCallingCode) ??
+    'IN';
+  return { region, national: number.formatNational() };
+}
