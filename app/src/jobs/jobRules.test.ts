@@ -1,5 +1,5 @@
 import type { ChatMessage, Job, JobStatus } from '../model/state';
-import { activeJob, eventText, jobActions, jobDescription, jobTitle, needsMyAction } from './jobRules';
+import { activeJob, eventText, jobActions, jobDescription, jobTitle, needsMyAction, proposalTerms } from './jobRules';
 
 const me = 7;
 const other = 8;
@@ -140,4 +140,15 @@ describe('eventText', () => {
       'Asha cancelled the project: “Budget cut”',
     );
   });
+});
+
+it.each([
+  [{ quote: 25000, days: 1 }, 'Quote ₹25,000 · Delivery in 1 day'],
+  [{ quote: 150000, days: 14 }, 'Quote ₹1,50,000 · Delivery in 14 days'],
+  [{ quote: 800 }, 'Quote ₹800'],
+  [{ quote: null, days: 3 }, 'Delivery in 3 days'],
+  [{ quote: 0, days: 0 }, ''],
+  [{}, ''],
+])('the terms of %j read %p', (proposal, terms) => {
+  expect(proposalTerms(proposal)).toBe(terms);
 });

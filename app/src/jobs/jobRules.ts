@@ -1,3 +1,4 @@
+import { money } from '../kit/format';
 import type { ChatMessage, Job, JobStatus, MemberId } from '../model/state';
 
 /** Every status a job can have, in the order of a job's life. */
@@ -98,6 +99,14 @@ export function jobDescription(job: Pick<Job, 'needId' | 'details'>): string {
   if (chars(firstLine(text)).length > titleLimit) return text;
   const end = text.indexOf('\n');
   return end < 0 ? '' : text.slice(end + 1).trim();
+}
+
+/** "Quote ₹25,000 · Delivery in 3 days", or "" when the proposal names neither. */
+export function proposalTerms(proposal: { quote?: number | null; days?: number | null }): string {
+  const parts: string[] = [];
+  if (proposal.quote) parts.push(`Quote ${money(proposal.quote)}`);
+  if (proposal.days) parts.push(`Delivery in ${proposal.days} ${proposal.days === 1 ? 'day' : 'days'}`);
+  return parts.join(' · ');
 }
 
 const eventPredicates: ReadonlyMap<string, string> = new Map(
