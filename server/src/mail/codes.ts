@@ -1,0 +1,151 @@
+import type Database from 'better-sqlite3';
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import type { CodePurpose } from './mailer.ts';
+
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const MAX_TRIES = 5;
+
+const HOUR = 60 * 60_000;
+/** Codes one account, or one address, may be sent in an hour, and the pause between two. */
+const CODES_PER_HOUR = 5;
+const PAUSE_MS = 30_000;
+/** Rows are kept a day for the hourly limits, then dropped. */
+const KEEP_MS = 24 * HOUR;
+
+/** A refusal fit to show a member, with the HTTP status to answer. */
+export class CodeRefusal extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'CodeRefusal';
+    this.status = status;
+  }
+}
+
+export interface IssueRequest {
+  purpose: CodePurpose;
+  /** The account the code proves; null for a reset asked for an address no account has. */
+  memberId: number | null;
+  email: string;
+}
+
+export interface IssuedCode {
+  /** The challenge id handed to the app. */
+  id: string;
+  /** The code to mail, or null when there is nobody to mail it to. */
+  code: string | null;
+}
+
+export interface CheckRequest {
+  purpose: CodePurpose;
+  id: unknown;
+  code: unknown;
+  /** When set, the challenge must belong to this account. */
+  memberId?: number;
+}
+
+export interface CheckedCode {
+  memberId: number;
+  email: string;
+}
+
+interface Row {
+  member_id: number | null;
+  email: string;
+  salt: Buffer;
+  code_hash: Buffer;
+}
+
+const WRONG = 'That code is wrong or has expired. Check it or request another code.';
+const TOO_MANY_TRIES = 'Too many wrong tries. Request another code.';
+
+function hash(code: string, salt: Buffer): Promise<Buffer> {
+  // Costly on purpose: a million guesses must take far longer than a code lives.
+  return new Promise((resolve, reject) =>
+    scrypt(code, salt, 32, { N: 16384, r: 8, p: 1 }, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/** Mailed six-digit codes: issued with limits per account and per address, checked at most five times. */
+export class EmailCodes {
+  private readonly db: Database.Database;
+  private readonly now: () => number;
+
+  constructor(db: Database.Database, now: () => number = Date.now) {
+    this.db = db;
+    this.now = now;
+  }
+
+  /** Makes a new code for a purpose; older open codes of the same account and purpose stop working. */
+  async issue({ purpose, memberId, email }: IssueRequest): Promise<IssuedCode> {
+    const address = email.trim().toLowerCase();
+    const id = randomBytes(18).toString('base64url');
+    const salt = randomBytes(16);
+    const code = memberId === null ? null : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // A decoy gets a hash of random bytes, which no six digits can match.
+    const codeHash = await hash(code ?? randomBytes(16).toString('hex'), salt);
+    const now = this.now();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM email_codes WHERE created < ?').run(now - KEEP_MS);
+      this.checkLimits(memberId, address, now);
+      if (memberId !== null) {
+        this.db
+          .prepare('UPDATE email_codes SET closed = ? WHERE member_id = ? AND purpose = ? AND closed IS NULL')
+          .run(now, memberId, purpose);
+      }
+      this.db
+        .prepare(
+          `INSERT INTO email_codes (id, purpose, member_id, email, salt, code_hash, created, expires)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, purpose, memberId, address, salt, codeHash, now, now + CODE_LIFETIME_MS);
+    })();
+    return { id, code };
+  }
+
+  private checkLimits(memberId: number | null, address: string, now: number): void {
+    const recent = (column: 'member_id' | 'email', value: number | string) =>
+      this.db
+        .prepare(`SELECT count(*) AS count, max(created) AS last FROM email_codes WHERE ${column} = ? AND created > ?`)
+        .get(value, now - HOUR) as { count: number; last: number | null };
+    const counts = [recent('email', address)];
+    if (memberId !== null) counts.push(recent('member_id', memberId));
+    if (counts.some(({ count }) => count >= CODES_PER_HOUR)) {
+      throw new CodeRefusal('Too many codes were sent. Try again in an hour.', 429);
+    }
+    if (counts.some(({ last }) => last !== null && now - last < PAUSE_MS)) {
+      throw new CodeRefusal('A code is on its way. Wait a minute before asking for another.', 429);
+    }
+  }
+
+  /** Accepts a code once; every wrong try counts, and a challenge takes at most five. */
+  async check({ purpose, id, code, memberId }: CheckRequest): Promise<CheckedCode> {
+    if (typeof id !== 'string' || typeof code !== 'string') throw new CodeRefusal(WRONG, 400);
+    const digits = code.trim();
+    const now = this.now();
+    // The try is counted before the comparison, so parallel guesses cannot share one try.
+    const row = this.db.transaction((): Row | 'spent' | undefined => {
+      const open = this.db
+        .prepare(
+          `SELECT member_id, email, salt, code_hash, tries FROM email_codes
+           WHERE id = ? AND purpose = ? AND closed IS NULL AND expires > ?`,
+        )
+        .get(id, purpose, now) as (Row & { tries: number }) | undefined;
+      if (!open || (memberId !== undefined && open.member_id !== memberId)) return undefined;
+      if (open.tries >= MAX_TRIES) return 'spent';
+      this.db.prepare('UPDATE email_codes SET tries = tries + 1 WHERE id = ?').run(id);
+      return open;
+    })();
+    if (row === 'spent') throw new CodeRefusal(TOO_MANY_TRIES, 400);
+    if (!row || !/^\d{6}$/.test(digits)) throw new CodeRefusal(WRONG, 400);
+    const matches = timingSafeEqual(await hash(digits, row.salt), row.code_hash);
+    if (!matches || row.member_id === null) throw new CodeRefusal(WRONG, 400);
+    const closed = this.db
+      .prepare('UPDATE email_codes SET closed = ? WHERE id = ? AND closed IS NULL')
+      .run(this.now(), id);
+    // Two right answers racing: only the first one counts.
+    if (closed.changes !== 1) throw new CodeRefusal(WRONG, 400);
+    return { memberId: row.member_id, email: row.email };
+  }
+}
