@@ -1,0 +1,26 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { RiskWarning } from './RiskWarning';
+import { SafetyNote } from './SafetyNote';
+
+it('warns about every risky kind in the text, in a fixed order', async () => {
+  await render(<RiskWarning text="Contact me on Telegram and pay the joining fee" />);
+  const alert = screen.getByRole('alert');
+  expect(
+    within(alert).getByText(
+      'Careful: this mentions a fee to apply or join and moving to another app. Real clients don’t charge to give work. Use Block or report if something feels wrong.',
+    ),
+  ).toBeTruthy();
+});
+
+it.each([['Can you share the final logo files?'], [''], [undefined]])('stays out of the way for %p', async (text) => {
+  await render(<RiskWarning text={text} />);
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText(/Careful/)).toBeNull();
+});
+
+it('reminds that Halvo never charges', async () => {
+  await render(<SafetyNote />);
+  expect(
+    screen.getByText('Halvo never charges fees. Never pay to apply for work or share a one-time code.'),
+  ).toBeTruthy();
+});
