@@ -1,0 +1,16 @@
+import { platformServerAddress } from './impl/serverAddress';
+
+/** Where the Halvo server is reached: a build setting, as configured (may be empty). */
+export interface ServerAddress {
+  configured(): string;
+}
+
+let current: ServerAddress = platformServerAddress;
+
+export function getServerAddress(): ServerAddress {
+  return current;
+}
+
+export function setServerAddressForTests(impl?: ServerAddress): void {
+  current = impl ?? platformServerAddress;
+}
