@@ -1,3 +1,5 @@
+import { serverBase } from '../session/server';
+
 // Texts of money, names, times and presence. Amounts always use Indian grouping; times use the phone's locale.
 
 const DAY_MS = 86_400_000;
@@ -53,15 +55,8 @@ export function displayName(person: { firstName?: string | null; name?: string |
   return person.firstName || person.name || 'Halvo member';
 }
 
-let photoBase = '';
-
-/** The root sets the server's base address (no trailing "/") once at start, for `photoUri`. */
-export function setPhotoBase(base: string): void {
-  photoBase = base.replace(/\/+$/, '');
-}
-
 /** A server path ("/" first) goes behind the server's base address; anything else is already an address. */
-export function photoUri(photo: string, base: string = photoBase): string {
+export function photoUri(photo: string, base: string = serverBase()): string {
   return photo.startsWith('/') ? `${base}${photo}` : photo;
 }
 
