@@ -2,7 +2,7 @@ import type { Need, WorkspaceState } from '../model/state';
 
 /** The skills a project lists, the main one first; older projects carry only `skill`. */
 export function skillsOf(need: Pick<Need, 'skill' | 'skills'>): string[] {
-  return need.skills && need.skills.length > 0 ? need.skills : [need.skill];
+  return need.skills && need.skills.length > 0 ? need.skills : [need.skill ?? ''];
 }
 
 const normal = (text: string): string => text.trim().toLowerCase();
@@ -11,8 +11,8 @@ const normal = (text: string): string => text.trim().toLowerCase();
 function tokensOf(need: Pick<Need, 'skill' | 'skills'>): Set<string> {
   const tokens = new Set<string>();
   for (const skill of skillsOf(need)) {
-    for (const piece of (skill ?? '').split(/[,;/]|\s+and(?=\s)/i)) tokens.add(normal(piece));
-    tokens.add(normal(skill ?? ''));
+    for (const piece of skill.split(/[,;/]|\s+and(?=\s)/i)) tokens.add(normal(piece));
+    tokens.add(normal(skill));
   }
   return tokens;
 }
