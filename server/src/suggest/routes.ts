@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { memberOf } from '../identity/memberOf.ts';
+import { suggest, suggestions } from './suggestions.ts';
+
+// Nothing in the lists is this long; a longer query costs work and can only find nothing.
+const MAX_QUERY = 200;
+
+/** Suggestions for the skill, job title and city fields, as a member types. */
+export function suggestRoutes(app: FastifyInstance): void {
+  // Indexed here, at start, so no member waits for it.
+  const lists = suggestions();
+  app.get('/suggest', async (request) => {
+    memberOf(request);
+    const { kind, q } = request.query as Record<string, unknown>;
+    if (typeof kind !== 'string' || typeof q !== 'string' || q.length > MAX_QUERY) return { items: [] };
+    return { items: suggest(lists, kind, q) };
+  });
+}
