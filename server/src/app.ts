@@ -1,0 +1,95 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Area } from './area.ts';
+import { fileRoutes } from './files/routes.ts';
+import { healthRoutes } from './health/routes.ts';
+import { allowAnyOrigin } from './http/cors.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { identityRoutes } from './identity/routes.ts';
+import { legalRoutes } from './legal/routes.ts';
+import { previewRoutes } from './preview/routes.ts';
+import { stateRoutes } from './state/routes.ts';
+import { webRoutes } from './web/routes.ts';
+
+export interface AppOptions {
+  /** Folder of the databases and stored files; the guest preview lives in its own sub-folder. */
+  dataDir: string;
+  /** Opens the guest preview area at /preview. */
+  guestPreview?: boolean;
+  /** Folder of the app's web build, served at /app/; null serves none. */
+  webDir?: string | null;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface AreaSettings {
+  guestPreview: boolean;
+}
+
+/** A module of routes that works the same in the members' area and in the guest preview. */
+export type AreaRoutes = (app: FastifyInstance, area: Area, settings: AreaSettings) => void;
+
+/** Every route module of both areas; a new feature adds its module here. */
+const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, stateRoutes, fileRoutes];
+
+export const DEFAULT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The area (members or guest preview) whose routes took the request. */
+    area: Area;
+  }
+  interface FastifyInstance {
+    areas: { members: Area; preview: Area | null };
+  }
+}
+
+/** Builds the whole server without listening. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings: AreaSettings = { guestPreview: options.guestPreview ?? false };
+  const app = Fastify({
+    logger: options.logger ?? { level: 'warn' },
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const members = new Area('members', options.dataDir);
+  const preview = settings.guestPreview ? new Area('preview', path.join(options.dataDir, 'preview')) : null;
+  app.decorate('areas', { members, preview });
+  app.decorateRequest('area', null as unknown as Area);
+
+  installErrorHandling(app);
+  allowAnyOrigin(app);
+  await app.register(compress, { global: true, threshold: 1024 });
+
+  const registerArea = (area: Area, prefix: string, extra?: (scope: FastifyInstance) => void) =>
+    app.register(
+      async (scope) => {
+        scope.addHook('onRequest', async (request) => {
+          request.area = area;
+        });
+        for (const routes of AREA_ROUTES) routes(scope, area, settings);
+        extra?.(scope);
+      },
+      { prefix },
+    );
+  registerArea(members, '');
+  if (preview) registerArea(preview, '/preview', (scope) => previewRoutes(scope, preview));
+
+  legalRoutes(app);
+  const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
+  if (webDir) webRoutes(app, webDir);
+
+  // Held long-polls are answered first, so closing never waits out a 45-second hold.
+  app.addHook('preClose', async () => {
+    members.feed.close();
+    preview?.feed.close();
+  });
+  app.addHook('onClose', async () => {
+    members.close();
+    preview?.close();
+  });
+  return app;
+}

@@ -1,0 +1,86 @@
+import { refuse } from './errors.ts';
+
+/** Reads one field of a body; `name` is the field's key, for the message. */
+export type FieldReader<T> = (value: unknown, name: string) => T;
+
+type Shape = Record<string, FieldReader<unknown>>;
+export type BodyOf<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
+
+/**
+ * A typed reader for one kind of request body: the body must be a JSON object, each field
+ * in `shape` is checked and converted, and fields not in `shape` are dropped. A wrong type
+ * is a 400 with words fit to show.
+ *
+ *   const loginBody = bodySchema({ identifier: text({ max: 254 }), remember: flag() });
+ *   const { identifier } = loginBody(request.body);
+ */
+export function bodySchema<S extends Shape>(shape: S): (body: unknown) => BodyOf<S> {
+  return (body) => {
+    if (body === null || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+      refuse(400, 'The request body must be a JSON object.');
+    }
+    const source = body as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(shape)) {
+      const value = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
+      out[key] = shape[key](value, key);
+    }
+    return out as BodyOf<S>;
+  };
+}
+
+/** Text; missing or null reads as "" (or null with `nullable`); longer than `max` is refused. */
+export function text(options: { max?: number }): FieldReader<string>;
+export function text(options: { max?: number; nullable: true }): FieldReader<string | null>;
+export function text(options: { max?: number; nullable?: boolean } = {}): FieldReader<string | null> {
+  const max = options.max ?? 10_000;
+  return (value, name) => {
+    if (value === undefined || value === null) return options.nullable ? null : '';
+    if (typeof value !== 'string') refuse(400, `The field “${name}” must be text.`);
+    if (value.length > max) refuse(400, `The field “${name}” is too long (at most ${max} characters).`);
+    return value;
+  };
+}
+
+/** true or false; missing reads as `fallback`. */
+export function flag(fallback = false): FieldReader<boolean> {
+  return (value, name) => {
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'boolean') refuse(400, `The field “${name}” must be true or false.`);
+    return value;
+  };
+}
+
+/** A whole number within bounds; missing reads as null. */
+export function whole(options: { min?: number; max?: number } = {}): FieldReader<number | null> {
+  const min = options.min ?? Number.MIN_SAFE_INTEGER;
+  const max = options.max ?? Number.MAX_SAFE_INTEGER;
+  return (value, name) => {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'number' || !Number.isInteger(value)) refuse(400, `The field “${name}” must be a whole number.`);
+    if (value < min || value > max) refuse(400, `The field “${name}” must be between ${min} and ${max}.`);
+    return value;
+  };
+}
+
+/** One of a fixed set of texts; missing reads as null. */
+export function choice<const T extends string>(values: readonly T[]): FieldReader<T | null> {
+  return (value, name) => {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
+      refuse(400, `The field “${name}” must be one of: ${values.join(', ')}.`);
+    }
+    return value as T;
+  };
+}
+
+/** A list whose every entry passes `item`; missing reads as []; longer than `max` is refused. */
+export function list<T>(item: FieldReader<T>, options: { max?: number } = {}): FieldReader<T[]> {
+  const max = options.max ?? 1000;
+  return (value, name) => {
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) refuse(400, `The field “${name}” must be a list.`);
+    if (value.length > max) refuse(400, `The field “${name}” has too many entries (at most ${max}).`);
+    return value.map((entry) => item(entry, name));
+  };
+}

@@ -1,0 +1,140 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Me, MemberId, PresenceMode } from '../../../app/src/model/state.ts';
+import type { Db } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
+
+export interface MemberRow {
+  id: MemberId;
+  first_name: string;
+  last_name: string;
+  handle: string;
+  email: string | null;
+  email_verified: number;
+  phone: string | null;
+  location: string | null;
+  linkedin: string | null;
+  photo: string | null;
+  cover: string | null;
+  intent: string | null;
+  mode: PresenceMode;
+  receipts: number;
+  board_seen: number | null;
+  last_seen: number | null;
+  guest: number;
+  version: number;
+}
+
+const MEMBER_COLUMNS =
+  'id, first_name, last_name, handle, email, email_verified, phone, location, linkedin, photo, cover, intent, mode, receipts, board_seen, last_seen, guest, version';
+
+export interface NewMember {
+  firstName: string;
+  lastName: string;
+  handle: string;
+  email: string | null;
+  phone: string | null;
+  passwordHash: string | null;
+  guest?: boolean;
+  intent?: string | null;
+}
+
+export function createMember(db: Db, member: NewMember): MemberId {
+  const result = prepared(
+    db,
+    `INSERT INTO members (first_name, last_name, handle, email, phone, password_hash, guest, intent, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    member.firstName,
+    member.lastName,
+    member.handle,
+    member.email,
+    member.phone,
+    member.passwordHash,
+    member.guest ? 1 : 0,
+    member.intent ?? null,
+    Date.now(),
+  );
+  return Number(result.lastInsertRowid);
+}
+
+/** Which of these identifiers another account already uses. */
+export function takenIdentifiers(
+  db: Db,
+  handle: string,
+  email: string | null,
+  phone: string | null,
+): { handle: boolean; email: boolean; phone: boolean } {
+  const used = (sql: string, value: string | null) => value !== null && prepared(db, sql).get(value) !== undefined;
+  return {
+    handle: used('SELECT 1 FROM members WHERE handle = ?', handle),
+    email: used('SELECT 1 FROM members WHERE email = ?', email),
+    phone: used('SELECT 1 FROM members WHERE phone = ?', phone),
+  };
+}
+
+export function memberRow(db: Db, id: MemberId): MemberRow | undefined {
+  return prepared(db, `SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as MemberRow | undefined;
+}
+
+/** The account a sign-in names; handles and e-mail addresses match without regard to case. */
+export function signInAccount(
+  db: Db,
+  method: 'email' | 'username',
+  identifier: string,
+): { id: MemberId; password_hash: string | null } | undefined {
+  const column = method === 'email' ? 'email' : 'handle';
+  return prepared(db, `SELECT id, password_hash FROM members WHERE ${column} = ? AND guest = 0`).get(identifier) as
+    | { id: MemberId; password_hash: string | null }
+    | undefined;
+}
+
+function digest(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+/** Starts a session and returns its token; only the token's hash is kept. */
+export function createSession(db: Db, member: MemberId): string {
+  const token = randomBytes(32).toString('base64url');
+  prepared(db, 'INSERT INTO sessions (token_hash, member_id, created) VALUES (?, ?, ?)').run(
+    digest(token),
+    member,
+    Date.now(),
+  );
+  return token;
+}
+
+export function sessionMember(db: Db, token: string): MemberId | null {
+  const row = prepared(db, 'SELECT member_id FROM sessions WHERE token_hash = ?').get(digest(token)) as
+    | { member_id: MemberId }
+    | undefined;
+  return row?.member_id ?? null;
+}
+
+export function endSession(db: Db, token: string): void {
+  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+}
+
+export function meOf(row: MemberRow): Me {
+  return {
+    id: row.id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    handle: row.handle,
+    email: row.email,
+    emailVerified: row.email_verified === 1,
+    phone: row.phone,
+    location: row.location,
+    linkedin: row.linkedin,
+    photo: row.photo,
+    cover: row.cover,
+    intent: row.intent,
+    mode: row.mode,
+    receipts: row.receipts === 1,
+    views: 0,
+    boardSeen: row.board_seen,
+  };
+}
+
+export function setMode(db: Db, member: MemberId, mode: PresenceMode): boolean {
+  return prepared(db, 'UPDATE members SET mode = ? WHERE id = ? AND mode <> ?').run(mode, member, mode).changes > 0;
+}

@@ -1,0 +1,71 @@
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+import { readSettings } from './settings.ts';
+import { ensureWebBuild } from './webBuild.ts';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
+
+/** Addresses a phone on the same network can use. */
+function lanAddresses(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}`];
+  const found: string[] = [];
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) found.push(`http://${entry.address}:${port}`);
+    }
+  }
+  return found;
+}
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings(process.env, process.argv.slice(2));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  // npm start runs in server/, so a relative data folder is read from where npm was started.
+  const base = process.env.INIT_CWD ?? process.cwd();
+  const dataDir = path.resolve(base, settings.dataDir);
+
+  if (!settings.skipWebBuild) ensureWebBuild(appDir, (line) => console.log(line));
+
+  const app = await buildApp({
+    dataDir,
+    guestPreview: settings.guestPreview,
+    logger: { level: 'warn' },
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  const port = (app.server.address() as { port: number }).port;
+
+  console.log(`Halvo server is running. Data folder: ${dataDir}`);
+  if (settings.guestPreview) console.log('Guest preview is on.');
+  const addresses = lanAddresses(settings.host, port);
+  if (addresses.length > 0) {
+    console.log('On a phone on the same Wi-Fi, use one of these addresses:');
+    for (const address of addresses) console.log(`  ${address}   (web app: ${address}/app/)`);
+  } else {
+    console.log(`No Wi-Fi address found. On this computer: http://localhost:${port}`);
+  }
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping the Halvo server…`);
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+void main();

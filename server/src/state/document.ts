@@ -1,0 +1,31 @@
+import type { MemberId, WorkspaceState } from '../../../app/src/model/state.ts';
+import type { Area } from '../area.ts';
+import { refuse } from '../http/errors.ts';
+import { meOf, memberRow } from '../identity/store.ts';
+
+/** Longest lists a document carries, so one answer stays cheap in a large community. */
+export const LIMITS = { needs: 200, people: 300 } as const;
+
+/**
+ * The member's whole workspace document. Each list comes from a bounded, indexed query;
+ * later features fill them in here.
+ */
+export function buildDocument(area: Area, member: MemberId): WorkspaceState {
+  const row = memberRow(area.db, member);
+  if (!row) refuse(401, 'Your session has ended. Sign in again.');
+  return {
+    version: row.version,
+    me: meOf(row),
+    own: null,
+    people: [],
+    needs: [],
+    jobs: [],
+    threads: [],
+    connections: [],
+    following: [],
+    blocked: [],
+    snippets: [],
+    notifications: [],
+    emailCodes: false,
+  };
+}

@@ -1,0 +1,99 @@
+import type { MemberId } from '../../../app/src/model/state.ts';
+
+type Waiter = () => void;
+
+/** Members woken within this many ms are woken again only when the window ends. */
+const COALESCE_MS = 5;
+
+/**
+ * Holds the long-polls of one area and wakes exactly the members whose document changed.
+ * Notifications arriving in one turn of the event loop are merged, and a member woken less
+ * than COALESCE_MS ago waits for the end of that window, so a burst of changes costs one answer.
+ */
+export class Feed {
+  private readonly waiters = new Map<MemberId, Set<Waiter>>();
+  private pending = new Set<MemberId>();
+  private flushScheduled = false;
+  private recent = new Set<MemberId>();
+  private deferred = new Set<MemberId>();
+  private windowTimer: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  /** Number of requests held right now. */
+  get held(): number {
+    let count = 0;
+    for (const set of this.waiters.values()) count += set.size;
+    return count;
+  }
+
+  /**
+   * Resolves when the member is woken, after `ms`, or when `signal` aborts, whichever
+   * comes first; the caller then looks at the member's version to decide what to answer.
+   */
+  wait(member: MemberId, ms: number, signal?: AbortSignal): Promise<void> {
+    if (this.closed || signal?.aborted) return Promise.resolve();
+    return new Promise((resolve) => {
+      let set = this.waiters.get(member);
+      if (!set) {
+        set = new Set();
+        this.waiters.set(member, set);
+      }
+      const done: Waiter = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', done);
+        const current = this.waiters.get(member);
+        if (current) {
+          current.delete(done);
+          if (current.size === 0) this.waiters.delete(member);
+        }
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      signal?.addEventListener('abort', done, { once: true });
+      set.add(done);
+    });
+  }
+
+  /** Called after a commit with the members whose document it changed. */
+  notify(members: Iterable<MemberId>): void {
+    if (this.closed) return;
+    for (const id of members) this.pending.add(id);
+    if (this.pending.size > 0 && !this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Answers every held request (at shutdown) and holds no more. */
+  close(): void {
+    this.closed = true;
+    if (this.windowTimer) clearTimeout(this.windowTimer);
+    for (const set of [...this.waiters.values()]) for (const done of [...set]) done();
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const members = this.pending;
+    this.pending = new Set();
+    for (const id of members) {
+      if (this.recent.has(id)) this.deferred.add(id);
+      else this.wake(id);
+    }
+  }
+
+  private wake(member: MemberId): void {
+    const set = this.waiters.get(member);
+    if (!set) return;
+    for (const done of [...set]) done();
+    this.recent.add(member);
+    if (!this.windowTimer) this.windowTimer = setTimeout(() => this.endWindow(), COALESCE_MS);
+  }
+
+  private endWindow(): void {
+    this.windowTimer = null;
+    this.recent = new Set();
+    const deferred = this.deferred;
+    this.deferred = new Set();
+    for (const id of deferred) this.wake(id);
+  }
+}

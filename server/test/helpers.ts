@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.ts';
+
+export interface Answer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** http://127.0.0.1:<port> */
+  base: string;
+  dataDir: string;
+  /** Any request; a `json` body is sent as JSON, `body` as it is. */
+  request<T = Record<string, unknown>>(
+    pathname: string,
+    init?: { method?: string; json?: unknown; body?: BodyInit; token?: string; headers?: Record<string, string> },
+  ): Promise<Answer<T>>;
+  close(): Promise<void>;
+}
+
+/** A fresh server on 127.0.0.1, on a free port, with its own empty data folder. */
+export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-test-'));
+  const app = await buildApp({ dataDir, webDir: null, logger: false, ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    app,
+    base,
+    dataDir,
+    async request(pathname, init = {}) {
+      const headers: Record<string, string> = { ...init.headers };
+      if (init.token) headers.authorization = `Bearer ${init.token}`;
+      let body = init.body;
+      if (init.json !== undefined) {
+        headers['content-type'] ??= 'application/json';
+        body = typeof init.json === 'string' ? init.json : JSON.stringify(init.json);
+      }
+      const response = await fetch(base + pathname, {
+        method: init.method ?? (body === undefined ? 'GET' : 'POST'),
+        headers,
+        body,
+      });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // Not JSON (an HTML page, file bytes): the text is the body.
+      }
+      return { status: response.status, body: parsed as never, headers: response.headers };
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let serial = 0;
+
+/** Registration fields for a new member, unique within the test run; override any of them. */
+export function newMemberFields(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  serial += 1;
+  const n = `${process.pid}${serial}`.slice(-7);
+  return {
+    firstName: 'Asha',
+    lastName: 'Rao',
+    handle: `asha_${n}`,
+    email: `asha.${n}@example.com`,
+    phone: `98${n.padStart(8, '0')}`,
+    country: 'IN',
+    password: 'correct horse battery',
+    confirmPassword: 'correct horse battery',
+    verifyEmail: true,
+    agree: true,
+    ...overrides,
+  };
+}
+
+export interface Client {
+  token: string;
+  id: number;
+  fields: Record<string, unknown>;
+  /** GET when `json` is left out, POST with it. */
+  call<T = Record<string, unknown>>(pathname: string, json?: unknown): Promise<Answer<T>>;
+  state(query?: string): Promise<Answer>;
+}
+
+/** Registers a new member through /auth/register (under `prefix`) and returns a client bound to its token. */
+export async function registerMember(
+  server: TestServer,
+  overrides: Record<string, unknown> = {},
+  prefix = '',
+): Promise<Client> {
+  const fields = newMemberFields(overrides);
+  const answer = await server.request<{ token: string }>(`${prefix}/auth/register`, { json: fields });
+  if (answer.status !== 200) throw new Error(`registration failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return clientFor(server, answer.body.token, fields, prefix);
+}
+
+/** A client bound to an existing token. */
+export async function clientFor(
+  server: TestServer,
+  token: string,
+  fields: Record<string, unknown> = {},
+  prefix = '',
+): Promise<Client> {
+  const call = <T = Record<string, unknown>,>(pathname: string, json?: unknown) =>
+    server.request<T>(prefix + pathname, { token, json });
+  const state = (query = '') => call(`/state${query}`);
+  const first = await state();
+  const me = (first.body as { me?: { id: number } }).me;
+  if (!me) throw new Error(`no document for the token: ${first.status}`);
+  return { token, id: me.id, fields, call, state };
+}
