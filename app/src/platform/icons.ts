@@ -1,4 +1,6 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
+// Deep imports, so the build carries only these two icon fonts.
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 /** The line icon set used by most widgets ("briefcase", "check-circle", "chevron-left", "bell"...). */
