@@ -1,7 +1,7 @@
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { applyTheme, colors, type Palette, palettes, s, themed, ThemeContext } from './theme';
+import { applyTheme, colors, type Palette, palettes, s, type Scheme, themed, ThemeContext } from './theme';
 
 afterEach(() => applyTheme('light'));
 
@@ -59,4 +59,31 @@ it('outside the root the theme is the system choice and choosing does nothing', 
   await render(<Chooser />);
   expect(screen.getByText('system light')).toBeOnTheScreen();
   expect(colors.scheme).toBe('light');
+});
+
+const screenSheet = themed((c) => ({ text: { color: c.accentInk } }));
+let mounts = 0;
+
+function Screen() {
+  useContext(ThemeContext);
+  useEffect(() => void (mounts += 1), []);
+  return <Text style={screenSheet.text}>Find work</Text>;
+}
+
+function Root({ scheme }: { scheme: Scheme }) {
+  applyTheme(scheme);
+  return (
+    <ThemeContext.Provider value={{ preference: scheme, scheme, choose: () => {} }}>
+      <Screen />
+    </ThemeContext.Provider>
+  );
+}
+
+it('a theme change at the root repaints a screen without mounting it again', async () => {
+  mounts = 0;
+  const view = await render(<Root scheme="light" />);
+  expect(screen.getByText('Find work')).toHaveStyle({ color: '#2357E0' });
+  await view.rerender(<Root scheme="dark" />);
+  expect(screen.getByText('Find work')).toHaveStyle({ color: '#8DB1FF' });
+  expect(mounts).toBe(1);
 });
