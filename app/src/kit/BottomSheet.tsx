@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { BottomSafe } from './BottomSafe';
+import { useMotionReduced } from './motion';
 import { themed } from './theme';
 
 export interface BottomSheetProps {
@@ -14,8 +15,9 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ visible, onClose, label = 'Close', form = false, children }: BottomSheetProps) {
+  const still = useMotionReduced();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={still ? 'none' : 'fade'} onRequestClose={onClose}>
       {/* Android resizes the modal's window for the keyboard; elsewhere the sheet is padded up. */}
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.root}>
         <Pressable

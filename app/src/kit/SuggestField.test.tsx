@@ -157,6 +157,8 @@ describe('SuggestField', () => {
     await type('City', ' Pu ');
     await wait(160);
     expect(requests).toEqual(['/suggest?kind=cities&q=Pun', '/suggest?kind=cities&q=Pu']);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Choose Puducherry, India' })).toBeTruthy();
   });
 
   it('sends the token and percent-encodes the query', async () => {
@@ -169,6 +171,7 @@ describe('SuggestField', () => {
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toMatch(/\/suggest\?kind=roles&q=Product%20%26%20co$/);
     expect(seen[0].headers.Authorization).toBe('Bearer member-token');
+    await settle();
   });
 
   it('an answer for a two-letter query that arrives after a third letter was typed is not shown', async () => {

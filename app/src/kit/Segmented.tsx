@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, Text, View } from 'react-native';
+import { motionReduced, nativeDriver } from './motion';
+import { fonts, s, themed } from './theme';
+
+export interface SegmentedProps<T> {
+  items: readonly T[];
+  value: T;
+  onChange: (item: T) => void;
+  /** The text of an item; the item itself unless given. */
+  label?: (item: T) => string;
+}
+
+const inset = 4;
+const gap = 4;
+
+/** Width of the thumb on a track of `width` with `count` items. */
+export function thumbWidth(width: number, count: number): number {
+  return count > 0 ? (width - 2 * inset - (count - 1) * gap) / count : 0;
+}
+
+export function Segmented<T>({ items, value, onChange, label = String }: SegmentedProps<T>) {
+  const [width, setWidth] = useState(0);
+  const index = Math.max(0, items.indexOf(value));
+  const thumb = thumbWidth(width, items.length);
+  const target = index * (thumb + gap);
+  const offset = useRef(new Animated.Value(target)).current;
+  const lastThumb = useRef(thumb);
+
+  useEffect(() => {
+    // A new measurement jumps into place; only a new choice springs.
+    if (lastThumb.current !== thumb || motionReduced()) {
+      lastThumb.current = thumb;
+      offset.setValue(target);
+      return;
+    }
+    const spring = Animated.spring(offset, { toValue: target, speed: 16, bounciness: 5, useNativeDriver: nativeDriver });
+    spring.start();
+    return () => spring.stop();
+  }, [offset, target, thumb]);
+
+  return (
+    <View style={[s.segmented, styles.track]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {thumb > 0 ? (
+        <Animated.View style={[styles.thumb, { width: thumb, transform: [{ translateX: offset }] }]} />
+      ) : null}
+      {items.map((item, i) => {
+        const selected = i === index;
+        const text = label(item);
+        return (
+          <Pressable
+            key={text}
+            accessibilityRole="tab"
+            accessibilityLabel={text}
+            accessibilityState={{ selected }}
+            onPress={() => onChange(item)}
+            style={styles.item}
+          >
+            <Text numberOfLines={1} style={[styles.text, selected && styles.selected]}>
+              {text}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = themed((c) => ({
+  thumb: {
+    position: 'absolute',
+    top: inset,
+    bottom: inset,
+    left: inset,
+    borderRadius: 14,
+    backgroundColor: c.surface,
+    boxShadow: c.shadowSoft,
+  },
+  track: { gap },
+  item: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  text: { fontFamily: fonts.medium, fontSize: 14, color: c.quiet },
+  selected: { fontFamily: fonts.bold, color: c.ink },
+}));
