@@ -1,10 +1,9 @@
+import type { ThemePreference } from '../kit/theme';
 import { getStorage } from '../platform/storage';
 import { serverKey } from './server';
 
 /** The mark of a guest session; it never reaches the server. */
 export const guestPrefix = 'guest.';
-
-export type ThemePreference = 'system' | 'light' | 'dark';
 
 export function isGuest(token: unknown): token is string {
   return typeof token === 'string' && token.startsWith(guestPrefix);

@@ -1,7 +1,7 @@
 import type { Me, WorkspaceState } from '../state';
 
 /** A small, complete workspace document for tests; override what a test is about. */
-export function sampleState(overrides: Partial<WorkspaceState> & { me?: Partial<Me> } = {}): WorkspaceState {
+export function sampleState(overrides: Omit<Partial<WorkspaceState>, 'me'> & { me?: Partial<Me> } = {}): WorkspaceState {
   const { me, ...rest } = overrides;
   return {
     version: 1,

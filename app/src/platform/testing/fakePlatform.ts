@@ -4,12 +4,16 @@ import { setBackButtonForTests, type BackButton } from '../backButton';
 import { setBrowserForTests, type Browser } from '../browser';
 import { setCacheFolderForTests, type CacheFolder } from '../cacheFolder';
 import { setFontLoaderForTests, type FontLoader } from '../fontLoader';
+import { setHapticsForTests } from '../haptics';
 import { setHttpForTests } from '../http';
+import { setReduceMotionForTests } from '../reduceMotion';
 import { setServerAddressForTests } from '../serverAddress';
 import { setShareSheetForTests, type ShareFileOptions, type ShareSheet } from '../share';
 import { setStorageForTests } from '../storage';
 import { setUploaderForTests, type UploadRequest, type UploadResponse, type Uploader } from '../upload';
 import { fakeHttp, type FakeHttp } from './fakeHttp';
+import { memoryHaptics, type MemoryHaptics } from './memoryHaptics';
+import { memoryReduceMotion, type MemoryReduceMotion } from './memoryReduceMotion';
 import { memoryStorage, type MemoryStorage } from './memoryStorage';
 
 export interface FakeAppState extends AppStateSource {
@@ -154,6 +158,8 @@ export interface FakePlatform {
   backButton: FakeBackButton;
   appearance: FakeAppearance;
   fonts: FontLoader & { loaded: number };
+  reduceMotion: MemoryReduceMotion;
+  haptics: MemoryHaptics;
 }
 
 export const TEST_SERVER = 'http://halvo.test';
@@ -186,6 +192,8 @@ export function installFakePlatform(server: string = TEST_SERVER): FakePlatform 
     backButton: fakeBackButton(),
     appearance: fakeAppearance(),
     fonts,
+    reduceMotion: memoryReduceMotion(),
+    haptics: memoryHaptics(),
   };
   setStorageForTests(platform.storage);
   setHttpForTests(platform.http);
@@ -197,6 +205,8 @@ export function installFakePlatform(server: string = TEST_SERVER): FakePlatform 
   setBackButtonForTests(platform.backButton);
   setAppearanceForTests(platform.appearance);
   setFontLoaderForTests(platform.fonts);
+  setReduceMotionForTests(platform.reduceMotion);
+  setHapticsForTests(platform.haptics);
   setServerAddressForTests({ configured: () => server });
   return platform;
 }

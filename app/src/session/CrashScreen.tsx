@@ -1,0 +1,37 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { s } from '../kit/theme';
+import { PlainFrame, PrimaryButton } from './PlainFrame';
+
+interface CrashState {
+  error: unknown;
+  failed: boolean;
+}
+
+/** Catches a screen that fails while drawing, so one broken screen never takes the app down. */
+export class CrashScreen extends Component<{ children?: ReactNode }, CrashState> {
+  state: CrashState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): CrashState {
+    return { error, failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('Halvo screen error', error, info.componentStack);
+  }
+
+  private retry = () => this.setState({ error: null, failed: false });
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <PlainFrame title="Something Went Wrong">
+        <Text style={s.copy}>
+          This screen hit a problem. Nothing you saved is lost. Try again, and if it keeps happening, tell us what you
+          were doing.
+        </Text>
+        <PrimaryButton label="Try again" onPress={this.retry} />
+      </PlainFrame>
+    );
+  }
+}
