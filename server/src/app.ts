@@ -11,6 +11,7 @@ import { identityRoutes } from './identity/routes.ts';
 import { legalRoutes } from './legal/routes.ts';
 import { previewRoutes } from './preview/routes.ts';
 import { stateRoutes } from './state/routes.ts';
+import { suggestRoutes } from './suggest/routes.ts';
 import { webRoutes } from './web/routes.ts';
 
 export interface AppOptions {
@@ -31,7 +32,7 @@ export interface AreaSettings {
 export type AreaRoutes = (app: FastifyInstance, area: Area, settings: AreaSettings) => void;
 
 /** Every route module of both areas; a new feature adds its module here. */
-const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, stateRoutes, fileRoutes];
+const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, stateRoutes, fileRoutes, suggestRoutes];
 
 export const DEFAULT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
