@@ -1,0 +1,18 @@
+import { platformKeyboard } from './impl/keyboard';
+
+/** The on-screen keyboard's shown and hidden notices. */
+export interface KeyboardNotices {
+  /** Calls `listener` with the keyboard's height (0 when the phone gives none) each time it shows. */
+  onShow(listener: (height: number) => void): () => void;
+  onHide(listener: () => void): () => void;
+}
+
+let current: KeyboardNotices = platformKeyboard;
+
+export function getKeyboard(): KeyboardNotices {
+  return current;
+}
+
+export function setKeyboardForTests(impl?: KeyboardNotices): void {
+  current = impl ?? platformKeyboard;
+}
