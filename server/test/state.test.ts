@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { WorkspaceState } from '../../app/src/model/state.ts';
+import { ACTIVE_MS, Presence, shownPresence } from '../src/state/presence.ts';
+import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+
+/** Waits for a condition the server reaches on its own, checking between turns of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  assert.ok(condition(), 'the server never got there');
+}
+
+describe('the state document', () => {
+  let server: TestServer;
+  let asha: Client;
+  before(async () => {
+    server = await startServer();
+    asha = await registerMember(server);
+  });
+  after(() => server.close());
+
+  it('carries every key with its JSON type, lists empty', async () => {
+    const { body } = await asha.state();
+    const state = body as unknown as WorkspaceState;
+    assert.ok(['number', 'string'].includes(typeof state.version));
+    for (const key of ['people', 'needs', 'jobs', 'threads', 'connections', 'following', 'blocked', 'snippets', 'notifications'] as const) {
+      assert.deepEqual(state[key], [], key);
+    }
+    assert.equal(state.emailCodes, false);
+    assert.equal(state.own, null);
+    assert.equal(state.me.id, asha.id);
+    assert.equal(state.me.handle, asha.fields.handle);
+  });
+
+  it('holds a long-poll until another request changes the document, then answers it whole', async () => {
+    const { body } = await asha.state();
+    const held = asha.state(`?since=${encodeURIComponent(String(body.version))}&wait=45`);
+    await until(() => server.app.areas.members.feed.held === 1);
+    assert.equal((await asha.call('/presence/mode', { mode: 'Busy' })).status, 200);
+    const answer = await held;
+    assert.equal(answer.status, 200);
+    assert.ok((answer.body.version as number) > (body.version as number));
+    assert.equal((answer.body.me as { mode: string }).mode, 'Busy');
+  });
+
+  it('answers only the version, without me, when the wait ends with no change', async () => {
+    const { body } = await asha.state();
+    const answer = await asha.state(`?since=${String(body.version)}&wait=1`);
+    assert.deepEqual(answer.body, { version: body.version });
+  });
+
+  it('answers at once when the document already moved past since', async () => {
+    const { body } = await asha.state();
+    await asha.call('/presence/mode', { mode: 'Online' });
+    const answer = await asha.state(`?since=${String(body.version)}&wait=45`);
+    assert.equal((answer.body.me as { mode: string }).mode, 'Online');
+  });
+
+  it('wakes only the member whose document changed', async () => {
+    const ravi = await registerMember(server);
+    const raviVersion = (await ravi.state()).body.version;
+    const ashaVersion = (await asha.state()).body.version;
+    const raviHeld = ravi.state(`?since=${String(raviVersion)}&wait=2`);
+    const ashaHeld = asha.state(`?since=${String(ashaVersion)}&wait=45`);
+    await until(() => server.app.areas.members.feed.held === 2);
+    await asha.call('/presence/mode', { mode: 'Busy' });
+    assert.ok('me' in (await ashaHeld).body);
+    assert.deepEqual((await raviHeld).body, { version: raviVersion });
+  });
+
+  it('drops a held request at once when its client goes away', async () => {
+    const { body } = await asha.state();
+    const controller = new AbortController();
+    const held = fetch(`${server.base}/state?since=${String(body.version)}&wait=45`, {
+      headers: { authorization: `Bearer ${asha.token}` },
+      signal: controller.signal,
+    }).catch(() => 'aborted');
+    await until(() => server.app.areas.members.feed.held === 1);
+    controller.abort();
+    assert.equal(await held, 'aborted');
+    await until(() => server.app.areas.members.feed.held === 0);
+  });
+
+  it('answers a held request when the server shuts down', async () => {
+    const other = await startServer();
+    const member = await registerMember(other);
+    const { body } = await member.state();
+    const held = member.state(`?since=${String(body.version)}&wait=45`);
+    await until(() => other.app.areas.members.feed.held === 1);
+    await other.close();
+    assert.deepEqual((await held).body, { version: body.version });
+  });
+});
+
+describe('presence', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('is active while polling and not after active false, waking those who see it on each change only', async () => {
+    const area = server.app.areas.members;
+    const watcher = await registerMember(server);
+    const asha = await registerMember(server);
+    area.presenceAudience.push((_db, member) => (member === asha.id ? [watcher.id] : []));
+    await asha.call('/presence', { active: false });
+    const before = area.versionOf(watcher.id);
+
+    await asha.state();
+    assert.equal(area.presence.isActive(asha.id), true);
+    const afterArrival = area.versionOf(watcher.id);
+    assert.ok(afterArrival > before);
+
+    await asha.state();
+    assert.equal(area.versionOf(watcher.id), afterArrival, 'a second poll is no transition');
+
+    assert.equal((await asha.call('/presence', { active: false })).status, 200);
+    assert.equal(area.presence.isActive(asha.id), false);
+    assert.ok(area.versionOf(watcher.id) > afterArrival);
+    const lastSeen = (area.db.prepare('SELECT last_seen FROM members WHERE id = ?').get(asha.id) as { last_seen: number }).last_seen;
+    assert.ok(Math.abs(Date.now() - lastSeen) < 60_000);
+  });
+
+  it('stays active while a request is held', async () => {
+    const area = server.app.areas.members;
+    const asha = await registerMember(server);
+    const { body } = await asha.state();
+    const held = asha.state(`?since=${String(body.version)}&wait=2`);
+    await until(() => area.feed.held === 1);
+    area.presence.sweep();
+    assert.equal(area.presence.isActive(asha.id), true);
+    await held;
+  });
+
+  const shown: [string, Parameters<typeof shownPresence>, ReturnType<typeof shownPresence>][] = [
+    ['Online and active', ['Online', true, 5, 100], { presence: 'Online', lastSeen: 100 }],
+    ['Busy and active', ['Busy', true, 5, 100], { presence: 'Busy', lastSeen: 100 }],
+    ['Online and away', ['Online', false, 5, 100], { presence: 'Offline', lastSeen: 5 }],
+    ['Offline and active', ['Offline', true, 5, 100], { presence: 'Offline', lastSeen: null }],
+    ['Offline and away', ['Offline', false, 5, 100], { presence: 'Offline', lastSeen: null }],
+  ];
+  for (const [label, args, expected] of shown) {
+    it(`shows a member who is ${label} as ${JSON.stringify(expected)}`, () => {
+      assert.deepEqual(shownPresence(...args), expected);
+    });
+  }
+
+  it('ends activity a minute after the last answer, reporting that moment as last seen', () => {
+    let now = 1_000;
+    const changes: [number, boolean, number][] = [];
+    const presence = new Presence((member, active, at) => changes.push([member, active, at]), () => now);
+    presence.arrive(7, false);
+    now += ACTIVE_MS - 1;
+    presence.sweep();
+    assert.equal(presence.isActive(7), true);
+    now += 1;
+    presence.sweep();
+    presence.stop();
+    assert.equal(presence.isActive(7), false);
+    assert.deepEqual(changes, [
+      [7, true, 1_000],
+      [7, false, 1_000],
+    ]);
+  });
+
+  it('keeps the chosen mode in the member record', async () => {
+    const asha = await registerMember(server);
+    assert.equal((await asha.call('/presence/mode', { mode: 'Offline' })).status, 200);
+    assert.equal(((await asha.state()).body.me as { mode: string }).mode, 'Offline');
+  });
+});
