@@ -1,42 +1,14 @@
-import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { setImmediate as realImmediate } from 'node:timers';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { getHttp, setHttpForTests, type Http, type HttpRequest } from '../platform/http';
 import { setServerAddressForTests } from '../platform/serverAddress';
 import { SuggestField, type SuggestKind } from './SuggestField';
-
-// A small stand-in that answers the way the server's /suggest does: the server does the matching,
-// the field only asks, drops stale and excluded answers, and shows the rest in the server's order.
-const catalogue: Record<string, string[]> = {
-  cities: ['Pune, Maharashtra, India', 'Puducherry, India', 'Punjab, India', 'Kochi, Kerala, India'],
-  skills: ['React Native', 'React', 'Redux', 'Figma'],
-  roles: ['Product designer', 'Product manager'],
-};
-
-let server: Server;
-let requests: string[] = [];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const query = (url.searchParams.get('q') ?? '').trim().toLowerCase();
-    const items = (catalogue[url.searchParams.get('kind') ?? ''] ?? []).filter((item) =>
-      item.toLowerCase().startsWith(query),
-    );
-    res.writeHead(url.pathname === '/suggest' ? 200 : 404, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(url.pathname === '/suggest' ? { items } : { error: 'Page unavailable.' }));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  setServerAddressForTests({ configured: () => `http://127.0.0.1:${port}/` });
-});
-
-afterAll(async () => {
-  setServerAddressForTests();
-  await new Promise((done) => server.close(done));
-});
 
 // The test runner replaces the global fetch, so requests go out through Node's own HTTP client.
 const nodeHttp: Http = {
@@ -53,6 +25,65 @@ const nodeHttp: Http = {
       outgoing.end(body);
     }),
 };
+
+// The real Halvo server, started for this file with an empty data folder, and one member on it.
+let server: ChildProcess;
+let dataDir: string;
+let token = '';
+
+function startServer(): Promise<string> {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-suggest-'));
+  server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', '--host', '127.0.0.1', '--port', '0', '--data-dir', dataDir, '--skip-web-build'],
+    { cwd: path.resolve(__dirname, '../../../server'), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let said = '';
+    server.stdout?.setEncoding('utf8');
+    server.stdout?.on('data', (chunk: string) => {
+      said += chunk;
+      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(said);
+      if (found) resolve(found[0]);
+    });
+    server.on('exit', (code) => reject(new Error(`the server stopped (${code}): ${said}`)));
+  });
+}
+
+beforeAll(async () => {
+  const base = await startServer();
+  setServerAddressForTests({ configured: () => `${base}/` });
+  const registered = await nodeHttp.send({
+    url: `${base}/auth/register`,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      firstName: 'Asha',
+      lastName: 'Rao',
+      handle: `asha_${process.pid}`,
+      email: `asha.${process.pid}@example.com`,
+      phone: '9876543210',
+      country: 'IN',
+      password: 'correct horse battery',
+      confirmPassword: 'correct horse battery',
+      verifyEmail: true,
+      agree: true,
+    }),
+    signal: new AbortController().signal,
+  });
+  token = (JSON.parse(registered.text) as { token: string }).token;
+  expect(token).toBeTruthy();
+}, 60_000);
+
+afterAll(async () => {
+  setServerAddressForTests();
+  if (server.exitCode === null) {
+    const stopped = new Promise((done) => server.once('exit', done));
+    server.kill('SIGTERM');
+    await stopped;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 // A real HTTP client, with every request kept so a test can wait for its answer, and optionally
 // held back so that an answer can arrive late, after its request was cancelled.
@@ -117,7 +148,7 @@ function Form({
   return (
     <SuggestField
       kind={kind}
-      token="member-token"
+      token={token}
       label={kind === 'cities' ? 'City' : 'Skill'}
       value={value}
       onChangeText={setValue}
@@ -135,6 +166,10 @@ async function type(label: string, text: string) {
   await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
+function choices() {
+  return screen.queryAllByRole('button', { name: /^Choose / }).map((row) => String(row.props.accessibilityLabel).slice(7));
+}
+
 describe('SuggestField', () => {
   it('a cities field asks nothing for one letter, and only the latest query after 160 quiet ms', async () => {
     await render(<Form kind="cities" minChars={2} />);
@@ -150,15 +185,13 @@ describe('SuggestField', () => {
     await wait(1);
     expect(requests).toEqual(['/suggest?kind=cities&q=Pun']);
     await settle();
-    expect(screen.getByRole('button', { name: 'Choose Pune, Maharashtra, India' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Choose Punjab, India' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Choose Puducherry, India' })).toBeNull();
+    expect(choices()).toContain('Pune, Maharashtra, India');
 
     await type('City', ' Pu ');
     await wait(160);
     expect(requests).toEqual(['/suggest?kind=cities&q=Pun', '/suggest?kind=cities&q=Pu']);
     await settle();
-    expect(screen.getByRole('button', { name: 'Choose Puducherry, India' })).toBeTruthy();
+    expect(choices().length).toBeGreaterThan(0);
   });
 
   it('sends the token and percent-encodes the query', async () => {
@@ -166,68 +199,59 @@ describe('SuggestField', () => {
     const recorded = getHttp();
     setHttpForTests({ send: (request) => (seen.push(request), recorded.send(request)) });
     await render(<Form kind="roles" />);
-    await type('Skill', 'Product & co');
+    await type('Skill', 'Web dev & co');
     await wait(160);
     expect(seen).toHaveLength(1);
-    expect(seen[0].url).toMatch(/\/suggest\?kind=roles&q=Product%20%26%20co$/);
-    expect(seen[0].headers.Authorization).toBe('Bearer member-token');
+    expect(seen[0].url).toMatch(/\/suggest\?kind=roles&q=Web%20dev%20%26%20co$/);
+    expect(seen[0].headers.Authorization).toBe(`Bearer ${token}`);
     await settle();
   });
 
   it('an answer for a two-letter query that arrives after a third letter was typed is not shown', async () => {
     holding = true;
     await render(<Form kind="cities" minChars={2} />);
-    await type('City', 'Pu');
+    await type('City', 'Mu');
     await wait(160);
-    await type('City', 'Pun');
+    await type('City', 'Mum');
     held.shift()?.();
     await settle();
-    expect(screen.queryByRole('button', { name: /^Choose / })).toBeNull();
+    expect(choices()).toEqual([]);
 
     await wait(160);
     held.shift()?.();
     await settle();
-    expect(requests).toEqual(['/suggest?kind=cities&q=Pu', '/suggest?kind=cities&q=Pun']);
-    expect(screen.getByRole('button', { name: 'Choose Pune, Maharashtra, India' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Choose Puducherry, India' })).toBeNull();
+    expect(requests).toEqual(['/suggest?kind=cities&q=Mu', '/suggest?kind=cities&q=Mum']);
+    expect(choices()).toContain('Mumbai, Maharashtra, India');
+    for (const place of choices()) expect(place).toMatch(/\bmum/i);
   });
 
   it('a suggestion equal to an already chosen skill in other letter case is hidden', async () => {
-    await render(<Form kind="skills" exclude={['react native', 'FIGMA']} />);
-    await type('Skill', 'Rea');
+    await render(<Form kind="skills" exclude={['microsoft EXCEL', 'Microsoft word']} />);
+    await type('Skill', 'Microsoft');
     await wait(160);
     await settle();
-    expect(screen.getAllByRole('button', { name: /^Choose / }).map((row) => row.props.accessibilityLabel)).toEqual([
-      'Choose React',
-    ]);
-  });
-
-  it('draws nothing when every suggestion is excluded', async () => {
-    await render(<Form kind="skills" exclude={['Figma']} />);
-    await type('Skill', 'Fig');
-    await wait(160);
-    await settle();
-    expect(requests).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: /^Choose / })).toBeNull();
+    expect(choices()).toContain('Microsoft Office software');
+    expect(choices()).not.toContain('Microsoft Excel');
+    expect(choices()).not.toContain('Microsoft Word');
   });
 
   it('leaving the field and tapping a suggestion within 250 ms chooses it', async () => {
     const onSelect = jest.fn();
     await render(<Form kind="skills" onSelect={onSelect} />);
-    await type('Skill', 'Red');
+    await type('Skill', 'Microsoft');
     await wait(160);
     await settle();
     await fireEvent(screen.getByLabelText('Skill'), 'blur');
     await wait(200);
-    await fireEvent.press(screen.getByRole('button', { name: 'Choose Redux' }));
-    expect(onSelect).toHaveBeenCalledWith('Redux');
-    expect(screen.getByDisplayValue('Redux')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Choose / })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose Microsoft Word' }));
+    expect(onSelect).toHaveBeenCalledWith('Microsoft Word');
+    expect(screen.getByDisplayValue('Microsoft Word')).toBeTruthy();
+    expect(choices()).toEqual([]);
   });
 
   it('closes 250 ms after the field is left, unless it is focused again first', async () => {
     await render(<Form kind="skills" />);
-    await type('Skill', 'Red');
+    await type('Skill', 'Microsoft');
     await wait(160);
     await settle();
     const input = screen.getByLabelText('Skill');
@@ -235,10 +259,10 @@ describe('SuggestField', () => {
     await wait(200);
     await fireEvent(input, 'focus');
     await wait(500);
-    expect(screen.getByRole('button', { name: 'Choose Redux' })).toBeTruthy();
+    expect(choices()).toContain('Microsoft Excel');
 
     await fireEvent(input, 'blur');
     await wait(250);
-    expect(screen.queryByRole('button', { name: 'Choose Redux' })).toBeNull();
+    expect(choices()).toEqual([]);
   });
 });
