@@ -87,6 +87,8 @@ afterAll(async () => {
 
 // A real HTTP client, with every request kept so a test can wait for its answer, and optionally
 // held back so that an answer can arrive late, after its request was cancelled.
+/** Paths asked for, in the order the field sent them. */
+let requests: string[] = [];
 const inflight: Promise<unknown>[] = [];
 let held: (() => void)[] = [];
 let holding = false;
