@@ -1,0 +1,25 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Gallery } from './Gallery';
+import { applyTheme, colors, palettes } from './theme';
+
+afterEach(() => applyTheme('light'));
+
+describe('Gallery', () => {
+  it('draws the widgets and repaints them when dark is chosen', async () => {
+    await render(<Gallery />);
+    expect(screen.getByRole('header', { name: 'Widget gallery' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Asha, Product designer, view profile' })).toBeTruthy();
+    expect(screen.getByTestId('gallery')).toHaveStyle({ backgroundColor: palettes.light.bg });
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Dark' }));
+    expect(colors.scheme).toBe('dark');
+    expect(screen.getByTestId('gallery')).toHaveStyle({ backgroundColor: palettes.dark.bg });
+    expect(screen.getByRole('tab', { name: 'Dark' })).toBeSelected();
+  });
+
+  it('runs a failing task into the notice line', async () => {
+    await render(<Gallery />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try a failing request' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Request failed.');
+  });
+});
