@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { ScrollView } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthPlaceholder } from './identity/AuthPlaceholder';
+import { Gallery, galleryRequested } from './kit/Gallery';
 import { chooseReduceMotion, chooseVibration, followSystemReduceMotion } from './kit/motion';
 import { applyTheme, palettes, ThemeContext, themed, type Scheme, type ThemePreference, type ThemeValue } from './kit/theme';
 import { getAppearance } from './platform/appearance';
@@ -132,7 +133,9 @@ export function App() {
   );
 
   let screen;
-  if (message && token === undefined) {
+  if (fontsSettled && galleryRequested()) {
+    screen = <Gallery />;
+  } else if (message && token === undefined) {
     screen = <ConnectScreen message={message} onRetry={retry} />;
   } else if (fontsSettled && typeof token === 'string') {
     // A new token is a new workspace: nothing of the previous session survives.

@@ -1,8 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Gallery } from './Gallery';
+import { chooseReduceMotion } from './motion';
 import { applyTheme, colors, palettes } from './theme';
 
-afterEach(() => applyTheme('light'));
+// Still motion, so no animation frame lands after a test has ended.
+beforeEach(() => chooseReduceMotion(true));
+afterEach(() => {
+  chooseReduceMotion(false);
+  applyTheme('light');
+});
 
 describe('Gallery', () => {
   it('draws the widgets and repaints them when dark is chosen', async () => {

@@ -20,10 +20,7 @@ function HireSwitch({ start, onChange }: { start: View; onChange?: (view: View) 
 }
 
 function selected() {
-  return screen
-    .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected)
-    .map((tab) => tab.props.accessibilityLabel);
+  return screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
 }
 
 describe('Segmented', () => {

@@ -52,7 +52,7 @@ export function Segmented<T>({ items, value, onChange, label = String }: Segment
             key={text}
             accessibilityRole="tab"
             accessibilityLabel={text}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(item)}
             style={styles.item}
           >

@@ -18,7 +18,7 @@ export function Skills({ value, onChange, skills }: SkillsProps) {
             key={skill}
             accessibilityRole="button"
             accessibilityLabel={skill}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(skill)}
             style={({ pressed }) => [s.pill, selected && s.pillSelected, pressed && styles.pressed]}
           >
