@@ -54,7 +54,7 @@ export interface ShowcaseProject {
   title: string;
   summary: string;
   skills: string[];
-  link: string;
+  link: string | null;
   pictureUrls: string[];
   pictures: string[];
 }
