@@ -77,4 +77,16 @@ describe('EmailCode', () => {
     expect(screen.getByText('Verify your email')).toBeTruthy();
     expect(screen.getByLabelText('Current password').props.value).toBe('');
   });
+
+  it('a finish that fails, such as a token that cannot be saved, shows its message', async () => {
+    const finish = jest.fn(async () => {
+      throw new Error('Could not save the session on this phone.');
+    });
+    await render(
+      <EmailCode initialChallenge="ch-1" request={jest.fn(async () => ({}))} finish={finish} back={jest.fn()} />,
+    );
+    await fireEvent.changeText(screen.getByLabelText('Email code'), '123456');
+    await fireEvent.press(button('Verify email'));
+    expect(screen.getByText('Could not save the session on this phone.')).toBeTruthy();
+  });
 });

@@ -15,8 +15,9 @@ export interface EmailCodeProps {
   /** A challenge the server already issued: its code is on its way. */
   initialChallenge?: string | null;
   request: CodeRequest;
-  finish: (answer: unknown) => void;
-  back: () => void;
+  /** May finish asynchronously (signing in); a failure stays in the notice line. */
+  finish: (answer: unknown) => void | Promise<void>;
+  back: () => void | Promise<void>;
   /** The account cannot be used until the address is verified. */
   required?: boolean;
   backLabel?: string | null;
@@ -65,7 +66,7 @@ export function EmailCode({
   const verify = () =>
     run(async () => {
       const answer = await request('/account/email/finish', { id: challenge, code: code.trim() });
-      finish(answer);
+      await finish(answer);
     });
 
   const complete = /^\d{6}$/.test(code);
@@ -77,7 +78,7 @@ export function EmailCode({
           label={backLabel || 'Sign-in details'}
           icon="arrow-left"
           onPress={() => {
-            if (!busy) back();
+            if (!busy) void run(async () => back());
           }}
         />
       ) : null}
