@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthPlaceholder } from './identity/AuthPlaceholder';
+import { Auth } from './identity/Auth';
 import { Gallery, galleryRequested } from './kit/Gallery';
 import { chooseReduceMotion, chooseVibration, followSystemReduceMotion } from './kit/motion';
 import { applyTheme, palettes, ThemeContext, themed, type Scheme, type ThemePreference, type ThemeValue } from './kit/theme';
@@ -143,7 +143,7 @@ export function App() {
   } else if (fontsSettled && token === null) {
     screen = (
       <ScrollView ref={authScroll} style={styles.authPage} contentContainerStyle={styles.authFrame}>
-        <AuthPlaceholder onSession={onSession} scroll={authScroll} />
+        <Auth onSession={onSession} scroll={authScroll} />
       </ScrollView>
     );
   } else {

@@ -51,7 +51,7 @@ describe('start-up', () => {
   it('shows sign-in when the server is current and no token is stored', async () => {
     serve();
     await launch();
-    expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Sign In' })).toBeTruthy();
     expect(platform.http.requests[0].headers).toEqual({});
   });
 
@@ -91,7 +91,7 @@ describe('start-up', () => {
     platform.storage.items.set(guestKey, 'guest.g0');
     serve();
     await launch();
-    expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Sign In' })).toBeTruthy();
   });
 
   it.each<[string, string | undefined, FakeRoute, string]>([
@@ -118,8 +118,9 @@ describe('start-up', () => {
     serve();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => {});
-    expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
-    expect(sent('/health')).toHaveLength(2);
+    expect(screen.getByRole('header', { name: 'Sign In' })).toBeTruthy();
+    // Two runs of start-up, then the sign-in screen's own look at the e-mail codes flag.
+    expect(sent('/health')).toHaveLength(3);
   });
 
   it('writes nothing when the app closes while the health request is out', async () => {
@@ -138,10 +139,10 @@ describe('start-up', () => {
     platform.fonts.load = () => new Promise((_, reject) => (fail = reject));
     serve();
     await launch();
-    expect(screen.queryByRole('header', { name: 'Sign in' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Sign In' })).toBeNull();
     expect(screen.getByLabelText('Opening Halvo')).toBeTruthy();
     await act(async () => fail(new Error('font file missing')));
-    expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Sign In' })).toBeTruthy();
   });
 });
 
@@ -149,12 +150,12 @@ describe('sessions', () => {
   it('keeps a sign-in’s token under the member key and opens the workspace', async () => {
     serve();
     await launch();
-    await fireEvent.changeText(screen.getByLabelText('Email or username'), 'asha');
+    await fireEvent.changeText(screen.getByLabelText('Username or email'), 'asha');
     await fireEvent.changeText(screen.getByLabelText('Password'), 'correct horse battery');
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('Hi, Asha')).toBeTruthy();
     expect(platform.storage.items.get(memberKey)).toBe('fresh');
-    expect(JSON.parse(sent('/auth/login')[0].body ?? '')).toEqual({ identifier: 'asha', password: 'correct horse battery' });
+    expect(JSON.parse(sent('/auth/login')[0].body ?? '')).toEqual({ method: 'username', identifier: 'asha', password: 'correct horse battery' });
   });
 
   it('a member whose token is refused returns to sign-in with the token deleted', async () => {
@@ -162,7 +163,7 @@ describe('sessions', () => {
     serve({ state: () => json(401, { error: 'Please sign in again.' }) });
     await launch();
     await act(async () => {});
-    expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Sign In' })).toBeTruthy();
     expect(platform.storage.items.has(memberKey)).toBe(false);
   });
 
@@ -184,7 +185,7 @@ describe('sessions', () => {
     await launch();
     await fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
     await act(async () => {});
-    expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Sign In' })).toBeTruthy();
     expect(sent('/auth/logout')[0].headers.Authorization).toBe('Bearer m1');
     expect(platform.storage.items.has(memberKey)).toBe(false);
   });
