@@ -1,0 +1,304 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { PublicProfile, WorkspaceState } from '../../app/src/model/state.ts';
+import { jpegSize } from '../src/profile/jpegSize.ts';
+import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+
+/** A minimal JPEG: start marker, a JFIF header, a frame header of the given size, image data, end. */
+function jpeg(width: number, height: number, padding = 0): Buffer {
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
+  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03,
+    0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]);
+  const sos = Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, sos, Buffer.alloc(padding, 0x55), Buffer.from([0xff, 0xd9])]);
+}
+const PHOTO = jpeg(320, 320).toString('base64');
+
+const WORK = 'I build fast, accessible web shops for small brands, from the first sketch to the launch and the months after it.';
+const profile = (overrides: Record<string, unknown> = {}) => ({
+  role: 'Shopify Developer',
+  work: WORK,
+  skills: ['Shopify', 'Liquid', 'CSS'],
+  available: true,
+  rateType: 'hourly',
+  rateAmount: 800,
+  links: ['https://github.com/asha'],
+  experience: [],
+  showcase: [],
+  availableFrom: null,
+  hours: null,
+  ...overrides,
+});
+
+const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+const listed = async (viewer: Client, member: Client) => (await doc(viewer)).people.some((p) => p.id === member.id);
+
+describe('profile', () => {
+  let server: TestServer;
+  let asha: Client;
+  let ravi: Client;
+  before(async () => {
+    server = await startServer();
+    asha = await registerMember(server);
+    ravi = await registerMember(server);
+  });
+  after(() => server.close());
+
+  it('saves the profile as own, trimmed, with skills kept once regardless of case', async () => {
+    const answer = await asha.call('/profile', profile({ role: '  Shopify Developer ', skills: ['Shopify', ' shopify', 'CSS', 'css ', 'Liquid'], extra: 1 }));
+    assert.equal(answer.status, 200);
+    const own = (await doc(asha)).own!;
+    assert.equal(own.role, 'Shopify Developer');
+    assert.deepEqual(own.skills, ['Shopify', 'CSS', 'Liquid']);
+    assert.deepEqual([own.rateType, own.rateAmount, own.available], ['hourly', 800, true]);
+    assert.deepEqual([own.completedJobs, own.reviews, own.rating, own.endorsements], [0, 0, 0, {}]);
+    assert.deepEqual(own.reliability, { replyMinutes: null, ended: 0, finished: 0 });
+    assert.equal(own.published, false);
+  });
+
+  const refusals: [string, Record<string, unknown>, RegExp][] = [
+    ['a blank title', { role: '   ' }, /professional title/],
+    ['a title over 120 characters', { role: 'x'.repeat(121) }, /“role” is too long/],
+    ['a blank description', { work: ' ' }, /Describe your work/],
+    ['no skills', { skills: [' '] }, /at least one skill/],
+    ['eleven skills', { skills: Array.from({ length: 11 }, (_, i) => `S${i}`) }, /“skills” has too many/],
+    ['a link that is no web address', { links: ['https://ok.dev', 'javascript:alert(1)'] }, /^Link 2 is not a web address/],
+    ['six links', { links: Array.from({ length: 6 }, (_, i) => `https://a${i}.dev`) }, /“links” has too many/],
+    ['a rate kind without amount', { rateAmount: null }, /rate with its kind/],
+    ['a rate of 0', { rateAmount: 0 }, /“rateAmount” must be between 1/],
+    ['an unknown rate kind', { rateType: 'daily' }, /“rateType” must be one of/],
+    ['a role ending before it started', { experience: [{ company: 'A', title: 'B', start: '2023-05', end: '2023-04', current: false }] }, /^Role 1: it cannot end before/],
+    ['a role without a company', { experience: [{ company: ' ', title: 'B', start: '2023-05', end: null, current: true }] }, /^Role 1: add the company/],
+    ['a role starting in a broken month', { experience: [{ company: 'A', title: 'B', start: '2023-13', end: null, current: true }] }, /month it started/],
+    ['a project summary under 10 characters', { showcase: [{ title: 'Shop', summary: ' 123456789 ', link: null, skills: [], pictures: [] }] }, /^Project 1: describe/],
+    ['a picture key of nobody', { showcase: [{ title: 'Shop', summary: 'Rebuilt the shop', link: null, skills: [], pictures: ['nope'] }] }, /not one of yours/],
+    ['a day that is not one', { availableFrom: 'soon' }, /“availableFrom” must be a day/],
+  ];
+  for (const [label, change, message] of refusals) {
+    it(`refuses ${label} with a clear message and changes nothing`, async () => {
+      const before = (await doc(ravi)).own ?? null;
+      const answer = await ravi.call<{ error: string }>('/profile', profile(change));
+      assert.equal(answer.status, 400);
+      assert.match(answer.body.error, message);
+      assert.deepEqual((await doc(ravi)).own ?? null, before);
+    });
+  }
+
+  it('refuses a body that is not an object and a member without a session', async () => {
+    assert.equal((await asha.call('/profile', [])).status, 400);
+    const answer = await server.request('/profile', { json: profile() });
+    assert.equal(answer.status, 401);
+  });
+
+  it('keeps experience as sent and sorts nothing on the server', async () => {
+    const experience = [
+      { company: 'Infosys', title: 'Developer', start: '2021-01', end: null, current: true },
+      { company: 'Wipro', title: 'Intern', start: '2019-06', end: '2020-05', current: false },
+    ];
+    await asha.call('/profile', profile({ experience }));
+    assert.deepEqual((await doc(asha)).own!.experience, experience);
+  });
+
+  it('switches availability, and refuses it before any profile and for a non-flag', async () => {
+    assert.equal((await asha.call('/profile/available', { available: false })).status, 200);
+    assert.equal((await doc(asha)).own!.available, false);
+    const fresh = await registerMember(server);
+    const none = await fresh.call<{ error: string }>('/profile/available', { available: true });
+    assert.equal(none.status, 400);
+    assert.match(none.body.error, /Save your profile first/);
+    assert.equal((await asha.call('/profile/available', { available: 'yes' })).status, 400);
+  });
+});
+
+describe('LinkedIn', () => {
+  let server: TestServer;
+  let asha: Client;
+  let ravi: Client;
+  before(async () => {
+    server = await startServer();
+    asha = await registerMember(server);
+    ravi = await registerMember(server);
+  });
+  after(() => server.close());
+
+  const accepted: [string, string][] = [
+    ['https://www.linkedin.com/in/asha-rao', 'https://www.linkedin.com/in/asha-rao'],
+    ['linkedin.com/in/asha-rao/', 'https://www.linkedin.com/in/asha-rao'],
+    [' http://in.linkedin.com/in/asha-rao?trk=x ', 'https://www.linkedin.com/in/asha-rao'],
+  ];
+  for (const [typed, stored] of accepted) {
+    it(`stores ${typed.trim()} as ${stored}`, async () => {
+      assert.equal((await asha.call('/profile/linkedin', { linkedin: typed })).status, 200);
+      assert.equal((await doc(asha)).me.linkedin, stored);
+    });
+  }
+
+  const refused = [
+    'https://www.linkedin.com/company/halvo',
+    'https://linkedin.com.evil.example/in/asha',
+    'https://github.com/asha',
+    'ftp://linkedin.com/in/asha',
+    'not an address',
+  ];
+  for (const typed of refused) {
+    it(`refuses ${typed}`, async () => {
+      const answer = await ravi.call<{ error: string }>('/profile/linkedin', { linkedin: typed });
+      assert.equal(answer.status, 400);
+      assert.match(answer.body.error, /LinkedIn profile address/);
+    });
+  }
+
+  it('keeps one LinkedIn profile per account', async () => {
+    await asha.call('/profile/linkedin', { linkedin: 'https://www.linkedin.com/in/asha-rao' });
+    const answer = await ravi.call<{ error: string }>('/profile/linkedin', { linkedin: 'linkedin.com/in/ASHA-RAO' });
+    assert.equal(answer.status, 409);
+    assert.match(answer.body.error, /Another account/);
+  });
+
+  it('clears the address with null or an empty text', async () => {
+    for (const linkedin of [null, '  ']) {
+      await asha.call('/profile/linkedin', { linkedin: 'https://www.linkedin.com/in/asha-rao' });
+      assert.equal((await asha.call('/profile/linkedin', { linkedin })).status, 200);
+      assert.equal((await doc(asha)).me.linkedin, null);
+    }
+  });
+});
+
+describe('pictures', () => {
+  let server: TestServer;
+  let asha: Client;
+  let ravi: Client;
+  before(async () => {
+    server = await startServer();
+    asha = await registerMember(server);
+    ravi = await registerMember(server);
+  });
+  after(() => server.close());
+
+  it('reads the size of a JPEG and nothing of other bytes', () => {
+    assert.deepEqual(jpegSize(jpeg(1200, 400)), { width: 1200, height: 400 });
+    assert.equal(jpegSize(Buffer.from('GIF89a......')), null);
+    assert.equal(jpegSize(Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02])), null);
+  });
+
+  for (const which of ['photo', 'cover'] as const) {
+    it(`stores a ${which}, serves it to anyone at the address the document names, and removes it`, async () => {
+      const bytes = jpeg(1200, 400);
+      assert.equal((await asha.call(`/profile/${which}`, { photo: bytes.toString('base64') })).status, 200);
+      const address = (await doc(asha)).me[which]!;
+      assert.match(address, /^\/pictures\/[A-Za-z0-9_-]+\.jpg$/);
+      const response = await fetch(server.base + address);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'image/jpeg');
+      assert.ok(Buffer.from(await response.arrayBuffer()).equals(bytes));
+
+      assert.equal((await asha.call(`/profile/${which}`, { photo: null })).status, 200);
+      assert.equal((await doc(asha)).me[which], null);
+      assert.equal((await fetch(server.base + address)).status, 404);
+    });
+  }
+
+  it('drops the old photo file when a new one replaces it', async () => {
+    await asha.call('/profile/photo', { photo: PHOTO });
+    const first = (await doc(asha)).me.photo!;
+    await asha.call('/profile/photo', { photo: PHOTO });
+    const second = (await doc(asha)).me.photo!;
+    assert.notEqual(first, second);
+    assert.equal((await fetch(server.base + first)).status, 404);
+    assert.equal((await fetch(server.base + second)).status, 200);
+  });
+
+  const refused: [string, string, RegExp][] = [
+    ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]).toString('base64'), /Send a JPEG/],
+    ['text that is not Base64', 'not base64!!', /Send a JPEG/],
+    ['a data address', `data:image/jpeg;base64,${PHOTO}`, /Send a JPEG/],
+    ['a JPEG of 5000 pixels', jpeg(5000, 300).toString('base64'), /too large/],
+    ['a JPEG over 2 MB', jpeg(300, 300, 2 * 1024 * 1024 + 10).toString('base64'), /too large/],
+    ['a body over the picture limit', 'A'.repeat(5 * 1024 * 1024), /too large/],
+  ];
+  for (const [label, photo, message] of refused) {
+    it(`refuses ${label} and keeps the photo as it was`, async () => {
+      const before = (await doc(ravi)).me.photo;
+      const answer = await ravi.call<{ error: string }>('/profile/photo', { photo });
+      assert.equal(answer.status, 400);
+      assert.match(answer.body.error, message);
+      assert.equal((await doc(ravi)).me.photo, before);
+    });
+  }
+
+  it('gives a showcase picture key that the profile then shows with its address', async () => {
+    const answer = await asha.call<{ key: string }>('/showcase/picture', { photo: jpeg(1000, 750).toString('base64') });
+    assert.equal(answer.status, 200);
+    const project = { title: 'Shop', summary: 'Rebuilt the checkout', link: 'https://shop.dev', skills: ['CSS'], pictures: [answer.body.key], pictureUrls: ['file:///local.jpg'] };
+    assert.equal((await asha.call('/profile', profile({ showcase: [project] }))).status, 200);
+    const [saved] = (await doc(asha)).own!.showcase;
+    assert.deepEqual(saved.pictureUrls, [`/pictures/${answer.body.key}.jpg`]);
+    assert.equal((await fetch(server.base + saved.pictureUrls[0])).status, 200);
+
+    const stolen = await ravi.call<{ error: string }>('/profile', profile({ showcase: [project] }));
+    assert.equal(stolen.status, 400);
+    assert.match(stolen.body.error, /not one of yours/);
+  });
+
+  it('refuses a showcase picture that is not a JPEG', async () => {
+    const answer = await asha.call('/showcase/picture', { photo: Buffer.from('hello').toString('base64') });
+    assert.equal(answer.status, 400);
+  });
+
+  it('serves nothing for an unknown or malformed picture address', async () => {
+    assert.equal((await fetch(`${server.base}/pictures/unknown.jpg`)).status, 404);
+    assert.equal((await fetch(`${server.base}/pictures/..%2Fhalvo.db`)).status, 404);
+  });
+});
+
+describe('listing', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('publishes exactly while the whole checklist holds, and lists only published members for others', async () => {
+    const asha = await registerMember(server);
+    const ravi = await registerMember(server);
+    const published = async () => (await doc(asha)).own?.published ?? false;
+
+    await asha.call('/profile', profile({ work: 'Too short.' }));
+    await asha.call('/profile/photo', { photo: PHOTO });
+    await asha.call('/profile/linkedin', { linkedin: 'linkedin.com/in/asha-listed' });
+    assert.equal(await published(), false);
+    assert.equal(await listed(ravi, asha), false);
+
+    await asha.call('/profile', profile());
+    assert.equal(await published(), true);
+    assert.equal(await listed(ravi, asha), true);
+    assert.equal(await listed(asha, asha), false, 'a member is not among their own people');
+    const entry = (await doc(ravi)).people.find((p) => p.id === asha.id) as PublicProfile;
+    assert.equal(entry.role, 'Shopify Developer');
+    assert.equal(entry.photo, (await doc(asha)).me.photo);
+
+    await asha.call('/profile/photo', { photo: null });
+    assert.equal(await published(), false);
+    assert.equal(await listed(ravi, asha), false);
+
+    await asha.call('/profile/photo', { photo: PHOTO });
+    assert.equal(await listed(ravi, asha), true);
+    await asha.call('/profile', profile({ skills: ['Shopify', 'shopify', 'SHOPIFY', 'CSS'] }));
+    assert.equal(await published(), false, 'skills that differ only in case count once');
+    await asha.call('/profile/linkedin', { linkedin: null });
+    await asha.call('/profile', profile());
+    assert.equal(await published(), false);
+  });
+
+  it('wakes a waiting member when someone becomes listed', async () => {
+    const asha = await registerMember(server);
+    const ravi = await registerMember(server);
+    const version = (await ravi.state()).body.version as number;
+    const waiting = ravi.state(`?since=${version}&wait=20`);
+    await asha.call('/profile/photo', { photo: PHOTO });
+    await asha.call('/profile/linkedin', { linkedin: 'linkedin.com/in/asha-waking' });
+    await asha.call('/profile', profile());
+    const answer = (await waiting).body as unknown as WorkspaceState;
+    assert.ok(answer.version !== version);
+  });
+});
