@@ -10,6 +10,7 @@ import { installErrorHandling } from './http/errors.ts';
 import { identityRoutes } from './identity/routes.ts';
 import { legalRoutes } from './legal/routes.ts';
 import { previewRoutes } from './preview/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
 import { stateRoutes } from './state/routes.ts';
 import { suggestRoutes } from './suggest/routes.ts';
 import { webRoutes } from './web/routes.ts';
@@ -32,7 +33,7 @@ export interface AreaSettings {
 export type AreaRoutes = (app: FastifyInstance, area: Area, settings: AreaSettings) => void;
 
 /** Every route module of both areas; a new feature adds its module here. */
-const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, stateRoutes, fileRoutes, suggestRoutes];
+const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, stateRoutes, fileRoutes, suggestRoutes, profileRoutes];
 
 export const DEFAULT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 

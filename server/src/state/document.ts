@@ -2,6 +2,7 @@ import type { MemberId, WorkspaceState } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
 import { refuse } from '../http/errors.ts';
 import { meOf, memberRow } from '../identity/store.ts';
+import { ownProfile, peopleFor } from '../profile/store.ts';
 
 /** Longest lists a document carries, so one answer stays cheap in a large community. */
 export const LIMITS = { needs: 200, people: 300 } as const;
@@ -16,8 +17,8 @@ export function buildDocument(area: Area, member: MemberId): WorkspaceState {
   return {
     version: row.version,
     me: meOf(row),
-    own: null,
-    people: [],
+    own: ownProfile(area, member),
+    people: peopleFor(area, member, LIMITS.people),
     needs: [],
     jobs: [],
     threads: [],
