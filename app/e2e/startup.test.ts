@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import {
+  freePort,
+  launchBrowser,
+  openApp,
+  registerMember,
+  serveBuildWithoutServer,
+  sessionKey,
+  startServer,
+  withContext,
+  type RunningServer,
+} from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const visible = (page: Page, role: 'heading' | 'button' | 'alert', name: string, timeout = 20000) =>
+  page.getByRole(role, { name, exact: true }).waitFor({ state: 'visible', timeout });
+
+describe('start-up in the browser', () => {
+  it('offers "Try again" while the server is off, and opens sign-in once it is on', async (t) => {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    let server: RunningServer | undefined;
+    try {
+      await withContext(browser, t.name, async (context) => {
+        await serveBuildWithoutServer(context, origin);
+        const page = await context.newPage();
+        await page.goto(`${origin}/app/`);
+        await visible(page, 'heading', 'Connect to Halvo');
+        assert.equal(
+          await page.getByRole('alert').textContent(),
+          'Could not reach Halvo. Check your connection and try again.',
+        );
+        server = await startServer({ port });
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await visible(page, 'heading', 'Sign in');
+      });
+    } finally {
+      await server?.stop();
+    }
+  });
+
+  describe('with guest preview on', () => {
+    let server: RunningServer;
+    before(async () => {
+      server = await startServer({ guestPreview: true });
+    });
+    after(async () => {
+      await server?.stop();
+    });
+
+    it('opens a guest session without a sign-in, and the same guest comes back after a reload', async (t) => {
+      await withContext(browser, t.name, async (context) => {
+        const sessions: string[] = [];
+        context.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/preview/session') sessions.push(request.method());
+        });
+        const page = await openApp(context, server.url);
+        await page.getByText('You are looking around as a guest.').waitFor({ timeout: 20000 });
+        const key = sessionKey(server.url, true);
+        const stored = await page.evaluate((k) => localStorage.getItem(k), key);
+        assert.match(stored ?? '', /^guest\../);
+        assert.deepEqual(sessions, ['POST']);
+
+        await page.reload();
+        await page.getByText('You are looking around as a guest.').waitFor({ timeout: 20000 });
+        assert.equal(await page.evaluate((k) => localStorage.getItem(k), key), stored);
+        assert.deepEqual(sessions, ['POST']);
+        assert.equal(await page.getByRole('heading', { name: 'Sign in' }).count(), 0);
+      });
+    });
+  });
+
+  describe('with a member server', () => {
+    let server: RunningServer;
+    before(async () => {
+      server = await startServer();
+    });
+    after(async () => {
+      await server?.stop();
+    });
+
+    it('a stored token that the server refuses returns to sign-in and is forgotten', async (t) => {
+      await withContext(browser, t.name, async (context) => {
+        const page = await openApp(context, server.url, { token: 'a-token-from-a-wiped-server' });
+        await visible(page, 'heading', 'Sign in');
+        assert.equal(await page.evaluate((k) => localStorage.getItem(k), sessionKey(server.url)), null);
+      });
+    });
+
+    it('a stored member token opens the workspace with the member’s name, and signing out returns to sign-in', async (t) => {
+      const member = await registerMember(server, 'Ravi', 'Kumar');
+      await withContext(browser, t.name, async (context) => {
+        const page = await openApp(context, server.url, { token: member.token });
+        await visible(page, 'heading', 'Hi, Ravi');
+        await page.getByRole('button', { name: 'Sign out' }).click();
+        await visible(page, 'heading', 'Sign in');
+        assert.equal(await page.evaluate((k) => localStorage.getItem(k), sessionKey(server.url)), null);
+      });
+    });
+
+    it('signing in opens the workspace and the session survives a reload', async (t) => {
+      const member = await registerMember(server, 'Meera', 'Iyer');
+      await withContext(browser, t.name, async (context) => {
+        const page = await openApp(context, server.url);
+        await visible(page, 'heading', 'Sign in');
+        await page.getByLabel('Username or email').fill(member.email);
+        await page.getByLabel('Password').fill(member.password);
+        await page.getByRole('button', { name: 'Sign in' }).click();
+        await visible(page, 'heading', 'Hi, Meera');
+        await page.reload();
+        await visible(page, 'heading', 'Hi, Meera');
+      });
+    });
+  });
+});
