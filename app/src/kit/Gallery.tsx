@@ -1,5 +1,6 @@
 import { useContext, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
+import { ContactSettings } from '../identity/ContactSettings';
 import { ProjectTicket } from '../marketplace/ProjectTicket';
 import { Action } from './Action';
 import { Availability } from './Availability';
@@ -47,6 +48,10 @@ const schemes: readonly Scheme[] = ['light', 'dark'];
 const schemeLabel = (scheme: Scheme) => (scheme === 'light' ? 'Light' : 'Dark');
 
 const hour = 3_600_000;
+
+const contactMe = { handle: 'asha_rao', email: 'asha@example.com', phone: '+919876543210', emailVerified: false };
+// Offline: a code "goes out" and any six digits are accepted.
+const contactMutate = async (path: string) => (path === '/account/email/start' ? { id: 'gallery' } : {});
 
 const people: CardPerson[] = [
   {
@@ -244,6 +249,8 @@ export function Gallery() {
             />
             <Notice value={action.notice || 'Your proposal was sent.'} />
           </Section>
+
+          <ContactSettings me={contactMe} mutate={contactMutate} emailCodes />
 
           <Section title="Projects">
             <ProjectTicket
