@@ -7,8 +7,13 @@ import { fileRoutes } from './files/routes.ts';
 import { healthRoutes } from './health/routes.ts';
 import { allowAnyOrigin } from './http/cors.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { appealRoutes } from './identity/appealRoutes.ts';
+import { contactRoutes } from './identity/contactRoutes.ts';
+import { emailRoutes } from './identity/emailRoutes.ts';
 import { identityRoutes } from './identity/routes.ts';
 import { legalRoutes } from './legal/routes.ts';
+import type { Mailer } from './mail/mailer.ts';
+import { marketplaceRoutes } from './marketplace/routes.ts';
 import { previewRoutes } from './preview/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { stateRoutes } from './state/routes.ts';
@@ -23,17 +28,23 @@ export interface AppOptions {
   /** Folder of the app's web build, served at /app/; null serves none. */
   webDir?: string | null;
   logger?: FastifyServerOptions['logger'];
+  /** Sends e-mail codes; without one they are off (see createMailer). */
+  mailer?: Mailer | null;
+  /** Members must verify their e-mail address before they can go on; needs a mailer. */
+  requireVerifiedEmail?: boolean;
 }
 
 export interface AreaSettings {
   guestPreview: boolean;
+  mailer: Mailer | null;
+  requireVerifiedEmail: boolean;
 }
 
 /** A module of routes that works the same in the members' area and in the guest preview. */
 export type AreaRoutes = (app: FastifyInstance, area: Area, settings: AreaSettings) => void;
 
 /** Every route module of both areas; a new feature adds its module here. */
-const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, stateRoutes, fileRoutes, suggestRoutes, profileRoutes];
+const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, appealRoutes, emailRoutes, contactRoutes, stateRoutes, fileRoutes, suggestRoutes, marketplaceRoutes, profileRoutes];
 
 export const DEFAULT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
@@ -49,7 +60,14 @@ declare module 'fastify' {
 
 /** Builds the whole server without listening. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const settings: AreaSettings = { guestPreview: options.guestPreview ?? false };
+  const settings: AreaSettings = {
+    guestPreview: options.guestPreview ?? false,
+    mailer: options.mailer ?? null,
+    requireVerifiedEmail: options.requireVerifiedEmail ?? false,
+  };
+  if (settings.requireVerifiedEmail && !settings.mailer) {
+    throw new Error('Requiring verified email addresses needs email codes: set HALVO_SMTP_URL and HALVO_MAIL_FROM.');
+  }
   const app = Fastify({
     logger: options.logger ?? { level: 'warn' },
     bodyLimit: 256 * 1024,

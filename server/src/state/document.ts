@@ -1,7 +1,9 @@
 import type { MemberId, WorkspaceState } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
 import { refuse } from '../http/errors.ts';
+import { emailCodesOn } from '../identity/emailPolicy.ts';
 import { meOf, memberRow } from '../identity/store.ts';
+import { needsFor } from '../marketplace/store.ts';
 import { ownProfile, peopleFor } from '../profile/store.ts';
 
 /** Longest lists a document carries, so one answer stays cheap in a large community. */
@@ -19,7 +21,7 @@ export function buildDocument(area: Area, member: MemberId): WorkspaceState {
     me: meOf(row),
     own: ownProfile(area, member),
     people: peopleFor(area, member, LIMITS.people),
-    needs: [],
+    needs: needsFor(area.db, member),
     jobs: [],
     threads: [],
     connections: [],
@@ -27,6 +29,6 @@ export function buildDocument(area: Area, member: MemberId): WorkspaceState {
     blocked: [],
     snippets: [],
     notifications: [],
-    emailCodes: false,
+    emailCodes: emailCodesOn(area),
   };
 }

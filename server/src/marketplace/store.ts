@@ -1,0 +1,231 @@
+import type { BudgetType, DayKey, Instant, MemberId, Need, Timeline } from '../../../app/src/model/state.ts';
+import type { Db } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
+import type { ProjectFields } from './needRules.ts';
+
+/**
+ * How the board stays bounded: a document carries the member's own newest OWN_LIMIT
+ * projects and the OTHERS_LIMIT newest open projects of others, so a community with
+ * thousands of open projects still answers a few hundred rows from two indexed queries.
+ */
+export const OWN_LIMIT = 50;
+/** Together with OWN_LIMIT this is LIMITS.needs of the document. */
+export const OTHERS_LIMIT = 150;
+
+export interface NeedRow {
+  id: string;
+  owner: MemberId;
+  title: string;
+  details: string;
+  skills: string;
+  skill: string;
+  budget_type: BudgetType | null;
+  budget_min: number | null;
+  budget_max: number | null;
+  place: 'remote' | 'onsite';
+  city: string;
+  timeline: Timeline | null;
+  tz: number;
+  deadline: DayKey | null;
+  closes_at: Instant | null;
+  open: number;
+  relist: number;
+  hired_job: string | null;
+  created: Instant;
+  updated: Instant;
+}
+
+interface BoardRow extends NeedRow {
+  first_name: string;
+  last_name: string;
+  handle: string;
+}
+
+const NEED_COLUMNS =
+  'n.id, n.owner, n.title, n.details, n.skills, n.skill, n.budget_type, n.budget_min, n.budget_max, n.place, n.city, n.timeline, n.tz, n.deadline, n.closes_at, n.open, n.relist, n.hired_job, n.created, n.updated';
+
+// Which of the other members' projects a member (bound as @member) may see. Every visibility
+// question goes through this one condition; blocked pairs become one more NOT EXISTS here.
+const OTHERS_VISIBLE = 'n.open = 1 AND n.owner <> @member';
+
+export function needRow(db: Db, id: string): NeedRow | undefined {
+  return prepared(db, `SELECT ${NEED_COLUMNS} FROM needs n WHERE n.id = ?`).get(id) as NeedRow | undefined;
+}
+
+export interface Closing {
+  deadline: DayKey;
+  closesAt: Instant;
+}
+
+export function insertNeed(db: Db, owner: MemberId, fields: ProjectFields, closing: Closing, now: Instant): void {
+  prepared(
+    db,
+    `INSERT INTO needs (id, owner, title, details, skills, skill, budget_type, budget_min, budget_max, place, city,
+       timeline, tz, deadline, closes_at, open, created, updated)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  ).run(
+    fields.id,
+    owner,
+    fields.title,
+    fields.details,
+    JSON.stringify(fields.skills),
+    fields.skills[0],
+    fields.budgetType,
+    fields.budgetMin,
+    fields.budgetMax,
+    fields.place,
+    fields.city,
+    fields.timeline,
+    fields.tz,
+    closing.deadline,
+    closing.closesAt,
+    now,
+    now,
+  );
+}
+
+export function updateNeed(db: Db, fields: ProjectFields, closing: Closing & { tz: number }, now: Instant): void {
+  prepared(
+    db,
+    `UPDATE needs SET title = ?, details = ?, skills = ?, skill = ?, budget_type = ?, budget_min = ?, budget_max = ?,
+       place = ?, city = ?, timeline = ?, tz = ?, deadline = ?, closes_at = ?, updated = ?
+     WHERE id = ?`,
+  ).run(
+    fields.title,
+    fields.details,
+    JSON.stringify(fields.skills),
+    fields.skills[0],
+    fields.budgetType,
+    fields.budgetMin,
+    fields.budgetMax,
+    fields.place,
+    fields.city,
+    fields.timeline,
+    closing.tz,
+    closing.deadline,
+    closing.closesAt,
+    now,
+    fields.id,
+  );
+}
+
+export function setOpen(db: Db, id: string, open: boolean, now: Instant): boolean {
+  return (
+    prepared(db, 'UPDATE needs SET open = ?, updated = ? WHERE id = ? AND open <> ?').run(
+      open ? 1 : 0,
+      now,
+      id,
+      open ? 1 : 0,
+    ).changes > 0
+  );
+}
+
+export function setBoardSeen(db: Db, member: MemberId, at: Instant): void {
+  prepared(db, 'UPDATE members SET board_seen = ? WHERE id = ?').run(at, member);
+}
+
+/** Open projects whose closing time has come, oldest closing first. */
+export function dueToClose(db: Db, now: Instant): NeedRow[] {
+  return prepared(
+    db,
+    `SELECT ${NEED_COLUMNS} FROM needs n WHERE n.open = 1 AND n.closes_at IS NOT NULL AND n.closes_at <= ? ORDER BY n.closes_at`,
+  ).all(now) as NeedRow[];
+}
+
+/** The earliest closing time of an open project, or null. */
+export function nextClosing(db: Db): Instant | null {
+  const row = prepared(db, 'SELECT min(closes_at) AS at FROM needs WHERE open = 1 AND closes_at IS NOT NULL').get() as {
+    at: Instant | null;
+  };
+  return row.at;
+}
+
+/**
+ * The members whose document shows `need` now, besides its owner: everyone who may see an
+ * open project of another member, when the project is among the OTHERS_LIMIT newest open
+ * ones they see. Projects deeper in the board reach only members who own (or, later, are
+ * cut off from) enough of the newer ones to pull it into their window. Call it before and
+ * after a change that opens or closes the project, and wake both sets.
+ */
+export function needAudience(db: Db, need: NeedRow): MemberId[] {
+  if (need.open !== 1) return [];
+  const { newer } = prepared(db, 'SELECT count(*) AS newer FROM needs WHERE open = 1 AND created > ? AND id <> ?').get(
+    need.created,
+    need.id,
+  ) as { newer: number };
+  if (newer < OTHERS_LIMIT) {
+    return (prepared(db, 'SELECT id FROM members WHERE id <> ?').all(need.owner) as { id: MemberId }[]).map((r) => r.id);
+  }
+  // Only a member with at least this many newer projects of their own still sees it.
+  const needed = newer - OTHERS_LIMIT + 1;
+  return (
+    prepared(
+      db,
+      `SELECT owner FROM needs WHERE open = 1 AND created > ? AND id <> ? AND owner <> ?
+       GROUP BY owner HAVING count(*) >= ?`,
+    ).all(need.created, need.id, need.owner, needed) as { owner: MemberId }[]
+  ).map((r) => r.owner);
+}
+
+function needOf(row: BoardRow, member: MemberId): Need {
+  let skills: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(row.skills);
+    if (Array.isArray(parsed)) skills = parsed.filter((s): s is string => typeof s === 'string');
+  } catch {
+    // A damaged list still leaves the main skill.
+  }
+  const mine = row.owner === member;
+  const need: Need = {
+    id: row.id,
+    owner: row.owner,
+    firstName: row.first_name,
+    name: [row.first_name, row.last_name].filter(Boolean).join(' '),
+    handle: row.handle,
+    title: row.title,
+    details: row.details,
+    skills,
+    skill: row.skill,
+    budget_min: row.budget_min,
+    budget_max: row.budget_max,
+    place: row.place,
+    city: row.city,
+    deadline: row.deadline,
+    created: row.created,
+    closes_at: row.closes_at,
+    open: row.open === 1,
+    relist: mine && row.relist === 1,
+    hired_job: mine ? row.hired_job : null,
+    newInterest: 0,
+    interested: false,
+    myProposal: null,
+    invited: false,
+    saved: false,
+    clientReviews: 0,
+    clientRating: 0,
+  };
+  if (row.budget_type) need.budget_type = row.budget_type;
+  if (row.timeline) need.timeline = row.timeline;
+  if (mine) {
+    need.proposals = [];
+    need.providers = [];
+    need.invites = [];
+  }
+  return need;
+}
+
+/** The `needs` of a member's document: own projects and the board they see, newest first. */
+export function needsFor(db: Db, member: MemberId): Need[] {
+  const rows = prepared(
+    db,
+    `SELECT * FROM (
+       SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
+       WHERE n.owner = @member ORDER BY n.created DESC LIMIT ${OWN_LIMIT})
+     UNION ALL
+     SELECT * FROM (
+       SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
+       WHERE ${OTHERS_VISIBLE} ORDER BY n.created DESC LIMIT ${OTHERS_LIMIT})
+     ORDER BY created DESC, id`,
+  ).all({ member }) as BoardRow[];
+  return rows.map((row) => needOf(row, member));
+}
