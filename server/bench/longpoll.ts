@@ -11,7 +11,9 @@ import { buildDocument } from '../src/state/document.ts';
 
 // Holds one /state long-poll for each of MEMBERS members, wakes them one at a time with a
 // change, and compares wake-up latency and memory per held request with a bare Node http
-// server that holds the same requests and answers on an in-memory event.
+// server that holds the same requests and answers on an in-memory event. Latency runs from
+// the change (for Halvo: its commit, timed on its own) to the answer written to the socket; the
+// client, in a worker thread, checks every answer and reports when it read it.
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -31,13 +33,26 @@ interface Arrival {
 
 interface Target {
   name: string;
+  /** When the answer to each poll was handed to the socket, by poll index. */
+  written: Map<number, number>;
   port: number;
   /** The polls to hold now, each with the member's current version as `since`. */
   polls(): { token: string; since: number }[];
   held(): number;
-  /** Makes the change for poll `index`; resolves once it is committed and handed to the feed. */
-  wake(index: number): void;
+  /** Makes the change for poll `index`; returns the moment the change was made (committed, for Halvo). */
+  wake(index: number): number;
   close(): Promise<void>;
+}
+
+/** Notes when each held poll's answer is written, the same way for both servers. */
+function watchWrites(server: http.Server, tokens: string[]): Map<number, number> {
+  const index = new Map(tokens.map((token, i) => [`Bearer ${token}`, i]));
+  const written = new Map<number, number>();
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const poll = index.get(request.headers.authorization ?? '');
+    if (poll !== undefined) response.once('finish', () => written.set(poll, clock()));
+  });
+  return written;
 }
 
 function heapNow(): number {
@@ -71,22 +86,27 @@ async function measure(target: Target, idleHeap: number) {
   if (early.length > 0) throw new Error(`${target.name}: ${early.length} polls answered before any change`);
 
   const latencies: number[] = [];
+  const delivered: number[] = [];
+  target.written.clear();
   for (let index = 0; index < MEMBERS; index++) {
     const arrived = new Promise<Arrival>((resolve) => waiting.set(index, resolve));
-    const start = clock();
-    target.wake(index);
+    const start = target.wake(index);
     const arrival = await arrived;
     waiting.delete(index);
     if (arrival.status !== 200) throw new Error(`${target.name}: poll ${index} answered ${arrival.status} ${arrival.error ?? ''}`);
     if (arrival.whole === false) throw new Error(`${target.name}: poll ${index} woke without a document`);
-    latencies.push(arrival.at - start);
+    latencies.push(target.written.get(index)! - start);
+    delivered.push(arrival.at - start);
   }
   await worker.terminate();
   latencies.sort((a, b) => a - b);
+  delivered.sort((a, b) => a - b);
   return {
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     max: latencies[latencies.length - 1],
+    deliveredP50: percentile(delivered, 50),
+    deliveredP99: percentile(delivered, 99),
     bytesPerHeld: (heldHeap - idleHeap) / MEMBERS,
   };
 }
@@ -115,6 +135,7 @@ async function halvoTarget(): Promise<Target & { commitMs: number[] }> {
   const commitMs: number[] = [];
   return {
     name: 'Halvo',
+    written: watchWrites(app.server, members.map(({ token }) => token)),
     port: (app.server.address() as AddressInfo).port,
     polls: () => members.map(({ id, token }) => ({ token, since: area.versionOf(id) })),
     held: () => area.feed.held,
@@ -125,7 +146,9 @@ async function halvoTarget(): Promise<Target & { commitMs: number[] }> {
         prepared(area.db, 'UPDATE members SET board_seen = ? WHERE id = ?').run(Date.now(), members[index].id);
         changed.add(members[index].id);
       });
-      commitMs.push(clock() - started);
+      const committed = clock();
+      commitMs.push(committed - started);
+      return committed;
     },
     async close() {
       await app.close();
@@ -158,10 +181,12 @@ async function baselineTarget(): Promise<Target> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     name: 'baseline',
+    written: watchWrites(server, polls.map(({ token }) => token)),
     port: (server.address() as AddressInfo).port,
     polls: () => polls,
     held: () => held.size,
     wake(index) {
+      const at = clock();
       versions[index] += 1;
       setImmediate(() => {
         const response = held.get(index);
@@ -169,6 +194,7 @@ async function baselineTarget(): Promise<Target> {
         held.delete(index);
         response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(documentOf(index));
       });
+      return at;
     },
     async close() {
       server.closeAllConnections();
@@ -205,10 +231,13 @@ async function main() {
 
   for (const [name, result] of [['baseline (bare node http)', baselineResult], ['Halvo server', halvoResult]] as const) {
     console.log(`${name}`);
-    console.log(`  wake-up latency  p50 ${ms(result.p50)}   p99 ${ms(result.p99)}   max ${ms(result.max)}`);
+    console.log(`  wake-up latency, change to answer written  p50 ${ms(result.p50)}   p99 ${ms(result.p99)}   max ${ms(result.max)}`);
+    console.log(`  change to answer read by the client       p50 ${ms(result.deliveredP50)}   p99 ${ms(result.deliveredP99)}`);
     console.log(`  memory per held request  ${kb(result.bytesPerHeld)}`);
   }
-  console.log(`  (Halvo: the change itself, a durable commit, took p50 ${ms(percentile(commits, 50))}, p99 ${ms(percentile(commits, 99))})`);
+  console.log(`  (before that, the change itself, a durable commit: p50 ${ms(percentile(commits, 50))}, p99 ${ms(percentile(commits, 99))})`);
+  // The client's thread sleeps while it waits; on virtual machines waking it can add
+  // milliseconds that grow with how long it slept, which is why the ratios use "written".
 
   const p99Ratio = halvoResult.p99 / baselineResult.p99;
   const p50Ratio = halvoResult.p50 / baselineResult.p50;
