@@ -41,7 +41,7 @@ describe('start-up in the browser', () => {
         );
         server = await startServer({ port });
         await page.getByRole('button', { name: 'Try again' }).click();
-        await visible(page, 'heading', 'Sign in');
+        await visible(page, 'heading', 'Sign In');
       });
     } finally {
       await server?.stop();
@@ -74,7 +74,7 @@ describe('start-up in the browser', () => {
         await page.getByText('You are looking around as a guest.').waitFor({ timeout: 20000 });
         assert.equal(await page.evaluate((k) => localStorage.getItem(k), key), stored);
         assert.deepEqual(sessions, ['POST']);
-        assert.equal(await page.getByRole('heading', { name: 'Sign in' }).count(), 0);
+        assert.equal(await page.getByRole('heading', { name: 'Sign In', exact: true }).count(), 0);
       });
     });
   });
@@ -91,7 +91,7 @@ describe('start-up in the browser', () => {
     it('a stored token that the server refuses returns to sign-in and is forgotten', async (t) => {
       await withContext(browser, t.name, async (context) => {
         const page = await openApp(context, server.url, { token: 'a-token-from-a-wiped-server' });
-        await visible(page, 'heading', 'Sign in');
+        await visible(page, 'heading', 'Sign In');
         assert.equal(await page.evaluate((k) => localStorage.getItem(k), sessionKey(server.url)), null);
       });
     });
@@ -102,7 +102,7 @@ describe('start-up in the browser', () => {
         const page = await openApp(context, server.url, { token: member.token });
         await visible(page, 'heading', 'Hi, Ravi');
         await page.getByRole('button', { name: 'Sign out' }).click();
-        await visible(page, 'heading', 'Sign in');
+        await visible(page, 'heading', 'Sign In');
         assert.equal(await page.evaluate((k) => localStorage.getItem(k), sessionKey(server.url)), null);
       });
     });
@@ -111,10 +111,10 @@ describe('start-up in the browser', () => {
       const member = await registerMember(server, 'Meera', 'Iyer');
       await withContext(browser, t.name, async (context) => {
         const page = await openApp(context, server.url);
-        await visible(page, 'heading', 'Sign in');
-        await page.getByLabel('Username or email').fill(member.email);
-        await page.getByLabel('Password').fill(member.password);
-        await page.getByRole('button', { name: 'Sign in' }).click();
+        await visible(page, 'heading', 'Sign In');
+        await page.getByLabel('Username or email', { exact: true }).fill(member.email);
+        await page.getByLabel('Password', { exact: true }).fill(member.password);
+        await page.getByRole('button', { name: 'Sign in', exact: true }).click();
         await visible(page, 'heading', 'Hi, Meera');
         await page.reload();
         await visible(page, 'heading', 'Hi, Meera');
