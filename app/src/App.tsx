@@ -4,7 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Auth } from './identity/Auth';
 import { Gallery, galleryRequested } from './kit/Gallery';
 import { chooseReduceMotion, chooseVibration, followSystemReduceMotion } from './kit/motion';
-import { applyTheme, palettes, ThemeContext, themed, type Scheme, type ThemePreference, type ThemeValue } from './kit/theme';
+import { applyTheme, palettes, ThemeContext, type Scheme, type ThemePreference, type ThemeValue } from './kit/theme';
 import { getAppearance } from './platform/appearance';
 import { getFontLoader } from './platform/fontLoader';
 import { fontAssets } from './platform/fonts';
@@ -13,6 +13,7 @@ import { CrashScreen } from './session/CrashScreen';
 import { LaunchSpinner } from './session/LaunchSpinner';
 import { openFailedMessage, openSession } from './session/openSession';
 import { isGuest, loadSetting, loadThemePreference, saveThemePreference, saveToken } from './session/sessionStore';
+import { Shell } from './workspace/Shell';
 import { WorkspacePlaceholder } from './workspace/WorkspacePlaceholder';
 
 const ignore = () => {};
@@ -142,9 +143,9 @@ export function App() {
     screen = <WorkspacePlaceholder key={token} token={token} expire={expire} outdated={outdated} />;
   } else if (fontsSettled && token === null) {
     screen = (
-      <ScrollView ref={authScroll} style={styles.authPage} contentContainerStyle={styles.authFrame}>
+      <Shell route="auth" scrollRef={authScroll}>
         <Auth onSession={onSession} scroll={authScroll} />
-      </ScrollView>
+      </Shell>
     );
   } else {
     screen = <LaunchSpinner />;
@@ -158,8 +159,3 @@ export function App() {
     </ThemeContext.Provider>
   );
 }
-
-const styles = themed((c) => ({
-  authPage: { flex: 1, backgroundColor: c.bg },
-  authFrame: { padding: 24, paddingTop: 48, gap: 16, maxWidth: 520, width: '100%', alignSelf: 'center' },
-}));

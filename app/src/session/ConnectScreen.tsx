@@ -1,15 +1,18 @@
 import { Text } from 'react-native';
+import { Action } from '../kit/Action';
+import { Notice } from '../kit/Notice';
 import { s } from '../kit/theme';
-import { PlainFrame, PrimaryButton } from './PlainFrame';
+import { Shell } from '../workspace/Shell';
 
 /** Start-up could not open a session: says why and offers another try. */
 export function ConnectScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <PlainFrame title="Connect to Halvo">
-      <Text style={s.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {message}
+    <Shell route="connect">
+      <Text style={s.title} accessibilityRole="header">
+        Connect to Halvo
       </Text>
-      <PrimaryButton label="Try again" onPress={onRetry} />
-    </PlainFrame>
+      <Notice value={message} />
+      <Action label="Try again" onPress={onRetry} />
+    </Shell>
   );
 }

@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text } from 'react-native';
+import { Action } from '../kit/Action';
 import { s } from '../kit/theme';
-import { PlainFrame, PrimaryButton } from './PlainFrame';
+import { Shell } from '../workspace/Shell';
 
 interface CrashState {
   error: unknown;
@@ -25,13 +26,16 @@ export class CrashScreen extends Component<{ children?: ReactNode }, CrashState>
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <PlainFrame title="Something Went Wrong">
+      <Shell route="crash">
+        <Text style={s.title} accessibilityRole="header">
+          Something Went Wrong
+        </Text>
         <Text style={s.copy}>
           This screen hit a problem. Nothing you saved is lost. Try again, and if it keeps happening, tell us what you
           were doing.
         </Text>
-        <PrimaryButton label="Try again" onPress={this.retry} />
-      </PlainFrame>
+        <Action label="Try again" onPress={this.retry} />
+      </Shell>
     );
   }
 }
