@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { Action } from '../kit/Action';
+import { Cascade } from '../kit/Cascade';
+import { Segmented } from '../kit/Segmented';
+import { colors, fonts, s, themed } from '../kit/theme';
+import { ContactSettings } from '../identity/ContactSettings';
+import type { WorkspaceState } from '../model/state';
+import { levels } from '../reputation/levels';
+import { AvailableSwitch } from './AvailableSwitch';
+import { Identity } from './Identity';
+import { PersonalDetails } from './PersonalDetails';
+import type { Send } from './pictureUpload';
+import { completeness, profileChecklist } from './profileChecklist';
+import { ProfileForm } from './ProfileForm';
+
+export interface ProfileScreenProps {
+  token: string;
+  state: WorkspaceState;
+  mutate: Send;
+  expire: () => Promise<void>;
+  guest: boolean;
+  section: string;
+  setSection: (section: string) => void;
+  /** Moves whenever a review or a reply to one arrives. */
+  refresh: number;
+  openPreview: () => void;
+}
+
+const SECTIONS = ['My Profile', 'Settings'] as const;
+
+/** The Profile tab: who the member is, how complete the profile is, and the profile clients see. */
+export function ProfileScreen({ token, state, mutate, section, setSection, openPreview }: ProfileScreenProps) {
+  const { me } = state;
+  const own = state.own ?? null;
+  // The settings block that is open ("levels" from "How levels work").
+  const [open, setOpen] = useState<string | null>(null);
+  const [editingDetails, setEditingDetails] = useState(false);
+  const Icon = fonts.line;
+
+  const items = profileChecklist(me, own);
+  const percent = completeness(items);
+  const views = me.views ?? 0;
+
+  return (
+    <Cascade>
+      <Identity
+        me={me}
+        own={own}
+        percent={percent}
+        mutate={mutate}
+        onEdit={percent === 100 && !editingDetails ? () => setEditingDetails(true) : null}
+        openLevels={() => {
+          setOpen('levels');
+          setSection('Settings');
+        }}
+      />
+      <Segmented items={SECTIONS} value={section as (typeof SECTIONS)[number]} onChange={setSection} />
+      {section === 'Settings' ? (
+        <View style={styles.column}>
+          {open === 'levels' ? (
+            <View style={s.panel}>
+              <Text accessibilityRole="header" style={s.heading}>
+                Levels
+              </Text>
+              {levels.map((level) => (
+                <Text key={level.name} style={s.copy}>
+                  {level.name}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+          <ContactSettings me={me} mutate={mutate} emailCodes={state.emailCodes} />
+        </View>
+      ) : (
+        <View style={styles.column}>
+          {percent < 100 ? (
+            <View style={[s.panel, styles.highlight]}>
+              <Text accessibilityRole="header" style={s.heading}>
+                Finish Your Profile
+              </Text>
+              <Text style={s.copy}>
+                Finish these to be listed for clients and send proposals. Experience, showcase, rate and links are optional.
+              </Text>
+              {items.map((item) => (
+                <View key={item.label} style={styles.item} accessible accessibilityLabel={`${item.label}${item.met ? ', done' : ''}`}>
+                  <Icon
+                    name={item.met ? 'check-circle' : 'circle'}
+                    size={18}
+                    color={item.met ? colors.green : colors.strongLine}
+                  />
+                  <Text style={[s.label, item.met && styles.met]}>{item.label}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+          {own ? <AvailableSwitch own={own} mutate={mutate} /> : null}
+          {percent < 100 || editingDetails ? (
+            <PersonalDetails
+              me={me}
+              mutate={mutate}
+              token={token}
+              onClose={editingDetails ? () => setEditingDetails(false) : undefined}
+            />
+          ) : null}
+          {own ? (
+            <View style={[s.card, styles.views]}>
+              <Icon name="eye" size={18} color={colors.accentInk} />
+              <View style={styles.grow}>
+                <Text style={s.name}>{`${views} ${views === 1 ? 'person' : 'people'} viewed your profile`}</Text>
+                <Text style={s.meta}>In the last 7 days. Who they are stays private.</Text>
+              </View>
+            </View>
+          ) : null}
+          {own ? <Action secondary icon="eye" label="See my public profile" onPress={openPreview} /> : null}
+          <ProfileForm own={own} me={me} mutate={mutate} token={token} />
+        </View>
+      )}
+    </Cascade>
+  );
+}
+
+const styles = themed((c) => ({
+  column: { gap: 16 },
+  highlight: { borderWidth: 1.5, borderColor: c.accent, backgroundColor: c.accentSoft },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 28 },
+  met: { textDecorationLine: 'line-through', color: c.quiet },
+  views: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+}));
