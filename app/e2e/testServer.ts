@@ -26,6 +26,8 @@ export interface ServerOptions {
   port?: number;
   /** Reuse a data folder, for a restart; a fresh temporary one otherwise. */
   dataDir?: string;
+  /** More environment for the server, such as its mail settings. */
+  env?: Record<string, string>;
 }
 
 /** A TCP port that nothing listens on right now. */
@@ -72,7 +74,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.guestPreview) args.push('--guest-preview');
   const child = spawn(process.execPath, args, {
     cwd: repoDir,
-    env: { ...process.env, HALVO_SKIP_WEB_BUILD: '1' },
+    env: { ...process.env, HALVO_SKIP_WEB_BUILD: '1', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
