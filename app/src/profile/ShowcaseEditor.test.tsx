@@ -16,7 +16,7 @@ describe('ShowcaseEditor', () => {
   it('adds up to three pictures, up to six skills, and saves a link left at https:// as null', async () => {
     installFakeImages();
     let n = 0;
-    const mutate = jest.fn(async () => ({ key: `k${++n}` }));
+    const mutate = jest.fn().mockImplementation(async () => ({ key: `k${++n}` }));
     const onChange = jest.fn();
     await render(<ShowcaseEditor value={[]} onChange={onChange} skills={skills} mutate={mutate} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Add a project' }));
