@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { Action } from '../kit/Action';
+import { Field } from '../kit/Field';
+import { Illustration } from '../kit/Illustration';
+import { Notice } from '../kit/Notice';
+import { s, themed } from '../kit/theme';
+import { useAction } from '../kit/useAction';
+import type { Me } from '../model/state';
+import type { Mutate } from '../workspace/mutate';
+
+export interface NameRequiredProps {
+  me: Pick<Me, 'firstName' | 'lastName'>;
+  mutate: Mutate;
+}
+
+/** Asks a member without a full name for one; the page goes when a document carries both names. */
+export function NameRequired({ me, mutate }: NameRequiredProps) {
+  const [firstName, setFirstName] = useState(me.firstName ?? '');
+  const [lastName, setLastName] = useState(me.lastName ?? '');
+  const action = useAction();
+  const blank = !firstName.trim() || !lastName.trim();
+
+  const save = () =>
+    action.run(() => mutate('/profile/name', { firstName: firstName.trim(), lastName: lastName.trim() }));
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={[s.page, styles.page]}>
+        <Illustration icon="user" />
+        <Text accessibilityRole="header" style={[s.title, styles.centre]}>
+          Add Your Name
+        </Text>
+        <Text style={[s.copy, styles.centre]}>
+          Halvo shows your first name on your projects, proposals and chats. Your last name stays private.
+        </Text>
+        <Field
+          label="First name"
+          value={firstName}
+          onChangeText={setFirstName}
+          maxLength={50}
+          autoCapitalize="words"
+          autoComplete="given-name"
+          textContentType="givenName"
+        />
+        <Field
+          label="Last name"
+          value={lastName}
+          onChangeText={setLastName}
+          maxLength={50}
+          autoCapitalize="words"
+          autoComplete="family-name"
+          textContentType="familyName"
+        />
+        <Notice value={action.notice} />
+        <Action label="Save and continue" icon="check" disabled={action.busy || blank} onPress={save} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = themed(() => ({
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 28 },
+  page: { maxWidth: 480 },
+  centre: { textAlign: 'center' },
+}));

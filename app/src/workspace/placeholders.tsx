@@ -1,0 +1,218 @@
+// Stand-ins for the screens other parts of the app provide. Each takes exactly the inputs the
+// workspace will hand the real screen, so replacing one is a change of its import line in Workspace.tsx.
+import { Text, View } from 'react-native';
+import { Link } from '../kit/Link';
+import { s } from '../kit/theme';
+import type { ChatThread, Job, MemberId, PublicProfile, WorkspaceState } from '../model/state';
+import type { Mutate } from './mutate';
+
+export interface EmailCodeProps {
+  initialEmail?: string | null;
+  initialChallenge?: string | null;
+  request: Mutate;
+  finish: (answer: unknown) => void;
+  back: () => void;
+  required?: boolean;
+  backLabel?: string | null;
+}
+
+export interface ThreadProps {
+  thread: ChatThread;
+  state: WorkspaceState;
+  token: string;
+  mutate: Mutate;
+  back: () => void;
+  openProfile: (personId: MemberId) => void;
+  startOn: 'projects' | 'chat';
+}
+
+export interface NotificationsProps {
+  state: WorkspaceState;
+  mutate: Mutate;
+  openNeed: (need: string) => void;
+  openJob: (jobId: string) => void;
+  openChat: (chatId: MemberId) => void;
+  /** The connection requests, on the Messages tab. */
+  openRequests: () => void;
+  /** The member's own profile tab. */
+  openProfile: () => void;
+}
+
+export interface InboxProps {
+  state: WorkspaceState;
+  mutate: Mutate;
+  openChat: (chatId: MemberId) => void;
+  openProfile: (personId: MemberId) => void;
+  findFreelancer: () => void;
+}
+
+export interface ProfilePresentationProps {
+  profile: PublicProfile;
+}
+
+export interface RecommendationsProps {
+  profile: PublicProfile;
+  me: MemberId;
+  mutate: Mutate;
+}
+
+export interface SearchProps {
+  state: WorkspaceState;
+  openProfile: (personId: MemberId) => void;
+  openNeed: (need: string) => void;
+}
+
+export interface FindWorkProps {
+  guest: boolean;
+  state: WorkspaceState;
+  mutate: Mutate;
+  scope: string;
+  setScope: (scope: string) => void;
+  openNeed: (need: string) => void;
+  offer: () => void;
+  postProject: () => void;
+  token: string;
+}
+
+export interface PersonProps {
+  profile: PublicProfile;
+  state: WorkspaceState;
+  openChat: (chatId: MemberId) => void;
+  pending: Job | undefined;
+  mutate: Mutate;
+  back: () => void;
+}
+
+export interface HireProps {
+  state: WorkspaceState;
+  view: string;
+  setView: (view: string) => void;
+  postProject: () => void;
+  openNeed: (need: string) => void;
+  openProfile: (personId: MemberId) => void;
+  offer: () => void;
+  query: string;
+  setQuery: (query: string) => void;
+  filter: string;
+  setFilter: (filter: string) => void;
+  token: string;
+}
+
+export interface ProfileScreenProps {
+  token: string;
+  state: WorkspaceState;
+  mutate: Mutate;
+  expire: () => Promise<void>;
+  guest: boolean;
+  section: string;
+  setSection: (section: string) => void;
+  /** Moves whenever a review or a reply to one arrives. */
+  refresh: number;
+  openPreview: () => void;
+}
+
+export interface ProjectScreenProps {
+  token: string;
+  state: WorkspaceState;
+  mutate: Mutate;
+  /** A project id, "compose" or "edit:" and a project id. */
+  screen: string;
+  openNeed: (need: string) => void;
+  back: () => void;
+  offer: () => void;
+  openProfile: (personId: MemberId) => void;
+  openJob: (jobId: string) => void;
+  onPosted: () => void;
+}
+
+export type CelebrationMoment = string;
+
+export interface CelebrationProps {
+  moment: CelebrationMoment | null;
+  onClose: () => void;
+}
+
+function Standing({ title, lines = [] }: { title: string; lines?: string[] }) {
+  return (
+    <View style={s.card}>
+      <Text accessibilityRole="header" style={s.title}>
+        {title}
+      </Text>
+      {lines.map((line) => (
+        <Text key={line} style={s.copy}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function EmailCode({ back, backLabel }: EmailCodeProps) {
+  return (
+    <View style={s.page}>
+      <Link icon="arrow-left" label={backLabel ?? 'Sign-in details'} onPress={back} />
+      <Standing title="Verify Your Email" />
+    </View>
+  );
+}
+
+export function Thread({ thread, back }: ThreadProps) {
+  return (
+    <View style={s.page}>
+      <Link icon="arrow-left" label="Back" onPress={back} />
+      <Standing title={thread.person.firstName || 'Chat'} />
+    </View>
+  );
+}
+
+export function Notifications(_: NotificationsProps) {
+  return <Standing title="Notifications" />;
+}
+
+export function Inbox(_: InboxProps) {
+  return <Standing title="Messages" />;
+}
+
+export function ProfileHero({ profile }: ProfilePresentationProps) {
+  return <Standing title={profile.firstName} />;
+}
+
+export function ProfileDetails({ profile }: ProfilePresentationProps) {
+  return <Standing title="About" lines={[profile.role]} />;
+}
+
+export function Recommendations(_: RecommendationsProps) {
+  return <Standing title="Recommendations" />;
+}
+
+export function Search(_: SearchProps) {
+  return <Standing title="Search" />;
+}
+
+export function FindWork({ state }: FindWorkProps) {
+  return <Standing title="Find Work" lines={[`${state.needs.length} open projects`]} />;
+}
+
+export function Person({ profile }: PersonProps) {
+  return <Standing title={profile.firstName} />;
+}
+
+export function Hire({ view }: HireProps) {
+  return <Standing title="Hire Talent" lines={[view]} />;
+}
+
+export function ProfileScreen({ state }: ProfileScreenProps) {
+  return <Standing title="Profile" lines={[`@${state.me.handle}`]} />;
+}
+
+export function ProjectScreen({ screen }: ProjectScreenProps) {
+  return <Standing title={screen === 'compose' ? 'Post a Project' : 'Project'} />;
+}
+
+export function useCelebrations(_state: WorkspaceState | undefined): CelebrationProps {
+  return { moment: null, onClose: () => {} };
+}
+
+export function Celebration(_: CelebrationProps) {
+  return null;
+}
