@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { WorkspaceState } from '../src/model/state';
+import { apiCall, launchBrowser, openApp, registerMember, startServer, withContext, type RunningServer } from './harness';
+
+/** A real JPEG drawn by the browser itself, for the photo library's file chooser. */
+async function photoFile(page: Page): Promise<string> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 600;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2357E0';
+    context.fillRect(0, 0, 600, 600);
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(150, 150, 300, 300);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'halvo-photo-')), 'me.jpg');
+  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  return file;
+}
+
+async function addSuggestedSkill(page: Page, query: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add skill' }).click();
+  await page.getByLabel('Search skills').fill(query);
+  await page.getByRole('button', { name: /^Choose / }).first().click();
+}
+
+describe('the member’s own profile', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('a new member completes the checklist, is listed, sees the preview, and another member finds them', async () => {
+    const asha = await registerMember(server, 'Asha', 'Menon');
+    const ravi = await registerMember(server, 'Ravi', 'Kumar');
+    for (const member of [asha, ravi]) await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
+
+    await withContext(browser, 'profile checklist', async (context) => {
+      const page = await openApp(context, server.url, { token: asha.token });
+      await page.getByRole('tab', { name: /Profile/ }).or(page.getByRole('button', { name: /^Profile/ })).first().click();
+      await page.getByText('Finish Your Profile').waitFor();
+      await page.getByText('17%', { exact: true }).waitFor();
+      await page.getByText('Not Listed Yet').waitFor();
+
+      // The photo, from the library (a file chooser in the browser), resized and uploaded.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add a profile photo' }).click();
+      await (await chooser).setFiles(await photoFile(page));
+      await page.getByRole('button', { name: 'Change profile photo' }).waitFor();
+      await page.getByText('33%', { exact: true }).waitFor();
+
+      await page.getByLabel('LinkedIn profile').fill('linkedin.com/in/asha-menon');
+      await page.getByRole('button', { name: 'Save details' }).click();
+      await page.getByText('50%', { exact: true }).waitFor();
+
+      await page.getByLabel('Professional title').fill('Shopify Developer');
+      await page.getByLabel('About your work').fill(
+        'I build fast and accessible online shops for small brands, from the first sketch to launch day and beyond.',
+      );
+      await page.getByText(/^\d+ characters$/).waitFor();
+      for (const query of ['jav', 'des', 'dat']) await addSuggestedSkill(page, query);
+      await page.getByRole('button', { name: 'Save profile' }).click();
+      await page.getByText('Profile saved and listed. Clients can find you, and you can send proposals.').waitFor();
+      await page.getByText('Listed', { exact: true }).waitFor();
+
+      await page.getByRole('button', { name: 'See my public profile' }).click();
+      await page.getByText('Shopify Developer').first().waitFor();
+      await page.getByText('linkedin.com/in/asha-menon').waitFor();
+    });
+
+    const seen = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
+    const listed = seen.people.find((person) => person.handle === asha.handle);
+    assert.ok(listed, 'Ravi finds Asha among his people');
+    assert.equal(listed.role, 'Shopify Developer');
+    assert.equal(listed.skills.length, 3);
+    assert.match(listed.photo ?? '', /^\/pictures\/.+\.jpg$/);
+    const photo = await fetch(server.url + listed.photo);
+    assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+  });
+});
