@@ -1,8 +1,8 @@
 import { ApiError } from '../session/ApiError';
 import { api } from '../session/api';
 
-/** The one request function every screen of the workspace sends through. */
-export type Mutate = <T = unknown>(path: string, data: object) => Promise<T>;
+/** The one request function every screen of the workspace sends through; it yields the server's answer. */
+export type Mutate = (path: string, data: object) => Promise<unknown>;
 
 // These carry the member's password: a 401 there means a wrong password, not an ended session.
 const passwordPaths = new Set(['/account/delete', '/account/contacts']);
@@ -12,9 +12,9 @@ const passwordPaths = new Set(['/account/delete', '/account/contacts']);
  * and the caller still receives the error to show.
  */
 export function makeMutate(token: string, expire: () => Promise<void>): Mutate {
-  return async <T,>(path: string, data: object) => {
+  return async (path, data) => {
     try {
-      return await api<T>(path, { token, data });
+      return await api(path, { token, data });
     } catch (error) {
       if (error instanceof ApiError && error.status === 401 && !passwordPaths.has(path)) {
         await expire().catch(() => {});
