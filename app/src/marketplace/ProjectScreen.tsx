@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { Empty } from '../kit/Empty';
+import { Link } from '../kit/Link';
+import { s, themed } from '../kit/theme';
+import type { MemberId, WorkspaceState } from '../model/state';
+import { PostForm, type Send } from './PostForm';
+
+export interface ProjectScreenProps {
+  token: string;
+  state: WorkspaceState;
+  mutate: Send;
+  /** "compose", "edit:" and a project id, or a project id. */
+  screen: string;
+  openNeed: (need: string) => void;
+  back: () => void;
+  offer: () => void;
+  openProfile: (personId: MemberId) => void;
+  openJob: (jobId: string) => void;
+  onPosted?: () => void;
+}
+
+function Unavailable({ text, back }: { text: string; back: () => void }) {
+  return (
+    <View style={s.page}>
+      <Empty icon="file-text" title="Post Unavailable">
+        <Text style={[s.copy, styles.center]}>{text}</Text>
+        <Link label="Back" onPress={back} />
+      </Empty>
+    </View>
+  );
+}
+
+/** What a project route shows: the posting form for "compose" and "edit:…", otherwise the project. */
+export function ProjectScreen({ token, state, mutate, screen, openNeed, back, onPosted }: ProjectScreenProps) {
+  // The route value never changes for one screen; a new value is a new screen.
+  const [composing] = useState(() => screen === 'compose');
+  if (screen === 'compose' || screen.startsWith('edit:')) {
+    const need = composing ? null : state.needs.find((n) => n.id === screen.slice('edit:'.length));
+    if (!composing && (!need || need.owner !== state.me.id)) {
+      return <Unavailable text="This post may have been deleted." back={back} />;
+    }
+    const done = () => {
+      if (composing) onPosted?.();
+      back();
+    };
+    return <PostForm key={screen} need={need} mutate={mutate} done={done} token={token} openNeed={openNeed} />;
+  }
+  const need = state.needs.find((n) => n.id === screen);
+  if (!need) return <Unavailable text="This post may have closed or been deleted." back={back} />;
+  // The full brief of a project comes with its own screen; until then its ticket stands in.
+  return (
+    <View style={s.page}>
+      <Text accessibilityRole="header" style={s.title}>
+        {need.title}
+      </Text>
+      <Text style={s.copy}>{need.details}</Text>
+    </View>
+  );
+}
+
+const styles = themed(() => ({
+  center: { textAlign: 'center' },
+}));
