@@ -3,9 +3,9 @@ import { pickCover, pickPhoto, pickShowcasePicture, UNREADABLE_PHOTO } from './p
 
 function recorder(answer: unknown = {}) {
   const sent: { path: string; body: object }[] = [];
-  const send = async <T,>(path: string, body: object) => {
+  const send = async (path: string, body: object) => {
     sent.push({ path, body });
-    return answer as T;
+    return answer;
   };
   return { sent, send };
 }

@@ -4,7 +4,7 @@ import { getImageResizer } from '../platform/imageResize';
 export const UNREADABLE_PHOTO = 'Could not read this photo.';
 
 /** A request operation such as `mutate`: sends `body` to `path` and yields the answer. */
-export type Send = <T = unknown>(path: string, body: object) => Promise<T>;
+export type Send = (path: string, body: object) => Promise<unknown>;
 
 export interface PictureRule {
   picker: PickImageOptions;
@@ -34,7 +34,7 @@ export interface PickOptions {
 }
 
 /** Picks, resizes, encodes and uploads one picture; null when the member cancelled. */
-async function pickAndSend<T>(rule: PictureRule, send: Send, options: PickOptions): Promise<{ answer: T; uri: string } | null> {
+async function pickAndSend(rule: PictureRule, send: Send, options: PickOptions): Promise<{ answer: unknown; uri: string } | null> {
   const picked = await getImagePicker().pick(options.source ?? 'library', rule.picker);
   if (!picked) return null;
   options.onProgress?.(0.15);
@@ -46,7 +46,7 @@ async function pickAndSend<T>(rule: PictureRule, send: Send, options: PickOption
   }
   if (!resized.base64) throw new Error(UNREADABLE_PHOTO);
   options.onProgress?.(0.45);
-  const answer = await send<T>(rule.path, { photo: resized.base64 });
+  const answer = await send(rule.path, { photo: resized.base64 });
   options.onProgress?.(1);
   return { answer, uri: resized.uri };
 }
@@ -66,8 +66,9 @@ export async function pickShowcasePicture(
   send: Send,
   options: PickOptions = {},
 ): Promise<{ key: string; uri: string } | null> {
-  const sent = await pickAndSend<{ key?: unknown }>(SHOWCASE, send, options);
+  const sent = await pickAndSend(SHOWCASE, send, options);
   if (!sent) return null;
-  if (typeof sent.answer?.key !== 'string') throw new Error('Request failed.');
-  return { key: sent.answer.key, uri: sent.uri };
+  const key = (sent.answer as { key?: unknown } | null)?.key;
+  if (typeof key !== 'string') throw new Error('Request failed.');
+  return { key, uri: sent.uri };
 }
