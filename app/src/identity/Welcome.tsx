@@ -105,6 +105,7 @@ export function Welcome({ me, mutate, onDone }: WelcomeProps) {
       </View>
       <ScrollView
         ref={pager}
+        testID="welcome-pager"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
