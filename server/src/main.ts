@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
 import { readSettings } from './settings.ts';
 import { ensureWebBuild } from './webBuild.ts';
 
@@ -21,8 +22,13 @@ function lanAddresses(host: string, port: number): string[] {
 
 async function main(): Promise<void> {
   let settings;
+  let mailer: Mailer | null;
   try {
     settings = readSettings(process.env, process.argv.slice(2));
+    mailer = createMailer(process.env);
+    if (settings.requireVerifiedEmail && !mailer) {
+      throw new Error('HALVO_REQUIRE_VERIFIED_EMAIL needs email codes: set HALVO_SMTP_URL and HALVO_MAIL_FROM too.');
+    }
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
@@ -37,12 +43,21 @@ async function main(): Promise<void> {
     dataDir,
     guestPreview: settings.guestPreview,
     logger: { level: 'warn' },
+    mailer,
+    requireVerifiedEmail: settings.requireVerifiedEmail,
   });
+  app.addHook('onClose', async () => mailer?.close());
   await app.listen({ host: settings.host, port: settings.port });
   const port = (app.server.address() as { port: number }).port;
 
   console.log(`Halvo server is running. Data folder: ${dataDir}`);
   if (settings.guestPreview) console.log('Guest preview is on.');
+  if (mailer) {
+    console.log(`Email codes are on, sent through ${mailer.target}.`);
+    if (settings.requireVerifiedEmail) console.log('Members must verify their email address.');
+  } else {
+    console.log('Email codes are off: set HALVO_SMTP_URL and HALVO_MAIL_FROM to send them.');
+  }
   const addresses = lanAddresses(settings.host, port);
   if (addresses.length > 0) {
     console.log('On a phone on the same Wi-Fi, use one of these addresses:');

@@ -4,6 +4,7 @@ export interface Settings {
   dataDir: string;
   guestPreview: boolean;
   skipWebBuild: boolean;
+  requireVerifiedEmail: boolean;
 }
 
 const FLAGS: Record<string, keyof Settings> = {
@@ -12,14 +13,20 @@ const FLAGS: Record<string, keyof Settings> = {
   '--data-dir': 'dataDir',
   '--guest-preview': 'guestPreview',
   '--skip-web-build': 'skipWebBuild',
+  '--require-verified-email': 'requireVerifiedEmail',
 };
+
+/** Options given without a value. */
+const SWITCHES = new Set<keyof Settings>(['guestPreview', 'skipWebBuild', 'requireVerifiedEmail']);
 
 const truthy = (value: string | undefined) => value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
 
 /**
  * Settings from the environment (HALVO_HOST, HALVO_PORT, HALVO_DATA_DIR, HALVO_GUEST_PREVIEW,
- * HALVO_SKIP_WEB_BUILD), each overridden by its flag (--host, --port, --data-dir,
- * --guest-preview, --skip-web-build; "--flag value", "--flag=value", or a bare switch).
+ * HALVO_SKIP_WEB_BUILD, HALVO_REQUIRE_VERIFIED_EMAIL), each overridden by its flag (--host,
+ * --port, --data-dir, --guest-preview, --skip-web-build, --require-verified-email; "--flag value",
+ * "--flag=value", or a bare switch). The mail settings, which hold a password, are read from
+ * the environment only (see createMailer).
  */
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   const raw: Partial<Record<keyof Settings, string>> = {
@@ -28,12 +35,13 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     dataDir: env.HALVO_DATA_DIR,
     guestPreview: env.HALVO_GUEST_PREVIEW,
     skipWebBuild: env.HALVO_SKIP_WEB_BUILD,
+    requireVerifiedEmail: env.HALVO_REQUIRE_VERIFIED_EMAIL,
   };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const key = FLAGS[flag];
     if (!key) throw new Error(`Unknown option ${flag}. Options: ${Object.keys(FLAGS).join(', ')}.`);
-    const isSwitch = key === 'guestPreview' || key === 'skipWebBuild';
+    const isSwitch = SWITCHES.has(key);
     if (inline !== undefined) raw[key] = inline;
     else if (isSwitch && (argv[i + 1] === undefined || argv[i + 1].startsWith('--'))) raw[key] = '1';
     else raw[key] = argv[++i];
@@ -46,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     dataDir: raw.dataDir || './data',
     guestPreview: truthy(raw.guestPreview),
     skipWebBuild: truthy(raw.skipWebBuild),
+    requireVerifiedEmail: truthy(raw.requireVerifiedEmail),
   };
 }

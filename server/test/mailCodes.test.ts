@@ -237,27 +237,40 @@ describe('e-mail codes', () => {
   it('makes an account wait between two codes', async () => {
     await codes.issue({ purpose: 'verify', memberId: asha, email: 'asha@example.com' });
     clock += 29_000;
-    const error = await refusal(codes.issue({ purpose: 'reset', memberId: asha, email: 'asha.new@example.com' }));
+    const error = await refusal(codes.issue({ purpose: 'verify', memberId: asha, email: 'asha.new@example.com' }));
     assert.equal(error.status, 429);
     assert.equal(error.message, 'A code is on its way. Wait a minute before asking for another.');
     clock += 1_000;
-    await codes.issue({ purpose: 'reset', memberId: asha, email: 'asha.new@example.com' });
+    await codes.issue({ purpose: 'verify', memberId: asha, email: 'asha.new@example.com' });
   });
 
-  for (const [name, next] of [
-    ['one account, whatever the address', (i: number) => ({ memberId: asha, email: `asha${i}@example.com` })],
-    ['one address, whoever asks', (i: number) => ({ memberId: i % 2 ? ravi : null, email: 'Shared@Example.com' })],
+  it('limits a reset for a member’s address exactly like one for an address nobody has', async () => {
+    // A verification just sent must not make the member's address stand out.
+    await codes.issue({ purpose: 'verify', memberId: asha, email: 'asha@example.com' });
+    await codes.issue({ purpose: 'reset', memberId: asha, email: 'asha@example.com' });
+    await codes.issue({ purpose: 'reset', memberId: null, email: 'nobody@example.com' });
+    for (const [memberId, email] of [
+      [asha, 'asha@example.com'],
+      [null, 'nobody@example.com'],
+    ] as const) {
+      assert.equal((await refusal(codes.issue({ purpose: 'reset', memberId, email }))).status, 429);
+    }
+  });
+
+  for (const [name, purpose, next] of [
+    ['one account, whatever the address', 'verify', (i: number) => ({ memberId: asha, email: `asha${i}@example.com` })],
+    ['one address, whoever asks', 'reset', (i: number) => ({ memberId: i % 2 ? ravi : null, email: 'Shared@Example.com' })],
   ] as const) {
     it(`sends at most five codes an hour to ${name}`, async () => {
       for (let i = 0; i < 5; i++) {
-        await codes.issue({ purpose: 'reset', ...next(i) });
+        await codes.issue({ purpose, ...next(i) });
         clock += 60_000;
       }
-      const error = await refusal(codes.issue({ purpose: 'reset', ...next(5) }));
+      const error = await refusal(codes.issue({ purpose, ...next(5) }));
       assert.equal(error.status, 429);
       assert.equal(error.message, 'Too many codes were sent. Try again in an hour.');
       clock += 56 * 60_000;
-      await codes.issue({ purpose: 'reset', ...next(6) });
+      await codes.issue({ purpose, ...next(6) });
     });
   }
 });

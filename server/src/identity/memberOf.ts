@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { MemberId } from '../../../app/src/model/state.ts';
 import { refuse } from '../http/errors.ts';
-import { sessionMember } from './store.ts';
+import { emailPolicyOf } from './emailPolicy.ts';
+import { sessionAccount } from './store.ts';
 
 export const SESSION_ENDED = 'Your session has ended. Sign in again.';
+export const VERIFY_FIRST = 'Verify your email address to continue.';
 
 /** The bearer token of the request, or null. */
 export function tokenOf(request: FastifyRequest): string | null {
@@ -11,10 +13,17 @@ export function tokenOf(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The signed-in member behind the request's token, in the request's area; 401 otherwise. */
-export function memberOf(request: FastifyRequest): MemberId {
+/**
+ * The signed-in member behind the request's token, in the request's area; 401 otherwise.
+ * While the server demands verified addresses, an unverified member is refused with `verify`,
+ * except by the few requests that lead to verifying (`unverified: true`).
+ */
+export function memberOf(request: FastifyRequest, options: { unverified?: boolean } = {}): MemberId {
   const token = tokenOf(request);
-  const member = token === null ? null : sessionMember(request.area.db, token);
-  if (member === null) refuse(401, SESSION_ENDED);
-  return member;
+  const session = token === null ? null : sessionAccount(request.area.db, token);
+  if (session === null) refuse(401, SESSION_ENDED);
+  if (!options.unverified && !session.emailVerified && emailPolicyOf(request.area).requireVerified) {
+    refuse(403, VERIFY_FIRST, { verify: true });
+  }
+  return session.member;
 }

@@ -1,12 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { emailAddress, internationalPhone, personName, username } from '../../../app/src/identity/fieldRules.ts';
+import type { MemberId } from '../../../app/src/model/state.ts';
+import type { AreaSettings } from '../app.ts';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, flag, text } from '../http/bodySchema.ts';
-import { refuse } from '../http/errors.ts';
+import { ApiError, refuse } from '../http/errors.ts';
+import { MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
+import { suspensionOf } from '../moderation/store.ts';
+import { accountOf } from './credentials.ts';
+import { emailPolicyOf, setEmailPolicy } from './emailPolicy.ts';
 import { memberOf, tokenOf } from './memberOf.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
-import { SignInThrottle, SLOWED_MESSAGE } from './signInThrottle.ts';
-import { createMember, createSession, endSession, signInAccount, takenIdentifiers } from './store.ts';
+import { checkNewPassword, hashPassword } from './passwords.ts';
+import { createMember, createSession, endSession, takenIdentifiers } from './store.ts';
 
 const registerBody = bodySchema({
   firstName: text({ max: 200 }),
@@ -29,13 +34,13 @@ const loginBody = bodySchema({
 
 const emptyBody = bodySchema({});
 
-export const SIGN_IN_FAILED = 'Incorrect username, email or password.';
-const MIN_PASSWORD = 12;
-const MAX_PASSWORD = 128;
+export const SUSPENDED = 'This account is suspended.';
+export const EMAIL_TAKEN = 'An account already uses this email address. Sign in, or use another address.';
+export const PHONE_TAKEN = 'An account already uses this phone number. Use another number.';
 
 /** Registration, sign-in and sign-out. */
-export function identityRoutes(app: FastifyInstance, area: Area): void {
-  const throttle = new SignInThrottle();
+export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaSettings): void {
+  setEmailPolicy(area, { mailer: settings.mailer, requireVerified: settings.requireVerifiedEmail });
 
   app.post('/auth/register', async (request) => {
     const body = registerBody(request.body);
@@ -44,48 +49,35 @@ export function identityRoutes(app: FastifyInstance, area: Area): void {
     const handle = username(body.handle);
     const email = emailAddress(body.email);
     const phone = internationalPhone(body.phone, body.country.trim().toUpperCase());
-    if (body.password.length < MIN_PASSWORD) refuse(400, 'Use at least 12 characters for your password.');
-    if (body.password.length > MAX_PASSWORD) refuse(400, 'Use at most 128 characters for your password.');
+    checkNewPassword(body.password);
     if (body.password !== body.confirmPassword) refuse(400, 'Passwords do not match. Re-enter the confirmation.');
     if (!body.agree) refuse(400, 'Confirm you are 18 or older and agree to the Terms and Community rules.');
     checkAvailable(area, handle, email, phone);
 
     const passwordHash = await hashPassword(body.password);
     // Checked again inside the write: another registration may have taken a name while hashing.
-    const token = area.commit((changed) => {
+    const created = area.commit((changed) => {
       checkAvailable(area, handle, email, phone);
       const id = createMember(area.db, { firstName, lastName, handle, email, phone, passwordHash });
       changed.add(id);
-      return createSession(area.db, id);
+      return { id, token: createSession(area.db, id) };
     });
-    return { token };
+    return { token: created.token, ...(await registrationChallenge(area, request.log, created.id, email, body.verifyEmail)) };
   });
 
   app.post('/auth/login', async (request, reply) => {
-    const body = loginBody(request.body);
-    const typed = body.identifier.trim();
-    const method = body.method ?? (/^[^@\s]+@[^@\s]+$/.test(typed) ? 'email' : 'username');
-    const identifier = (method === 'username' ? typed.replace(/^@/, '') : typed).toLowerCase();
-    const address = request.ip;
-    const account = identifier === '' ? undefined : signInAccount(area.db, method, identifier);
-    const accountId = account?.id ?? null;
-    const wait = throttle.waitFor(accountId, address);
-    if (wait > 0) {
-      reply.header('retry-after', Math.ceil(wait / 1000));
-      refuse(429, SLOWED_MESSAGE);
+    const member = await accountOf(request, reply, area, loginBody(request.body));
+    // Only the right password learns of a suspension, so a guess cannot find suspended accounts.
+    const suspension = suspensionOf(area.db, member);
+    if (suspension) {
+      refuse(403, SUSPENDED, { suspended: suspension.reason ? { reason: suspension.reason } : {} });
     }
-    const valid = await verifyPassword(body.password, account?.password_hash ?? null);
-    if (!account || !valid) {
-      throttle.failed(accountId, address);
-      refuse(401, SIGN_IN_FAILED);
-    }
-    throttle.succeeded(account.id, address);
-    return { token: createSession(area.db, account.id) };
+    return { token: createSession(area.db, member) };
   });
 
   app.post('/auth/logout', async (request) => {
     emptyBody(request.body);
-    memberOf(request);
+    memberOf(request, { unverified: true });
     endSession(area.db, tokenOf(request)!);
     return {};
   });
@@ -94,6 +86,28 @@ export function identityRoutes(app: FastifyInstance, area: Area): void {
 function checkAvailable(area: Area, handle: string, email: string, phone: string): void {
   const taken = takenIdentifiers(area.db, handle, email, phone);
   if (taken.handle) refuse(409, 'That username is taken. Choose another one.');
-  if (taken.email) refuse(409, 'An account already uses this email address. Sign in, or use another address.');
-  if (taken.phone) refuse(409, 'An account already uses this phone number. Use another number.');
+  if (taken.email) refuse(409, EMAIL_TAKEN);
+  if (taken.phone) refuse(409, PHONE_TAKEN);
+}
+
+/**
+ * Mails the new member a code when the address is to be verified. The account exists either
+ * way: when mail fails, the member asks for another code from the verification screen.
+ */
+async function registrationChallenge(
+  area: Area,
+  log: FastifyBaseLogger,
+  member: MemberId,
+  email: string,
+  asked: boolean,
+): Promise<{ verificationId?: string; verificationRequired?: boolean }> {
+  const { mailer, requireVerified } = emailPolicyOf(area);
+  if (!mailer || !(asked || requireVerified)) return {};
+  try {
+    const verificationId = await mailChallenge(area.db, mailer, log, { purpose: 'verify', memberId: member, email });
+    return { verificationId, verificationRequired: requireVerified };
+  } catch (error) {
+    if (error instanceof MailFailure || error instanceof ApiError) return {};
+    throw error;
+  }
 }

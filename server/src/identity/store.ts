@@ -138,3 +138,72 @@ export function meOf(row: MemberRow): Me {
 export function setMode(db: Db, member: MemberId, mode: PresenceMode): boolean {
   return prepared(db, 'UPDATE members SET mode = ? WHERE id = ? AND mode <> ?').run(mode, member, mode).changes > 0;
 }
+
+export interface SessionAccount {
+  member: MemberId;
+  emailVerified: boolean;
+}
+
+/** The account behind a session token; a suspended account has no working session. */
+export function sessionAccount(db: Db, token: string): SessionAccount | null {
+  const row = prepared(
+    db,
+    `SELECT m.id, m.email_verified FROM sessions s JOIN members m ON m.id = s.member_id
+     WHERE s.token_hash = ? AND NOT EXISTS (SELECT 1 FROM suspensions WHERE member_id = m.id AND lifted IS NULL)`,
+  ).get(digest(token)) as { id: MemberId; email_verified: number } | undefined;
+  return row ? { member: row.id, emailVerified: row.email_verified === 1 } : null;
+}
+
+/** Ends every session of a member, on every device. */
+export function endSessionsOf(db: Db, member: MemberId): number {
+  return prepared(db, 'DELETE FROM sessions WHERE member_id = ?').run(member).changes;
+}
+
+export function passwordHashOf(db: Db, member: MemberId): string | null {
+  const row = prepared(db, 'SELECT password_hash FROM members WHERE id = ?').get(member) as
+    | { password_hash: string | null }
+    | undefined;
+  return row?.password_hash ?? null;
+}
+
+export function setPasswordHash(db: Db, member: MemberId, passwordHash: string): void {
+  prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member);
+}
+
+/** Which of these identifiers an account other than `member` already uses. */
+export function takenByOthers(
+  db: Db,
+  member: MemberId,
+  email: string,
+  phone: string,
+): { email: boolean; phone: boolean } {
+  const used = (sql: string, value: string) => prepared(db, sql).get(value, member) !== undefined;
+  return {
+    email: used('SELECT 1 FROM members WHERE email = ? AND id <> ?', email),
+    phone: used('SELECT 1 FROM members WHERE phone = ? AND id <> ?', phone),
+  };
+}
+
+/** Saves new sign-in contacts; a changed e-mail address is no longer verified. Returns whether anything changed. */
+export function setContacts(db: Db, member: MemberId, email: string, phone: string): boolean {
+  return (
+    prepared(
+      db,
+      `UPDATE members SET email_verified = CASE WHEN email = ? THEN email_verified ELSE 0 END, email = ?, phone = ?
+       WHERE id = ? AND (email IS NOT ? OR phone IS NOT ?)`,
+    ).run(email, email, phone, member, email, phone).changes > 0
+  );
+}
+
+/** Marks the address verified, if it is still the member's address. */
+export function markEmailVerified(db: Db, member: MemberId, email: string): boolean {
+  return prepared(db, 'UPDATE members SET email_verified = 1 WHERE id = ? AND email = ?').run(member, email).changes > 0;
+}
+
+/** The member account that has verified this address, if any. */
+export function verifiedAccountByEmail(db: Db, email: string): MemberId | null {
+  const row = prepared(db, 'SELECT id FROM members WHERE email = ? AND email_verified = 1 AND guest = 0').get(email) as
+    | { id: MemberId }
+    | undefined;
+  return row?.id ?? null;
+}

@@ -88,7 +88,7 @@ export class EmailCodes {
     const now = this.now();
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM email_codes WHERE created < ?').run(now - KEEP_MS);
-      this.checkLimits(memberId, address, now);
+      this.checkLimits(purpose, memberId, address, now);
       if (memberId !== null) {
         this.db
           .prepare('UPDATE email_codes SET closed = ? WHERE member_id = ? AND purpose = ? AND closed IS NULL')
@@ -104,19 +104,31 @@ export class EmailCodes {
     return { id, code };
   }
 
-  private checkLimits(memberId: number | null, address: string, now: number): void {
+  /**
+   * Limits per purpose. A verification is limited per account and per address; a reset only
+   * per address, so that an address with an account is limited exactly like one without.
+   */
+  private checkLimits(purpose: CodePurpose, memberId: number | null, address: string, now: number): void {
     const recent = (column: 'member_id' | 'email', value: number | string) =>
       this.db
-        .prepare(`SELECT count(*) AS count, max(created) AS last FROM email_codes WHERE ${column} = ? AND created > ?`)
-        .get(value, now - HOUR) as { count: number; last: number | null };
+        .prepare(
+          `SELECT count(*) AS count, max(created) AS last FROM email_codes
+           WHERE ${column} = ? AND purpose = ? AND created > ?`,
+        )
+        .get(value, purpose, now - HOUR) as { count: number; last: number | null };
     const counts = [recent('email', address)];
-    if (memberId !== null) counts.push(recent('member_id', memberId));
+    if (memberId !== null && purpose === 'verify') counts.push(recent('member_id', memberId));
     if (counts.some(({ count }) => count >= CODES_PER_HOUR)) {
       throw new CodeRefusal('Too many codes were sent. Try again in an hour.', 429);
     }
     if (counts.some(({ last }) => last !== null && now - last < PAUSE_MS)) {
       throw new CodeRefusal('A code is on its way. Wait a minute before asking for another.', 429);
     }
+  }
+
+  /** Stops a challenge working, for a code that could not be mailed. */
+  withdraw(id: string): void {
+    this.db.prepare('UPDATE email_codes SET closed = ? WHERE id = ? AND closed IS NULL').run(this.now(), id);
   }
 
   /** Accepts a code once; every wrong try counts, and a challenge takes at most five. */

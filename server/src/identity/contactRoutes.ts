@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { emailAddress, internationalPhone } from '../../../app/src/identity/fieldRules.ts';
+import type { Area } from '../area.ts';
+import { bodySchema, text } from '../http/bodySchema.ts';
+import { refuse } from '../http/errors.ts';
+import { confirmPassword } from './credentials.ts';
+import { memberOf } from './memberOf.ts';
+import { EMAIL_TAKEN, PHONE_TAKEN } from './routes.ts';
+import { setContacts, takenByOthers } from './store.ts';
+
+const contactsBody = bodySchema({
+  email: text({ max: 1000 }),
+  phone: text({ max: 200 }),
+  country: text({ max: 10 }),
+  password: text({ max: 1024 }),
+});
+
+/** Changing the e-mail address and phone number a member signs in with. */
+export function contactRoutes(app: FastifyInstance, area: Area): void {
+  app.post('/account/contacts', async (request, reply) => {
+    const body = contactsBody(request.body);
+    // Open to an unverified member too, who may need to correct a mistyped address.
+    const member = memberOf(request, { unverified: true });
+    const email = emailAddress(body.email);
+    const phone = internationalPhone(body.phone, body.country.trim().toUpperCase());
+    // The app keeps the session on a 401 from this request: it means a wrong password here.
+    await confirmPassword(request, reply, area, member, body.password, 401);
+    area.commit((changed) => {
+      const taken = takenByOthers(area.db, member, email, phone);
+      if (taken.email) refuse(409, EMAIL_TAKEN);
+      if (taken.phone) refuse(409, PHONE_TAKEN);
+      if (setContacts(area.db, member, email, phone)) changed.add(member);
+    });
+    return {};
+  });
+}

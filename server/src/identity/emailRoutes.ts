@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { emailAddress } from '../../../app/src/identity/fieldRules.ts';
+import type { Area } from '../area.ts';
+import { bodySchema, text } from '../http/bodySchema.ts';
+import { refuse } from '../http/errors.ts';
+import { CodeRefusal, EmailCodes } from '../mail/codes.ts';
+import { EMAIL_CODES_OFF, MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
+import { confirmPassword } from './credentials.ts';
+import { emailPolicyOf } from './emailPolicy.ts';
+import { memberOf } from './memberOf.ts';
+import { checkNewPassword, hashPassword } from './passwords.ts';
+import { endSessionsOf, markEmailVerified, memberRow, setPasswordHash, verifiedAccountByEmail } from './store.ts';
+
+const startBody = bodySchema({ password: text({ max: 1024 }) });
+const finishBody = bodySchema({ id: text({ max: 200 }), code: text({ max: 100 }) });
+const resetStartBody = bodySchema({ email: text({ max: 1000 }) });
+const resetFinishBody = bodySchema({
+  id: text({ max: 200 }),
+  code: text({ max: 100 }),
+  password: text({ max: 1024 }),
+  confirmPassword: text({ max: 1024 }),
+});
+
+const WRONG_CODE = 'That code is wrong or has expired. Check it or request another code.';
+
+/** Answers 503: the server cannot send mail just now, which is not the member's doing. */
+function unavailable(reply: FastifyReply, error: string): FastifyReply {
+  return reply.code(503).send({ error });
+}
+
+/** Runs a code check, turning its refusal into the answer the member sees. */
+async function checked<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof CodeRefusal) refuse(error.status, error.message);
+    throw error;
+  }
+}
+
+/** Verifying the member's address, and resetting a forgotten password, with mailed codes. */
+export function emailRoutes(app: FastifyInstance, area: Area): void {
+  const codes = new EmailCodes(area.db);
+
+  app.post('/account/email/start', async (request, reply) => {
+    const { password } = startBody(request.body);
+    const member = memberOf(request, { unverified: true });
+    const { mailer } = emailPolicyOf(area);
+    if (!mailer) return unavailable(reply, EMAIL_CODES_OFF);
+    const row = memberRow(area.db, member)!;
+    if (!row.email) refuse(400, 'Add an email address to your sign-in details first.');
+    if (row.email_verified) refuse(409, 'Your email address is already verified.');
+    // 403, not 401: the app ends the session on a 401 here.
+    await confirmPassword(request, reply, area, member, password, 403);
+    try {
+      return { id: await mailChallenge(area.db, mailer, request.log, { purpose: 'verify', memberId: member, email: row.email }) };
+    } catch (error) {
+      if (error instanceof MailFailure) return unavailable(reply, error.message);
+      throw error;
+    }
+  });
+
+  app.post('/account/email/finish', async (request) => {
+    const body = finishBody(request.body);
+    const member = memberOf(request, { unverified: true });
+    const proven = await checked(() => codes.check({ purpose: 'verify', id: body.id, code: body.code, memberId: member }));
+    area.commit((changed) => {
+      // The address may have been changed since the code was sent.
+      if (!markEmailVerified(area.db, member, proven.email)) {
+        refuse(409, 'Your email address changed after this code was sent. Request another code.');
+      }
+      changed.add(member);
+    });
+    return { email: proven.email, emailVerified: true };
+  });
+
+  app.post('/auth/reset/start', async (request, reply) => {
+    const body = resetStartBody(request.body);
+    const email = emailAddress(body.email);
+    const { mailer } = emailPolicyOf(area);
+    if (!mailer) return unavailable(reply, EMAIL_CODES_OFF);
+    // An address no verified account has gets a challenge too, and the mail is not waited
+    // for, so the answer says nothing about who is a member.
+    const member = verifiedAccountByEmail(area.db, email);
+    return { id: await mailChallenge(area.db, mailer, request.log, { purpose: 'reset', memberId: member, email }, { background: true }) };
+  });
+
+  app.post('/auth/reset/finish', async (request, reply) => {
+    const body = resetFinishBody(request.body);
+    if (!emailPolicyOf(area).mailer) return unavailable(reply, EMAIL_CODES_OFF);
+    checkNewPassword(body.password);
+    if (body.password !== body.confirmPassword) refuse(400, 'Your passwords must match.');
+    const proven = await checked(() => codes.check({ purpose: 'reset', id: body.id, code: body.code }));
+    const passwordHash = await hashPassword(body.password);
+    area.commit((changed) => {
+      // The account must still have that address, verified.
+      if (verifiedAccountByEmail(area.db, proven.email) !== proven.memberId) refuse(400, WRONG_CODE);
+      setPasswordHash(area.db, proven.memberId, passwordHash);
+      endSessionsOf(area.db, proven.memberId);
+      changed.add(proven.memberId);
+    });
+    return {};
+  });
+}

@@ -1,0 +1,214 @@
+import type { Db } from '../db/database.ts';
+import {
+  appealsOf,
+  closeAppeal,
+  findAccount,
+  lift,
+  openAppealOf,
+  openAppeals,
+  sessionCount,
+  suspend,
+  suspensionOf,
+  suspensionsOf,
+  type AccountRow,
+} from './store.ts';
+
+/** Where a command writes; one call per line. */
+export type Print = (line: string) => void;
+
+interface Command {
+  usage: string;
+  summary: string;
+  /** How many words follow the command: a member, or nothing. */
+  words: 0 | 1;
+  options: string[];
+  /** Returns the exit status. */
+  run(db: Db, args: Parsed, print: Print): number;
+}
+
+interface Parsed {
+  words: string[];
+  options: Record<string, string>;
+}
+
+/** A command that cannot run as asked; `status` is the exit status (2: wrong usage). */
+export class ModerationError extends Error {
+  constructor(
+    message: string,
+    readonly status = 2,
+  ) {
+    super(message);
+    this.name = 'ModerationError';
+  }
+}
+
+const when = (at: number) => new Date(at).toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
+const quoted = (text: string | null) => (text ? `“${text}”` : 'no reason given');
+
+function account(db: Db, args: Parsed): AccountRow {
+  const name = args.words[0];
+  if (!name) throw new ModerationError('Name the member by username, id or email address.');
+  const found = findAccount(db, name);
+  if (!found || found.guest) throw new ModerationError(`No member "${name}".`, 1);
+  return found;
+}
+
+const label = (member: AccountRow) => `@${member.handle} (member ${member.id})`;
+
+/** The moderators' commands; later tools add theirs here. */
+export const COMMANDS: Record<string, Command> = {
+  appeals: {
+    usage: 'appeals',
+    summary: 'list the open appeals, oldest first',
+    words: 0,
+    options: [],
+    run(db, _args, print) {
+      const open = openAppeals(db);
+      if (open.length === 0) {
+        print('No open appeals.');
+        return 0;
+      }
+      print(`${open.length} open appeal${open.length === 1 ? '' : 's'}, oldest first:`);
+      for (const appeal of open) {
+        print('');
+        print(`@${appeal.handle} (member ${appeal.member_id}), ${appeal.first_name} ${appeal.last_name}; appealed ${when(appeal.created)}`);
+        print(`  Suspended ${when(appeal.suspended)}: ${quoted(appeal.reason)}`);
+        for (const line of appeal.text.split('\n')) print(`  > ${line}`);
+      }
+      print('');
+      print('Lift a suspension with "lift <username>", or dismiss the appeal with "dismiss <username>".');
+      return 0;
+    },
+  },
+  suspend: {
+    usage: 'suspend <username|id|email> [--reason "..."]',
+    summary: 'suspend a member and end all their sessions; the reason is shown to them at sign-in',
+    words: 1,
+    options: ['reason'],
+    run(db, args, print) {
+      const member = account(db, args);
+      const reason = args.options.reason?.trim() || null;
+      if (reason !== null && reason.length > 500) throw new ModerationError('Keep the reason to 500 characters.');
+      const outcome = db.transaction(() => suspend(db, member.id, reason, Date.now())).immediate();
+      print(
+        outcome === 'suspended'
+          ? `Suspended ${label(member)}: ${quoted(reason)}. Their sessions have ended.`
+          : `${label(member)} was already suspended; the reason is now ${quoted(reason)}.`,
+      );
+      return 0;
+    },
+  },
+  lift: {
+    usage: 'lift <username|id|email>',
+    summary: 'lift a suspension, which accepts an open appeal',
+    words: 1,
+    options: [],
+    run(db, args, print) {
+      const member = account(db, args);
+      const lifted = db.transaction(() => lift(db, member.id, Date.now())).immediate();
+      if (!lifted) {
+        print(`${label(member)} is not suspended.`);
+        return 1;
+      }
+      print(`Lifted the suspension of ${label(member)}. They can sign in again.`);
+      return 0;
+    },
+  },
+  dismiss: {
+    usage: 'dismiss <username|id|email>',
+    summary: 'close an open appeal and keep the suspension; the member may appeal again',
+    words: 1,
+    options: [],
+    run(db, args, print) {
+      const member = account(db, args);
+      if (!closeAppeal(db, member.id, 'dismissed', Date.now())) {
+        print(`${label(member)} has no open appeal.`);
+        return 1;
+      }
+      print(`Dismissed the appeal of ${label(member)}; the suspension stays.`);
+      return 0;
+    },
+  },
+  show: {
+    usage: 'show <username|id|email>',
+    summary: "show a member's record: contacts, sessions, suspensions and appeals",
+    words: 1,
+    options: [],
+    run(db, args, print) {
+      const member = account(db, args);
+      const suspension = suspensionOf(db, member.id);
+      print(`${label(member)}, ${member.first_name} ${member.last_name}`);
+      print(`  Email: ${member.email ?? 'none'}${member.email ? (member.email_verified ? ' (verified)' : ' (not verified)') : ''}`);
+      print(`  Phone: ${member.phone ?? 'none'}`);
+      print(`  Joined: ${when(member.created)}; last seen: ${member.last_seen ? when(member.last_seen) : 'never'}`);
+      print(`  Signed in on ${sessionCount(db, member.id)} device(s)`);
+      print(`  Status: ${suspension ? `suspended since ${when(suspension.created)}, ${quoted(suspension.reason)}` : 'in good standing'}`);
+      const history = suspensionsOf(db, member.id);
+      if (history.length > 0) {
+        print('  Suspensions:');
+        for (const entry of history) {
+          print(`    ${when(entry.created)} ${quoted(entry.reason)}${entry.lifted ? `, lifted ${when(entry.lifted)}` : ', in force'}`);
+        }
+      }
+      const appeals = appealsOf(db, member.id);
+      if (appeals.length > 0) {
+        print('  Appeals:');
+        for (const appeal of appeals) {
+          const state = appeal.closed ? `${appeal.outcome} ${when(appeal.closed)}` : 'open';
+          print(`    ${when(appeal.created)} (${state}): ${appeal.text.replace(/\s+/g, ' ')}`);
+        }
+      }
+      if (openAppealOf(db, member.id)) print('  An appeal is waiting: "lift" accepts it, "dismiss" turns it down.');
+      return 0;
+    },
+  },
+};
+
+export function usage(): string[] {
+  const width = Math.max(...Object.values(COMMANDS).map((command) => command.usage.length));
+  return [
+    'Usage: npm run moderate -- [--data-dir <folder>] <command>',
+    '',
+    'Commands:',
+    ...Object.values(COMMANDS).map((command) => `  ${command.usage.padEnd(width)}  ${command.summary}`),
+    '',
+    'The data folder is the server\'s (HALVO_DATA_DIR, or ./data); the server may keep running.',
+  ];
+}
+
+/** Splits the words after the command from "--name value" and "--name=value" options. */
+export function parseArgs(argv: string[]): Parsed {
+  const parsed: Parsed = { words: [], options: {} };
+  for (let i = 0; i < argv.length; i++) {
+    const match = /^--([a-z-]+)(?:=(.*))?$/s.exec(argv[i]);
+    if (!match) parsed.words.push(argv[i]);
+    else if (match[2] !== undefined) parsed.options[match[1]] = match[2];
+    else if (i + 1 < argv.length) parsed.options[match[1]] = argv[++i];
+    else throw new ModerationError(`The option --${match[1]} needs a value.`);
+  }
+  return parsed;
+}
+
+/**
+ * Runs one moderators' command on the members' database, opened only when a command runs.
+ * Returns the exit status; a ModerationError says what was wrong.
+ */
+export function moderate(argv: string[], open: () => Db, print: Print): number {
+  const [name, ...rest] = argv;
+  const command = name === undefined ? undefined : COMMANDS[name];
+  if (!command) {
+    if (name !== undefined && name !== 'help' && name !== '--help') print(`Unknown command "${name}".`);
+    usage().forEach((line) => print(line));
+    return name === undefined || name === 'help' || name === '--help' ? 0 : 2;
+  }
+  const args = parseArgs(rest);
+  const unknown = Object.keys(args.options).find((option) => !command.options.includes(option));
+  if (unknown) throw new ModerationError(`Unknown option --${unknown}. Usage: ${command.usage}`);
+  if (args.words.length > command.words) throw new ModerationError(`Usage: ${command.usage}`);
+  const db = open();
+  try {
+    return command.run(db, args, print);
+  } finally {
+    db.close();
+  }
+}
