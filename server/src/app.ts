@@ -15,6 +15,7 @@ import { legalRoutes } from './legal/routes.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { marketplaceRoutes } from './marketplace/routes.ts';
 import { previewRoutes } from './preview/routes.ts';
+import { nameRoutes } from './profile/nameRoutes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { stateRoutes } from './state/routes.ts';
 import { suggestRoutes } from './suggest/routes.ts';
@@ -44,7 +45,7 @@ export interface AreaSettings {
 export type AreaRoutes = (app: FastifyInstance, area: Area, settings: AreaSettings) => void;
 
 /** Every route module of both areas; a new feature adds its module here. */
-const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, appealRoutes, emailRoutes, contactRoutes, stateRoutes, fileRoutes, suggestRoutes, marketplaceRoutes, profileRoutes];
+const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, appealRoutes, emailRoutes, contactRoutes, stateRoutes, fileRoutes, suggestRoutes, marketplaceRoutes, profileRoutes, nameRoutes];
 
 export const DEFAULT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import type { Area } from '../area.ts';
+import { bodySchema, choice, text } from '../http/bodySchema.ts';
+import { refuse } from '../http/errors.ts';
+import { memberOf } from '../identity/memberOf.ts';
+import { givenName, LOCATION_LIMIT, NAME_LIMIT, optionalText } from './nameRules.ts';
+import { setIntent, setLocation, setNames } from './nameStore.ts';
+import { profileAudience, refreshPublished } from './store.ts';
+
+// Generous limits on the raw text; the name rule refuses anything past 50 characters in words a member reads.
+const nameBody = bodySchema({
+  firstName: text({ max: NAME_LIMIT * 8 }),
+  lastName: text({ max: NAME_LIMIT * 8 }),
+  location: optionalText(LOCATION_LIMIT),
+});
+
+export const INTENTS = ['both', 'hire', 'work'] as const;
+const intentBody = bodySchema({ intent: choice(INTENTS) });
+
+/** The member's own name and place, and the first-run choice of how they use Halvo. */
+export function nameRoutes(app: FastifyInstance, area: Area): void {
+  app.post('/profile/name', async (request) => {
+    const body = nameBody(request.body);
+    const member = memberOf(request);
+    const firstName = givenName(body.firstName, 'first name');
+    const lastName = givenName(body.lastName, 'last name');
+    const location = body.location === undefined ? undefined : body.location.trim() || null;
+    area.commit((changed) => {
+      setNames(area.db, member, firstName, lastName);
+      if (location !== undefined) setLocation(area.db, member, location);
+      // The name shows on the profile (and decides whether it is listed) and wherever others meet the member.
+      for (const id of profileAudience(area.db, member, refreshPublished(area.db, member))) changed.add(id);
+      for (const audience of area.presenceAudience) for (const id of audience(area.db, member)) changed.add(id);
+      changed.add(member);
+    });
+    return {};
+  });
+
+  app.post('/account/intent', async (request) => {
+    const { intent } = intentBody(request.body);
+    const member = memberOf(request);
+    if (intent === null) refuse(400, 'Choose how you will use Halvo.');
+    area.commit((changed) => {
+      setIntent(area.db, member, intent);
+      changed.add(member);
+    });
+    return {};
+  });
+}
