@@ -1,0 +1,88 @@
+import { Text, View } from 'react-native';
+import { colors, fonts, s, themed } from '../kit/theme';
+import { useTicker } from '../kit/useTicker';
+import type { Need } from '../model/state';
+import type { LineIconName } from '../platform/icons';
+import { cardFoot, timeLeft, type FootTone } from './boardRules';
+import { budgetParts, byline, closingCell, skillLabel } from './projectText';
+import { ProjectTicket } from './ProjectTicket';
+
+export interface ProjectCardProps {
+  n: Need;
+  mine?: boolean;
+  match: boolean;
+  fresh: boolean;
+  onPress: () => void;
+}
+
+function toneColor(tone: FootTone): string {
+  if (tone === 'amber') return colors.amber;
+  if (tone === 'green') return colors.greenInk;
+  if (tone === 'accent') return colors.accentInk;
+  return colors.quiet;
+}
+
+/** One project in a list, drawn as its ticket with tags and a foot line. */
+export function ProjectCard({ n, mine = false, match, fresh, onPress }: ProjectCardProps) {
+  const now = useTicker();
+  const [budget, budgetKind] = budgetParts(n);
+  const closing = closingCell(n);
+  const left = timeLeft(n, now);
+  const foot = cardFoot(n, mine, match);
+  const Icon = fonts.line;
+  const footColor = toneColor(foot.tone);
+  const invited = n.invited === true && !mine;
+
+  const tags =
+    invited || (fresh && !mine) || left ? (
+      <>
+        {invited ? <Text style={[styles.pill, styles.invited]}>Invited</Text> : null}
+        {fresh && !mine && !invited ? <Text style={styles.pill}>New</Text> : null}
+        {left ? <Text style={[s.tag, left.urgent && styles.urgent]}>{left.text}</Text> : null}
+      </>
+    ) : null;
+
+  return (
+    <ProjectTicket
+      label={`View brief: ${n.title}`}
+      onPress={onPress}
+      skill={skillLabel(n)}
+      title={n.title}
+      // The byline reads "Your post" when the owner is the member, which is what `mine` says.
+      byline={byline(n, mine ? n.owner : Number.NaN, now)}
+      budget={budget}
+      budgetKind={budgetKind}
+      closesLabel={closing.label}
+      closes={closing.value}
+      tags={tags}
+      foot={
+        <View style={styles.foot}>
+          <Icon name={foot.icon as LineIconName} size={15} color={footColor} />
+          <Text style={[styles.footText, { color: footColor }]}>{foot.text}</Text>
+          {mine && n.newInterest > 0 ? (
+            <Text style={styles.pill}>{`${n.newInterest} new`}</Text>
+          ) : (
+            <Icon name="arrow-up-right" size={16} color={colors.quiet} />
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = themed((c) => ({
+  pill: {
+    fontFamily: fonts.bold,
+    fontSize: 12,
+    color: c.onAccent,
+    backgroundColor: c.accent,
+    borderRadius: 999,
+    overflow: 'hidden',
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+  },
+  invited: { fontSize: 11.5 },
+  urgent: { color: c.danger, backgroundColor: c.dangerSoft },
+  foot: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  footText: { flex: 1, fontFamily: fonts.medium, fontSize: 13 },
+}));
