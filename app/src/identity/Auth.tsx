@@ -211,7 +211,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
 
   if (mode === 'login') {
     return (
-      <View style={s.page}>
+      <View style={styles.column}>
         <View style={styles.welcome}>
           <Text accessibilityRole="header" style={s.title}>
             Welcome Back
@@ -306,7 +306,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
 
   const first = step === 1;
   return (
-    <View style={s.page}>
+    <View style={styles.column}>
       <Link label={first ? 'Back to sign in' : 'Contact details'} icon="arrow-left" onPress={back} />
       <View style={styles.welcome}>
         <Text accessibilityRole="header" style={s.title}>
@@ -454,6 +454,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
 }
 
 const styles = themed((c) => ({
+  column: { gap: 18 },
   welcome: { gap: 10 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   suspension: {

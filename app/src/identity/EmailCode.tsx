@@ -8,6 +8,9 @@ import { s } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { CodeField } from './CodeField';
 
+// Drawn inside the frame's page column, which already pads the sides.
+const column = { gap: 18 };
+
 export type CodeRequest = (path: string, body: Record<string, unknown>) => Promise<unknown>;
 
 export interface EmailCodeProps {
@@ -72,7 +75,7 @@ export function EmailCode({
   const complete = /^\d{6}$/.test(code);
 
   return (
-    <View style={s.page}>
+    <View style={column}>
       {!initialChallenge || required ? (
         <Link
           label={backLabel || 'Sign-in details'}

@@ -7,8 +7,12 @@ import { Notice } from '../kit/Notice';
 import { s } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { CodeField } from './CodeField';
+
 import type { CodeRequest } from './EmailCode';
 import { emailAddress } from './fieldRules';
+
+// Drawn inside the frame's page column, which already pads the sides.
+const column = { gap: 18 };
 
 export interface EmailPasswordResetProps {
   initialEmail: string;
@@ -53,7 +57,7 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
     : email.trim() !== '';
 
   return (
-    <View style={s.page}>
+    <View style={column}>
       <Link
         label="Back to sign in"
         icon="arrow-left"
