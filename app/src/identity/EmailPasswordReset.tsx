@@ -7,7 +7,6 @@ import { Notice } from '../kit/Notice';
 import { s } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { CodeField } from './CodeField';
-
 import type { CodeRequest } from './EmailCode';
 import { emailAddress } from './fieldRules';
 
