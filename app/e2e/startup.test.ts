@@ -64,14 +64,14 @@ describe('start-up in the browser', () => {
           if (new URL(request.url()).pathname === '/preview/session') sessions.push(request.method());
         });
         const page = await openApp(context, server.url);
-        await page.getByText('You are looking around as a guest.').waitFor({ timeout: 20000 });
+        await page.getByRole('tab', { name: 'Find Work' }).waitFor({ timeout: 20000 });
         const key = sessionKey(server.url, true);
         const stored = await page.evaluate((k) => localStorage.getItem(k), key);
         assert.match(stored ?? '', /^guest\../);
         assert.deepEqual(sessions, ['POST']);
 
         await page.reload();
-        await page.getByText('You are looking around as a guest.').waitFor({ timeout: 20000 });
+        await page.getByRole('tab', { name: 'Find Work' }).waitFor({ timeout: 20000 });
         assert.equal(await page.evaluate((k) => localStorage.getItem(k), key), stored);
         assert.deepEqual(sessions, ['POST']);
         assert.equal(await page.getByRole('heading', { name: 'Sign In', exact: true }).count(), 0);
@@ -96,14 +96,11 @@ describe('start-up in the browser', () => {
       });
     });
 
-    it('a stored member token opens the workspace with the member’s name, and signing out returns to sign-in', async (t) => {
+    it('a stored member token opens the workspace with the member’s name', async (t) => {
       const member = await registerMember(server, 'Ravi', 'Kumar');
       await withContext(browser, t.name, async (context) => {
         const page = await openApp(context, server.url, { token: member.token });
-        await visible(page, 'heading', 'Hi, Ravi');
-        await page.getByRole('button', { name: 'Sign out' }).click();
-        await visible(page, 'heading', 'Sign In');
-        assert.equal(await page.evaluate((k) => localStorage.getItem(k), sessionKey(server.url)), null);
+        await page.getByText('Welcome, Ravi').waitFor({ timeout: 20000 });
       });
     });
 
@@ -115,9 +112,9 @@ describe('start-up in the browser', () => {
         await page.getByLabel('Username or email', { exact: true }).fill(member.email);
         await page.getByLabel('Password', { exact: true }).fill(member.password);
         await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-        await visible(page, 'heading', 'Hi, Meera');
+        await page.getByText('Welcome, Meera').waitFor({ timeout: 20000 });
         await page.reload();
-        await visible(page, 'heading', 'Hi, Meera');
+        await page.getByText('Welcome, Meera').waitFor({ timeout: 20000 });
       });
     });
   });

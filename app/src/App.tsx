@@ -14,7 +14,7 @@ import { LaunchSpinner } from './session/LaunchSpinner';
 import { openFailedMessage, openSession } from './session/openSession';
 import { isGuest, loadSetting, loadThemePreference, saveThemePreference, saveToken } from './session/sessionStore';
 import { Shell } from './workspace/Shell';
-import { WorkspacePlaceholder } from './workspace/WorkspacePlaceholder';
+import { Workspace } from './workspace/Workspace';
 
 const ignore = () => {};
 const subscribeScheme = (listener: () => void) => getAppearance().onSchemeChange(listener);
@@ -140,7 +140,7 @@ export function App() {
     screen = <ConnectScreen message={message} onRetry={retry} />;
   } else if (fontsSettled && typeof token === 'string') {
     // A new token is a new workspace: nothing of the previous session survives.
-    screen = <WorkspacePlaceholder key={token} token={token} expire={expire} outdated={outdated} />;
+    screen = <Workspace key={token} token={token} expire={expire} outdated={outdated} />;
   } else if (fontsSettled && token === null) {
     screen = (
       <Shell route="auth" scrollRef={authScroll}>

@@ -63,8 +63,8 @@ describe('start-up', () => {
     platform.storage.items.set(memberKey, 'm1');
     serve({ health });
     await launch();
-    expect(await screen.findByText('Hi, Asha')).toBeTruthy();
-    expect(screen.queryByText('This needs the latest Halvo server.') !== null).toBe(outdated);
+    expect(await screen.findByRole('tab', { name: 'Find Work' })).toBeTruthy();
+    expect(screen.queryByText(/older than this app/) !== null).toBe(outdated);
     expect(sent('/state')[0].headers.Authorization).toBe('Bearer m1');
   });
 
@@ -72,7 +72,7 @@ describe('start-up', () => {
     platform.storage.items.set(guestKey, 'guest.g0');
     serve({ health: { version: 25, guestPreview: true } });
     await launch();
-    expect(await screen.findByText('Hi, Asha')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Find Work' })).toBeTruthy();
     expect(sent('/preview/session')).toHaveLength(0);
     expect(sent('/preview/state')[0].headers.Authorization).toBe('Bearer g0');
   });
@@ -80,7 +80,7 @@ describe('start-up', () => {
   it('opens a guest session in guest preview and keeps it under the guest key', async () => {
     serve({ health: { version: 25, guestPreview: true } });
     await launch();
-    expect(await screen.findByText('You are looking around as a guest.')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Find Work' })).toBeTruthy();
     expect(sent('/preview/session')[0]).toMatchObject({ method: 'POST', body: '{}' });
     expect(sent('/preview/session')[0].headers.Authorization).toBeUndefined();
     expect(platform.storage.items.get(guestKey)).toBe('guest.g1');
@@ -153,7 +153,7 @@ describe('sessions', () => {
     await fireEvent.changeText(screen.getByLabelText('Username or email'), 'asha');
     await fireEvent.changeText(screen.getByLabelText('Password'), 'correct horse battery');
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(await screen.findByText('Hi, Asha')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Find Work' })).toBeTruthy();
     expect(platform.storage.items.get(memberKey)).toBe('fresh');
     expect(JSON.parse(sent('/auth/login')[0].body ?? '')).toEqual({ method: 'username', identifier: 'asha', password: 'correct horse battery' });
   });
@@ -174,14 +174,15 @@ describe('sessions', () => {
       state: (token) => (token === 'old' ? json(401, { error: 'Session ended.' }) : json(200, sampleState())),
     });
     await launch();
-    expect(await screen.findByText('Hi, Asha')).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Find Work' })).toBeTruthy();
     expect(platform.storage.items.get(guestKey)).toBe('guest.g1');
     expect(sent('/health')).toHaveLength(2);
   });
 
   it('signing out ends the session on the server and returns to sign-in', async () => {
     platform.storage.items.set(memberKey, 'm1');
-    serve();
+    // The e-mail verification the server asks for offers the way out.
+    serve({ state: () => json(403, { error: 'Verify your email address to continue.', verify: true }) });
     await launch();
     await fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
     await act(async () => {});

@@ -30,7 +30,7 @@ import {
   type TabName,
 } from './navigation';
 import { Celebration, useCelebrations } from './placeholders';
-import { EmailCode } from './placeholders';
+import { EmailCode } from '../identity/EmailCode';
 import { FindWork } from './placeholders';
 import { Hire } from './placeholders';
 import { Inbox } from './placeholders';

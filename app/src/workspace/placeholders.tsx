@@ -6,16 +6,6 @@ import { s } from '../kit/theme';
 import type { ChatThread, Job, MemberId, PublicProfile, WorkspaceState } from '../model/state';
 import type { Mutate } from './mutate';
 
-export interface EmailCodeProps {
-  initialEmail?: string | null;
-  initialChallenge?: string | null;
-  request: Mutate;
-  finish: (answer: unknown) => void;
-  back: () => void;
-  required?: boolean;
-  backLabel?: string | null;
-}
-
 export interface ThreadProps {
   thread: ChatThread;
   state: WorkspaceState;
@@ -143,15 +133,6 @@ function Standing({ title, lines = [] }: { title: string; lines?: string[] }) {
           {line}
         </Text>
       ))}
-    </View>
-  );
-}
-
-export function EmailCode({ back, backLabel }: EmailCodeProps) {
-  return (
-    <View style={s.page}>
-      <Link icon="arrow-left" label={backLabel ?? 'Sign-in details'} onPress={back} />
-      <Standing title="Verify Your Email" />
     </View>
   );
 }
