@@ -8,11 +8,10 @@ import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Need, Snippet } from '../model/state';
 import { Templates } from '../messaging/Templates';
-import type { Mutate } from '../workspace/mutate';
 
 export interface ProposalFormProps {
   n: Need;
-  mutate: Mutate;
+  mutate: (path: string, data: object) => Promise<unknown>;
   onSent: () => void;
   /** Given only when a proposal was sent before: keeps it as it is. */
   onCancel?: () => void;

@@ -7,7 +7,6 @@ import { useAction } from '../kit/useAction';
 import type { Snippet } from '../model/state';
 import { getDialog } from '../platform/dialog';
 import { randomUUID } from '../platform/uuid';
-import type { Mutate } from '../workspace/mutate';
 
 export interface TemplatesProps {
   /** The snippets of one kind, in the document's order. */
@@ -15,7 +14,7 @@ export interface TemplatesProps {
   /** The editor's current text. */
   current: string;
   onUse: (body: string) => void;
-  mutate: Mutate;
+  mutate: (path: string, data: object) => Promise<unknown>;
   kind: Snippet['kind'];
   /** Shown when nothing is saved yet. */
   empty: string;

@@ -7,7 +7,6 @@ import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { ChatThread, Job, MemberId } from '../model/state';
 import { getDialog } from '../platform/dialog';
-import type { Mutate } from '../workspace/mutate';
 
 /** What a report is about, for the moderators. A profile's report has none. */
 export type SafetyContext = { kind: 'job'; id: string } | { kind: 'direct' } | { kind: 'post'; id: string };
@@ -20,7 +19,7 @@ export function chatSafetyContext(thread: Pick<ChatThread, 'jobIds'>, jobs: read
 
 export interface SafetyProps {
   target: MemberId;
-  mutate: Mutate;
+  mutate: (path: string, data: object) => Promise<unknown>;
   /** After a block: the caller leaves the blocked person's screen. */
   onBlock: () => void;
   context?: SafetyContext;

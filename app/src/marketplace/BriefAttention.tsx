@@ -1,0 +1,54 @@
+import { Text } from 'react-native';
+import { Action } from '../kit/Action';
+import { Link } from '../kit/Link';
+import { s } from '../kit/theme';
+import type { Job, Need } from '../model/state';
+import { BriefPanel } from './BriefPanel';
+import { deadlinePassed, hiredName, hiredPanel, relistText } from './briefRules';
+
+export interface BriefAttentionProps {
+  need: Need;
+  /** The job of the hired freelancer, when it is in the document. */
+  hired: Job | undefined;
+  now: number;
+  busy: boolean;
+  send: (path: string, body: object, confirmation: string) => void;
+  openNeed: (need: string) => void;
+  openJob: (jobId: string) => void;
+}
+
+/** The poster's panel above the brief: publish again after a cancellation, or follow the hired freelancer. */
+export function BriefAttention({ need, hired, now, busy, send, openNeed, openJob }: BriefAttentionProps) {
+  const edit = () => openNeed(`edit:${need.id}`);
+  if (need.relist) {
+    const expired = deadlinePassed(need, now);
+    return (
+      <BriefPanel icon="rotate-ccw" title="Publish This Project Again?">
+        <Text style={s.copy}>{relistText(hired)}</Text>
+        <Action
+          icon="send"
+          label={expired ? 'Choose a new deadline and publish' : 'Publish again'}
+          disabled={busy}
+          onPress={
+            expired
+              ? edit
+              : () => send('/needs/relist', { id: need.id, publish: true }, 'Published again. It’s back on the board.')
+          }
+        />
+        <Action secondary icon="edit-2" label="Change details first" onPress={edit} />
+        <Link
+          label="Keep it closed"
+          onPress={() => send('/needs/relist', { id: need.id, publish: false }, 'The post stays closed.')}
+        />
+      </BriefPanel>
+    );
+  }
+  const panel = hired ? hiredPanel(hired.status, hiredName(hired)) : null;
+  if (!hired || !panel) return null;
+  return (
+    <BriefPanel icon="check-circle" title={panel.heading}>
+      <Text style={s.copy}>{panel.text}</Text>
+      <Action icon="message-circle" label={`Open chat with ${hiredName(hired)}`} onPress={() => openJob(hired.id)} />
+    </BriefPanel>
+  );
+}

@@ -1,0 +1,95 @@
+import { Text } from 'react-native';
+import { Action } from '../kit/Action';
+import { Link } from '../kit/Link';
+import { s } from '../kit/theme';
+import type { ActionRunner } from '../kit/useAction';
+import { proposalTerms } from '../jobs/jobRules';
+import type { Need, WorkspaceState } from '../model/state';
+import { getDialog } from '../platform/dialog';
+import { Safety } from '../profile/Safety';
+import { BriefPanel } from './BriefPanel';
+import { freelancerPart, myJob, proposalTemplates } from './briefRules';
+import { ProposalForm } from './ProposalForm';
+
+export interface BriefFreelancerProps {
+  need: Need;
+  state: WorkspaceState;
+  editing: boolean;
+  setEditing: (editing: boolean) => void;
+  runner: ActionRunner;
+  mutate: (path: string, data: object) => Promise<unknown>;
+  send: (path: string, body: object, confirmation?: string) => void;
+  openJob: (jobId: string) => void;
+  offer: () => void;
+  back: () => void;
+}
+
+/** The part of the brief for anybody but its poster: the proposal, saving, and block or report. */
+export function BriefFreelancer(props: BriefFreelancerProps) {
+  const { need, state, editing, setEditing, runner, mutate, send, openJob, offer, back } = props;
+  const part = freelancerPart(need, state, editing);
+  const mine = need.myProposal;
+
+  const withdraw = async () => {
+    const confirmed = await getDialog().confirm({
+      title: 'Withdraw your interest?',
+      message: 'The client will no longer see your proposal.',
+      cancel: 'Cancel',
+      confirm: 'Withdraw',
+      destructive: true,
+    });
+    if (confirmed) send('/needs/withdraw', { id: need.id }, 'Interest withdrawn.');
+  };
+
+  // Whether this is a first proposal is decided when it is sent, not when the next document arrives.
+  const hadProposal = need.interested;
+  const sent = () => {
+    setEditing(false);
+    runner.setNotice(
+      hadProposal ? 'Proposal updated.' : 'Interest sent. The client can read your proposal and send you a project request.',
+    );
+  };
+
+  let main = null;
+  if (part === 'chat') {
+    const job = myJob(need, state.jobs, state.me.id)!;
+    main = <Action icon="message-circle" label="Open chat with the client" onPress={() => openJob(job.id)} />;
+  } else if (part === 'profile') {
+    main = <Action icon="user-check" label="Complete your profile to send a proposal" onPress={offer} />;
+  } else if (part === 'form') {
+    main = (
+      <ProposalForm
+        n={need}
+        mutate={mutate}
+        templates={proposalTemplates(state.snippets)}
+        onSent={sent}
+        onCancel={need.interested ? () => setEditing(false) : undefined}
+      />
+    );
+  } else if (part === 'proposal') {
+    const terms = mine ? proposalTerms(mine) : '';
+    main = (
+      <BriefPanel title="Your Proposal">
+        {mine?.note ? <Text style={s.quote}>{mine.note}</Text> : <Text style={s.copy}>You expressed interest without a note.</Text>}
+        {terms ? <Text style={s.label}>{terms}</Text> : null}
+        <Text style={s.copy}>The client can read this and send you a project request.</Text>
+        <Link icon="edit-2" label={mine?.note ? 'Edit proposal' : 'Add a note'} onPress={() => setEditing(true)} />
+        <Link label="Withdraw interest" onPress={() => void withdraw()} />
+      </BriefPanel>
+    );
+  }
+
+  return (
+    <>
+      {main}
+      <Action
+        secondary
+        icon="bookmark"
+        label={need.saved ? 'Remove from saved' : 'Save project'}
+        disabled={runner.busy}
+        onPress={() => send('/needs/save', { id: need.id, saved: !need.saved })}
+      />
+      <Safety target={need.owner} mutate={mutate} onBlock={back} context={{ kind: 'post', id: need.id }} />
+    </>
+  );
+}

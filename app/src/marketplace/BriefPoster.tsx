@@ -1,0 +1,96 @@
+import { Text } from 'react-native';
+import { Action } from '../kit/Action';
+import { Link } from '../kit/Link';
+import { s } from '../kit/theme';
+import type { ActionRunner } from '../kit/useAction';
+import type { Job, MemberId, Need, WorkspaceState } from '../model/state';
+import { getDialog } from '../platform/dialog';
+import { BriefPanel } from './BriefPanel';
+import { BriefProposal } from './BriefProposal';
+import { interestedCount, proposalAction, proposalEntries, reopenLink } from './briefRules';
+
+export interface BriefPosterProps {
+  need: Need;
+  state: WorkspaceState;
+  /** The providers marked "New" during this visit. */
+  fresh: ReadonlySet<MemberId>;
+  now: number;
+  runner: ActionRunner;
+  mutate: (path: string, data: object) => Promise<unknown>;
+  send: (path: string, body: object, confirmation: string) => void;
+  openNeed: (need: string) => void;
+  openProfile: (personId: MemberId) => void;
+  openJob: (jobId: string) => void;
+  back: () => void;
+}
+
+// The server answers a project request with the job it made; older servers wrap it.
+function jobIdOf(answer: unknown): string | undefined {
+  const value = answer as Partial<Job> & { job?: Partial<Job> } | null;
+  return value?.id ?? value?.job?.id;
+}
+
+/** The poster's part of the brief: the proposals received, and the post's management. */
+export function BriefPoster(props: BriefPosterProps) {
+  const { need, state, fresh, now, runner, mutate, send, openNeed, openProfile, openJob, back } = props;
+  const entries = proposalEntries(need, state.people);
+  const total = need.proposals?.length ?? 0;
+  const edit = () => openNeed(`edit:${need.id}`);
+  const link = reopenLink(need, now);
+
+  const request = (provider: MemberId) =>
+    void runner.run(async () => {
+      const id = jobIdOf(await mutate('/needs/connect', { id: need.id, provider }));
+      if (id) openJob(id);
+    });
+
+  const remove = async () => {
+    const confirmed = await getDialog().confirm({
+      title: 'Delete this post?',
+      message: 'It disappears from the board. Your chats stay in Messages.',
+      cancel: 'Cancel',
+      confirm: 'Delete',
+      destructive: true,
+    });
+    if (confirmed && (await runner.run(() => mutate('/needs/delete', { id: need.id })))) back();
+  };
+
+  return (
+    <>
+      <BriefPanel title="Interested Freelancers" count={interestedCount(total, fresh.size)}>
+        {total === 0 ? (
+          <Text style={s.copy}>Freelancers who express interest appear here with their proposal.</Text>
+        ) : (
+          entries.map(({ proposal, person }) => (
+            <BriefProposal
+              key={person.id}
+              proposal={proposal}
+              person={person}
+              fresh={fresh.has(person.id)}
+              action={proposalAction(need, person, state.jobs)}
+              busy={runner.busy}
+              openProfile={openProfile}
+              openJob={openJob}
+              request={() => request(person.id)}
+            />
+          ))
+        )}
+      </BriefPanel>
+      <BriefPanel title="Manage Post">
+        <Action secondary icon="edit-2" label="Edit deadline, budget or details" onPress={edit} />
+        {link === 'close' ? (
+          <Link
+            icon="x-circle"
+            label="Close this post"
+            onPress={() => send('/needs/close', { id: need.id }, 'Post closed. It no longer appears on the board.')}
+          />
+        ) : link === 'new-deadline' ? (
+          <Link icon="refresh-cw" label="Choose a new deadline to reopen" onPress={edit} />
+        ) : (
+          <Link icon="refresh-cw" label="Reopen this post" onPress={() => send('/needs/reopen', { id: need.id }, 'Post reopened.')} />
+        )}
+        <Link icon="trash-2" label="Delete post" onPress={() => void remove()} />
+      </BriefPanel>
+    </>
+  );
+}
