@@ -60,10 +60,8 @@ async function startMailbox() {
 /** The moderators' tool against the server's data folder; yields what it printed. */
 function moderate(server: RunningServer, ...args: string[]): string {
   const repoDir = path.resolve(appDir, '..');
-  const run = spawnSync('npm', ['run', '--silent', 'moderate', '-w', 'server', '--', '--data-dir', server.dataDir, ...args], {
-    cwd: repoDir,
-    encoding: 'utf8',
-  });
+  const tool = ['--import', 'tsx', 'server/src/moderate.ts', '--data-dir', server.dataDir, ...args];
+  const run = spawnSync(process.execPath, tool, { cwd: repoDir, encoding: 'utf8' });
   assert.equal(run.status, 0, `moderate ${args.join(' ')} failed:\n${run.stdout}${run.stderr}`);
   return run.stdout;
 }
