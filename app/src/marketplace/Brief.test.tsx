@@ -6,6 +6,7 @@ import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scripte
 import { ApiError } from '../session/ApiError';
 import { job, need, person, profile } from '../workspace/testing/records';
 import { Brief } from './Brief';
+import { ProjectScreen } from './ProjectScreen';
 
 // The sample member is 7; projects of others are posted by 8.
 const ME = 7;
@@ -344,5 +345,27 @@ describe('Brief for everybody', () => {
     expect(shown('Skills needed')).toBe(true);
     expect(shown('Branding')).toBe(true);
     expect(shown('Logo Design +1')).toBe(true);
+  });
+});
+
+describe('ProjectScreen with a project id', () => {
+  it('shows the brief, and turns unavailable when the project leaves the document', async () => {
+    const props = {
+      token: 't',
+      mutate: jest.fn(async () => ({})),
+      screen: 'n1',
+      openNeed: jest.fn(),
+      back: jest.fn(),
+      offer: jest.fn(),
+      openProfile: jest.fn(),
+      openJob: jest.fn(),
+    };
+    await render(<ProjectScreen {...props} state={sampleState({ needs: [theirs()], own: ready })} />);
+    expect(shown('Requirements')).toBe(true);
+    await screen.rerender(<ProjectScreen {...props} state={sampleState({ needs: [], own: ready })} />);
+    expect(shown('Post Unavailable')).toBe(true);
+    expect(shown('This post may have closed or been deleted.')).toBe(true);
+    await fireEvent.press(button('Back'));
+    expect(props.back).toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { Empty } from '../kit/Empty';
 import { Link } from '../kit/Link';
 import { s, themed } from '../kit/theme';
 import type { MemberId, WorkspaceState } from '../model/state';
+import { Brief } from './Brief';
 import { PostForm, type Send } from './PostForm';
 
 export interface ProjectScreenProps {
@@ -32,7 +33,18 @@ function Unavailable({ text, back }: { text: string; back: () => void }) {
 }
 
 /** What a project route shows: the posting form for "compose" and "edit:…", otherwise the project. */
-export function ProjectScreen({ token, state, mutate, screen, openNeed, back, onPosted }: ProjectScreenProps) {
+export function ProjectScreen({
+  token,
+  state,
+  mutate,
+  screen,
+  openNeed,
+  back,
+  offer,
+  openProfile,
+  openJob,
+  onPosted,
+}: ProjectScreenProps) {
   // The route value never changes for one screen; a new value is a new screen.
   const [composing] = useState(() => screen === 'compose');
   if (screen === 'compose' || screen.startsWith('edit:')) {
@@ -48,14 +60,18 @@ export function ProjectScreen({ token, state, mutate, screen, openNeed, back, on
   }
   const need = state.needs.find((n) => n.id === screen);
   if (!need) return <Unavailable text="This post may have closed or been deleted." back={back} />;
-  // The full brief of a project comes with its own screen; until then its ticket stands in.
   return (
-    <View style={s.page}>
-      <Text accessibilityRole="header" style={s.title}>
-        {need.title}
-      </Text>
-      <Text style={s.copy}>{need.details}</Text>
-    </View>
+    <Brief
+      key={need.id}
+      need={need}
+      state={state}
+      mutate={mutate}
+      openNeed={openNeed}
+      back={back}
+      openProfile={openProfile}
+      openJob={openJob}
+      offer={offer}
+    />
   );
 }
 
