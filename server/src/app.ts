@@ -14,6 +14,11 @@ import { identityRoutes } from './identity/routes.ts';
 import { legalRoutes } from './legal/routes.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { marketplaceRoutes } from './marketplace/routes.ts';
+import { manageRoutes } from './marketplace/manageRoutes.ts';
+import { proposalRoutes } from './marketplace/proposalRoutes.ts';
+import { messagingRoutes } from './messaging/routes.ts';
+import { snippetRoutes } from './messaging/snippetRoutes.ts';
+import { safetyRoutes } from './safety/routes.ts';
 import { previewRoutes } from './preview/routes.ts';
 import { nameRoutes } from './profile/nameRoutes.ts';
 import { profileRoutes } from './profile/routes.ts';
@@ -45,7 +50,7 @@ export interface AreaSettings {
 export type AreaRoutes = (app: FastifyInstance, area: Area, settings: AreaSettings) => void;
 
 /** Every route module of both areas; a new feature adds its module here. */
-const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, appealRoutes, emailRoutes, contactRoutes, stateRoutes, fileRoutes, suggestRoutes, marketplaceRoutes, profileRoutes, nameRoutes];
+const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, appealRoutes, emailRoutes, contactRoutes, stateRoutes, fileRoutes, suggestRoutes, marketplaceRoutes, profileRoutes, nameRoutes, proposalRoutes, manageRoutes, messagingRoutes, snippetRoutes, safetyRoutes];
 
 export const DEFAULT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 

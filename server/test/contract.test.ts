@@ -34,7 +34,7 @@ describe('the general contract', () => {
 
   for (const [method, pathname] of [
     ['GET', '/nothing-here'],
-    ['POST', '/needs/interest'],
+    ['POST', '/needs/nothing-here'],
     ['GET', '/preview/state'],
     ['GET', '/'],
   ] as const) {

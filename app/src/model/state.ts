@@ -111,8 +111,9 @@ export type Timeline = '1w' | '2w' | '1m';
 
 export interface Proposal {
   note: string;
-  quote: number;
-  days: number;
+  /** null when the freelancer left the price or delivery time out. */
+  quote: number | null;
+  days: number | null;
 }
 
 export interface ReceivedProposal extends Proposal {

@@ -2,6 +2,8 @@ import type { BudgetType, DayKey, Instant, MemberId, Need, Timeline } from '../.
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 import type { ProjectFields } from './needRules.ts';
+import { needTouchedBy, TOUCHED_LIMIT, TOUCHED_NEEDS } from './proposalStore.ts';
+import { notBlockedSql } from '../safety/blockStore.ts';
 
 /**
  * How the board stays bounded: a document carries the member's own newest OWN_LIMIT
@@ -45,8 +47,8 @@ const NEED_COLUMNS =
   'n.id, n.owner, n.title, n.details, n.skills, n.skill, n.budget_type, n.budget_min, n.budget_max, n.place, n.city, n.timeline, n.tz, n.deadline, n.closes_at, n.open, n.relist, n.hired_job, n.created, n.updated';
 
 // Which of the other members' projects a member (bound as @member) may see. Every visibility
-// question goes through this one condition; blocked pairs become one more NOT EXISTS here.
-const OTHERS_VISIBLE = 'n.open = 1 AND n.owner <> @member';
+// question goes through this one condition.
+const OTHERS_VISIBLE = `n.open = 1 AND n.owner <> @member AND ${notBlockedSql('n.owner', '@member')}`;
 
 export function needRow(db: Db, id: string): NeedRow | undefined {
   return prepared(db, `SELECT ${NEED_COLUMNS} FROM needs n WHERE n.id = ?`).get(id) as NeedRow | undefined;
@@ -148,7 +150,9 @@ export function nextClosing(db: Db): Instant | null {
  * after a change that opens or closes the project, and wake both sets.
  */
 export function needAudience(db: Db, need: NeedRow): MemberId[] {
-  if (need.open !== 1) return [];
+  // Freelancers who sent a proposal, saved it or work on it see the project open or not.
+  const touched = needTouchedBy(db, need.id);
+  if (need.open !== 1) return touched;
   const { newer } = prepared(db, 'SELECT count(*) AS newer FROM needs WHERE open = 1 AND created > ? AND id <> ?').get(
     need.created,
     need.id,
@@ -158,13 +162,14 @@ export function needAudience(db: Db, need: NeedRow): MemberId[] {
   }
   // Only a member with at least this many newer projects of their own still sees it.
   const needed = newer - OTHERS_LIMIT + 1;
-  return (
+  const deep = (
     prepared(
       db,
       `SELECT owner FROM needs WHERE open = 1 AND created > ? AND id <> ? AND owner <> ?
        GROUP BY owner HAVING count(*) >= ?`,
     ).all(need.created, need.id, need.owner, needed) as { owner: MemberId }[]
   ).map((r) => r.owner);
+  return [...new Set([...deep, ...touched])];
 }
 
 function needOf(row: BoardRow, member: MemberId): Need {
@@ -214,7 +219,7 @@ function needOf(row: BoardRow, member: MemberId): Need {
   return need;
 }
 
-/** The `needs` of a member's document: own projects and the board they see, newest first. */
+/** The `needs` of a member's document: own projects, the board they see and the ones they touched, newest first. */
 export function needsFor(db: Db, member: MemberId): Need[] {
   const rows = prepared(
     db,
@@ -225,6 +230,10 @@ export function needsFor(db: Db, member: MemberId): Need[] {
      SELECT * FROM (
        SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
        WHERE ${OTHERS_VISIBLE} ORDER BY n.created DESC LIMIT ${OTHERS_LIMIT})
+     UNION
+     SELECT * FROM (
+       SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
+       WHERE ${TOUCHED_NEEDS} ORDER BY n.created DESC LIMIT ${TOUCHED_LIMIT})
      ORDER BY created DESC, id`,
   ).all({ member }) as BoardRow[];
   return rows.map((row) => needOf(row, member));

@@ -5,6 +5,7 @@ import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 import { memberRow, type MemberRow } from '../identity/store.ts';
 import { personSummary } from '../state/people.ts';
+import { notBlockedSql } from '../safety/blockStore.ts';
 import type { ShowcaseInput } from './profileRules.ts';
 
 interface ProfileRow {
@@ -227,17 +228,17 @@ export function ownProfile(area: Area, member: MemberId): PublicProfile | null {
 }
 
 /**
- * The listed profiles the member may open: published, not the member's own, newest first.
- * Blocks, when they come, add one condition here (neither side has blocked the other).
+ * The listed profiles the member may open: published, not the member's own, neither side
+ * blocked by the other, newest first.
  */
 export function peopleFor(area: Area, member: MemberId, limit: number): PublicProfile[] {
   const rows = prepared(
     area.db,
     `SELECT ${PROFILE_COLUMNS.split(', ').map((column) => `p.${column}`).join(', ')}
        FROM profiles p JOIN members m ON m.id = p.member_id
-      WHERE p.published = 1 AND p.member_id <> ?
-      ORDER BY p.updated DESC LIMIT ?`,
-  ).all(member, limit) as ProfileRow[];
+      WHERE p.published = 1 AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
+      ORDER BY p.updated DESC LIMIT @limit`,
+  ).all({ member, limit }) as ProfileRow[];
   const out: PublicProfile[] = [];
   for (const profile of rows) {
     const row = memberRow(area.db, profile.member_id);

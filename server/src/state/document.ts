@@ -4,6 +4,11 @@ import { refuse } from '../http/errors.ts';
 import { emailCodesOn } from '../identity/emailPolicy.ts';
 import { meOf, memberRow } from '../identity/store.ts';
 import { needsFor } from '../marketplace/store.ts';
+import { withProposals } from '../marketplace/proposalStore.ts';
+import { jobsFor } from '../jobs/store.ts';
+import { threadsFor } from '../messaging/store.ts';
+import { snippetsFor } from '../messaging/snippetStore.ts';
+import { blockedFor } from '../safety/blockStore.ts';
 import { ownProfile, peopleFor } from '../profile/store.ts';
 
 /** Longest lists a document carries, so one answer stays cheap in a large community. */
@@ -21,13 +26,13 @@ export function buildDocument(area: Area, member: MemberId): WorkspaceState {
     me: meOf(row),
     own: ownProfile(area, member),
     people: peopleFor(area, member, LIMITS.people),
-    needs: needsFor(area.db, member),
-    jobs: [],
-    threads: [],
+    needs: withProposals(area.db, member, needsFor(area.db, member)),
+    jobs: jobsFor(area, member),
+    threads: threadsFor(area, member),
     connections: [],
     following: [],
-    blocked: [],
-    snippets: [],
+    blocked: blockedFor(area, member),
+    snippets: snippetsFor(area.db, member),
     notifications: [],
     emailCodes: emailCodesOn(area),
   };

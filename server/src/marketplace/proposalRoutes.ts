@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import type { MemberId } from '../../../app/src/model/state.ts';
+import type { Area } from '../area.ts';
+import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';
+import { refuse } from '../http/errors.ts';
+import { memberOf } from '../identity/memberOf.ts';
+import { jobForNeed } from '../jobs/store.ts';
+import { blockedEitherWay } from '../safety/blockStore.ts';
+import { closerOf } from './needCloser.ts';
+import { MAX_AMOUNT, readProjectId } from './needRules.ts';
+import { deleteProposal, markProposalsSeen, mayPropose, proposalRow, saveProposal, setSaved } from './proposalStore.ts';
+import { needRow, type NeedRow } from './store.ts';
+
+export const MIN_NOTE = 20;
+export const MAX_NOTE = 1000;
+export const MAX_DAYS = 365;
+
+export const NEED_GONE = 'This post may have closed or been deleted.';
+export const HIRED_ALREADY = 'You already have a project request for this project. Continue in your chat with the client.';
+
+const interestBody = bodySchema({
+  id: text({ max: 64 }),
+  note: text({ max: MAX_NOTE }),
+  quote: whole({ min: 0, max: MAX_AMOUNT }),
+  days: whole({ min: 1, max: MAX_DAYS }),
+});
+
+const strictFlag: FieldReader<boolean | null> = (value, name) => {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') refuse(400, `The field “${name}” must be true or false.`);
+  return value;
+};
+const saveBody = bodySchema({ saved: strictFlag });
+
+/** A freelancer's side of a project: proposals, the poster's look at them, and saving. */
+export function proposalRoutes(app: FastifyInstance, area: Area): void {
+  const clock = () => closerOf(area).clock.now();
+
+  /** A project of another member that this member may see; blocked pairs see nothing. */
+  const othersNeed = (id: string, member: MemberId, own: string): NeedRow => {
+    const need = needRow(area.db, id);
+    if (!need || (need.owner !== member && blockedEitherWay(area.db, need.owner, member))) refuse(404, NEED_GONE);
+    if (need.owner === member) refuse(403, own);
+    return need;
+  };
+
+  app.post('/needs/interest', async (request) => {
+    const body = interestBody(request.body);
+    const id = readProjectId({ id: body.id });
+    const member = memberOf(request);
+    if (body.note.trim().length < MIN_NOTE) refuse(400, `Write at least ${MIN_NOTE} characters about why you’re a good fit.`);
+    area.commit((changed) => {
+      const need = othersNeed(id, member, 'You can’t send a proposal to your own project.');
+      const terms = { note: body.note, quote: body.quote, days: body.days };
+      const existing = proposalRow(area.db, id, member);
+      // A retry of the proposal already stored changes nothing and succeeds, whatever happened since.
+      if (existing && existing.note === terms.note && existing.quote === terms.quote && existing.days === terms.days) return;
+      if (jobForNeed(area.db, id, member)) refuse(409, HIRED_ALREADY);
+      if (!mayPropose(area.db, member)) {
+        refuse(403, 'Complete your profile and set yourself available to send a proposal.');
+      }
+      if (need.open !== 1) refuse(409, 'This project is closed and no longer takes proposals.');
+      saveProposal(area.db, id, member, terms, clock());
+      changed.add(member);
+      changed.add(need.owner);
+    });
+    return {};
+  });
+
+  app.post('/needs/withdraw', async (request) => {
+    const id = readProjectId(request.body);
+    const member = memberOf(request);
+    area.commit((changed) => {
+      const need = othersNeed(id, member, 'You can’t withdraw from your own project.');
+      if (!proposalRow(area.db, id, member)) return;
+      if (jobForNeed(area.db, id, member)) refuse(409, HIRED_ALREADY);
+      deleteProposal(area.db, id, member);
+      changed.add(member);
+      changed.add(need.owner);
+    });
+    return {};
+  });
+
+  app.post('/needs/save', async (request) => {
+    const id = readProjectId(request.body);
+    const { saved } = saveBody(request.body);
+    const member = memberOf(request);
+    if (saved === null) refuse(400, 'Say whether to save the project or remove it from saved.');
+    area.commit((changed) => {
+      othersNeed(id, member, 'You can’t save your own project.');
+      if (setSaved(area.db, member, id, saved, clock())) changed.add(member);
+    });
+    return {};
+  });
+
+  app.post('/needs/seen', async (request) => {
+    const id = readProjectId(request.body);
+    const member = memberOf(request);
+    area.commit((changed) => {
+      const need = needRow(area.db, id);
+      if (!need) refuse(404, NEED_GONE);
+      if (need.owner !== member) refuse(403, 'Only the client who posted this project can read its proposals.');
+      if (markProposalsSeen(area.db, id)) changed.add(member);
+    });
+    return {};
+  });
+}

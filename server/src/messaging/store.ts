@@ -1,0 +1,262 @@
+import { randomUUID } from 'node:crypto';
+import type {
+  ChatMessage,
+  ChatMessageKind,
+  ChatThread,
+  Instant,
+  MemberId,
+  Reaction,
+  ReplyQuote,
+} from '../../../app/src/model/state.ts';
+import type { Area } from '../area.ts';
+import type { Db } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
+import { peerSummaries } from '../jobs/peers.ts';
+
+/** Messages of a chat carried in the document: the newest page; older ones come from history. */
+export const PAGE_SIZE = 30;
+/** Chats carried in the document: the most recently active ones. */
+export const THREADS_LIMIT = 100;
+
+/** The pair key of a chat: the smaller member id first. */
+export function pairOf(one: MemberId, other: MemberId): [MemberId, MemberId] {
+  return one < other ? [one, other] : [other, one];
+}
+
+/**
+ * Makes sure the chat of the two exists on both sides and moves it to the top of both inboxes;
+ * `open` also opens it (a job or an accepted request joins the two). A chat one side had
+ * deleted from Messages comes back for them.
+ */
+export function touchChat(db: Db, one: MemberId, other: MemberId, now: Instant, open: boolean): void {
+  const statement = prepared(
+    db,
+    `INSERT INTO chat_members (member_id, other_id, opened, last_activity, created) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (member_id, other_id) DO UPDATE SET opened = max(opened, excluded.opened), cleared = 0,
+       last_activity = excluded.last_activity`,
+  );
+  statement.run(one, other, open ? 1 : 0, now, now);
+  statement.run(other, one, open ? 1 : 0, now, now);
+}
+
+/** Flags the chat for `member`: something in its jobs changed since they looked. */
+export function markChatUpdated(db: Db, member: MemberId, other: MemberId): void {
+  prepared(db, 'UPDATE chat_members SET updated = 1 WHERE member_id = ? AND other_id = ?').run(member, other);
+}
+
+export interface NewEvent {
+  sender: MemberId;
+  other: MemberId;
+  /** A job event word ("Pending", "Accepted"...) */
+  event: string;
+  job: string;
+  body?: string;
+}
+
+/** Posts a job's event line into the chat of the two; gives the message id. */
+export function postEvent(db: Db, event: NewEvent, now: Instant): string {
+  const id = randomUUID();
+  const [a, b] = pairOf(event.sender, event.other);
+  prepared(
+    db,
+    `INSERT INTO direct_messages (id, member_a, member_b, sender, kind, body, event, job_id, created)
+     VALUES (?, ?, ?, ?, 'event', ?, ?, ?, ?)`,
+  ).run(id, a, b, event.sender, event.body ?? '', event.event, event.job, now);
+  touchChat(db, event.sender, event.other, now, true);
+  return id;
+}
+
+/** Deletes the chat of the two for both of them: messages, reactions and both sides' rows. */
+export function removeChat(db: Db, one: MemberId, other: MemberId): void {
+  const [a, b] = pairOf(one, other);
+  prepared(db, 'DELETE FROM direct_messages WHERE member_a = ? AND member_b = ?').run(a, b);
+  prepared(db, 'DELETE FROM chat_members WHERE (member_id = @one AND other_id = @other) OR (member_id = @other AND other_id = @one)').run({ one, other });
+}
+
+/** Everyone the member has a chat with: they see the member's presence in it. */
+export function chatPartners(db: Db, member: MemberId): MemberId[] {
+  return (prepared(db, 'SELECT other_id FROM chat_members WHERE member_id = ?').all(member) as { other_id: MemberId }[]).map(
+    (row) => row.other_id,
+  );
+}
+
+interface ThreadRow {
+  other_id: MemberId;
+  opened: number;
+  cleared: number;
+  floor: number;
+  has_more: number;
+  updated: number;
+  their_typing: number;
+  their_read_at: Instant | null;
+  unread: number;
+  last_unread: string | null;
+  seen_through: string | null;
+  delivered_through: string | null;
+}
+
+interface MessageRow {
+  seq: number;
+  id: string;
+  member_a: MemberId;
+  member_b: MemberId;
+  sender: MemberId;
+  kind: ChatMessageKind;
+  body: string;
+  event: string | null;
+  job_id: string | null;
+  file_id: string | null;
+  file_name: string | null;
+  file_type: string | null;
+  file_size: number | null;
+  file_width: number | null;
+  file_height: number | null;
+  reply_id: string | null;
+  reply_sender: MemberId | null;
+  reply_body: string | null;
+  reply_kind: ChatMessageKind | null;
+  call: string | null;
+  created: Instant;
+}
+
+// One row per chat of @member, with its page floor (the oldest seq of the newest page, above
+// what the member cleared) and the receipt and unread figures, each an indexed lookup.
+const THREADS_SQL = `
+  WITH c AS (
+    SELECT c.*, min(c.member_id, c.other_id) AS a, max(c.member_id, c.other_id) AS b
+      FROM chat_members c WHERE c.member_id = @member ORDER BY c.last_activity DESC LIMIT ${THREADS_LIMIT})
+  SELECT c.other_id, c.opened, c.cleared, c.updated, c.last_activity,
+    coalesce((SELECT x.seq FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
+               ORDER BY x.seq DESC LIMIT 1 OFFSET ${PAGE_SIZE - 1}), c.cleared_seq + 1) AS floor,
+    EXISTS (SELECT 1 FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
+               ORDER BY x.seq DESC LIMIT 1 OFFSET ${PAGE_SIZE}) AS has_more,
+    o.typing AS their_typing, o.read_at AS their_read_at,
+    (SELECT count(*) FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
+        AND x.seq > max(c.read_seq, c.cleared_seq)) AS unread,
+    (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
+        AND x.seq > max(c.read_seq, c.cleared_seq) ORDER BY x.seq DESC LIMIT 1) AS last_unread,
+    (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = @member
+        AND x.kind IN ('text', 'file') AND x.seq <= o.read_seq ORDER BY x.seq DESC LIMIT 1) AS seen_through,
+    (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = @member
+        AND x.kind IN ('text', 'file') AND x.seq <= max(o.delivered_seq, o.read_seq) ORDER BY x.seq DESC LIMIT 1) AS delivered_through
+  FROM c JOIN chat_members o ON o.member_id = c.other_id AND o.other_id = @member
+  ORDER BY c.last_activity DESC, c.other_id`;
+
+const MESSAGES_SQL = `
+  SELECT m.seq, m.id, m.member_a, m.member_b, m.sender, m.kind, m.body, m.event, m.job_id, m.file_id,
+         f.name AS file_name, f.type AS file_type, f.size AS file_size, m.file_width, m.file_height,
+         r.id AS reply_id, r.sender AS reply_sender, r.body AS reply_body, r.kind AS reply_kind, m.call, m.created
+    FROM json_each(@pages) t
+    JOIN direct_messages m ON m.member_a = json_extract(t.value, '$[0]') AND m.member_b = json_extract(t.value, '$[1]')
+         AND m.seq >= json_extract(t.value, '$[2]')
+    LEFT JOIN files f ON f.id = m.file_id
+    LEFT JOIN direct_messages r ON r.id = m.reply_to
+   ORDER BY m.seq`;
+
+function messageOf(row: MessageRow, reactions: Reaction[]): ChatMessage {
+  const message: ChatMessage = { id: row.id, sender: row.sender, body: row.body, created: row.created, kind: row.kind };
+  if (row.kind === 'file') {
+    message.file =
+      row.file_id && row.file_name !== null
+        ? {
+            id: row.file_id,
+            name: row.file_name,
+            type: row.file_type ?? 'application/octet-stream',
+            size: row.file_size ?? 0,
+            width: row.file_width,
+            height: row.file_height,
+          }
+        : null;
+  }
+  if (row.reply_id !== null) {
+    const quote: ReplyQuote = { id: row.reply_id, sender: row.reply_sender!, body: row.reply_body ?? '', kind: row.reply_kind ?? 'text' };
+    message.replyTo = quote;
+  }
+  if (reactions.length > 0) message.reactions = reactions;
+  if (row.kind === 'event') {
+    message.event = row.event;
+    message.job = row.job_id;
+  }
+  if (row.kind === 'call' && row.call) {
+    try {
+      message.call = JSON.parse(row.call) as ChatMessage['call'];
+    } catch {
+      message.call = null;
+    }
+  }
+  return message;
+}
+
+/**
+ * The `threads` of a member's document: one per other member they have a chat with, the most
+ * recently active THREADS_LIMIT, each with its newest PAGE_SIZE messages. Four queries in all.
+ */
+export function threadsFor(area: Area, member: MemberId): ChatThread[] {
+  const db = area.db;
+  const rows = prepared(db, THREADS_SQL).all({ member }) as ThreadRow[];
+  if (rows.length === 0) return [];
+  const pages = rows.map((row) => [...pairOf(member, row.other_id), row.floor]);
+  const messageRows = prepared(db, MESSAGES_SQL).all({ pages: JSON.stringify(pages) }) as MessageRow[];
+  const reactions = new Map<string, Reaction[]>();
+  if (messageRows.length > 0) {
+    for (const row of prepared(
+      db,
+      `SELECT message_id, emoji, member_id FROM direct_reactions WHERE message_id IN (SELECT value FROM json_each(?))
+        ORDER BY created, member_id`,
+    ).all(JSON.stringify(messageRows.map((m) => m.id))) as { message_id: string; emoji: string; member_id: MemberId }[]) {
+      const list = reactions.get(row.message_id) ?? [];
+      list.push({ emoji: row.emoji, by: row.member_id });
+      reactions.set(row.message_id, list);
+    }
+  }
+  const byOther = new Map<MemberId, ChatMessage[]>();
+  for (const row of messageRows) {
+    const other = row.member_a === member ? row.member_b : row.member_a;
+    const list = byOther.get(other) ?? [];
+    list.push(messageOf(row, reactions.get(row.id) ?? []));
+    byOther.set(other, list);
+  }
+  const people = peerSummaries(area, rows.map((row) => row.other_id));
+  const jobs = jobsByPartner(db, member);
+  const threads: ChatThread[] = [];
+  for (const row of rows) {
+    const person = people.get(row.other_id);
+    if (!person) continue;
+    const open = row.opened === 1 && !person.deleted;
+    threads.push({
+      id: row.other_id,
+      person,
+      messages: byOther.get(row.other_id) ?? [],
+      hasMore: row.has_more === 1,
+      unread: row.unread,
+      updated: row.updated === 1,
+      jobIds: jobs.get(row.other_id) ?? [],
+      opened: row.opened === 1,
+      cleared: row.cleared === 1,
+      canSend: open,
+      reason: person.deleted ? 'deleted' : open ? null : 'closed',
+      typing: row.their_typing,
+      deliveredThrough: row.delivered_through,
+      seenThrough: row.seen_through,
+      seenAt: row.seen_through === null ? null : row.their_read_at,
+      lastUnread: row.last_unread,
+    });
+  }
+  return threads;
+}
+
+/** Job ids of the member grouped by partner, newest first; one query. */
+function jobsByPartner(db: Db, member: MemberId): Map<MemberId, string[]> {
+  const out = new Map<MemberId, string[]>();
+  for (const row of prepared(
+    db,
+    `SELECT id, CASE WHEN client = @member THEN provider ELSE client END AS other FROM jobs
+      WHERE client = @member OR provider = @member ORDER BY created DESC, id`,
+  ).all({ member }) as { id: string; other: MemberId }[]) {
+    const list = out.get(row.other) ?? [];
+    list.push(row.id);
+    out.set(row.other, list);
+  }
+  return out;
+}
+

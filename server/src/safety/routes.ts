@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import type { Area } from '../area.ts';
+import { bodySchema, choice, text, whole, type FieldReader } from '../http/bodySchema.ts';
+import { refuse } from '../http/errors.ts';
+import { memberOf } from '../identity/memberOf.ts';
+import { memberRow } from '../identity/store.ts';
+import { removeChat } from '../messaging/store.ts';
+import { addBlock } from './blockStore.ts';
+import { addReport, type ReportContextKind } from './reportStore.ts';
+import type { MemberId } from '../../../app/src/model/state.ts';
+
+const contextBody = bodySchema({ kind: choice(['post', 'job', 'direct'] as const), id: text({ max: 64 }) });
+
+const context: FieldReader<{ kind: ReportContextKind; id: string | null } | null> = (value, name) => {
+  if (value === undefined || value === null) return null;
+  const read = contextBody(value);
+  if (read.kind === null) refuse(400, `The field “${name}” must name what the report is about.`);
+  if (read.kind !== 'direct' && read.id === '') refuse(400, `The field “${name}” must carry the id of the post or job.`);
+  return { kind: read.kind, id: read.id === '' ? null : read.id };
+};
+
+const reportBody = bodySchema({ target: whole({ min: 1 }), reason: text({ max: 1000 }), context });
+const blockBody = bodySchema({ target: whole({ min: 1 }) });
+
+export const NO_SUCH_MEMBER = 'This member could not be found.';
+
+/** Reports to the moderators, and blocks between members. */
+export function safetyRoutes(app: FastifyInstance, area: Area): void {
+  const otherMember = (member: MemberId, target: number | null): MemberId => {
+    if (target === null) refuse(400, 'Say which member this is about.');
+    if (target === member) refuse(400, 'You can’t report or block yourself.');
+    if (!memberRow(area.db, target)) refuse(404, NO_SUCH_MEMBER);
+    return target;
+  };
+
+  app.post('/report', async (request) => {
+    const body = reportBody(request.body);
+    const member = memberOf(request);
+    const target = otherMember(member, body.target);
+    if (body.reason.trim() === '') refuse(400, 'Write what happened so a moderator can look into it.');
+    // Nothing in anyone's document changes: the report is for the moderators only.
+    area.db
+      .transaction(() =>
+        addReport(
+          area.db,
+          { reporter: member, target, reason: body.reason, contextKind: body.context?.kind ?? null, contextId: body.context?.id ?? null },
+          Date.now(),
+        ),
+      )
+      .immediate();
+    return {};
+  });
+
+  app.post('/block', async (request) => {
+    const body = blockBody(request.body);
+    const member = memberOf(request);
+    const target = otherMember(member, body.target);
+    area.commit((changed) => {
+      if (!addBlock(area.db, member, target, Date.now())) return;
+      removeChat(area.db, member, target);
+      // Only the two documents change: each loses the other's profile, projects, requests and chat.
+      changed.add(member);
+      changed.add(target);
+    });
+    return {};
+  });
+}
