@@ -31,7 +31,7 @@ import {
 } from './navigation';
 import { Celebration, useCelebrations } from './placeholders';
 import { EmailCode } from '../identity/EmailCode';
-import { FindWork } from './placeholders';
+import { FindWork } from '../marketplace/FindWork';
 import { Hire } from './placeholders';
 import { Inbox } from './placeholders';
 import { Notifications } from './placeholders';
@@ -39,7 +39,7 @@ import { Person } from './placeholders';
 import { ProfileDetails } from '../profile/ProfileDetails';
 import { ProfileHero } from '../profile/ProfileHero';
 import { ProfileScreen } from '../profile/ProfileScreen';
-import { ProjectScreen } from './placeholders';
+import { ProjectScreen } from '../marketplace/ProjectScreen';
 import { Recommendations } from './placeholders';
 import { Search } from './placeholders';
 import { Thread } from './placeholders';
