@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { WorkspaceState } from '../src/model/state';
+import { apiCall, launchBrowser, openApp, registerMember, startServer, withContext, type Member, type RunningServer } from './harness';
+
+/** A small real JPEG, drawn by the browser, as Base64. */
+async function jpegBase64(page: Page): Promise<string> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 400;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#16A34A';
+    context.fillRect(0, 0, 400, 400);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return dataUrl.split(',')[1];
+}
+
+/** Lists the freelancer through the same requests the profile screen sends. */
+async function publishProfile(server: RunningServer, member: Member, page: Page): Promise<void> {
+  const token = member.token;
+  await apiCall(server, '/profile/photo', { token, data: { photo: await jpegBase64(page) } });
+  await apiCall(server, '/profile/linkedin', { token, data: { linkedin: `linkedin.com/in/${member.handle}` } });
+  await apiCall(server, '/profile', {
+    token,
+    data: {
+      role: 'React Developer',
+      work: 'I build booking sites and shops for clinics and small brands, from the first sketch to launch day and the months of care after it.',
+      skills: ['React', 'Node.js', 'CSS'],
+      available: true,
+      links: [],
+      experience: [],
+      showcase: [],
+    },
+  });
+  const state = await apiCall<WorkspaceState>(server, '/state', { token });
+  assert.equal(state.own?.published, true, 'the freelancer is listed');
+}
+
+const findWorkTab = (page: Page) => page.getByRole('tab', { name: 'Find Work', exact: true });
+
+describe('posting a project and finding it', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('a client posts from a template and celebrates; a matching freelancer sees it new, filters it, and the badge clears', async () => {
+    const meera = await registerMember(server, 'Meera', 'Iyer');
+    const ravi = await registerMember(server, 'Ravi', 'Kumar');
+    const tara = await registerMember(server, 'Tara', 'Das');
+    for (const member of [meera, ravi, tara]) {
+      await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
+    }
+    // An older design project, so the board holds two kinds of work.
+    await apiCall(server, '/needs', {
+      token: tara.token,
+      data: {
+        id: randomUUID(),
+        title: 'Logo for a tea brand',
+        skills: ['Logo Design'],
+        details: 'A round logo.',
+        timeline: '1w',
+        place: 'remote',
+        tz: -330,
+        budgetType: 'fixed',
+        budgetMin: 3000,
+        budgetMax: null,
+      },
+    });
+    const title = 'Booking website for a dental clinic';
+
+    await withContext(browser, 'marketplace', async (context) => {
+      // The freelancer looks at the board once, then moves to the Profile tab.
+      const board = await openApp(context, server.url, { token: ravi.token });
+      await publishProfile(server, ravi, board);
+      await board.getByRole('heading', { name: 'Find Work' }).waitFor();
+      await board.getByRole('button', { name: 'View brief: Logo for a tea brand' }).waitFor();
+      // The first visit marks the board seen; projects posted after it count as new.
+      let seenBefore: number | null = null;
+      for (let i = 0; i < 50 && !seenBefore; i++) {
+        seenBefore = (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).me.boardSeen;
+        if (!seenBefore) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.ok(seenBefore, 'opening Find Work marked the board seen');
+      await board.getByRole('tab', { name: 'Profile', exact: true }).click();
+
+      // The client, in a second browser, starts from the Development template and publishes.
+      const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        const client = await openApp(clientContext, server.url, { token: meera.token });
+        await client.getByRole('button', { name: 'Hire: post a project' }).click();
+        await client.getByRole('heading', { name: 'Post a Project' }).waitFor();
+        await client.getByRole('button', { name: 'Start from the Development template' }).click();
+        await client.getByRole('button', { name: 'Remove Web Development' }).waitFor();
+        await client.getByRole('button', { name: 'Remove React' }).waitFor();
+        await client.getByLabel('Project title').fill(title);
+        await client.getByLabel('Price (₹)').fill('45,000');
+        await client.getByRole('button', { name: 'Publish project' }).click();
+        await client.getByRole('heading', { name: 'Your Project Is Live' }).waitFor();
+        await client
+          .getByText('Freelancers who work with Web Development can see it now and send proposals. Proposals show under Hire Talent.')
+          .waitFor();
+        await client.getByRole('button', { name: 'Done' }).click();
+        await client.getByRole('heading', { name: 'Your Project Is Live' }).waitFor({ state: 'hidden' });
+      } finally {
+        await clientContext.close();
+      }
+
+      // The freelancer's tab badge counts the new match, without a reload.
+      await findWorkTab(board).getByText('1', { exact: true }).waitFor();
+      await findWorkTab(board).click();
+      const card = board.getByRole('button', { name: `View brief: ${title}` });
+      await card.getByText('New', { exact: true }).waitFor();
+      await card.getByText('Matches your skills').waitFor();
+
+      await board.getByRole('button', { name: 'Development, 1 project' }).click();
+      await board.getByRole('button', { name: 'View brief: Logo for a tea brand' }).waitFor({ state: 'hidden' });
+      await board.getByRole('button', { name: 'Development, 1 project' }).click();
+      await board.getByRole('button', { name: 'View brief: Logo for a tea brand' }).waitFor();
+
+      await board.getByRole('button', { name: 'Sort and filter, sorted by best match' }).click();
+      await board.getByLabel('Minimum budget (₹)').fill('10000');
+      await board.getByRole('button', { name: 'Show 1 project' }).click();
+      await board.getByRole('button', { name: 'View brief: Logo for a tea brand' }).waitFor({ state: 'hidden' });
+      await card.waitFor();
+      await board.getByText('Sort, from ₹10,000').waitFor();
+      // Marked new for the whole visit, while the badge is gone.
+      await card.getByText('New', { exact: true }).waitFor();
+      await findWorkTab(board).getByText('1', { exact: true }).waitFor({ state: 'detached' });
+    });
+
+    const seen = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
+    const posted = seen.needs.find((need) => need.title === title);
+    assert.ok(posted);
+    assert.equal(posted.skill, 'Web Development');
+    assert.deepEqual(posted.skills, ['Web Development', 'React']);
+    assert.equal(posted.budget_min, 45000);
+    assert.ok(seen.me.boardSeen && seen.me.boardSeen >= posted.created, 'the visit marked the board seen');
+  });
+});
