@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Job, WorkspaceState } from '../../app/src/model/state.ts';
+import path from 'node:path';
+import { openDatabase } from '../src/db/database.ts';
+import { moderate } from '../src/moderation/moderate.ts';
 import { openReports } from '../src/safety/reportStore.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
@@ -111,21 +114,45 @@ describe('reporting', () => {
     );
   });
 
-  const refusals: [string, Record<string, unknown>, number][] = [
-    ['a blank reason', { reason: '   ' }, 400],
-    ['a reason over 1000 characters', { reason: 'x'.repeat(1001) }, 400],
-    ['an unknown context kind', { context: { kind: 'profile' } }, 400],
-    ['a post context without its id', { context: { kind: 'post' } }, 400],
-    ['oneself as the target', { target: 'self' }, 400],
-    ['an unknown member', { target: 999_999 }, 404],
+  const refusals: [string, (self: number) => Record<string, unknown>, number][] = [
+    ['a blank reason', () => ({ reason: '   ' }), 400],
+    ['a reason over 1000 characters', () => ({ reason: 'x'.repeat(1001) }), 400],
+    ['an unknown context kind', () => ({ context: { kind: 'profile' } }), 400],
+    ['a post context without its id', () => ({ context: { kind: 'post' } }), 400],
+    ['oneself as the target', (self) => ({ target: self }), 400],
+    ['an unknown member', () => ({ target: 999_999 }), 404],
   ];
   for (const [what, change, status] of refusals) {
     it(`refuses a report with ${what}`, async () => {
-      const body = { target: ravi.id, reason: 'Spam.', ...change };
-      if (body.target === 'self') body.target = asha.id;
+      const body = { target: ravi.id, reason: 'Spam.', ...change(asha.id) };
       const answer = await asha.call<{ error: string }>('/report', body);
       assert.equal(answer.status, status);
       assert.ok(answer.body.error.length > 0);
     });
   }
+
+  it('the moderators list open reports and resolve them once', async () => {
+    const member = await registerMember(server);
+    await member.call('/report', { target: ravi.id, reason: 'Sent me spam links.', context: { kind: 'job', id: 'job-12345678' } });
+    const id = openReports(server.app.areas.members.db).find((r) => r.reporter === member.id)!.id;
+    const run = (...argv: string[]) => {
+      const lines: string[] = [];
+      const status = moderate(argv, () => openDatabase(path.join(server.dataDir, 'halvo.db')), (line) => lines.push(line));
+      return { status, text: lines.join('\n') };
+    };
+    const listed = run('reports');
+    assert.equal(listed.status, 0);
+    assert.match(listed.text, new RegExp(`Report ${id}, .*@${member.fields.handle} .* reported @${ravi.fields.handle} .*about job job-12345678`));
+    assert.match(listed.text, /> Sent me spam links\./);
+
+    assert.deepEqual(run('resolve', String(id), '--note', 'Warned the member.'), {
+      status: 0,
+      text: `Resolved report ${id} about @${ravi.fields.handle}: “Warned the member.”.`,
+    });
+    assert.equal(run('resolve', String(id)).status, 1, 'already resolved');
+    assert.ok(!openReports(server.app.areas.members.db).some((r) => r.id === id));
+    assert.doesNotMatch(run('reports').text, new RegExp(`Report ${id},`));
+    assert.throws(() => run('resolve', 'abc'), /by its number/);
+    assert.throws(() => run('resolve', '999999'), /No report 999999/);
+  });
 });

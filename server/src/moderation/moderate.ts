@@ -12,11 +12,12 @@ import {
   suspensionsOf,
   type AccountRow,
 } from './store.ts';
+import { reportCommands } from './reportCommands.ts';
 
 /** Where a command writes; one call per line. */
 export type Print = (line: string) => void;
 
-interface Command {
+export interface Command {
   usage: string;
   summary: string;
   /** How many words follow the command: a member, or nothing. */
@@ -26,7 +27,7 @@ interface Command {
   run(db: Db, args: Parsed, print: Print): number;
 }
 
-interface Parsed {
+export interface Parsed {
   words: string[];
   options: Record<string, string>;
 }
@@ -162,6 +163,7 @@ export const COMMANDS: Record<string, Command> = {
       return 0;
     },
   },
+  ...reportCommands,
 };
 
 export function usage(): string[] {
