@@ -68,6 +68,20 @@ describe('useFeed', () => {
     expect(polls()).toEqual(['/state', '/state', '/state']);
   });
 
+  it('after a failure asks once without holding, so a server that is back answers at once', async () => {
+    let calls = 0;
+    platform.http.route = (request) => {
+      calls += 1;
+      if (calls === 1) return json(200, sampleState({ version: 6 }));
+      if (calls === 2) return unreachable(request);
+      return hold(request);
+    };
+    const { result } = await renderFeed();
+    expect(result.current.status).toBe('Reconnecting');
+    await advance(2000);
+    expect(polls()).toEqual(['/state', '/state?since=6&wait=45', '/state?since=6&wait=0']);
+  });
+
   it('retries a poll that is not answered within 60000 ms', async () => {
     platform.http.route = hold;
     const { result } = await renderFeed();

@@ -46,6 +46,8 @@ function startFeedLoop(token: string, sink: FeedSink): () => void {
   let version: string | number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let inFlight: AbortController | undefined;
+  // After a failure the server may be back with nothing new: ask without holding, so the status recovers at once.
+  let failed = false;
 
   const halt = () => {
     generation += 1;
@@ -67,7 +69,7 @@ function startFeedLoop(token: string, sink: FeedSink): () => void {
     const handle = new AbortController();
     inFlight = handle;
     const path =
-      version === undefined ? '/state' : `/state?since=${encodeURIComponent(String(version))}&wait=${feedWait}`;
+      version === undefined ? '/state' : `/state?since=${encodeURIComponent(String(version))}&wait=${failed ? 0 : feedWait}`;
     api<StateAnswer>(path, { token, signal: handle.signal, timeout: feedTimeout })
       .then((answer) => {
         if (!answer || typeof answer !== 'object') throw new Error('not a state document');
@@ -78,6 +80,7 @@ function startFeedLoop(token: string, sink: FeedSink): () => void {
           if (stopped || generation !== own) return;
           if (isDocument(answer)) sink.state(answer);
           version = answer.version;
+          failed = false;
           sink.status('Connected');
           // No pause between answers: the server's hold paces the loop.
           poll(own);
@@ -89,6 +92,7 @@ function startFeedLoop(token: string, sink: FeedSink): () => void {
           } else if (error instanceof ApiError && error.verify) {
             sink.status('Verify');
           } else {
+            failed = true;
             sink.status('Reconnecting');
             retryLater(own);
           }

@@ -105,6 +105,9 @@ function TabSlot({ tab, me, selected, count, go }: TabSlotProps) {
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
       accessibilityValue={spoken ? { text: spoken } : undefined}
+      // The browser build reads the aria forms.
+      aria-selected={selected}
+      aria-valuetext={spoken || undefined}
       onPress={() => go(tab.name)}
       style={styles.slot}
     >
