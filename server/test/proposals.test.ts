@@ -278,6 +278,14 @@ describe('proposals and the poster’s management', () => {
       assert.equal((await freelancer.call('/needs/interest', { id, note: NOTE, quote: 18000, days: 7 })).status, 200, 'a retry of the original still succeeds');
     });
 
+    it('the chat partners see each other’s presence change, and nobody else is woken', async () => {
+      const [clientBefore, otherBefore] = [version(client), version(other)];
+      assert.equal((await freelancer.call('/presence/mode', { mode: 'Busy' })).status, 200);
+      assert.ok(version(client) > clientBefore, 'the client is woken');
+      assert.equal(version(other), otherBefore);
+      await freelancer.call('/presence/mode', { mode: 'Online' });
+    });
+
     it('is refused to a freelancer without a proposal, and on a closed post', async () => {
       const none = await client.call<{ error: string }>('/needs/connect', { id, provider: other.id });
       assert.equal(none.status, 409);
