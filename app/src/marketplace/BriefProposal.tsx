@@ -51,7 +51,13 @@ export function BriefProposal({ proposal, person, fresh, action, busy, openProfi
           ) : null}
           <Rating person={person} />
         </View>
-        {fresh ? <Text style={styles.newPill}>New</Text> : <Icon name="chevron-right" size={20} color={colors.quiet} />}
+        {fresh ? (
+          <Text testID="proposal-new" style={styles.newPill}>
+            New
+          </Text>
+        ) : (
+          <Icon name="chevron-right" size={20} color={colors.quiet} />
+        )}
       </Touch>
       {proposal.note ? <Text style={s.quote}>{proposal.note}</Text> : <Text style={s.meta}>No note sent.</Text>}
       {terms ? <Text style={s.label}>{terms}</Text> : null}

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { WorkspaceState } from '../src/model/state';
+import { apiCall, launchBrowser, openApp, registerMember, startServer, withContext, type Member, type RunningServer } from './harness';
+
+/** A small real JPEG, drawn by the browser, as Base64. */
+async function jpegBase64(page: Page): Promise<string> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 400;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2357E0';
+    context.fillRect(0, 0, 400, 400);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return dataUrl.split(',')[1];
+}
+
+/** Lists the freelancer, through the requests the profile screen sends, so they may send proposals. */
+async function publishProfile(server: RunningServer, member: Member, page: Page): Promise<void> {
+  const token = member.token;
+  await apiCall(server, '/profile/photo', { token, data: { photo: await jpegBase64(page) } });
+  await apiCall(server, '/profile/linkedin', { token, data: { linkedin: `linkedin.com/in/${member.handle}` } });
+  await apiCall(server, '/profile', {
+    token,
+    data: {
+      role: 'Brand Designer',
+      work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
+      skills: ['Logo Design', 'Web Development', 'Packaging'],
+      available: true,
+      links: [],
+      experience: [],
+      showcase: [],
+    },
+  });
+  const state = await apiCall<WorkspaceState>(server, '/state', { token });
+  assert.equal(state.own?.published, true, 'the freelancer is listed');
+}
+
+async function post(server: RunningServer, member: Member, title: string): Promise<string> {
+  const id = randomUUID();
+  await apiCall(server, '/needs', {
+    token: member.token,
+    data: {
+      id,
+      title,
+      skills: ['Logo Design'],
+      details: 'A round logo in two colours, with files for print and the web.',
+      timeline: '2w',
+      place: 'remote',
+      tz: -330,
+      budgetType: 'fixed',
+      budgetMin: 8000,
+      budgetMax: null,
+    },
+  });
+  return id;
+}
+
+const card = (page: Page, title: string) => page.getByRole('button', { name: `View brief: ${title}` });
+
+/** Accepts the next system confirmation; the web build asks with the browser's own box. */
+function acceptNextDialog(page: Page): void {
+  page.once('dialog', (dialog) => void dialog.accept());
+}
+
+describe('a project between a client and a freelancer', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('a proposal from a template reaches the client, who sends a request; a withdrawal and a block follow', async () => {
+    const meera = await registerMember(server, 'Meera', 'Iyer');
+    const ravi = await registerMember(server, 'Ravi', 'Kumar');
+    for (const member of [meera, ravi]) {
+      await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
+    }
+    const bakery = 'Logo for a neighbourhood bakery';
+    const tea = 'Packaging for a tea brand';
+    const own = 'Website for a design studio';
+    await post(server, meera, bakery);
+    const teaId = await post(server, meera, tea);
+    await post(server, ravi, own);
+    const pitch = 'I have drawn logos for six bakeries in Pune; here is how I would start yours.';
+    await apiCall(server, '/snippets', { token: ravi.token, data: { action: 'save', id: randomUUID(), kind: 'proposal', body: pitch } });
+
+    await withContext(browser, 'project-freelancer', async (context) => {
+      const freelancer = await openApp(context, server.url, { token: ravi.token });
+      await publishProfile(server, ravi, freelancer);
+      await apiCall(server, '/needs/interest', {
+        token: ravi.token,
+        data: { id: teaId, note: 'Tea packaging is what I do most; I can start on Monday.', quote: 12000, days: 10 },
+      });
+
+      // The freelancer starts the proposal from the saved template.
+      await card(freelancer, bakery).click();
+      await freelancer.getByRole('heading', { name: 'Express interest' }).waitFor();
+      await freelancer.getByText('Halvo never charges fees. Never pay to apply for work or share a one-time code.').waitFor();
+      await freelancer.getByRole('button', { name: `Use: ${pitch}` }).click();
+      await freelancer.getByLabel('Delivery (days)').fill('7');
+      await freelancer.getByRole('button', { name: 'Send interest' }).click();
+      await freelancer.getByText('Interest sent. The client can read your proposal and send you a project request.').waitFor();
+      await freelancer.getByRole('heading', { name: 'Your Proposal' }).waitFor();
+      await freelancer.getByText(pitch).waitFor();
+
+      const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        // The client sees both proposals counted on the Hire tab, and the new one marked on its brief.
+        const client = await openApp(clientContext, server.url, { token: meera.token });
+        const hireTab = client.getByRole('tab', { name: 'Hire Talent' });
+        await hireTab.getByText('2', { exact: true }).waitFor();
+        await card(client, own).waitFor();
+        await hireTab.click();
+        await client.getByRole('tab', { name: /^My projects/ }).click();
+        await card(client, bakery).click();
+        await client.getByRole('heading', { name: 'Interested Freelancers' }).waitFor();
+        await client.getByText('1 · 1 new').waitFor();
+        const proposal = client.getByRole('button', { name: 'View Ravi' });
+        await proposal.getByTestId('proposal-new').waitFor();
+        await client.getByText(pitch).waitFor();
+        await client.getByText('Delivery in 7 days').waitFor();
+        // Opening the brief marks its proposals seen: the badge counts the other project only, the mark stays.
+        await hireTab.getByText('1', { exact: true }).waitFor();
+        await proposal.getByTestId('proposal-new').waitFor();
+
+        await client.getByRole('button', { name: 'Send project request' }).click();
+        // The chat with the freelancer opens in place of the brief.
+        await client.getByRole('heading', { name: 'Interested Freelancers' }).waitFor({ state: 'detached' });
+        await client.getByRole('heading', { name: 'Ravi' }).or(client.getByText('Opening the chat…')).waitFor();
+        const jobs = (await apiCall<WorkspaceState>(server, '/state', { token: meera.token })).jobs;
+        assert.deepEqual(
+          jobs.map((job) => [job.status, job.provider]),
+          [['Pending', (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).me.id]],
+        );
+
+        // The freelancer withdraws the proposal on the other project.
+        await freelancer.getByRole('tab', { name: 'Find Work' }).click();
+        await card(freelancer, tea).click();
+        await freelancer.getByText('Tea packaging is what I do most; I can start on Monday.').waitFor();
+        acceptNextDialog(freelancer);
+        await freelancer.getByRole('button', { name: 'Withdraw interest' }).click();
+        await freelancer.getByText('Interest withdrawn.').waitFor();
+        await freelancer.getByRole('heading', { name: 'Express interest' }).waitFor();
+        const tea2 = (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).needs.find((n) => n.id === teaId);
+        assert.equal(tea2?.interested, false);
+
+        // The freelancer blocks the client from the brief; each leaves the other's board.
+        await freelancer.getByRole('button', { name: 'Block or report' }).click();
+        acceptNextDialog(freelancer);
+        await freelancer.getByRole('button', { name: 'Block this account' }).click();
+        await freelancer.getByRole('heading', { name: 'Find Work' }).waitFor();
+        await card(freelancer, bakery).waitFor({ state: 'detached' });
+        await card(freelancer, tea).waitFor({ state: 'detached' });
+
+        await client.getByRole('tab', { name: 'Find Work' }).click();
+        await card(client, own).waitFor({ state: 'detached' });
+      } finally {
+        await clientContext.close();
+      }
+    });
+  });
+});
