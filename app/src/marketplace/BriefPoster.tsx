@@ -24,12 +24,6 @@ export interface BriefPosterProps {
   back: () => void;
 }
 
-// The server answers a project request with the job it made; older servers wrap it.
-function jobIdOf(answer: unknown): string | undefined {
-  const value = answer as Partial<Job> & { job?: Partial<Job> } | null;
-  return value?.id ?? value?.job?.id;
-}
-
 /** The poster's part of the brief: the proposals received, and the post's management. */
 export function BriefPoster(props: BriefPosterProps) {
   const { need, state, fresh, now, runner, mutate, send, openNeed, openProfile, openJob, back } = props;
@@ -40,8 +34,9 @@ export function BriefPoster(props: BriefPosterProps) {
 
   const request = (provider: MemberId) =>
     void runner.run(async () => {
-      const id = jobIdOf(await mutate('/needs/connect', { id: need.id, provider }));
-      if (id) openJob(id);
+      // The answer is the job the request made.
+      const job = (await mutate('/needs/connect', { id: need.id, provider })) as Pick<Job, 'id'>;
+      openJob(job.id);
     });
 
   const remove = async () => {
