@@ -1,8 +1,14 @@
 // Stand-ins for the screens other parts of the app provide. Each takes exactly the inputs the
 // workspace will hand the real screen, so replacing one is a change of its import line in Workspace.tsx.
 import { Text, View } from 'react-native';
+import { Action } from '../kit/Action';
+import { Appear } from '../kit/Appear';
+import { Empty } from '../kit/Empty';
 import { Link } from '../kit/Link';
-import { s } from '../kit/theme';
+import { stagger } from '../kit/motion';
+import { Segmented } from '../kit/Segmented';
+import { s, themed } from '../kit/theme';
+import { ProjectCard } from '../marketplace/ProjectCard';
 import type { ChatThread, Job, MemberId, PublicProfile, WorkspaceState } from '../model/state';
 import type { Mutate } from './mutate';
 
@@ -178,9 +184,41 @@ export function Person({ profile }: PersonProps) {
   return <Standing title={profile.firstName} />;
 }
 
-export function Hire({ view }: HireProps) {
-  return <Standing title="Hire Talent" lines={[view]} />;
+const hireViews = ['Find freelancers', 'My projects'] as const;
+
+// Until the directory arrives, the Hire tab at least lists the member's own posts, so a client can reach them.
+export function Hire({ state, view, setView, postProject, openNeed }: HireProps) {
+  const mine = state.needs
+    .filter((need) => need.owner === state.me.id)
+    .sort((a, b) => Number(b.open) - Number(a.open) || b.created - a.created);
+  const fresh = mine.reduce((sum, need) => sum + (need.newInterest ?? 0), 0);
+  const segmentLabel = (item: string) => (item === 'My projects' && fresh > 0 ? `My projects (${fresh} new)` : item);
+  return (
+    <View style={s.page}>
+      <Text accessibilityRole="header" style={s.title}>
+        Hire Talent
+      </Text>
+      <Action label="Post a project" icon="plus" onPress={postProject} />
+      <Segmented items={hireViews} value={view === 'My projects' ? 'My projects' : 'Find freelancers'} onChange={setView} label={segmentLabel} />
+      {view !== 'My projects' ? (
+        <Standing title="Find freelancers" />
+      ) : mine.length === 0 ? (
+        <Empty icon="briefcase" title="No Projects Yet">
+          <Text style={[s.copy, hireStyles.center]}>Post a project and freelancers send you proposals. It’s free.</Text>
+          <Action label="Post a project" icon="plus" onPress={postProject} />
+        </Empty>
+      ) : (
+        mine.map((need, i) => (
+          <Appear key={need.id} delay={stagger(i)}>
+            <ProjectCard n={need} mine match={false} fresh={false} onPress={() => openNeed(need.id)} />
+          </Appear>
+        ))
+      )}
+    </View>
+  );
 }
+
+const hireStyles = themed(() => ({ center: { textAlign: 'center' } }));
 
 export function ProfileScreen({ state }: ProfileScreenProps) {
   return <Standing title="Profile" lines={[`@${state.me.handle}`]} />;
