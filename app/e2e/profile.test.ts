@@ -3,7 +3,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
+import { jpegSize } from '../../server/src/profile/jpegSize';
 import type { WorkspaceState } from '../src/model/state';
 import { apiCall, launchBrowser, openApp, registerMember, startServer, withContext, type RunningServer } from './harness';
 
@@ -25,9 +27,19 @@ async function photoFile(page: Page): Promise<string> {
   return file;
 }
 
+/** Clears a member's names in the server's database, as for an account that never gave them. */
+function forgetNames(dataDir: string, handle: string): void {
+  const db = new Database(path.join(dataDir, 'halvo.db'));
+  try {
+    db.prepare("UPDATE members SET first_name = '', last_name = '' WHERE handle = ?").run(handle);
+  } finally {
+    db.close();
+  }
+}
+
 async function addSuggestedSkill(page: Page, query: string): Promise<void> {
   await page.getByRole('button', { name: 'Add skill' }).click();
-  await page.getByLabel('Search skills').fill(query);
+  await page.getByRole('textbox', { name: 'Search skills', exact: true }).fill(query);
   await page.getByRole('button', { name: /^Choose / }).first().click();
 }
 
@@ -47,9 +59,15 @@ describe('the member’s own profile', () => {
     const asha = await registerMember(server, 'Asha', 'Menon');
     const ravi = await registerMember(server, 'Ravi', 'Kumar');
     for (const member of [asha, ravi]) await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
+    forgetNames(server.dataDir, asha.handle);
 
     await withContext(browser, 'profile checklist', async (context) => {
       const page = await openApp(context, server.url, { token: asha.token });
+      // The first item, the name, is the first-run step before the workspace opens.
+      await page.getByRole('heading', { name: 'Add Your Name' }).waitFor({ timeout: 20000 });
+      await page.getByRole('textbox', { name: 'First name', exact: true }).fill('Asha');
+      await page.getByRole('textbox', { name: 'Last name', exact: true }).fill('Menon');
+      await page.getByRole('button', { name: 'Save and continue' }).click();
       await page.getByRole('tab', { name: /Profile/ }).or(page.getByRole('button', { name: /^Profile/ })).first().click();
       await page.getByText('Finish Your Profile').waitFor();
       await page.getByText('17%', { exact: true }).waitFor();
@@ -62,12 +80,12 @@ describe('the member’s own profile', () => {
       await page.getByRole('button', { name: 'Change profile photo' }).waitFor();
       await page.getByText('33%', { exact: true }).waitFor();
 
-      await page.getByLabel('LinkedIn profile').fill('linkedin.com/in/asha-menon');
+      await page.getByRole('textbox', { name: 'LinkedIn profile', exact: true }).fill('linkedin.com/in/asha-menon');
       await page.getByRole('button', { name: 'Save details' }).click();
       await page.getByText('50%', { exact: true }).waitFor();
 
-      await page.getByLabel('Professional title').fill('Shopify Developer');
-      await page.getByLabel('About your work').fill(
+      await page.getByRole('textbox', { name: 'Professional title', exact: true }).fill('Shopify Developer');
+      await page.getByRole('textbox', { name: 'About your work', exact: true }).fill(
         'I build fast and accessible online shops for small brands, from the first sketch to launch day and beyond.',
       );
       await page.getByText(/^\d+ characters$/).waitFor();
@@ -89,5 +107,7 @@ describe('the member’s own profile', () => {
     assert.match(listed.photo ?? '', /^\/pictures\/.+\.jpg$/);
     const photo = await fetch(server.url + listed.photo);
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+    // The square crop of a 600-pixel picture goes up resized to 320 by 320.
+    assert.deepEqual(jpegSize(Buffer.from(await photo.arrayBuffer())), { width: 320, height: 320 });
   });
 });
