@@ -129,6 +129,16 @@ describe('FindWork', () => {
     expect(cards()).toEqual(['View brief: Bakery logo']);
   });
 
+  it('stops narrowing by a kind once its last project left the board', async () => {
+    const { rerender } = await draw(sampleState({ needs, own: profile() }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Writing, 1 project' }));
+    expect(cards()).toEqual(['View brief: Ten blog posts']);
+    const closed = needs.map((n) => (n.id === 'blog' ? { ...n, open: false } : n));
+    await rerender(sampleState({ needs: closed, own: profile() }));
+    expect(screen.queryByRole('button', { name: /^Writing/ })).toBeNull();
+    expect(cards()).toEqual(['View brief: Bakery logo', 'View brief: Clinic website']);
+  });
+
   it('hides the kind row when the whole board is one kind', async () => {
     await draw(sampleState({ needs: [need('a'), need('b')], own: profile() }));
     expect(screen.queryByRole('button', { name: 'Design, 2 projects' })).toBeNull();

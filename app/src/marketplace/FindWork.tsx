@@ -89,10 +89,13 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
 
   const skills = mySkills(state);
   const board = boardOf(state);
-  const filter = { scope, search, kind, sort, minBudget, where, city };
+  const kinds = kindsOf(board);
+  // A kind whose chip has gone (its last project closed) no longer narrows the list, since
+  // there would be no chip left to clear it with.
+  const shownKind = kinds.length > 1 && kinds.some(({ category }) => category.id === kind) ? kind : null;
+  const filter = { scope, search, kind: shownKind, sort, minBudget, where, city };
   const list = boardList(board, filter, skills);
   const counts = counters(board, skills, seenMark);
-  const kinds = kindsOf(board);
   const active = activeChoices(filter);
   const postedAny = state.needs.some((need) => need.owner === state.me.id);
   const own = state.own ?? null;
@@ -174,7 +177,7 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
       {kinds.length > 1 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.kinds}>
           {kinds.map(({ category, count }) => {
-            const chosen = kind === category.id;
+            const chosen = shownKind === category.id;
             const [ink, soft] = toneColors(category.tone);
             return (
               <Pressable
@@ -242,11 +245,11 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
                 style={({ pressed }) => [styles.radio, pressed && styles.pressed]}
               >
                 <Text style={[s.label, styles.grow]}>{option}</Text>
-                <Icon
-                  name={chosen ? 'check-circle' : 'circle'}
-                  size={20}
-                  color={chosen ? colors.accent : colors.strongLine}
-                />
+                {chosen ? (
+                  <fonts.tab name="checkmark-circle" size={22} color={colors.accent} />
+                ) : (
+                  <Icon name="circle" size={20} color={colors.strongLine} />
+                )}
               </Pressable>
             );
           })}
