@@ -86,7 +86,7 @@ describe('hiredPanel', () => {
     ['Delivered', 'Kiran Delivered the Work', 'Review it in your chat, then approve it or ask for changes.'],
     ['Pending', 'Kiran Is Working On This', 'Your request is waiting for Kiran to accept.'],
     ['Accepted', 'Kiran Is Working On This', 'The post left the board when Kiran accepted. Follow the work in your chat.'],
-    ['Declined', 'Kiran Is Working On This', 'The post left the board when Kiran accepted. Follow the work in your chat.'],
+    ['Declined', null, null],
     ['Cancelled', null, null],
   ])('a %s job reads %s', (status, heading, text) => {
     expect(hiredPanel(status, 'Kiran')).toEqual(heading ? { heading, text } : null);

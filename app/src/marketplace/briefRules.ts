@@ -72,10 +72,12 @@ export interface HiredPanel {
   text: string;
 }
 
-/** The poster's panel about the hired freelancer; none for a cancelled job. */
+/** The poster's panel about the hired freelancer; none once the job ended without the work. */
 export function hiredPanel(status: JobStatus, name: string): HiredPanel | null {
   switch (status) {
+    // A declined request never started: saying the freelancer accepted would be false.
     case 'Cancelled':
+    case 'Declined':
       return null;
     case 'Completed':
       return { heading: `Completed by ${name}`, text: 'You approved the work. You can review each other in your chat.' };
