@@ -298,5 +298,18 @@ describe('proposals and the poster’s management', () => {
       assert.equal(closed.status, 409);
       assert.match(closed.body.error, /Reopen it/);
     });
+
+    it('is refused to a freelancer who became fully booked after proposing, and creates no job', async () => {
+      const booked = await registerMember(server);
+      await publishProfile(booked);
+      const openId = await post();
+      assert.equal((await booked.call('/needs/interest', { id: openId, note: NOTE })).status, 200);
+      assert.equal((await booked.call('/profile/available', { available: false })).status, 200);
+      const refused = await client.call<{ error: string }>('/needs/connect', { id: openId, provider: booked.id });
+      assert.equal(refused.status, 409);
+      assert.match(refused.body.error, /fully booked/);
+      assert.equal((await doc(client)).jobs.some((j) => j.needId === openId), false);
+      assert.equal((await needOf(client, openId))!.hired_job, null);
+    });
   });
 });
