@@ -68,18 +68,20 @@ describe('useFeed', () => {
     expect(polls()).toEqual(['/state', '/state', '/state']);
   });
 
-  it('after a failure asks once without holding, so a server that is back answers at once', async () => {
+  it('after a failure asks once without holding, so a server that is back answers at once, then holds again', async () => {
     let calls = 0;
     platform.http.route = (request) => {
       calls += 1;
       if (calls === 1) return json(200, sampleState({ version: 6 }));
       if (calls === 2) return unreachable(request);
+      if (calls === 3) return json(200, sampleState({ version: 7 }));
       return hold(request);
     };
     const { result } = await renderFeed();
     expect(result.current.status).toBe('Reconnecting');
     await advance(2000);
-    expect(polls()).toEqual(['/state', '/state?since=6&wait=45', '/state?since=6&wait=0']);
+    expect(result.current.status).toBe('Connected');
+    expect(polls()).toEqual(['/state', '/state?since=6&wait=45', '/state?since=6&wait=0', '/state?since=7&wait=45']);
   });
 
   it('retries a poll that is not answered within 60000 ms', async () => {
