@@ -96,6 +96,19 @@ describe('start-up in the browser', () => {
       });
     });
 
+    it('talks to the server that serves it, at whatever address the browser used', async (t) => {
+      const origin = `http://localhost:${server.port}`;
+      await withContext(browser, t.name, async (context) => {
+        const origins = new Set<string>();
+        context.on('request', (request) => {
+          if (/^https?:/.test(request.url())) origins.add(new URL(request.url()).origin);
+        });
+        const page = await openApp(context, origin);
+        await visible(page, 'heading', 'Sign In');
+        assert.deepEqual([...origins], [origin]);
+      });
+    });
+
     it('a stored member token opens the workspace with the member’s name', async (t) => {
       const member = await registerMember(server, 'Ravi', 'Kumar');
       await withContext(browser, t.name, async (context) => {

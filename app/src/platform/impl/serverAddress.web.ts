@@ -2,8 +2,9 @@ import type { ServerAddress } from '../serverAddress';
 
 const built = process.env.EXPO_PUBLIC_HALVO_SERVER ?? '';
 
-// The server serves the web build itself, so without a built-in address the page talks
-// to the origin it came from, and one build works at any address.
+// The exported web build is served by the Halvo server itself, so it talks to the origin it came
+// from, whatever address the browser used, even when the shell building it carried a phone's
+// server address. Only the development server (which serves no API) needs a built-in address.
 export const platformServerAddress: ServerAddress = {
-  configured: () => built || window.location.origin,
+  configured: () => (__DEV__ && built) || window.location.origin,
 };
