@@ -24,7 +24,9 @@ function toneColor(tone: FootTone): string {
 
 /** One project in a list, drawn as its ticket with tags and a foot line. */
 export function ProjectCard({ n, mine = false, match, fresh, onPress }: ProjectCardProps) {
-  const now = useTicker();
+  // The ticker only redraws the card; the time itself is the clock's.
+  useTicker();
+  const now = Date.now();
   const [budget, budgetKind] = budgetParts(n);
   const closing = closingCell(n);
   const left = timeLeft(n, now);
