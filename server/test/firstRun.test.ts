@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { registerMember, startServer, type TestServer } from './helpers.ts';
+import Database from 'better-sqlite3';
+import type { WorkspaceState } from '../../app/src/model/state.ts';
+import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { projectBody, publishProfile } from './proposalFixtures.ts';
 
 interface Doc {
   version: number;
@@ -105,5 +109,58 @@ describe('/account/intent', () => {
 
   it('needs a signed-in member', async () => {
     assert.equal((await server.request('/account/intent', { json: { intent: 'both' } })).status, 401);
+  });
+});
+
+describe('/profile/name reaches the members who see the member', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const docOf = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+
+  it('a listed member’s new place wakes another member’s poll with it, but not a member who blocked them', async () => {
+    const [asha, ravi, meera] = [await registerMember(server), await registerMember(server), await registerMember(server)];
+    await publishProfile(asha);
+    assert.equal((await meera.call('/block', { target: asha.id })).status, 200);
+    const [seen, blockedBefore] = [await docOf(ravi), await docOf(meera)];
+    const held = ravi.state(`?since=${seen.version}&wait=10`);
+    await asha.call('/profile/name', { firstName: 'Asha', lastName: 'Rao', location: 'Pune, India' });
+    const woke = (await held).body as unknown as WorkspaceState;
+    assert.equal(woke.people.find((p) => p.id === asha.id)?.location, 'Pune, India');
+    assert.equal((await docOf(meera)).version, blockedBefore.version, 'a member who blocked her is not woken');
+  });
+
+  it('a member whose names were missing is listed as soon as they give them', async () => {
+    const [asha, ravi] = [await registerMember(server), await registerMember(server)];
+    const db = new Database(path.join(server.dataDir, 'halvo.db'));
+    try {
+      db.prepare("UPDATE members SET first_name = '', last_name = '' WHERE id = ?").run(asha.id);
+    } finally {
+      db.close();
+    }
+    await assert.rejects(publishProfile(asha), /the fixture profile is listed/);
+    assert.equal((await docOf(ravi)).people.some((p) => p.id === asha.id), false);
+
+    const seen = await docOf(ravi);
+    const held = ravi.state(`?since=${seen.version}&wait=10`);
+    await asha.call('/profile/name', { firstName: 'Asha', lastName: 'Rao' });
+    assert.equal((await docOf(asha)).own?.published, true);
+    const woke = (await held).body as unknown as WorkspaceState;
+    assert.ok(woke.people.some((p) => p.id === asha.id), 'the waiting member finds her listed');
+  });
+
+  it('a new name shows at once on the member’s open project for others', async () => {
+    const [client, freelancer] = [await registerMember(server), await registerMember(server)];
+    const project = projectBody();
+    assert.equal((await client.call('/needs', project)).status, 200);
+    const seen = await docOf(freelancer);
+    assert.ok(seen.needs.some((need) => need.id === project.id));
+    const held = freelancer.state(`?since=${seen.version}&wait=10`);
+    await client.call('/profile/name', { firstName: 'Kavya', lastName: 'Rao' });
+    const woke = (await held).body as unknown as WorkspaceState;
+    assert.equal(woke.needs.find((need) => need.id === project.id)?.firstName, 'Kavya');
   });
 });

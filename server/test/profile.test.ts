@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { PublicProfile, WorkspaceState } from '../../app/src/model/state.ts';
 import { jpegSize } from '../src/profile/jpegSize.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { projectBody, publishProfile } from './proposalFixtures.ts';
 
 /** A minimal JPEG: start marker, a JFIF header, a frame header of the given size, image data, end. */
 function jpeg(width: number, height: number, padding = 0): Buffer {
@@ -238,6 +239,24 @@ describe('pictures', () => {
     const stolen = await ravi.call<{ error: string }>('/profile', profile({ showcase: [project] }));
     assert.equal(stolen.status, 400);
     assert.match(stolen.body.error, /not one of yours/);
+  });
+
+  it('a new photo of a member who is not listed reaches their chat partners at once', async () => {
+    const [client, freelancer] = [await registerMember(server), await registerMember(server)];
+    await publishProfile(freelancer);
+    const project = projectBody();
+    await client.call('/needs', project);
+    await freelancer.call('/needs/interest', { id: project.id, note: 'I built three Shopify stores for fashion brands last year.' });
+    assert.equal((await client.call('/needs/connect', { id: project.id, provider: freelancer.id })).status, 200);
+    const seen = await doc(freelancer);
+    assert.ok(seen.threads.some((thread) => thread.id === client.id), 'the request opened a chat');
+
+    const held = freelancer.state(`?since=${seen.version}&wait=10`);
+    assert.equal((await client.call('/profile/photo', { photo: PHOTO })).status, 200);
+    const woke = (await held).body as unknown as WorkspaceState;
+    const photo = (await doc(client)).me.photo;
+    assert.ok(photo);
+    assert.equal(woke.threads.find((thread) => thread.id === client.id)?.person.photo, photo);
   });
 
   it('refuses a showcase picture that is not a JPEG', async () => {

@@ -4,7 +4,8 @@ import { bodySchema, choice, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { memberOf } from '../identity/memberOf.ts';
 import { givenName, LOCATION_LIMIT, NAME_LIMIT, optionalText } from './nameRules.ts';
-import { setIntent, setLocation, setNames } from './nameStore.ts';
+import { needAudience, needRow } from '../marketplace/store.ts';
+import { postedNeedIds, setIntent, setLocation, setNames } from './nameStore.ts';
 import { profileAudience, refreshPublished } from './store.ts';
 
 // Generous limits on the raw text; the name rule refuses anything past 50 characters in words a member reads.
@@ -31,6 +32,10 @@ export function nameRoutes(app: FastifyInstance, area: Area): void {
       // The name shows on the profile (and decides whether it is listed) and wherever others meet the member.
       for (const id of profileAudience(area.db, member, refreshPublished(area.db, member))) changed.add(id);
       for (const audience of area.presenceAudience) for (const id of audience(area.db, member)) changed.add(id);
+      for (const needId of postedNeedIds(area.db, member)) {
+        const need = needRow(area.db, needId);
+        if (need) for (const id of needAudience(area.db, need)) changed.add(id);
+      }
       changed.add(member);
     });
     return {};

@@ -13,3 +13,8 @@ export function setLocation(db: Db, member: MemberId, location: string | null): 
 export function setIntent(db: Db, member: MemberId, intent: string): void {
   prepared(db, 'UPDATE members SET intent = ? WHERE id = ?').run(intent, member);
 }
+
+/** The projects the member posted, whose "Posted by" carries the member's names. */
+export function postedNeedIds(db: Db, member: MemberId): string[] {
+  return (prepared(db, 'SELECT id FROM needs WHERE owner = ?').all(member) as { id: string }[]).map((row) => row.id);
+}

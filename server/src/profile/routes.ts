@@ -91,9 +91,9 @@ async function writeDurably(folder: string, id: string, bytes: Buffer): Promise<
 /** The member's professional profile, LinkedIn, availability and pictures. */
 export function profileRoutes(app: FastifyInstance, area: Area): void {
   /** Runs a change and wakes everyone whose document shows the member's profile. */
-  const changeProfile = <T>(member: MemberId, work: () => T): T =>
+  const changeProfile = <T>(member: MemberId, work: (changed: Set<MemberId>) => T): T =>
     area.commit((changed) => {
-      const result = work();
+      const result = work(changed);
       for (const id of profileAudience(area.db, member, refreshPublished(area.db, member))) changed.add(id);
       return result;
     });
@@ -115,7 +115,12 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
     const { photo } = pictureBody(request.body);
     const member = memberOf(request);
     const id = photo === null || photo === '' ? null : await storePicture(member, photo, which);
-    const replaced = changeProfile(member, () => setPicture(area.db, member, which, id && picturePath(area, id)));
+    const replaced = changeProfile(member, (changed) => {
+      const old = setPicture(area.db, member, which, id && picturePath(area, id));
+      // The photo also shows in chats with the member.
+      if (which === 'photo') for (const audience of area.presenceAudience) for (const other of audience(area.db, member)) changed.add(other);
+      return old;
+    });
     if (replaced) await rm(path.join(area.filesDir, replaced), { force: true });
     return {};
   };

@@ -177,12 +177,16 @@ export function refreshPublished(db: Db, member: MemberId): { was: boolean; now:
 }
 
 /**
- * Whose documents show the member's public profile: the member, and everyone else while the
- * profile is (or just was) listed. Blocks, when they come, narrow "everyone else".
+ * Whose documents show the member's public profile: the member, and while the profile is (or
+ * just was) listed, everyone else but those cut off from it by a block either way.
  */
 export function profileAudience(db: Db, member: MemberId, listed: { was: boolean; now: boolean }): MemberId[] {
   if (!listed.was && !listed.now) return [member];
-  return (prepared(db, 'SELECT id FROM members').all() as { id: MemberId }[]).map((row) => row.id);
+  return (
+    prepared(db, `SELECT id FROM members m WHERE m.id = @member OR (${notBlockedSql('m.id', '@member')})`).all({ member }) as {
+      id: MemberId;
+    }[]
+  ).map((row) => row.id);
 }
 
 function publicProfile(area: Area, member: MemberRow, profile: ProfileRow): PublicProfile {
