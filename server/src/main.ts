@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { readSettings } from './settings.ts';
+import { suggestions } from './suggest/suggestions.ts';
 import { ensureWebBuild } from './webBuild.ts';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
     requireVerifiedEmail: settings.requireVerifiedEmail,
   });
   app.addHook('onClose', async () => mailer?.close());
+  // Indexed before listening, so the first member who types gets an answer at once.
+  suggestions();
   await app.listen({ host: settings.host, port: settings.port });
   const port = (app.server.address() as { port: number }).port;
 

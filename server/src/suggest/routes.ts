@@ -7,12 +7,12 @@ const MAX_QUERY = 200;
 
 /** Suggestions for the skill, job title and city fields, as a member types. */
 export function suggestRoutes(app: FastifyInstance): void {
-  // Indexed here, at start, so no member waits for it.
-  const lists = suggestions();
+  // The server indexes the lists at start (main.ts), so no member waits; a test server that never
+  // asks for suggestions never pays for them.
   app.get('/suggest', async (request) => {
     memberOf(request);
     const { kind, q } = request.query as Record<string, unknown>;
     if (typeof kind !== 'string' || typeof q !== 'string' || q.length > MAX_QUERY) return { items: [] };
-    return { items: suggest(lists, kind, q) };
+    return { items: suggest(suggestions(), kind, q) };
   });
 }

@@ -97,6 +97,10 @@ function cityIndex(): SuggestionIndex {
     const city = cities[2 ** 20 - 1 - (packed % 2 ** 20)];
     return placeName(city.name, regions.get(city.country)?.get(city.adminCode), countryName(city.country));
   });
+  // The package's records (with coordinates and alternate names) outweigh the names made from them
+  // several times, and Node's module cache would keep them for the process's life: nothing else in
+  // the server reads the list, so it is emptied once the names are made.
+  cities.length = 0;
   return new SuggestionIndex(places);
 }
 
