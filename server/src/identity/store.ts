@@ -24,7 +24,7 @@ export interface MemberRow {
   version: number;
 }
 
-const MEMBER_COLUMNS =
+export const MEMBER_COLUMNS =
   'id, first_name, last_name, handle, email, email_verified, phone, location, linkedin, photo, cover, intent, mode, receipts, board_seen, last_seen, guest, version';
 
 export interface NewMember {

@@ -3,7 +3,7 @@ import { checklistDone, profileChecklist } from '../../../app/src/profile/profil
 import type { Area } from '../area.ts';
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
-import { memberRow, type MemberRow } from '../identity/store.ts';
+import { MEMBER_COLUMNS, memberRow, type MemberRow } from '../identity/store.ts';
 import { personSummary } from '../state/people.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 import type { ShowcaseInput } from './profileRules.ts';
@@ -236,17 +236,19 @@ export function ownProfile(area: Area, member: MemberId): PublicProfile | null {
  * blocked by the other, newest first.
  */
 export function peopleFor(area: Area, member: MemberId, limit: number): PublicProfile[] {
+  // One query for the whole list: the two tables share no column name, so a row serves as both.
   const rows = prepared(
     area.db,
-    `SELECT ${PROFILE_COLUMNS.split(', ').map((column) => `p.${column}`).join(', ')}
+    `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}
        FROM profiles p JOIN members m ON m.id = p.member_id
       WHERE p.published = 1 AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
       ORDER BY p.updated DESC LIMIT @limit`,
-  ).all({ member, limit }) as ProfileRow[];
-  const out: PublicProfile[] = [];
-  for (const profile of rows) {
-    const row = memberRow(area.db, profile.member_id);
-    if (row) out.push(publicProfile(area, row, profile));
-  }
-  return out;
+  ).all({ member, limit }) as (ProfileRow & MemberRow)[];
+  return rows.map((row) => publicProfile(area, row, row));
 }
+
+const prefixed = (table: string, columns: string) =>
+  columns
+    .split(',')
+    .map((column) => `${table}.${column.trim()}`)
+    .join(', ');
