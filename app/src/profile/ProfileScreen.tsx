@@ -4,9 +4,8 @@ import { Action } from '../kit/Action';
 import { Cascade } from '../kit/Cascade';
 import { Segmented } from '../kit/Segmented';
 import { colors, fonts, s, themed } from '../kit/theme';
-import { ContactSettings } from '../identity/ContactSettings';
 import type { WorkspaceState } from '../model/state';
-import { levels } from '../reputation/levels';
+import { Account, Earnings, MyReviews, Recommendations } from '../workspace/placeholders';
 import { AvailableSwitch } from './AvailableSwitch';
 import { Identity } from './Identity';
 import { PersonalDetails } from './PersonalDetails';
@@ -30,7 +29,7 @@ export interface ProfileScreenProps {
 const SECTIONS = ['My Profile', 'Settings'] as const;
 
 /** The Profile tab: who the member is, how complete the profile is, and the profile clients see. */
-export function ProfileScreen({ token, state, mutate, section, setSection, openPreview }: ProfileScreenProps) {
+export function ProfileScreen({ token, state, mutate, expire, guest, section, setSection, refresh, openPreview }: ProfileScreenProps) {
   const { me } = state;
   const own = state.own ?? null;
   // The settings block that is open ("levels" from "How levels work").
@@ -57,21 +56,7 @@ export function ProfileScreen({ token, state, mutate, section, setSection, openP
       />
       <Segmented items={SECTIONS} value={section as (typeof SECTIONS)[number]} onChange={setSection} />
       {section === 'Settings' ? (
-        <View style={styles.column}>
-          {open === 'levels' ? (
-            <View style={s.panel}>
-              <Text accessibilityRole="header" style={s.heading}>
-                Levels
-              </Text>
-              {levels.map((level) => (
-                <Text key={level.name} style={s.copy}>
-                  {level.name}
-                </Text>
-              ))}
-            </View>
-          ) : null}
-          <ContactSettings me={me} mutate={mutate} emailCodes={state.emailCodes} />
-        </View>
+        <Account state={state} mutate={mutate} expire={expire} guest={guest} open={open} setOpen={setOpen} />
       ) : (
         <View style={styles.column}>
           {percent < 100 ? (
@@ -113,7 +98,10 @@ export function ProfileScreen({ token, state, mutate, section, setSection, openP
             </View>
           ) : null}
           {own ? <Action secondary icon="eye" label="See my public profile" onPress={openPreview} /> : null}
+          <Earnings state={state} />
           <ProfileForm own={own} me={me} mutate={mutate} token={token} />
+          {own ? <Recommendations profile={own} me={me.id} mutate={mutate} /> : null}
+          <MyReviews me={me} mutate={mutate} refresh={refresh} />
         </View>
       )}
     </Cascade>

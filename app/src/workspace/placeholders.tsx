@@ -1,6 +1,7 @@
 // Stand-ins for the screens other parts of the app provide. Each takes exactly the inputs the
 // workspace will hand the real screen, so replacing one is a change of its import line in Workspace.tsx.
 import { Text, View } from 'react-native';
+import { ContactSettings } from '../identity/ContactSettings';
 import { Action } from '../kit/Action';
 import { Appear } from '../kit/Appear';
 import { Empty } from '../kit/Empty';
@@ -9,7 +10,8 @@ import { stagger } from '../kit/motion';
 import { Segmented } from '../kit/Segmented';
 import { s, themed } from '../kit/theme';
 import { ProjectCard } from '../marketplace/ProjectCard';
-import type { ChatThread, Job, MemberId, PublicProfile, WorkspaceState } from '../model/state';
+import type { ChatThread, Job, Me, MemberId, PublicProfile, WorkspaceState } from '../model/state';
+import { levels } from '../reputation/levels';
 import type { Mutate } from './mutate';
 
 export interface ThreadProps {
@@ -121,6 +123,27 @@ export interface ProjectScreenProps {
   onPosted: () => void;
 }
 
+export interface EarningsProps {
+  state: WorkspaceState;
+}
+
+export interface MyReviewsProps {
+  me: Me;
+  mutate: Mutate;
+  /** Moves whenever a review or a reply to one arrives. */
+  refresh: number;
+}
+
+export interface AccountProps {
+  state: WorkspaceState;
+  mutate: Mutate;
+  expire: () => Promise<void>;
+  guest: boolean;
+  /** The settings block that is open ("levels" from "How levels work"), or null. */
+  open: string | null;
+  setOpen: (open: string | null) => void;
+}
+
 export type CelebrationMoment = string;
 
 export interface CelebrationProps {
@@ -223,6 +246,38 @@ const hireStyles = themed(() => ({ center: { textAlign: 'center' } }));
 export function ProfileScreen({ state }: ProfileScreenProps) {
   return <Standing title="Profile" lines={[`@${state.me.handle}`]} />;
 }
+
+// Nothing to show until earnings and reviews exist.
+export function Earnings(_: EarningsProps) {
+  return null;
+}
+
+export function MyReviews(_: MyReviewsProps) {
+  return null;
+}
+
+// Until the account settings arrive: the level ladder and the sign-in details.
+export function Account({ state, mutate, open }: AccountProps) {
+  return (
+    <View style={accountStyles.column}>
+      {open === 'levels' ? (
+        <View style={s.panel}>
+          <Text accessibilityRole="header" style={s.heading}>
+            Levels
+          </Text>
+          {levels.map((level) => (
+            <Text key={level.name} style={s.copy}>
+              {level.name}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <ContactSettings me={state.me} mutate={mutate} emailCodes={state.emailCodes} />
+    </View>
+  );
+}
+
+const accountStyles = themed(() => ({ column: { gap: 16 } }));
 
 export function ProjectScreen({ screen }: ProjectScreenProps) {
   return <Standing title={screen === 'compose' ? 'Post a Project' : 'Project'} />;
