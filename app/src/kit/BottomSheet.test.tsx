@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { installMemoryKeyboard } from '../platform/testing/memoryKeyboard';
+import { setKeyboardForTests } from '../platform/keyboard';
 import { BottomSheet } from './BottomSheet';
 import { SheetRow } from './SheetRow';
 
@@ -41,5 +43,28 @@ describe('BottomSheet', () => {
       </BottomSheet>,
     );
     expect(screen.queryByText('Chat options')).toBeNull();
+  });
+
+  it('rises above a keyboard the phone did not make room for, and rests on the window it did shrink', async () => {
+    const keyboard = installMemoryKeyboard();
+    try {
+      await render(<OptionSheet onClose={() => {}} onDelete={() => {}} />);
+      // The view that lays the sheet out is the backdrop's parent.
+      const root = () => screen.getByRole('button', { name: 'Close options' }).parent!;
+      const lift = () => StyleSheet.flatten(root().props.style).paddingBottom;
+      const layout = (height: number) =>
+        fireEvent(root(), 'layout', { nativeEvent: { layout: { width: 390, height } } });
+      await layout(800);
+      await act(async () => keyboard.show(300));
+      await layout(800);
+      expect(lift()).toBe(300);
+      await layout(500);
+      expect(lift()).toBe(0);
+      await act(async () => keyboard.hide());
+      await layout(800);
+      expect(lift()).toBe(0);
+    } finally {
+      setKeyboardForTests();
+    }
   });
 });

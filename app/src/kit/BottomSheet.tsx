@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { keyboardRoom } from '../workspace/keyboardRoom';
+import { useKeyboardHeight } from '../workspace/useKeyboardHeight';
 import { BottomSafe } from './BottomSafe';
 import { useMotionReduced } from './motion';
 import { themed } from './theme';
@@ -16,10 +18,21 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ visible, onClose, label = 'Close', form = false, children }: BottomSheetProps) {
   const still = useMotionReduced();
+  const keyboard = useKeyboardHeight();
+  const [heights, setHeights] = useState({ closed: 0, now: 0 });
+  const measure = (event: LayoutChangeEvent) => {
+    const now = event.nativeEvent.layout.height;
+    setHeights((old) => {
+      const closed = keyboard > 0 ? old.closed : now;
+      return old.closed === closed && old.now === now ? old : { closed, now };
+    });
+  };
+  // A phone drawing edge to edge does not shrink the modal's window for the keyboard: then the
+  // sheet is lifted by the keyboard's height itself.
+  const lift = keyboardRoom(keyboard, heights.closed, heights.now);
   return (
     <Modal visible={visible} transparent animationType={still ? 'none' : 'fade'} onRequestClose={onClose}>
-      {/* Android resizes the modal's window for the keyboard; elsewhere the sheet is padded up. */}
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.root}>
+      <View onLayout={measure} style={[styles.root, { paddingBottom: lift }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
@@ -34,7 +47,7 @@ export function BottomSheet({ visible, onClose, label = 'Close', form = false, c
             </BottomSafe>
           </ScrollView>
         </View>
-      </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }
@@ -46,6 +59,8 @@ const styles = themed((c) => ({
     width: '100%',
     maxWidth: 680,
     maxHeight: '85%',
+    // Gives way to a shown keyboard; its content scrolls instead.
+    flexShrink: 1,
     alignSelf: 'center',
     backgroundColor: c.surface,
     borderTopLeftRadius: 28,
