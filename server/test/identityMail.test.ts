@@ -133,7 +133,7 @@ describe('whether e-mail codes are on', () => {
       }),
     ];
     for (const answer of answers) {
-      assert.equal(answer.status, 503);
+      assert.equal(answer.status, 400);
       assert.deepEqual(answer.body, { error: 'Email codes aren’t switched on for this server yet. Ask the Halvo team for help.' });
     }
   });

@@ -23,7 +23,7 @@ const resetFinishBody = bodySchema({
 
 const WRONG_CODE = 'That code is wrong or has expired. Check it or request another code.';
 
-/** Answers 503: the server cannot send mail just now, which is not the member's doing. */
+/** Answers 503: the mail server failed just now, which is not the member's doing. */
 function unavailable(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(503).send({ error });
 }
@@ -46,7 +46,8 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
     const { password } = startBody(request.body);
     const member = memberOf(request, { unverified: true });
     const { mailer } = emailPolicyOf(area);
-    if (!mailer) return unavailable(reply, EMAIL_CODES_OFF);
+    // Codes off is this server's setting, not a passing failure: a refusal like any other.
+    if (!mailer) refuse(400, EMAIL_CODES_OFF);
     const row = memberRow(area.db, member)!;
     if (!row.email) refuse(400, 'Add an email address to your sign-in details first.');
     if (row.email_verified) refuse(409, 'Your email address is already verified.');
@@ -74,20 +75,20 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
     return { email: proven.email, emailVerified: true };
   });
 
-  app.post('/auth/reset/start', async (request, reply) => {
+  app.post('/auth/reset/start', async (request) => {
     const body = resetStartBody(request.body);
     const email = emailAddress(body.email);
     const { mailer } = emailPolicyOf(area);
-    if (!mailer) return unavailable(reply, EMAIL_CODES_OFF);
+    if (!mailer) refuse(400, EMAIL_CODES_OFF);
     // An address no verified account has gets a challenge too, and the mail is not waited
     // for, so the answer says nothing about who is a member.
     const member = verifiedAccountByEmail(area.db, email);
     return { id: await mailChallenge(area.db, mailer, request.log, { purpose: 'reset', memberId: member, email }, { background: true }) };
   });
 
-  app.post('/auth/reset/finish', async (request, reply) => {
+  app.post('/auth/reset/finish', async (request) => {
     const body = resetFinishBody(request.body);
-    if (!emailPolicyOf(area).mailer) return unavailable(reply, EMAIL_CODES_OFF);
+    if (!emailPolicyOf(area).mailer) refuse(400, EMAIL_CODES_OFF);
     checkNewPassword(body.password);
     if (body.password !== body.confirmPassword) refuse(400, 'Your passwords must match.');
     const proven = await checked(() => codes.check({ purpose: 'reset', id: body.id, code: body.code }));

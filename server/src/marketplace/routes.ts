@@ -84,7 +84,7 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
   });
 
   app.post('/board/seen', async (request) => {
-    emptyBody(request.body ?? {});
+    emptyBody(request.body === undefined ? {} : request.body);
     const member = memberOf(request);
     area.commit((changed) => {
       setBoardSeen(area.db, member, closer.clock.now());

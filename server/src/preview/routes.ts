@@ -9,7 +9,7 @@ const sessionBody = bodySchema({});
 /** Guest sessions of the preview area: a fresh guest member for each. */
 export function previewRoutes(app: FastifyInstance, area: Area): void {
   app.post('/session', async (request) => {
-    sessionBody(request.body ?? {});
+    sessionBody(request.body === undefined ? {} : request.body);
     const token = area.commit((changed) => {
       const id = createMember(area.db, {
         firstName: 'Guest',
