@@ -294,6 +294,11 @@ describe('listing', () => {
     assert.equal(await listed(asha, asha), false, 'a member is not among their own people');
     const entry = (await doc(ravi)).people.find((p) => p.id === asha.id) as PublicProfile;
     assert.equal(entry.role, 'Shopify Developer');
+    const own = (await doc(asha)).own as PublicProfile;
+    assert.equal(own.lastName, asha.fields.lastName, 'the member sees their whole last name');
+    const initial = String(asha.fields.lastName)[0].toUpperCase();
+    assert.equal(entry.lastName, initial, 'others see the last name only as an initial');
+    assert.equal(entry.name, `${String(asha.fields.firstName)} ${initial}.`);
     assert.equal(entry.photo, (await doc(asha)).me.photo);
 
     await asha.call('/profile/photo', { photo: null });

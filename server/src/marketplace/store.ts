@@ -4,6 +4,7 @@ import { prepared } from '../db/prepared.ts';
 import type { ProjectFields } from './needRules.ts';
 import { needTouchedBy, TOUCHED_LIMIT, TOUCHED_NEEDS } from './proposalStore.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
+import { shownName } from '../state/people.ts';
 
 /**
  * How the board stays bounded: a document carries the member's own newest OWN_LIMIT
@@ -185,7 +186,7 @@ function needOf(row: BoardRow, member: MemberId): Need {
     id: row.id,
     owner: row.owner,
     firstName: row.first_name,
-    name: [row.first_name, row.last_name].filter(Boolean).join(' '),
+    name: shownName(row.first_name, row.last_name),
     handle: row.handle,
     title: row.title,
     details: row.details,

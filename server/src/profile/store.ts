@@ -4,7 +4,7 @@ import type { Area } from '../area.ts';
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 import { MEMBER_COLUMNS, memberRow, type MemberRow } from '../identity/store.ts';
-import { personSummary } from '../state/people.ts';
+import { lastInitial, personSummary } from '../state/people.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 import type { ShowcaseInput } from './profileRules.ts';
 
@@ -189,14 +189,16 @@ export function profileAudience(db: Db, member: MemberId, listed: { was: boolean
   ).map((row) => row.id);
 }
 
-function publicProfile(area: Area, member: MemberRow, profile: ProfileRow): PublicProfile {
+/** `self` is the member's own copy; others see the last name only as an initial. */
+function publicProfile(area: Area, member: MemberRow, profile: ProfileRow, self: boolean): PublicProfile {
   const showcase = (JSON.parse(profile.showcase) as StoredProject[]).map((project) => ({
     ...project,
     pictureUrls: project.pictures.map((key) => picturePath(area, key)),
   }));
   return {
     ...personSummary(area, member),
-    lastName: member.last_name,
+    ...(self && { name: [member.first_name, member.last_name].filter(Boolean).join(' ') }),
+    lastName: self ? member.last_name : lastInitial(member.last_name),
     role: profile.role,
     work: profile.work,
     skills: JSON.parse(profile.skills) as string[],
@@ -228,7 +230,7 @@ function publicProfile(area: Area, member: MemberRow, profile: ProfileRow): Publ
 export function ownProfile(area: Area, member: MemberId): PublicProfile | null {
   const row = memberRow(area.db, member);
   const profile = profileRow(area.db, member);
-  return row && profile ? publicProfile(area, row, profile) : null;
+  return row && profile ? publicProfile(area, row, profile, true) : null;
 }
 
 /**
@@ -244,7 +246,7 @@ export function peopleFor(area: Area, member: MemberId, limit: number): PublicPr
       WHERE p.published = 1 AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
       ORDER BY p.updated DESC LIMIT @limit`,
   ).all({ member, limit }) as (ProfileRow & MemberRow)[];
-  return rows.map((row) => publicProfile(area, row, row));
+  return rows.map((row) => publicProfile(area, row, row, false));
 }
 
 const prefixed = (table: string, columns: string) =>
