@@ -1,10 +1,10 @@
-import { validate as validEmail } from 'email-validator';
 import {
   getCountries,
   getCountryCallingCode,
   isSupportedCountry,
   parsePhoneNumberFromString,
 } from 'libphonenumber-js/max';
+import isEmail from 'validator/lib/isEmail.js';
 import { ApiError } from '../session/ApiError';
 
 // Shared by the app and the server: keep this file free of React Native and Expo imports.
@@ -28,7 +28,7 @@ export function username(value: unknown): string {
 export function emailAddress(value: unknown): string {
   const address = text(value).trim().toLowerCase();
   // The length check comes first so the validator never sees an oversized text.
-  if (address.length > 254 || !validEmail(address)) refuse('Enter a valid email address.');
+  if (address.length > 254 || !isEmail(address)) refuse('Enter a valid email address.');
   return address;
 }
 
