@@ -33,6 +33,9 @@ export function ensureWebBuild(appDir: string, log: (line: string) => void): voi
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['run', 'build:web'], {
     cwd: appDir,
+    // Set here rather than in the npm script, so the build also runs under Windows' cmd:
+    // no network needed, and no question asked of a terminal nobody watches.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });

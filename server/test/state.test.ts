@@ -32,6 +32,36 @@ describe('the state document', () => {
     assert.equal(state.me.handle, asha.fields.handle);
   });
 
+  it('fills me from the member record, each key of its JSON type', async () => {
+    const { me } = (await asha.state()).body as unknown as WorkspaceState;
+    const typeOf = (value: unknown) => (value === null ? 'null' : typeof value);
+    const expected: Record<string, string[]> = {
+      id: ['number'],
+      firstName: ['string'],
+      lastName: ['string'],
+      handle: ['string'],
+      email: ['string', 'null'],
+      emailVerified: ['boolean'],
+      phone: ['string', 'null'],
+      location: ['string', 'null'],
+      linkedin: ['string', 'null'],
+      photo: ['string', 'null'],
+      cover: ['string', 'null'],
+      intent: ['string', 'null', 'undefined'],
+      mode: ['string'],
+      receipts: ['boolean'],
+      views: ['number'],
+      boardSeen: ['number', 'null'],
+    };
+    for (const [key, types] of Object.entries(expected)) {
+      assert.ok(types.includes(typeOf((me as unknown as Record<string, unknown>)[key])), `${key}: ${typeOf((me as unknown as Record<string, unknown>)[key])}`);
+    }
+    assert.deepEqual(
+      { firstName: me.firstName, lastName: me.lastName, email: me.email, phone: me.phone, mode: me.mode },
+      { firstName: 'Asha', lastName: 'Rao', email: asha.fields.email, phone: `+91${String(asha.fields.phone)}`, mode: 'Online' },
+    );
+  });
+
   it('holds a long-poll until another request changes the document, then answers it whole', async () => {
     const { body } = await asha.state();
     const held = asha.state(`?since=${encodeURIComponent(String(body.version))}&wait=45`);
