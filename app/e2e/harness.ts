@@ -3,8 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { appDir, type RunningServer } from './testServer';
+import { appDir, startServer, type RunningServer, type ServerOptions } from './testServer';
 
 export { freePort, startServer, type RunningServer, type ServerOptions } from './testServer';
 
@@ -33,6 +34,28 @@ export async function launchBrowser(): Promise<Browser> {
   // Chromium refuses its sandbox as root (CI runs as root).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface Live {
+  server: RunningServer;
+  browser: Browser;
+}
+
+/**
+ * Starts a server and a browser before the tests of the enclosing suite and stops both after
+ * them; read the fields inside a test, once they are set.
+ */
+export function liveServerAndBrowser(options?: ServerOptions): Live {
+  const live = {} as Live;
+  before(async () => {
+    live.server = await startServer(options);
+    live.browser = await launchBrowser();
+  });
+  after(async () => {
+    await live.browser?.close();
+    await live.server?.stop();
+  });
+  return live;
 }
 
 /** The storage key of a session for the app served from `origin`. */

@@ -1,66 +1,21 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { WorkspaceState } from '../src/model/state';
-import { apiCall, launchBrowser, openApp, registerMember, startServer, withContext, type Member, type RunningServer } from './harness';
-
-/** A small real JPEG, drawn by the browser, as Base64. */
-async function jpegBase64(page: Page): Promise<string> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 400;
-    canvas.height = 400;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#16A34A';
-    context.fillRect(0, 0, 400, 400);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return dataUrl.split(',')[1];
-}
-
-/** Lists the freelancer through the same requests the profile screen sends. */
-async function publishProfile(server: RunningServer, member: Member, page: Page): Promise<void> {
-  const token = member.token;
-  await apiCall(server, '/profile/photo', { token, data: { photo: await jpegBase64(page) } });
-  await apiCall(server, '/profile/linkedin', { token, data: { linkedin: `linkedin.com/in/${member.handle}` } });
-  await apiCall(server, '/profile', {
-    token,
-    data: {
-      role: 'React Developer',
-      work: 'I build booking sites and shops for clinics and small brands, from the first sketch to launch day and the months of care after it.',
-      skills: ['React', 'Node.js', 'CSS'],
-      available: true,
-      links: [],
-      experience: [],
-      showcase: [],
-    },
-  });
-  const state = await apiCall<WorkspaceState>(server, '/state', { token });
-  assert.equal(state.own?.published, true, 'the freelancer is listed');
-}
+import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
+import { publishProfile, registerForBoth } from './members';
 
 const findWorkTab = (page: Page) => page.getByRole('tab', { name: 'Find Work', exact: true });
 
 describe('posting a project and finding it', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const live = liveServerAndBrowser();
 
   it('a client posts from a template and celebrates; a matching freelancer sees it new, filters it, and the badge clears', async () => {
-    const meera = await registerMember(server, 'Meera', 'Iyer');
-    const ravi = await registerMember(server, 'Ravi', 'Kumar');
-    const tara = await registerMember(server, 'Tara', 'Das');
-    for (const member of [meera, ravi, tara]) {
-      await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
-    }
+    const { server, browser } = live;
+    const meera = await registerForBoth(server, 'Meera', 'Iyer');
+    const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
+    const tara = await registerForBoth(server, 'Tara', 'Das');
     // An older design project, so the board holds two kinds of work.
     await apiCall(server, '/needs', {
       token: tara.token,
@@ -82,7 +37,11 @@ describe('posting a project and finding it', () => {
     await withContext(browser, 'marketplace', async (context) => {
       // The freelancer looks at the board once, then moves to the Profile tab.
       const board = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, board);
+      await publishProfile(server, ravi, board, {
+        role: 'React Developer',
+        work: 'I build booking sites and shops for clinics and small brands, from the first sketch to launch day and the months of care after it.',
+        skills: ['React', 'Node.js', 'CSS'],
+      });
       await board.getByRole('heading', { name: 'Find Work' }).waitFor();
       await board.getByRole('button', { name: 'View brief: Logo for a tea brand' }).waitFor();
       // The first visit marks the board seen; projects posted after it count as new.

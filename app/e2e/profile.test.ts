@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { jpegSize } from '../../server/src/profile/jpegSize';
 import type { WorkspaceState } from '../src/model/state';
-import { apiCall, launchBrowser, openApp, registerMember, startServer, withContext, type RunningServer } from './harness';
+import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
+import { forgetNames, registerForBoth } from './members';
 
 /** A real JPEG drawn by the browser itself, for the photo library's file chooser. */
 async function photoFile(page: Page): Promise<string> {
@@ -27,16 +27,6 @@ async function photoFile(page: Page): Promise<string> {
   return file;
 }
 
-/** Clears a member's names in the server's database, as for an account that never gave them. */
-function forgetNames(dataDir: string, handle: string): void {
-  const db = new Database(path.join(dataDir, 'halvo.db'));
-  try {
-    db.prepare("UPDATE members SET first_name = '', last_name = '' WHERE handle = ?").run(handle);
-  } finally {
-    db.close();
-  }
-}
-
 async function addSuggestedSkill(page: Page, query: string): Promise<void> {
   await page.getByRole('button', { name: 'Add skill' }).click();
   await page.getByRole('textbox', { name: 'Search skills', exact: true }).fill(query);
@@ -44,21 +34,12 @@ async function addSuggestedSkill(page: Page, query: string): Promise<void> {
 }
 
 describe('the member’s own profile', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const live = liveServerAndBrowser();
 
   it('a new member completes the checklist, is listed, sees the preview, and another member finds them', async () => {
-    const asha = await registerMember(server, 'Asha', 'Menon');
-    const ravi = await registerMember(server, 'Ravi', 'Kumar');
-    for (const member of [asha, ravi]) await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
+    const { server, browser } = live;
+    const asha = await registerForBoth(server, 'Asha', 'Menon');
+    const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
     forgetNames(server.dataDir, asha.handle);
 
     await withContext(browser, 'profile checklist', async (context) => {

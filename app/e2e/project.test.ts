@@ -1,44 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { WorkspaceState } from '../src/model/state';
-import { apiCall, launchBrowser, openApp, registerMember, startServer, withContext, type Member, type RunningServer } from './harness';
-
-/** A small real JPEG, drawn by the browser, as Base64. */
-async function jpegBase64(page: Page): Promise<string> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 400;
-    canvas.height = 400;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2357E0';
-    context.fillRect(0, 0, 400, 400);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return dataUrl.split(',')[1];
-}
-
-/** Lists the freelancer, through the requests the profile screen sends, so they may send proposals. */
-async function publishProfile(server: RunningServer, member: Member, page: Page): Promise<void> {
-  const token = member.token;
-  await apiCall(server, '/profile/photo', { token, data: { photo: await jpegBase64(page) } });
-  await apiCall(server, '/profile/linkedin', { token, data: { linkedin: `linkedin.com/in/${member.handle}` } });
-  await apiCall(server, '/profile', {
-    token,
-    data: {
-      role: 'Brand Designer',
-      work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
-      skills: ['Logo Design', 'Web Development', 'Packaging'],
-      available: true,
-      links: [],
-      experience: [],
-      showcase: [],
-    },
-  });
-  const state = await apiCall<WorkspaceState>(server, '/state', { token });
-  assert.equal(state.own?.published, true, 'the freelancer is listed');
-}
+import { apiCall, liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
+import { publishProfile, registerForBoth } from './members';
 
 async function post(server: RunningServer, member: Member, title: string): Promise<string> {
   const id = randomUUID();
@@ -68,23 +34,12 @@ function acceptNextDialog(page: Page): void {
 }
 
 describe('a project between a client and a freelancer', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const live = liveServerAndBrowser();
 
   it('a proposal from a template reaches the client, who sends a request; a withdrawal and a block follow', async () => {
-    const meera = await registerMember(server, 'Meera', 'Iyer');
-    const ravi = await registerMember(server, 'Ravi', 'Kumar');
-    for (const member of [meera, ravi]) {
-      await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
-    }
+    const { server, browser } = live;
+    const meera = await registerForBoth(server, 'Meera', 'Iyer');
+    const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
     const bakery = 'Logo for a neighbourhood bakery';
     const tea = 'Packaging for a tea brand';
     const own = 'Website for a design studio';
@@ -96,7 +51,11 @@ describe('a project between a client and a freelancer', () => {
 
     await withContext(browser, 'project-freelancer', async (context) => {
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer);
+      await publishProfile(server, ravi, freelancer, {
+        role: 'Brand Designer',
+        work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
+        skills: ['Logo Design', 'Web Development', 'Packaging'],
+      });
       await apiCall(server, '/needs/interest', {
         token: ravi.token,
         data: { id: teaId, note: 'Tea packaging is what I do most; I can start on Monday.', quote: 12000, days: 10 },

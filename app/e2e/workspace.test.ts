@@ -3,7 +3,6 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import {
   artifactsDir,
@@ -15,18 +14,9 @@ import {
   withContext,
   type RunningServer,
 } from './harness';
+import { forgetNames, registerForBoth } from './members';
 
 const reconnecting = 'Connection lost. Reconnecting to your workspace…';
-
-/** Clears a member's names in the server's database, as for an account that never gave them. */
-function forgetNames(dataDir: string, handle: string): void {
-  const db = new Database(path.join(dataDir, 'halvo.db'));
-  try {
-    db.prepare("UPDATE members SET first_name = '', last_name = '' WHERE handle = ?").run(handle);
-  } finally {
-    db.close();
-  }
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -88,9 +78,7 @@ describe('the signed-in workspace', () => {
   });
 
   it('shows the connection notice while the server is stopped and drops it when the server returns', async (t) => {
-    const member = await registerMember(server, 'Ravi', 'Kumar');
-    const { apiCall } = await import('./harness');
-    await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
+    const member = await registerForBoth(server, 'Ravi', 'Kumar');
     await withContext(browser, t.name, async (context) => {
       const page = await openApp(context, server.url, { token: member.token });
       await selected(page, 'Find Work');
@@ -105,9 +93,7 @@ describe('the signed-in workspace', () => {
   });
 
   it('looks right at a phone’s size in light and dark', async () => {
-    const member = await registerMember(server, 'Meera', 'Iyer');
-    const { apiCall } = await import('./harness');
-    await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
+    const member = await registerForBoth(server, 'Meera', 'Iyer');
     mkdirSync(artifactsDir, { recursive: true });
     for (const scheme of ['light', 'dark'] as const) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme });

@@ -1,0 +1,58 @@
+// Members for the browser suite, set up through the same requests the app sends, so a test can
+// start from a listed freelancer or a member past the first-run questions.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import type { WorkspaceState } from '../src/model/state';
+import { apiCall, registerMember, type Member, type RunningServer } from './harness';
+
+/** Registers a member who both hires and works, so the intent question is already answered. */
+export async function registerForBoth(server: RunningServer, firstName: string, lastName: string): Promise<Member> {
+  const member = await registerMember(server, firstName, lastName);
+  await apiCall(server, '/account/intent', { token: member.token, data: { intent: 'both' } });
+  return member;
+}
+
+/** Clears a member's names in the server's database, as for an account that never gave them. */
+export function forgetNames(dataDir: string, handle: string): void {
+  const db = new Database(path.join(dataDir, 'halvo.db'));
+  try {
+    db.prepare("UPDATE members SET first_name = '', last_name = '' WHERE handle = ?").run(handle);
+  } finally {
+    db.close();
+  }
+}
+
+/** A small real JPEG, drawn by the browser, as Base64. */
+export async function jpegBase64(page: Page): Promise<string> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 400;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2357E0';
+    context.fillRect(0, 0, 400, 400);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return dataUrl.split(',')[1];
+}
+
+export interface ProfileText {
+  role: string;
+  work: string;
+  skills: string[];
+}
+
+/** Lists the freelancer through the requests the profile screen sends, so they may send proposals. */
+export async function publishProfile(server: RunningServer, member: Member, page: Page, profile: ProfileText): Promise<void> {
+  const token = member.token;
+  await apiCall(server, '/profile/photo', { token, data: { photo: await jpegBase64(page) } });
+  await apiCall(server, '/profile/linkedin', { token, data: { linkedin: `linkedin.com/in/${member.handle}` } });
+  await apiCall(server, '/profile', {
+    token,
+    data: { ...profile, available: true, links: [], experience: [], showcase: [] },
+  });
+  const state = await apiCall<WorkspaceState>(server, '/state', { token });
+  assert.equal(state.own?.published, true, 'the freelancer is listed');
+}
