@@ -38,6 +38,7 @@ describe('emailAddress', () => {
     ['asha@'],
     [''],
     [undefined],
+    ['asha\ud800@example.com'],
     // 255 characters, though every part of it is well formed.
     [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`],
   ])('refuses %j', (typed) => {

@@ -25,10 +25,19 @@ export function username(value: unknown): string {
   return handle;
 }
 
+// The validator throws on text that is not well-formed UTF-16, such as a lone surrogate.
+function validEmail(address: string): boolean {
+  try {
+    return isEmail(address);
+  } catch {
+    return false;
+  }
+}
+
 export function emailAddress(value: unknown): string {
   const address = text(value).trim().toLowerCase();
   // The length check comes first so the validator never sees an oversized text.
-  if (address.length > 254 || !isEmail(address)) refuse('Enter a valid email address.');
+  if (address.length > 254 || !validEmail(address)) refuse('Enter a valid email address.');
   return address;
 }
 
