@@ -50,7 +50,19 @@ async function main(): Promise<void> {
   app.addHook('onClose', async () => mailer?.close());
   // Indexed before listening, so the first member who types gets an answer at once.
   suggestions();
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${settings.port} is already in use, perhaps by another Halvo server. Stop it, or choose another port: HALVO_PORT=9000 npm start (on Windows: .\\Start-Halvo.ps1 -Port 9000).`
+        : `The server cannot listen on ${settings.host}:${settings.port} (${code}). Choose another address or port with HALVO_HOST and HALVO_PORT.`,
+    );
+    await app.close();
+    process.exit(1);
+  }
   const port = (app.server.address() as { port: number }).port;
 
   console.log(`Halvo server is running. Data folder: ${dataDir}`);
