@@ -5,7 +5,7 @@ import path from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
 import { moderate } from '../src/moderation/moderate.ts';
 import { openReports } from '../src/safety/reportStore.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
 const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
@@ -21,8 +21,7 @@ describe('blocking', () => {
   let pending: Job;
 
   before(async () => {
-    server = await startServer();
-    [client, freelancer, bystander] = [await registerMember(server), await registerMember(server), await registerMember(server)];
+    [server, client, freelancer, bystander] = await startWithMembers(3);
     await publishProfile(client);
     await publishProfile(freelancer);
     await publishProfile(bystander);
@@ -91,9 +90,7 @@ describe('reporting', () => {
   let asha: Client;
   let ravi: Client;
   before(async () => {
-    server = await startServer();
-    asha = await registerMember(server);
-    ravi = await registerMember(server);
+    [server, asha, ravi] = await startWithMembers(2);
   });
   after(() => server.close());
 

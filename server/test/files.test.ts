@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { startWithMembers, type Client, type TestServer } from './helpers.ts';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png body')]);
 const PDF = Buffer.from('%PDF-1.7\nhello\n%%EOF');
@@ -13,9 +13,7 @@ describe('files', () => {
   let asha: Client;
   let ravi: Client;
   before(async () => {
-    server = await startServer();
-    asha = await registerMember(server);
-    ravi = await registerMember(server);
+    [server, asha, ravi] = await startWithMembers(2);
   });
   after(() => server.close());
 

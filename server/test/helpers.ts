@@ -120,3 +120,11 @@ export async function clientFor(
   if (!me) throw new Error(`no document for the token: ${first.status}`);
   return { token, id: me.id, fields, call, state };
 }
+
+/** A fresh server and `count` new members registered on it, in that order. */
+export async function startWithMembers(count: number, options: Partial<AppOptions> = {}): Promise<[TestServer, ...Client[]]> {
+  const server = await startServer(options);
+  const members: Client[] = [];
+  for (let i = 0; i < count; i++) members.push(await registerMember(server));
+  return [server, ...members];
+}

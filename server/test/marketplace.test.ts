@@ -7,6 +7,7 @@ import { closerOf, type Clock } from '../src/marketplace/needCloser.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
 import { OTHERS_LIMIT, OWN_LIMIT } from '../src/marketplace/store.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { projectBody } from './proposalFixtures.ts';
 
 /** A clock the test moves; due timers run when it is moved past them. */
 class ManualClock implements Clock {
@@ -40,21 +41,9 @@ const DAY = 86_400_000;
 // Monday 10 June 2024, 15:00 in India (09:30 UTC).
 const START = Date.UTC(2024, 5, 10, 9, 30);
 
-function project(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: randomUUID(),
-    title: 'Shopify store for a saree brand ',
-    skills: ['Shopify', 'Web Design'],
-    details: 'The goal: a store.',
-    timeline: '1w',
-    place: 'remote',
-    tz: -330,
-    budgetType: 'fixed',
-    budgetMin: 45000,
-    budgetMax: null,
-    ...overrides,
-  };
-}
+// A title with a trailing space, to see it stored trimmed.
+const project = (overrides: Record<string, unknown> = {}) =>
+  projectBody({ title: 'Shopify store for a saree brand ', details: 'The goal: a store.', ...overrides });
 
 async function needsOf(client: Client): Promise<Need[]> {
   return ((await client.state()).body as unknown as WorkspaceState).needs;

@@ -2,34 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { PublicProfile, WorkspaceState } from '../../app/src/model/state.ts';
 import { jpegSize } from '../src/profile/jpegSize.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
-import { projectBody, publishProfile } from './proposalFixtures.ts';
+import { registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { jpeg, profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
-/** A minimal JPEG: start marker, a JFIF header, a frame header of the given size, image data, end. */
-function jpeg(width: number, height: number, padding = 0): Buffer {
-  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
-  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03,
-    0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]);
-  const sos = Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00]);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, sos, Buffer.alloc(padding, 0x55), Buffer.from([0xff, 0xd9])]);
-}
 const PHOTO = jpeg(320, 320).toString('base64');
 
-const WORK = 'I build fast, accessible web shops for small brands, from the first sketch to the launch and the months after it.';
-const profile = (overrides: Record<string, unknown> = {}) => ({
-  role: 'Shopify Developer',
-  work: WORK,
-  skills: ['Shopify', 'Liquid', 'CSS'],
-  available: true,
-  rateType: 'hourly',
-  rateAmount: 800,
-  links: ['https://github.com/asha'],
-  experience: [],
-  showcase: [],
-  availableFrom: null,
-  hours: null,
-  ...overrides,
-});
+const profile = (overrides: Record<string, unknown> = {}) => profileBody({ links: ['https://github.com/asha'], ...overrides });
 
 const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
 const listed = async (viewer: Client, member: Client) => (await doc(viewer)).people.some((p) => p.id === member.id);
@@ -39,9 +17,7 @@ describe('profile', () => {
   let asha: Client;
   let ravi: Client;
   before(async () => {
-    server = await startServer();
-    asha = await registerMember(server);
-    ravi = await registerMember(server);
+    [server, asha, ravi] = await startWithMembers(2);
   });
   after(() => server.close());
 
@@ -116,9 +92,7 @@ describe('LinkedIn', () => {
   let asha: Client;
   let ravi: Client;
   before(async () => {
-    server = await startServer();
-    asha = await registerMember(server);
-    ravi = await registerMember(server);
+    [server, asha, ravi] = await startWithMembers(2);
   });
   after(() => server.close());
 
@@ -170,9 +144,7 @@ describe('pictures', () => {
   let asha: Client;
   let ravi: Client;
   before(async () => {
-    server = await startServer();
-    asha = await registerMember(server);
-    ravi = await registerMember(server);
+    [server, asha, ravi] = await startWithMembers(2);
   });
   after(() => server.close());
 

@@ -2,20 +2,18 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import type { Client } from './helpers.ts';
 
-/** A tiny JPEG the profile photo upload accepts. */
-function jpeg(width: number, height: number): Buffer {
+/** A minimal JPEG: start marker, a JFIF header, a frame header of the given size, image data, end. */
+export function jpeg(width: number, height: number, padding = 0): Buffer {
   const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
   const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03,
     0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]);
   const sos = Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00]);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, sos, Buffer.from([0xff, 0xd9])]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, sos, Buffer.alloc(padding, 0x55), Buffer.from([0xff, 0xd9])]);
 }
 
-/** Completes the member's checklist so their profile is listed and they may send proposals. */
-export async function publishProfile(member: Client): Promise<void> {
-  assert.equal((await member.call('/profile/photo', { photo: jpeg(320, 320).toString('base64') })).status, 200);
-  assert.equal((await member.call('/profile/linkedin', { linkedin: `linkedin.com/in/m-${randomUUID().slice(0, 8)}` })).status, 200);
-  const profile = {
+/** A full /profile body that passes every check; override any field. */
+export function profileBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
     role: 'Shopify Developer',
     work: 'I build fast, accessible web shops for small brands, from the first sketch to the launch and the months after it.',
     skills: ['Shopify', 'Liquid', 'CSS'],
@@ -27,8 +25,15 @@ export async function publishProfile(member: Client): Promise<void> {
     showcase: [],
     availableFrom: null,
     hours: null,
+    ...overrides,
   };
-  assert.equal((await member.call('/profile', profile)).status, 200);
+}
+
+/** Completes the member's checklist so their profile is listed and they may send proposals. */
+export async function publishProfile(member: Client): Promise<void> {
+  assert.equal((await member.call('/profile/photo', { photo: jpeg(320, 320).toString('base64') })).status, 200);
+  assert.equal((await member.call('/profile/linkedin', { linkedin: `linkedin.com/in/m-${randomUUID().slice(0, 8)}` })).status, 200);
+  assert.equal((await member.call('/profile', profileBody())).status, 200);
   const own = ((await member.state()).body as { own?: { published: boolean } }).own;
   assert.equal(own?.published, true, 'the fixture profile is listed');
 }

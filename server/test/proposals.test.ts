@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Job, Need, WorkspaceState } from '../../app/src/model/state.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
 const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
@@ -23,10 +23,7 @@ describe('proposals and the poster’s management', () => {
   };
 
   before(async () => {
-    server = await startServer();
-    client = await registerMember(server);
-    freelancer = await registerMember(server);
-    other = await registerMember(server);
+    [server, client, freelancer, other] = await startWithMembers(3);
     await publishProfile(freelancer);
     await publishProfile(other);
   });

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Snippet, WorkspaceState } from '../../app/src/model/state.ts';
 import { MAX_SNIPPETS } from '../src/messaging/snippetStore.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 
 const snippets = async (client: Client): Promise<Snippet[]> =>
   ((await client.state()).body as unknown as WorkspaceState).snippets ?? [];
@@ -14,9 +14,7 @@ describe('saved replies and proposal templates', () => {
   let asha: Client;
   let ravi: Client;
   before(async () => {
-    server = await startServer();
-    asha = await registerMember(server);
-    ravi = await registerMember(server);
+    [server, asha, ravi] = await startWithMembers(2);
   });
   after(() => server.close());
 
