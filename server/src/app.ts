@@ -6,7 +6,7 @@ import { Area } from './area.ts';
 import { fileRoutes } from './files/routes.ts';
 import { healthRoutes } from './health/routes.ts';
 import { allowAnyOrigin } from './http/cors.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { clientError, frameworkError, installErrorHandling } from './http/errors.ts';
 import { appealRoutes } from './identity/appealRoutes.ts';
 import { contactRoutes } from './identity/contactRoutes.ts';
 import { emailRoutes } from './identity/emailRoutes.ts';
@@ -79,6 +79,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
 
   const members = new Area('members', options.dataDir);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,6 +80,18 @@ function send(base: string, method: string, pathname: string, headers: Record<st
     );
     request.on('error', reject);
     request.end(body);
+  });
+}
+
+/** Bytes written straight to a socket, for requests too broken for any HTTP client; the whole answer as text. */
+function sendRaw(base: string, bytes: string): Promise<string> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(Number(url.port), url.hostname, () => socket.end(bytes));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
   });
 }
 
@@ -290,4 +303,19 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
     }
     assert.deepEqual(problems, []);
   });
+
+  const broken: [label: string, bytes: string, status: number, error: string][] = [
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'The request could not be read.'],
+    ['headers over the size limit', `GET /state HTTP/1.1\r\nHost: x\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large.'],
+    ['a path with broken escapes', 'GET /%ff%fe HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, 'Page unavailable.'],
+    ['a file id with broken escapes', 'GET /files/%E0%A4 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, 'Page unavailable.'],
+    ['a path part longer than any id', `GET /files/${'x'.repeat(500)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 404, 'Page unavailable.'],
+  ];
+  for (const [label, bytes, status, error] of broken) {
+    it(`answers ${label} with ${status} and the error "${error}"`, async () => {
+      const answer = await sendRaw(server.base, bytes);
+      assert.match(answer, new RegExp(`^HTTP/1.1 ${status} `));
+      assert.equal(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).error, error);
+    });
+  }
 });

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import { ApiError, type Suspension } from '../../../app/src/session/ApiError.ts';
 
 export { ApiError };
@@ -47,4 +48,27 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send({ error: 'Something went wrong.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: PAGE_UNAVAILABLE }));
+}
+
+/** Met before routing: a path with broken escapes, or a path part too long for any id, names no page. */
+export function frameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(404).send({ error: PAGE_UNAVAILABLE });
+}
+
+/** A request too broken to reach Fastify (bad request line, huge headers) gets `{"error": ...}` too. */
+export function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive. Try again.']
+        : [400, 'Bad Request', 'The request could not be read.'];
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
