@@ -2,41 +2,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { chooseReduceMotion } from '../kit/motion';
 import type { Need, PublicProfile, WorkspaceState } from '../model/state';
 import { sampleState } from '../model/testing/sampleState';
+import { need as needRecord } from '../workspace/testing/records';
 import { FindWork } from './FindWork';
 
-function need(id: string, overrides: Partial<Need> = {}): Need {
-  return {
-    id,
-    owner: 8,
-    firstName: 'Ravi',
-    name: 'Ravi Kumar',
-    handle: 'ravi',
-    title: `Project ${id}`,
-    details: '',
-    skills: [],
-    skill: 'Logo Design',
-    budget_type: 'fixed',
-    budget_min: null,
-    budget_max: null,
-    place: 'remote',
-    city: '',
-    timeline: '2w',
-    deadline: null,
-    created: 100,
-    closes_at: null,
-    open: true,
-    relist: false,
-    hired_job: null,
-    newInterest: 0,
-    interested: false,
-    myProposal: null,
-    invited: false,
-    saved: false,
-    clientReviews: 0,
-    clientRating: 0,
-    ...overrides,
-  };
-}
+const need = (id: string, overrides: Partial<Need> = {}) =>
+  needRecord(id, { title: `Project ${id}`, skills: [], budget_type: 'fixed', timeline: '2w', created: 100, ...overrides });
 
 const profile = (overrides: Partial<PublicProfile> = {}) =>
   ({ id: 7, skills: ['Logo Design'], published: true, ...overrides }) as PublicProfile;

@@ -11,6 +11,7 @@ import { countingUuid } from '../platform/testing/countingUuid';
 import { setUuidForTests } from '../platform/uuid';
 import { starterBrief } from './categories';
 import { PostForm } from './PostForm';
+import { ownNeed } from '../workspace/testing/records';
 
 type Call = [path: string, data: Record<string, unknown>];
 
@@ -61,39 +62,14 @@ async function fillBasics() {
 
 const publish = () => fireEvent.press(screen.getByRole('button', { name: 'Publish project' }));
 
-function project(overrides: Partial<Need> = {}): Need {
-  return {
-    id: 'p1',
-    owner: 7,
-    firstName: 'Asha',
-    name: 'Asha Menon',
-    handle: 'asha',
-    title: 'Logo for a bakery',
+const project = (overrides: Partial<Need> = {}) =>
+  ownNeed('p1', {
     details: 'Round logo',
-    skills: ['Logo Design'],
-    skill: 'Logo Design',
-    budget_type: 'fixed',
     budget_min: 5000,
-    budget_max: null,
-    place: 'remote',
-    city: '',
-    timeline: '1w',
     deadline: '2099-06-17',
-    created: 0,
     closes_at: Date.UTC(2099, 5, 17, 18, 30),
-    open: true,
-    relist: false,
-    hired_job: null,
-    newInterest: 0,
-    interested: false,
-    myProposal: null,
-    invited: false,
-    saved: false,
-    clientReviews: 0,
-    clientRating: 0,
     ...overrides,
-  };
-}
+  });
 
 describe('PostForm', () => {
   it('starts on two weeks, remote and a fixed price, and asks for each part until it is ready', async () => {

@@ -12,39 +12,10 @@ import {
   type BoardFilter,
 } from './boardRules';
 import { sampleState } from '../model/testing/sampleState';
+import { need as needRecord } from '../workspace/testing/records';
 
-function need(id: string, overrides: Partial<Need> = {}): Need {
-  return {
-    id,
-    owner: 8,
-    firstName: 'Ravi',
-    name: 'Ravi Kumar',
-    handle: 'ravi',
-    title: `Project ${id}`,
-    details: '',
-    skills: [],
-    skill: 'Logo Design',
-    budget_type: 'fixed',
-    budget_min: null,
-    budget_max: null,
-    place: 'remote',
-    city: '',
-    deadline: null,
-    created: 100,
-    closes_at: null,
-    open: true,
-    relist: false,
-    hired_job: null,
-    newInterest: 0,
-    interested: false,
-    myProposal: null,
-    invited: false,
-    saved: false,
-    clientReviews: 0,
-    clientRating: 0,
-    ...overrides,
-  };
-}
+const need = (id: string, overrides: Partial<Need> = {}) =>
+  needRecord(id, { title: `Project ${id}`, skills: [], budget_type: 'fixed', created: 100, ...overrides });
 
 // A small board: two design projects, one writing, one development; plus my own and a closed one.
 const needs = [

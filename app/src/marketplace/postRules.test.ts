@@ -1,4 +1,5 @@
 import type { Need } from '../model/state';
+import { ownNeed } from '../workspace/testing/records';
 import { starterBrief } from './categories';
 import {
   actionLabel,
@@ -24,39 +25,18 @@ const filled: PostDraft = {
   amount: '45000',
 };
 
-function need(overrides: Partial<Need> = {}): Need {
-  return {
-    id: 'n1',
-    owner: 7,
-    firstName: 'Asha',
-    name: 'Asha Menon',
-    handle: 'asha',
+const need = (overrides: Partial<Need> = {}) =>
+  ownNeed('n1', {
     title: 'Logo',
     details: 'Round',
     skills: ['Logo Design', 'Branding'],
-    skill: 'Logo Design',
-    budget_type: 'fixed',
     budget_min: 45000,
-    budget_max: null,
     place: 'onsite',
     city: 'Pune, Maharashtra',
-    timeline: '1w',
     deadline: '2024-06-17',
-    created: 0,
     closes_at: Date.UTC(2024, 5, 17, 18, 30),
-    open: true,
-    relist: false,
-    hired_job: null,
-    newInterest: 0,
-    interested: false,
-    myProposal: null,
-    invited: false,
-    saved: false,
-    clientReviews: 0,
-    clientRating: 0,
     ...overrides,
-  };
-}
+  });
 
 describe('the posting form’s rules', () => {
   it('a new form starts on two weeks, remote and a fixed price with no amount, and is not ready', () => {

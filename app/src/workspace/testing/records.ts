@@ -130,3 +130,18 @@ export function need(id: string, overrides: Partial<Need> = {}): Need {
     ...overrides,
   };
 }
+
+/** A project the signed-in member of the sample state (7, Asha Menon) posted, as the posting form sends it. */
+export function ownNeed(id: string, overrides: Partial<Need> = {}): Need {
+  return need(id, {
+    owner: 7,
+    firstName: 'Asha',
+    name: 'Asha Menon',
+    handle: 'asha',
+    skills: ['Logo Design'],
+    budget_type: 'fixed',
+    timeline: '1w',
+    created: 0,
+    ...overrides,
+  });
+}
