@@ -216,6 +216,17 @@ export const s = themed((c) => ({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
+  // Marks what is new since the last visit: a count or the word "New".
+  unreadPill: {
+    fontFamily: fonts.bold,
+    fontSize: 12,
+    color: c.onAccent,
+    backgroundColor: c.accent,
+    borderRadius: 999,
+    overflow: 'hidden',
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+  },
   daySeparator: { fontFamily: fonts.bold, fontSize: 12, color: c.quiet, textAlign: 'center' },
   // Colour by key kind comes from the key widget.
   actionText: { fontFamily: fonts.bold, fontSize: 15, letterSpacing: -0.1 },

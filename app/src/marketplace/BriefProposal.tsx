@@ -52,7 +52,7 @@ export function BriefProposal({ proposal, person, fresh, action, busy, openProfi
           <Rating person={person} />
         </View>
         {fresh ? (
-          <Text testID="proposal-new" style={styles.newPill}>
+          <Text testID="proposal-new" style={s.unreadPill}>
             New
           </Text>
         ) : (
@@ -76,14 +76,4 @@ const styles = themed((c) => ({
   grow: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
-  newPill: {
-    fontFamily: fonts.bold,
-    fontSize: 12,
-    color: c.onAccent,
-    backgroundColor: c.accent,
-    borderRadius: 999,
-    overflow: 'hidden',
-    paddingHorizontal: 9,
-    paddingVertical: 3,
-  },
 }));

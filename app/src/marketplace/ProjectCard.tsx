@@ -38,8 +38,8 @@ export function ProjectCard({ n, mine = false, match, fresh, onPress }: ProjectC
   const tags =
     invited || (fresh && !mine) || left ? (
       <>
-        {invited ? <Text style={[styles.pill, styles.invited]}>Invited</Text> : null}
-        {fresh && !mine && !invited ? <Text style={styles.pill}>New</Text> : null}
+        {invited ? <Text style={[s.unreadPill, styles.invited]}>Invited</Text> : null}
+        {fresh && !mine && !invited ? <Text style={s.unreadPill}>New</Text> : null}
         {left ? <Text style={[s.tag, left.urgent && styles.urgent]}>{left.text}</Text> : null}
       </>
     ) : null;
@@ -62,7 +62,7 @@ export function ProjectCard({ n, mine = false, match, fresh, onPress }: ProjectC
           <Icon name={foot.icon as LineIconName} size={15} color={footColor} />
           <Text style={[styles.footText, { color: footColor }]}>{foot.text}</Text>
           {mine && n.newInterest > 0 ? (
-            <Text style={styles.pill}>{`${n.newInterest} new`}</Text>
+            <Text style={s.unreadPill}>{`${n.newInterest} new`}</Text>
           ) : (
             <Icon name="arrow-up-right" size={16} color={colors.quiet} />
           )}
@@ -73,16 +73,6 @@ export function ProjectCard({ n, mine = false, match, fresh, onPress }: ProjectC
 }
 
 const styles = themed((c) => ({
-  pill: {
-    fontFamily: fonts.bold,
-    fontSize: 12,
-    color: c.onAccent,
-    backgroundColor: c.accent,
-    borderRadius: 999,
-    overflow: 'hidden',
-    paddingHorizontal: 9,
-    paddingVertical: 3,
-  },
   invited: { fontSize: 11.5 },
   urgent: { color: c.danger, backgroundColor: c.dangerSoft },
   foot: { flexDirection: 'row', alignItems: 'center', gap: 8 },
