@@ -1,11 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import { Action } from '../kit/Action';
 import { Field } from '../kit/Field';
-import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { ProgressBar } from '../kit/ProgressBar';
-import { SectionTitle } from '../kit/SectionTitle';
 import { Skills } from '../kit/Skills';
 import { photoUri } from '../kit/format';
 import { colors, fonts, s, themed } from '../kit/theme';
@@ -24,6 +21,7 @@ import {
   without,
   type ProjectDraft,
 } from './editorRules';
+import { EntryEditor, type DraftEdit } from './EntryEditor';
 import { pickShowcasePicture, type Send } from './pictureUpload';
 import { MAX_LINK } from './profileForm';
 import { ShowcaseList } from './ShowcaseList';
@@ -39,30 +37,18 @@ export interface ShowcaseEditorProps {
 
 /** The project showcase of the profile form: up to eight projects with pictures and skills. */
 export function ShowcaseEditor({ value, onChange, skills, mutate }: ShowcaseEditorProps) {
-  const [open, setOpen] = useState<'new' | number | null>(null);
-  const [draft, setDraft] = useState<ProjectDraft>(emptyProject);
   const [progress, setProgress] = useState(0);
   const uploads = useAction();
   const Icon = fonts.line;
-  const edit = (change: Partial<ProjectDraft>) => setDraft((now) => ({ ...now, ...change }));
 
-  const start = (at: 'new' | number) => {
-    setDraft(at === 'new' ? emptyProject : projectDraftOf(value[at]));
-    setOpen(at);
-  };
-  const save = () => {
-    onChange(saveProject(value, draft, open === 'new' || open === null ? null : open));
-    setOpen(null);
-  };
-  const addPicture = () =>
+  const addPicture = (edit: DraftEdit<ProjectDraft>) =>
     mutate &&
     uploads.run(async () => {
       setProgress(0);
       try {
         const picture = await pickShowcasePicture(mutate, { onProgress: setProgress });
         if (picture) {
-          setDraft((now) => ({
-            ...now,
+          edit((now) => ({
             pictures: [...now.pictures, picture.key],
             pictureUrls: [...now.pictureUrls, picture.uri],
           }));
@@ -73,25 +59,21 @@ export function ShowcaseEditor({ value, onChange, skills, mutate }: ShowcaseEdit
     });
 
   return (
-    <View style={s.panel}>
-      <SectionTitle title="Project Showcase">
-        <Text style={s.meta}>{`${value.length} of ${MAX_PROJECTS}`}</Text>
-      </SectionTitle>
-      <Text style={s.meta}>Optional. Your best work: what it was, what you did, and a link to see it.</Text>
-      {value.length ? (
-        <ShowcaseList
-          projects={value}
-          actions={(_project, i) => (
-            <View style={styles.actions}>
-              <Link icon="edit-2" label="Edit" onPress={() => start(i)} />
-              <Link icon="trash-2" label="Remove" onPress={() => onChange(without(value, i))} />
-            </View>
-          )}
-        />
-      ) : null}
-      {open === null && value.length < MAX_PROJECTS ? <Link icon="plus" label="Add a project" onPress={() => start('new')} /> : null}
-      {open !== null ? (
-        <View style={styles.box}>
+    <EntryEditor
+      title="Project Showcase"
+      hint="Optional. Your best work: what it was, what you did, and a link to see it."
+      max={MAX_PROJECTS}
+      addLabel="Add a project"
+      noun="project"
+      value={value}
+      onChange={onChange}
+      empty={emptyProject}
+      draftOf={projectDraftOf}
+      canSave={canSaveProject}
+      saveEntry={saveProject}
+      list={(actions) => <ShowcaseList projects={value} actions={actions} />}
+      fields={(draft, edit) => (
+        <>
           <Field
             label="Project title"
             value={draft.title}
@@ -142,7 +124,7 @@ export function ShowcaseEditor({ value, onChange, skills, mutate }: ShowcaseEdit
                     accessibilityLabel="Add a picture"
                     accessibilityState={{ disabled: uploads.busy }}
                     disabled={uploads.busy}
-                    onPress={addPicture}
+                    onPress={() => addPicture(edit)}
                     style={[styles.thumb, styles.addTile]}
                   >
                     <Icon name="image" size={20} color={colors.accentInk} />
@@ -160,17 +142,13 @@ export function ShowcaseEditor({ value, onChange, skills, mutate }: ShowcaseEdit
               <Skills value={draft.skills} skills={skills} onChange={(skill) => edit({ skills: toggleProjectSkill(draft.skills, skill) })} />
             </View>
           ) : null}
-          <Action icon="check" label={open === 'new' ? 'Add project' : 'Save project'} disabled={!canSaveProject(draft)} onPress={save} />
-          <Link label="Cancel" onPress={() => setOpen(null)} />
-        </View>
-      ) : null}
-    </View>
+        </>
+      )}
+    />
   );
 }
 
 const styles = themed((c) => ({
-  actions: { flexDirection: 'row', gap: 18 },
-  box: { gap: 14, borderRadius: 18, borderWidth: 1, borderColor: c.line, padding: 14, backgroundColor: c.bg },
   group: { gap: 8 },
   pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   thumb: { width: 84, height: 84, borderRadius: 14, overflow: 'hidden', backgroundColor: c.raised },
