@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
@@ -16,29 +16,9 @@ import {
   WRONG_TYPE,
 } from './fileRules.ts';
 import { fileRow, saveFile } from './store.ts';
+import { writeDurably } from './writeDurably.ts';
 
 const NOT_AVAILABLE = 'This file is not available.';
-
-/** Writes the bytes so that they survive a power cut once the upload is answered. */
-async function writeDurably(folder: string, id: string, bytes: Buffer): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  const final = path.join(folder, id);
-  const temporary = `${final}.part`;
-  const handle = await open(temporary, 'w');
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await rename(temporary, final);
-  try {
-    const dir = await open(folder, 'r');
-    await dir.sync().finally(() => dir.close());
-  } catch {
-    // Folders cannot be opened for syncing on every system (Windows); the rename is then enough.
-  }
-}
 
 /** Uploads and downloads of files: photos and documents. */
 export function fileRoutes(app: FastifyInstance, area: Area): void {

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberId } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
+import { writeDurably } from '../files/writeDurably.ts';
 import { bodySchema, choice, flag, list, text, whole } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { memberOf } from '../identity/memberOf.ts';
@@ -71,21 +72,6 @@ export function decodePicture(base64: string): Buffer {
   if (!size) refuse(400, NOT_A_JPEG);
   if (size.width > PICTURE_SIDE || size.height > PICTURE_SIDE) refuse(400, PICTURE_TOO_LARGE);
   return bytes;
-}
-
-/** Writes the bytes so that they survive a power cut once the upload is answered. */
-async function writeDurably(folder: string, id: string, bytes: Buffer): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  const final = path.join(folder, id);
-  const temporary = `${final}.part`;
-  const handle = await open(temporary, 'w');
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await rename(temporary, final);
 }
 
 /** The member's professional profile, LinkedIn, availability and pictures. */
