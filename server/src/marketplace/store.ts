@@ -60,56 +60,45 @@ export interface Closing {
   closesAt: Instant;
 }
 
+/** The columns a project's fields fill, bound by name, the same for a new project and an edit. */
+function fieldColumns(fields: ProjectFields, closing: Closing, tz: number, now: Instant) {
+  return {
+    id: fields.id,
+    title: fields.title,
+    details: fields.details,
+    skills: JSON.stringify(fields.skills),
+    skill: fields.skills[0],
+    budget_type: fields.budgetType,
+    budget_min: fields.budgetMin,
+    budget_max: fields.budgetMax,
+    place: fields.place,
+    city: fields.city,
+    timeline: fields.timeline,
+    tz,
+    deadline: closing.deadline,
+    closes_at: closing.closesAt,
+    now,
+  };
+}
+
 export function insertNeed(db: Db, owner: MemberId, fields: ProjectFields, closing: Closing, now: Instant): void {
   prepared(
     db,
     `INSERT INTO needs (id, owner, title, details, skills, skill, budget_type, budget_min, budget_max, place, city,
        timeline, tz, deadline, closes_at, open, created, updated)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  ).run(
-    fields.id,
-    owner,
-    fields.title,
-    fields.details,
-    JSON.stringify(fields.skills),
-    fields.skills[0],
-    fields.budgetType,
-    fields.budgetMin,
-    fields.budgetMax,
-    fields.place,
-    fields.city,
-    fields.timeline,
-    fields.tz,
-    closing.deadline,
-    closing.closesAt,
-    now,
-    now,
-  );
+     VALUES (@id, @owner, @title, @details, @skills, @skill, @budget_type, @budget_min, @budget_max, @place, @city,
+       @timeline, @tz, @deadline, @closes_at, 1, @now, @now)`,
+  ).run({ ...fieldColumns(fields, closing, fields.tz, now), owner });
 }
 
 export function updateNeed(db: Db, fields: ProjectFields, closing: Closing & { tz: number }, now: Instant): void {
   prepared(
     db,
-    `UPDATE needs SET title = ?, details = ?, skills = ?, skill = ?, budget_type = ?, budget_min = ?, budget_max = ?,
-       place = ?, city = ?, timeline = ?, tz = ?, deadline = ?, closes_at = ?, updated = ?
-     WHERE id = ?`,
-  ).run(
-    fields.title,
-    fields.details,
-    JSON.stringify(fields.skills),
-    fields.skills[0],
-    fields.budgetType,
-    fields.budgetMin,
-    fields.budgetMax,
-    fields.place,
-    fields.city,
-    fields.timeline,
-    closing.tz,
-    closing.deadline,
-    closing.closesAt,
-    now,
-    fields.id,
-  );
+    `UPDATE needs SET title = @title, details = @details, skills = @skills, skill = @skill, budget_type = @budget_type,
+       budget_min = @budget_min, budget_max = @budget_max, place = @place, city = @city, timeline = @timeline, tz = @tz,
+       deadline = @deadline, closes_at = @closes_at, updated = @now
+     WHERE id = @id`,
+  ).run(fieldColumns(fields, closing, closing.tz, now));
 }
 
 export function setOpen(db: Db, id: string, open: boolean, now: Instant): boolean {
