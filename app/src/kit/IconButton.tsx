@@ -1,5 +1,5 @@
-import { Text, View } from 'react-native';
 import type { LineIconName } from '../platform/icons';
+import { CountBadge } from './CountBadge';
 import { colors, fonts, themed } from './theme';
 import { Touch } from './Touch';
 
@@ -32,9 +32,7 @@ export function IconButton({ icon, label, onPress, badge = 0, plain = false }: I
     >
       <Icon name={icon} size={19} color={colors.ink} />
       {shown ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{shown}</Text>
-        </View>
+        <CountBadge figure={shown} style={styles.badge} />
       ) : null}
     </Touch>
   );
@@ -43,19 +41,5 @@ export function IconButton({ icon, label, onPress, badge = 0, plain = false }: I
 const styles = themed((c) => ({
   button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   filled: { backgroundColor: c.surface, boxShadow: c.shadowCard },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: -4,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.danger,
-    borderWidth: 2,
-    borderColor: c.surface,
-  },
-  badgeText: { fontFamily: fonts.bold, fontSize: 10, color: c.onAccent },
+  badge: { right: -4 },
 }));

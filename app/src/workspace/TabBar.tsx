@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Avatar } from '../kit/Avatar';
+import { CountBadge } from '../kit/CountBadge';
 import { easing, motionReduced, nativeDriver } from '../kit/motion';
 import { Pop } from '../kit/Pop';
 import { colors, fonts, themed } from '../kit/theme';
@@ -132,9 +133,7 @@ function TabSlot({ tab, me, selected, count, go }: TabSlotProps) {
             />
           )}
           {count > 0 ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{badgeFigure(count)}</Text>
-            </View>
+            <CountBadge figure={badgeFigure(count)} style={styles.badge} />
           ) : null}
         </Pop>
       )}
@@ -194,21 +193,7 @@ const styles = themed((c) => ({
   keyFaceDown: { transform: [{ translateY: 2 }] },
   ring: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: c.surface },
   ringSelected: { borderColor: c.accent },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: 6,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.danger,
-    borderWidth: 2,
-    borderColor: c.surface,
-  },
-  badgeText: { fontFamily: fonts.bold, fontSize: 10, color: c.onAccent },
+  badge: { right: 6 },
   label: { fontFamily: fonts.medium, fontSize: 11, color: c.muted },
   labelSelected: { fontFamily: fonts.bold, color: c.accentInk },
 }));
