@@ -1,15 +1,8 @@
-import { Appearance as RNAppearance } from 'react-native';
-import type { Appearance, SystemScheme } from '../appearance';
-
-const known = (scheme: string | null | undefined): SystemScheme =>
-  scheme === 'light' || scheme === 'dark' ? scheme : null;
+import type { Appearance } from '../appearance';
+import { systemScheme } from './systemScheme';
 
 export const platformAppearance: Appearance = {
-  scheme: () => known(RNAppearance.getColorScheme()),
-  onSchemeChange(listener) {
-    const subscription = RNAppearance.addChangeListener(({ colorScheme }) => listener(known(colorScheme)));
-    return () => subscription.remove();
-  },
+  ...systemScheme,
   async setWindowBackground(color) {
     document.documentElement.style.backgroundColor = color;
     document.body.style.backgroundColor = color;
