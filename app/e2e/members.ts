@@ -24,17 +24,19 @@ export function forgetNames(dataDir: string, handle: string): void {
   }
 }
 
-/** A small real JPEG, drawn by the browser, as Base64. */
-export async function jpegBase64(page: Page): Promise<string> {
-  const dataUrl = await page.evaluate(() => {
+/** A real square JPEG, drawn by the browser, as Base64: a blue field with a white square inside. */
+export async function jpegBase64(page: Page, side = 400): Promise<string> {
+  const dataUrl = await page.evaluate((size) => {
     const canvas = document.createElement('canvas');
-    canvas.width = 400;
-    canvas.height = 400;
+    canvas.width = size;
+    canvas.height = size;
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#2357E0';
-    context.fillRect(0, 0, 400, 400);
+    context.fillRect(0, 0, size, size);
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(size / 4, size / 4, size / 2, size / 2);
     return canvas.toDataURL('image/jpeg', 0.9);
-  });
+  }, side);
   return dataUrl.split(',')[1];
 }
 

@@ -7,23 +7,12 @@ import type { Page } from 'playwright-core';
 import { jpegSize } from '../../server/src/profile/jpegSize';
 import type { WorkspaceState } from '../src/model/state';
 import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
-import { forgetNames, registerForBoth } from './members';
+import { forgetNames, jpegBase64, registerForBoth } from './members';
 
-/** A real JPEG drawn by the browser itself, for the photo library's file chooser. */
+/** A real JPEG drawn by the browser itself, as a file for the photo library's file chooser. */
 async function photoFile(page: Page): Promise<string> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 600;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2357E0';
-    context.fillRect(0, 0, 600, 600);
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(150, 150, 300, 300);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'halvo-photo-')), 'me.jpg');
-  writeFileSync(file, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  writeFileSync(file, Buffer.from(await jpegBase64(page, 600), 'base64'));
   return file;
 }
 
