@@ -44,10 +44,6 @@ export interface InboxProps {
   findFreelancer: () => void;
 }
 
-export interface ProfilePresentationProps {
-  profile: PublicProfile;
-}
-
 export interface RecommendationsProps {
   profile: PublicProfile;
   me: MemberId;
@@ -58,18 +54,6 @@ export interface SearchProps {
   state: WorkspaceState;
   openProfile: (personId: MemberId) => void;
   openNeed: (need: string) => void;
-}
-
-export interface FindWorkProps {
-  guest: boolean;
-  state: WorkspaceState;
-  mutate: Mutate;
-  scope: string;
-  setScope: (scope: string) => void;
-  openNeed: (need: string) => void;
-  offer: () => void;
-  postProject: () => void;
-  token: string;
 }
 
 export interface PersonProps {
@@ -94,33 +78,6 @@ export interface HireProps {
   filter: string;
   setFilter: (filter: string) => void;
   token: string;
-}
-
-export interface ProfileScreenProps {
-  token: string;
-  state: WorkspaceState;
-  mutate: Mutate;
-  expire: () => Promise<void>;
-  guest: boolean;
-  section: string;
-  setSection: (section: string) => void;
-  /** Moves whenever a review or a reply to one arrives. */
-  refresh: number;
-  openPreview: () => void;
-}
-
-export interface ProjectScreenProps {
-  token: string;
-  state: WorkspaceState;
-  mutate: Mutate;
-  /** A project id, "compose" or "edit:" and a project id. */
-  screen: string;
-  openNeed: (need: string) => void;
-  back: () => void;
-  offer: () => void;
-  openProfile: (personId: MemberId) => void;
-  openJob: (jobId: string) => void;
-  onPosted: () => void;
 }
 
 export interface EarningsProps {
@@ -183,24 +140,12 @@ export function Inbox(_: InboxProps) {
   return <Standing title="Messages" />;
 }
 
-export function ProfileHero({ profile }: ProfilePresentationProps) {
-  return <Standing title={profile.firstName} />;
-}
-
-export function ProfileDetails({ profile }: ProfilePresentationProps) {
-  return <Standing title="About" lines={[profile.role]} />;
-}
-
 export function Recommendations(_: RecommendationsProps) {
   return <Standing title="Recommendations" />;
 }
 
 export function Search(_: SearchProps) {
   return <Standing title="Search" />;
-}
-
-export function FindWork({ state }: FindWorkProps) {
-  return <Standing title="Find Work" lines={[`${state.needs.length} open projects`]} />;
 }
 
 export function Person({ profile }: PersonProps) {
@@ -243,10 +188,6 @@ export function Hire({ state, view, setView, postProject, openNeed }: HireProps)
 
 const hireStyles = themed(() => ({ center: { textAlign: 'center' } }));
 
-export function ProfileScreen({ state }: ProfileScreenProps) {
-  return <Standing title="Profile" lines={[`@${state.me.handle}`]} />;
-}
-
 // Nothing to show until earnings and reviews exist.
 export function Earnings(_: EarningsProps) {
   return null;
@@ -278,10 +219,6 @@ export function Account({ state, mutate, open }: AccountProps) {
 }
 
 const accountStyles = themed(() => ({ column: { gap: 16 } }));
-
-export function ProjectScreen({ screen }: ProjectScreenProps) {
-  return <Standing title={screen === 'compose' ? 'Post a Project' : 'Project'} />;
-}
 
 export function useCelebrations(_state: WorkspaceState | undefined): CelebrationProps {
   return { moment: null, onClose: () => {} };
