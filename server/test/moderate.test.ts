@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { startWithMembers, type Client, type TestServer } from './helpers.ts';
 
 const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/moderate.ts');
 const APPEAL = 'I only shared my own portfolio link, nothing else.';
@@ -32,8 +32,7 @@ describe('the moderators’ tool', () => {
   let server: TestServer;
   let asha: Client;
   before(async () => {
-    server = await startServer();
-    asha = await registerMember(server);
+    [server, asha] = await startWithMembers(1);
   });
   after(() => server.close());
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { WorkspaceState } from '../../app/src/model/state.ts';
 import { ACTIVE_MS, Presence, shownPresence } from '../src/state/presence.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
 
 /** Waits for a condition the server reaches on its own, checking between turns of the event loop. */
 async function until(condition: () => boolean): Promise<void> {
@@ -14,8 +14,7 @@ describe('the state document', () => {
   let server: TestServer;
   let asha: Client;
   before(async () => {
-    server = await startServer();
-    asha = await registerMember(server);
+    [server, asha] = await startWithMembers(1);
   });
   after(() => server.close());
 
