@@ -41,8 +41,8 @@ export function deleteSnippet(db: Db, member: MemberId, id: string): boolean {
 
 /** The `snippets` of a member's document, oldest first, so chips keep their places. */
 export function snippetsFor(db: Db, member: MemberId): Snippet[] {
-  return prepared(db, 'SELECT id, kind, body FROM snippets WHERE member_id = ? ORDER BY created, id LIMIT ?').all(
+  // A literal limit: a bound one costs a sort on every document build.
+  return prepared(db, `SELECT id, kind, body FROM snippets WHERE member_id = ? ORDER BY created, id LIMIT ${MAX_SNIPPETS}`).all(
     member,
-    MAX_SNIPPETS,
   ) as Snippet[];
 }

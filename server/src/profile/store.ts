@@ -239,13 +239,14 @@ export function ownProfile(area: Area, member: MemberId): PublicProfile | null {
  */
 export function peopleFor(area: Area, member: MemberId, limit: number): PublicProfile[] {
   // One query for the whole list: the two tables share no column name, so a row serves as both.
+  // The limit is written into the SQL: a bound LIMIT makes SQLite sort up to it on every call.
   const rows = prepared(
     area.db,
     `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}
        FROM profiles p JOIN members m ON m.id = p.member_id
       WHERE p.published = 1 AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
-      ORDER BY p.updated DESC LIMIT @limit`,
-  ).all({ member, limit }) as (ProfileRow & MemberRow)[];
+      ORDER BY p.updated DESC LIMIT ${Math.trunc(limit)}`,
+  ).all({ member }) as (ProfileRow & MemberRow)[];
   return rows.map((row) => publicProfile(area, row, row, false));
 }
 

@@ -19,6 +19,11 @@ export const LIMITS = { needs: 200, people: 300 } as const;
  * later features fill them in here.
  */
 export function buildDocument(area: Area, member: MemberId): WorkspaceState {
+  // One read transaction: every list comes from the same snapshot, and SQLite opens it once.
+  return area.db.transaction(() => documentOf(area, member)).deferred();
+}
+
+function documentOf(area: Area, member: MemberId): WorkspaceState {
   const row = memberRow(area.db, member);
   if (!row) refuse(401, 'Your session has ended. Sign in again.');
   return {

@@ -7,7 +7,7 @@ const COALESCE_MS = 5;
 
 /**
  * Holds the long-polls of one area and wakes exactly the members whose document changed.
- * Notifications arriving in one turn of the event loop are merged, and a member woken less
+ * Notifications made in one run of code are merged, and a member woken less
  * than COALESCE_MS ago waits for the end of that window, so a burst of changes costs one answer.
  */
 export class Feed {
@@ -60,7 +60,8 @@ export class Feed {
     for (const id of members) this.pending.add(id);
     if (this.pending.size > 0 && !this.flushScheduled) {
       this.flushScheduled = true;
-      setImmediate(() => this.flush());
+      // A microtask still merges the commits of one handler, without waiting a turn of the loop.
+      queueMicrotask(() => this.flush());
     }
   }
 
