@@ -13,8 +13,10 @@ import { api } from '../session/api';
 import { ApiError, type Suspension } from '../session/ApiError';
 import { serverBase } from '../session/server';
 import { EmailCode } from './EmailCode';
+import { EmailField } from './EmailField';
 import { EmailPasswordReset } from './EmailPasswordReset';
 import { emailAddress, internationalPhone, personName, username } from './fieldRules';
+import { PasswordField } from './PasswordField';
 import { PhoneField } from './PhoneField';
 import { signInMethod } from './signInMethod';
 
@@ -240,18 +242,11 @@ export function Auth({ onSession, scroll }: AuthProps) {
             textContentType="username"
             keyboardType="email-address"
           />
-          <Field
+          <PasswordField
             label="Password"
-            icon="lock"
             value={password}
             onChangeText={setPassword}
-            maxLength={128}
             placeholder="Enter your password"
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
             returnKeyType="go"
             onSubmitEditing={signIn}
           />
@@ -372,19 +367,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
               autoComplete="username"
               textContentType="username"
             />
-            <Field
-              label="Email address"
-              icon="mail"
-              value={email}
-              onChangeText={setEmail}
-              maxLength={254}
-              placeholder="you@example.com"
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-            />
+            <EmailField value={email} onChangeText={setEmail} placeholder="you@example.com" />
             <PhoneField country={country} onCountry={setCountry} value={phone} onChangeText={setPhone} />
             <Text style={s.meta}>
               People see your first name and username. Your last name, email and phone stay private; each email and
@@ -393,31 +376,19 @@ export function Auth({ onSession, scroll }: AuthProps) {
           </>
         ) : (
           <>
-            <Field
+            <PasswordField
+              fresh
               label="Password"
-              icon="lock"
               value={password}
               onChangeText={setPassword}
-              maxLength={128}
               placeholder="At least 12 characters"
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-              autoCapitalize="none"
-              autoCorrect={false}
             />
-            <Field
+            <PasswordField
+              fresh
               label="Confirm password"
-              icon="lock"
               value={confirmPassword}
               onChangeText={setConfirmPassword}
-              maxLength={128}
               placeholder="Enter the password again"
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-              autoCapitalize="none"
-              autoCorrect={false}
             />
             <Pressable
               accessibilityRole="checkbox"

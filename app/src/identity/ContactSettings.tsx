@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
-import { Field } from '../kit/Field';
 import { InfoPill } from '../kit/InfoPill';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
@@ -9,7 +8,9 @@ import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Me } from '../model/state';
 import { EmailCode } from './EmailCode';
+import { EmailField } from './EmailField';
 import { emailAddress, internationalPhone, phoneParts } from './fieldRules';
+import { PasswordField } from './PasswordField';
 import { PhoneField } from './PhoneField';
 
 export interface ContactSettingsProps {
@@ -77,31 +78,9 @@ export function ContactSettings({ me, mutate, emailCodes, bare = false }: Contac
       {title}
       {editing ? (
         <>
-          <Field
-            label="Email address"
-            icon="mail"
-            value={email}
-            onChangeText={setEmail}
-            maxLength={254}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <EmailField value={email} onChangeText={setEmail} />
           <PhoneField country={country} onCountry={setCountry} value={phone} onChangeText={setPhone} />
-          <Field
-            label="Current password"
-            icon="lock"
-            value={password}
-            onChangeText={setPassword}
-            maxLength={128}
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
+          <PasswordField label="Current password" value={password} onChangeText={setPassword} />
           <Action
             label="Save sign-in details"
             icon="check"

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
-import { Field } from '../kit/Field';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { s } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { CodeField } from './CodeField';
+import { PasswordField } from './PasswordField';
 
 // Drawn inside the frame's page column, which already pads the sides.
 const column = { gap: 18 };
@@ -95,18 +95,7 @@ export function EmailCode({
         {coding ? (
           <CodeField value={code} onChangeText={setCode} onSubmitEditing={complete && !busy ? verify : undefined} />
         ) : (
-          <Field
-            label="Current password"
-            icon="lock"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            maxLength={128}
-          />
+          <PasswordField label="Current password" value={password} onChangeText={setPassword} />
         )}
         <Notice value={notice} />
         {coding ? (

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
-import { Field } from '../kit/Field';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { s } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { CodeField } from './CodeField';
 import type { CodeRequest } from './EmailCode';
+import { EmailField } from './EmailField';
 import { emailAddress } from './fieldRules';
+import { PasswordField } from './PasswordField';
 
 // Drawn inside the frame's page column, which already pads the sides.
 const column = { gap: 18 };
@@ -78,48 +79,18 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
         {coding ? (
           <>
             <CodeField value={code} onChangeText={setCode} />
-            <Field
-              label="New password"
-              icon="lock"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-              autoCapitalize="none"
-              autoCorrect={false}
-              maxLength={128}
-              placeholder="At least 12 characters"
-            />
-            <Field
+            <PasswordField fresh label="New password" value={password} onChangeText={setPassword} placeholder="At least 12 characters" />
+            <PasswordField
+              fresh
               label="Confirm password"
-              icon="lock"
               value={confirmPassword}
               onChangeText={setConfirmPassword}
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-              autoCapitalize="none"
-              autoCorrect={false}
-              maxLength={128}
               placeholder="Enter the new password again"
             />
             <Text style={s.meta}>Resetting your password signs you out on all devices.</Text>
           </>
         ) : (
-          <Field
-            label="Email address"
-            icon="mail"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-            autoCorrect={false}
-            maxLength={254}
-            placeholder="you@example.com"
-          />
+          <EmailField value={email} onChangeText={setEmail} placeholder="you@example.com" />
         )}
         {off ? (
           <Text style={s.copy}>
