@@ -4,6 +4,7 @@ import { Action } from '../kit/Action';
 import { Field } from '../kit/Field';
 import { InfoPill } from '../kit/InfoPill';
 import { Link } from '../kit/Link';
+import { NameField } from '../kit/NameField';
 import { Notice } from '../kit/Notice';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
@@ -330,29 +331,10 @@ export function Auth({ onSession, scroll }: AuthProps) {
           <>
             <View style={styles.names}>
               <View style={styles.name}>
-                <Field
-                  label="First name"
-                  icon="user"
-                  value={firstName}
-                  onChangeText={setFirstName}
-                  maxLength={40}
-                  placeholder="Ravi"
-                  autoComplete="given-name"
-                  textContentType="givenName"
-                  autoCapitalize="words"
-                />
+                <NameField part="first" icon="user" value={firstName} onChangeText={setFirstName} placeholder="Ravi" />
               </View>
               <View style={styles.name}>
-                <Field
-                  label="Last name"
-                  value={lastName}
-                  onChangeText={setLastName}
-                  maxLength={40}
-                  placeholder="Kumar"
-                  autoComplete="family-name"
-                  textContentType="familyName"
-                  autoCapitalize="words"
-                />
+                <NameField part="last" value={lastName} onChangeText={setLastName} placeholder="Kumar" />
               </View>
             </View>
             <Field

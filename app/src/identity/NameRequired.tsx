@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Action } from '../kit/Action';
-import { Field } from '../kit/Field';
 import { Illustration } from '../kit/Illustration';
+import { NameField } from '../kit/NameField';
 import { Notice } from '../kit/Notice';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
@@ -34,24 +34,9 @@ export function NameRequired({ me, mutate }: NameRequiredProps) {
         <Text style={[s.copy, styles.centre]}>
           Halvo shows your first name on your projects, proposals and chats. Your last name stays private.
         </Text>
-        <Field
-          label="First name"
-          value={firstName}
-          onChangeText={setFirstName}
-          maxLength={50}
-          autoCapitalize="words"
-          autoComplete="given-name"
-          textContentType="givenName"
-        />
-        <Field
-          label="Last name"
-          value={lastName}
-          onChangeText={setLastName}
-          maxLength={50}
-          autoCapitalize="words"
-          autoComplete="family-name"
-          textContentType="familyName"
-        />
+        {/* The first-run step takes longer names than registration. */}
+        <NameField part="first" value={firstName} onChangeText={setFirstName} maxLength={50} />
+        <NameField part="last" value={lastName} onChangeText={setLastName} maxLength={50} />
         <Notice value={action.notice} />
         <Action label="Save and continue" icon="check" disabled={action.busy || blank} onPress={save} />
       </View>

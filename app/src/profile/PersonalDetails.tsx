@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
 import { Field } from '../kit/Field';
 import { Link } from '../kit/Link';
+import { NameField } from '../kit/NameField';
 import { Notice } from '../kit/Notice';
 import { SectionTitle } from '../kit/SectionTitle';
 import { SuggestField } from '../kit/SuggestField';
@@ -86,26 +87,10 @@ export function PersonalDetails({ me, mutate, token, onClose }: PersonalDetailsP
       </View>
       <View style={styles.names}>
         <View style={styles.grow}>
-          <Field
-            label="First name"
-            value={copy.firstName}
-            maxLength={40}
-            autoComplete="given-name"
-            textContentType="givenName"
-            autoCapitalize="words"
-            onChangeText={(firstName) => edit({ firstName })}
-          />
+          <NameField part="first" value={copy.firstName} onChangeText={(firstName) => edit({ firstName })} />
         </View>
         <View style={styles.grow}>
-          <Field
-            label="Last name"
-            value={copy.lastName}
-            maxLength={40}
-            autoComplete="family-name"
-            textContentType="familyName"
-            autoCapitalize="words"
-            onChangeText={(lastName) => edit({ lastName })}
-          />
+          <NameField part="last" value={copy.lastName} onChangeText={(lastName) => edit({ lastName })} />
         </View>
       </View>
       <Text style={s.meta}>People see your first name. Your last name stays private.</Text>

@@ -1,0 +1,20 @@
+import { Field, type FieldProps } from './Field';
+
+export interface NameFieldProps extends Omit<FieldProps, 'label' | 'autoComplete' | 'textContentType' | 'autoCapitalize'> {
+  part: 'first' | 'last';
+}
+
+/** A first or last name entry: capital words, offered the member's own name by autofill. */
+export function NameField({ part, ...field }: NameFieldProps) {
+  const first = part === 'first';
+  return (
+    <Field
+      label={first ? 'First name' : 'Last name'}
+      maxLength={40}
+      autoCapitalize="words"
+      autoComplete={first ? 'given-name' : 'family-name'}
+      textContentType={first ? 'givenName' : 'familyName'}
+      {...field}
+    />
+  );
+}
