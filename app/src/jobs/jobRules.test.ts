@@ -147,7 +147,9 @@ it.each([
   [{ quote: 150000, days: 14 }, 'Quote ₹1,50,000 · Delivery in 14 days'],
   [{ quote: 800 }, 'Quote ₹800'],
   [{ quote: null, days: 3 }, 'Delivery in 3 days'],
-  [{ quote: 0, days: 0 }, ''],
+  [{ quote: 0, days: 5 }, 'Quote ₹0 · Delivery in 5 days'],
+  [{ quote: 0 }, 'Quote ₹0'],
+  [{ quote: null, days: 0 }, ''],
   [{}, ''],
 ])('the terms of %j read %p', (proposal, terms) => {
   expect(proposalTerms(proposal)).toBe(terms);

@@ -104,7 +104,8 @@ export function jobDescription(job: Pick<Job, 'needId' | 'details'>): string {
 /** "Quote ₹25,000 · Delivery in 3 days", or "" when the proposal names neither. */
 export function proposalTerms(proposal: { quote?: number | null; days?: number | null }): string {
   const parts: string[] = [];
-  if (proposal.quote) parts.push(`Quote ${money(proposal.quote)}`);
+  // A quote of 0 is a price too: the freelancer offers the work for free.
+  if (proposal.quote !== null && proposal.quote !== undefined) parts.push(`Quote ${money(proposal.quote)}`);
   if (proposal.days) parts.push(`Delivery in ${proposal.days} ${proposal.days === 1 ? 'day' : 'days'}`);
   return parts.join(' · ');
 }
