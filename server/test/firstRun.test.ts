@@ -29,6 +29,12 @@ describe('/profile/name', () => {
     assert.equal(me.lastName, "O'Neil-Rao");
   });
 
+  it('stores a name typed with the typographic apostrophe with the straight one', async () => {
+    const client = await registerMember(server);
+    assert.equal((await client.call('/profile/name', { firstName: 'Siobhán', lastName: 'O’Brien' })).status, 200);
+    assert.equal((await meOf(client)).lastName, "O'Brien");
+  });
+
   it('wakes the member’s held poll with the new names', async () => {
     const client = await registerMember(server);
     const { version } = (await client.state()).body as unknown as Doc;

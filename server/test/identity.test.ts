@@ -47,6 +47,13 @@ describe('registration', () => {
     );
   });
 
+  it('takes a last name typed with the typographic apostrophe and keeps the straight one', async () => {
+    const answer = await server.request<{ token: string }>('/auth/register', { json: newMemberFields({ lastName: 'O’Brien' }) });
+    assert.equal(answer.status, 200);
+    const state = await server.request('/state', { token: answer.body.token });
+    assert.equal((state.body.me as { lastName: string }).lastName, "O'Brien");
+  });
+
   const refusals: [string, Record<string, unknown>, string][] = [
     ['an empty first name', { firstName: '  ' }, 'Enter your first name using letters (up to 40).'],
     ['a last name with a digit', { lastName: 'Rao2' }, 'Enter your last name using letters (up to 40).'],

@@ -8,6 +8,7 @@ import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Me } from '../model/state';
 import type { Mutate } from '../workspace/mutate';
+import { PROFILE_NAME_LIMIT } from './fieldRules';
 
 export interface NameRequiredProps {
   me: Pick<Me, 'firstName' | 'lastName'>;
@@ -35,8 +36,8 @@ export function NameRequired({ me, mutate }: NameRequiredProps) {
           Halvo shows your first name on your projects, proposals and chats. Your last name stays private.
         </Text>
         {/* The first-run step takes longer names than registration. */}
-        <NameField part="first" value={firstName} onChangeText={setFirstName} maxLength={50} />
-        <NameField part="last" value={lastName} onChangeText={setLastName} maxLength={50} />
+        <NameField part="first" value={firstName} onChangeText={setFirstName} maxLength={PROFILE_NAME_LIMIT} />
+        <NameField part="last" value={lastName} onChangeText={setLastName} maxLength={PROFILE_NAME_LIMIT} />
         <Notice value={action.notice} />
         <Action label="Save and continue" icon="check" disabled={action.busy || blank} onPress={save} />
       </View>

@@ -1,5 +1,5 @@
 import { ApiError } from '../session/ApiError';
-import { emailAddress, internationalPhone, personName, phoneParts, username } from './fieldRules';
+import { emailAddress, internationalPhone, personName, phoneParts, PROFILE_NAME_LIMIT, username } from './fieldRules';
 
 function refusal(run: () => unknown): ApiError {
   try {
@@ -56,6 +56,9 @@ describe('personName', () => {
   it.each([
     ['  Mary   Jane\tWatson ', 'Mary Jane Watson'],
     ["O'Brien", "O'Brien"],
+    // The apostrophe phone keyboards type is kept as the straight one.
+    ['O’Brien', "O'Brien"],
+    ['D’Souza-Nair', "D'Souza-Nair"],
     ['Jean-Luc', 'Jean-Luc'],
     ['J. R. R.', 'J. R. R.'],
     ['Zoë Núñez', 'Zoë Núñez'],
@@ -67,9 +70,25 @@ describe('personName', () => {
     expect(personName(typed, 'first name')).toBe(expected);
   });
 
-  it.each([['-Ann'], ["'Ann"], ['Ann2'], ['a'.repeat(41)], ['Ann!'], ['   '], [null]])('refuses %j', (typed) => {
-    expect(refusal(() => personName(typed, 'last name')).message).toBe(
-      'Enter your last name using letters (up to 40).',
+  it.each([['-Ann'], ["'Ann"], ['’Ann'], ['Ann2'], ['a'.repeat(41)], ['Ann!'], ['   '], [null]])(
+    'refuses %j',
+    (typed) => {
+      expect(refusal(() => personName(typed, 'last name')).message).toBe(
+        'Enter your last name using letters (up to 40).',
+      );
+    },
+  );
+
+  it.each([
+    ['a'.repeat(50), 'a'.repeat(50)],
+    ['O’Brien', "O'Brien"],
+  ])('with room for 50 accepts %j as %j', (typed, expected) => {
+    expect(personName(typed, 'first name', PROFILE_NAME_LIMIT)).toBe(expected);
+  });
+
+  it.each([['a'.repeat(51)], ['Ann2']])('with room for 50 refuses %j and says so', (typed) => {
+    expect(refusal(() => personName(typed, 'first name', PROFILE_NAME_LIMIT)).message).toBe(
+      'Enter your first name using letters (up to 50).',
     );
   });
 });

@@ -16,8 +16,18 @@ const refuse = (message: string): never => {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const USERNAME = /^[a-z0-9_]{3,32}$/;
+
+/** The longest first or last name at registration. */
+export const NAME_LIMIT = 40;
+/** The longest first or last name a signed-in member may save (first run, personal details). */
+export const PROFILE_NAME_LIMIT = 50;
+
 // Counted in code points thanks to the u flag.
-const PERSON_NAME = /^[\p{L}\p{M}][\p{L}\p{M}'. -]{0,39}$/u;
+const personNamePattern = (limit: number) => new RegExp(`^[\\p{L}\\p{M}][\\p{L}\\p{M}'. -]{0,${limit - 1}}$`, 'u');
+const PERSON_NAMES = {
+  [NAME_LIMIT]: personNamePattern(NAME_LIMIT),
+  [PROFILE_NAME_LIMIT]: personNamePattern(PROFILE_NAME_LIMIT),
+};
 
 export function username(value: unknown): string {
   const handle = text(value).trim().toLowerCase();
@@ -41,9 +51,14 @@ export function emailAddress(value: unknown): string {
   return address;
 }
 
-export function personName(value: unknown, label: string): string {
-  const name = text(value).trim().replace(/\s+/g, ' ');
-  if (!PERSON_NAME.test(name)) refuse(`Enter your ${label} using letters (up to 40).`);
+export function personName(
+  value: unknown,
+  label: string,
+  limit: typeof NAME_LIMIT | typeof PROFILE_NAME_LIMIT = NAME_LIMIT,
+): string {
+  // Phone keyboards type the typographic apostrophe (O’Brien); names keep the straight one.
+  const name = text(value).trim().replace(/\s+/g, ' ').replace(/’/g, "'");
+  if (!PERSON_NAMES[limit].test(name)) refuse(`Enter your ${label} using letters (up to ${limit}).`);
   return name;
 }
 

@@ -9,6 +9,7 @@ import { SectionTitle } from '../kit/SectionTitle';
 import { SuggestField } from '../kit/SuggestField';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
+import { PROFILE_NAME_LIMIT } from '../identity/fieldRules';
 import type { Me } from '../model/state';
 import type { Send } from './pictureUpload';
 
@@ -87,10 +88,21 @@ export function PersonalDetails({ me, mutate, token, onClose }: PersonalDetailsP
       </View>
       <View style={styles.names}>
         <View style={styles.grow}>
-          <NameField part="first" value={copy.firstName} onChangeText={(firstName) => edit({ firstName })} />
+          {/* The same save as the first-run name step, so the same room as there. */}
+          <NameField
+            part="first"
+            value={copy.firstName}
+            maxLength={PROFILE_NAME_LIMIT}
+            onChangeText={(firstName) => edit({ firstName })}
+          />
         </View>
         <View style={styles.grow}>
-          <NameField part="last" value={copy.lastName} onChangeText={(lastName) => edit({ lastName })} />
+          <NameField
+            part="last"
+            value={copy.lastName}
+            maxLength={PROFILE_NAME_LIMIT}
+            onChangeText={(lastName) => edit({ lastName })}
+          />
         </View>
       </View>
       <Text style={s.meta}>People see your first name. Your last name stays private.</Text>

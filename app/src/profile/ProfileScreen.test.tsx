@@ -70,6 +70,11 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Available for work').props.value).toBe(true);
   });
 
+  it('the personal-details name fields take the 50 characters that saving a name allows', async () => {
+    await render(<Harness state={sampleState()} mutate={jest.fn()} />);
+    for (const label of ['First name', 'Last name']) expect(screen.getByLabelText(label).props.maxLength).toBe(50);
+  });
+
   it('sends only the LinkedIn change, and null when it is cleared', async () => {
     const mutate = jest.fn().mockResolvedValue({});
     const state = sampleState({ me: { linkedin: 'https://www.linkedin.com/in/asha' } });

@@ -1,18 +1,14 @@
+import { personName, PROFILE_NAME_LIMIT } from '../../../app/src/identity/fieldRules.ts';
 import type { FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 
 /** Longest first or last name a member may give after signing in (registration allows 40). */
-export const NAME_LIMIT = 50;
+export const NAME_LIMIT = PROFILE_NAME_LIMIT;
 export const LOCATION_LIMIT = 120;
 
-// Counted in code points thanks to the u flag.
-const NAME = new RegExp(`^[\\p{L}\\p{M}][\\p{L}\\p{M}'. -]{0,${NAME_LIMIT - 1}}$`, 'u');
-
-/** A first or last name: trimmed, inner white space made single, letters first, at most 50 characters. */
+/** A first or last name by the same rule as registration's, with room for 50 characters. */
 export function givenName(value: unknown, label: string): string {
-  const name = (typeof value === 'string' ? value : '').trim().replace(/\s+/g, ' ');
-  if (!NAME.test(name)) refuse(400, `Enter your ${label} using letters (up to ${NAME_LIMIT}).`);
-  return name;
+  return personName(value, label, NAME_LIMIT);
 }
 
 /** Text that may be left out altogether: undefined then means "leave as it is". */
