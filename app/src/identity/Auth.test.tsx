@@ -146,6 +146,49 @@ describe('a suspended account', () => {
     expect(screen.queryByLabelText('Your appeal')).toBeNull();
   });
 
+  const goKey = () => fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  const APPEALED = 'Your appeal is with the moderators. If they accept it, you can sign in again.';
+
+  it('the password’s go key sends a ready appeal and never signs in again', async () => {
+    serve({ '/auth/login': [403, { error: 'Suspended.', suspended: {} }], '/auth/appeal': [200, {}] });
+    await open();
+    await type('Username or email', 'ravi');
+    await type('Password', 'pw');
+    await fireEvent.press(button('Sign in'));
+
+    await type('Your appeal', 'too short');
+    await goKey();
+    expect(sent.map((entry) => entry.path)).toEqual(['/auth/login']);
+
+    await type('Your appeal', 'I never sent any links to anyone.');
+    await goKey();
+    expect(sent.map((entry) => entry.path)).toEqual(['/auth/login', '/auth/appeal']);
+    expect(screen.getByText(APPEALED)).toBeTruthy();
+
+    await goKey();
+    expect(sent.map((entry) => entry.path)).toEqual(['/auth/login', '/auth/appeal']);
+    expect(screen.getByText(APPEALED)).toBeTruthy();
+  });
+
+  it.each([
+    ['the same account, typed another way', 'Ravi', true],
+    ['another account', 'asha', false],
+  ])('signing in again as %s after an appeal shows it sent: %s', async (_case, again, appealed) => {
+    serve({ '/auth/login': [403, { error: 'Suspended.', suspended: {} }], '/auth/appeal': [200, {}] });
+    await open();
+    await type('Username or email', 'ravi');
+    await fireEvent.press(button('Sign in'));
+    await type('Your appeal', 'I never sent any links to anyone.');
+    await fireEvent.press(button('Send appeal'));
+
+    await fireEvent.press(button('Use another account'));
+    await type('Username or email', again);
+    await fireEvent.press(button('Sign in'));
+    expect(posted('/auth/login')).toHaveLength(2);
+    expect(screen.queryByText(APPEALED) !== null).toBe(appealed);
+    expect(screen.queryByLabelText('Your appeal') === null).toBe(appealed);
+  });
+
   it('keeps a refused appeal in the panel with its message', async () => {
     serve({
       '/auth/login': [403, { error: 'Suspended.', suspended: {} }],
@@ -377,6 +420,29 @@ describe('password reset from sign in', () => {
 
     expect(screen.getByText('Password updated. Sign in with your new password.')).toBeTruthy();
     expect(valueOf('Username or email')).toBe('ravi@example.com');
+  });
+
+  it('on a server without mail takes the reset id and code from the Halvo team, keeping the identifier', async () => {
+    serve({ '/health': [200, { emailCodes: false }], '/auth/reset/finish': [200, {}] });
+    await open();
+    await type('Username or email', 'ravi_k');
+    await fireEvent.press(button('Forgot password?'));
+    expect(disabled('Send reset code')).toBe(true);
+    await fireEvent.press(button('I have a reset code from the Halvo team'));
+    await type('Reset id', ' k7mq2wx9pbta ');
+    await type('Reset code', '482 915');
+    await type('New password', 'a new long password');
+    await type('Confirm password', 'a new long password');
+    await fireEvent.press(button('Reset password'));
+
+    expect(posted('/auth/reset/finish')[0].body).toEqual({
+      id: 'k7mq2wx9pbta',
+      code: '482915',
+      password: 'a new long password',
+      confirmPassword: 'a new long password',
+    });
+    expect(screen.getByText('Password updated. Sign in with your new password.')).toBeTruthy();
+    expect(valueOf('Username or email')).toBe('ravi_k');
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { EmailField } from './EmailField';
 import { EmailPasswordReset } from './EmailPasswordReset';
 import { emailAddress, internationalPhone, personName, username } from './fieldRules';
 import { PasswordField } from './PasswordField';
+import { PasswordForm } from './PasswordForm';
 import { PhoneField } from './PhoneField';
 import { signInMethod } from './signInMethod';
 
@@ -45,6 +46,12 @@ const legalLinks = [
 
 const post = (path: string, body: Record<string, unknown>) => api(path, { data: body });
 
+/** Which account the sign-in details name, near enough to remember an appeal sent for it. */
+const accountKey = (identifier: string) => {
+  const { method, identifier: name } = signInMethod(identifier);
+  return `${method}:${name.toLowerCase()}`;
+};
+
 /** Sign in, create an account in two steps, appeal a suspension, or reset a forgotten password. */
 export function Auth({ onSession, scroll }: AuthProps) {
   const [mode, setMode] = useState<Mode>('login');
@@ -63,6 +70,8 @@ export function Auth({ onSession, scroll }: AuthProps) {
   const [suspension, setSuspension] = useState<KeptSuspension | null>(null);
   const [appeal, setAppeal] = useState('');
   const [emailCodes, setEmailCodes] = useState<boolean | undefined>(undefined);
+  // Accounts whose appeal was sent from this screen: signing in again must not offer the form anew.
+  const appealedRef = useRef(new Set<string>());
   const { busy, notice, run, setNotice } = useAction();
 
   useEffect(() => {
@@ -119,7 +128,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
         answer = await api<{ token: string }>('/auth/login', { data: { ...signInMethod(identifier), password } });
       } catch (error) {
         if (error instanceof ApiError && error.suspended) {
-          setSuspension({ ...error.suspended, appealed: false });
+          setSuspension({ ...error.suspended, appealed: appealedRef.current.has(accountKey(identifier)) });
           return;
         }
         throw error;
@@ -130,9 +139,19 @@ export function Auth({ onSession, scroll }: AuthProps) {
   const sendAppeal = () =>
     run(async () => {
       await api('/auth/appeal', { data: { ...signInMethod(identifier), password, appeal } });
+      appealedRef.current.add(accountKey(identifier));
       setSuspension((kept) => kept && { ...kept, appealed: true });
       setAppeal('');
     });
+
+  const appealReady = !busy && appeal.trim().length >= 20;
+
+  // The password's go key does what the panel below it offers: with a suspension shown, the
+  // appeal (when it can be sent), never another sign-in.
+  const submitPassword = () => {
+    if (!suspension) signIn();
+    else if (!suspension.appealed && appealReady) sendAppeal();
+  };
 
   const nextStep = () =>
     run(async () => {
@@ -184,7 +203,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
         back={() => changeMode('login')}
         finish={(address) => {
           changeMode('login');
-          setIdentifier(address);
+          if (address) setIdentifier(address);
           setNotice('Password updated. Sign in with your new password.');
         }}
       />
@@ -230,27 +249,29 @@ export function Auth({ onSession, scroll }: AuthProps) {
           <Text accessibilityRole="header" style={s.heading}>
             Sign In
           </Text>
-          <Field
-            label="Username or email"
-            icon="user"
-            value={identifier}
-            onChangeText={setIdentifier}
-            maxLength={254}
-            placeholder="Your username or email"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            textContentType="username"
-            keyboardType="email-address"
-          />
-          <PasswordField
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Enter your password"
-            returnKeyType="go"
-            onSubmitEditing={signIn}
-          />
+          <PasswordForm>
+            <Field
+              label="Username or email"
+              icon="user"
+              value={identifier}
+              onChangeText={setIdentifier}
+              maxLength={254}
+              placeholder="Your username or email"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              keyboardType="email-address"
+            />
+            <PasswordField
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Enter your password"
+              returnKeyType="go"
+              onSubmitEditing={submitPassword}
+            />
+          </PasswordForm>
           {suspension ? (
             <View style={styles.suspension}>
               <Text accessibilityRole="header" style={s.heading}>
@@ -274,12 +295,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
                     placeholder="Explain what happened. A moderator reads every appeal."
                   />
                   <Notice value={notice} />
-                  <Action
-                    label="Send appeal"
-                    icon="send"
-                    disabled={busy || appeal.trim().length < 20}
-                    onPress={sendAppeal}
-                  />
+                  <Action label="Send appeal" icon="send" disabled={!appealReady} onPress={sendAppeal} />
                 </>
               )}
               <Link label="Use another account" onPress={() => setSuspension(null)} />
@@ -358,20 +374,22 @@ export function Auth({ onSession, scroll }: AuthProps) {
           </>
         ) : (
           <>
-            <PasswordField
-              fresh
-              label="Password"
-              value={password}
-              onChangeText={setPassword}
-              placeholder="At least 12 characters"
-            />
-            <PasswordField
-              fresh
-              label="Confirm password"
-              value={confirmPassword}
-              onChangeText={setConfirmPassword}
-              placeholder="Enter the password again"
-            />
+            <PasswordForm username={handle.trim().toLowerCase()}>
+              <PasswordField
+                fresh
+                label="Password"
+                value={password}
+                onChangeText={setPassword}
+                placeholder="At least 12 characters"
+              />
+              <PasswordField
+                fresh
+                label="Confirm password"
+                value={confirmPassword}
+                onChangeText={setConfirmPassword}
+                placeholder="Enter the password again"
+              />
+            </PasswordForm>
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="I am 18 or older and agree to the Terms of use and Community rules"

@@ -1,18 +1,22 @@
 import { Field } from '../kit/Field';
+import type { LineIconName } from '../platform/icons';
 import { codeText } from './codeText';
 
 export interface CodeFieldProps {
   value: string;
   onChangeText: (code: string) => void;
   onSubmitEditing?: () => void;
+  /** For a code that came another way than by e-mail. */
+  label?: string;
+  icon?: LineIconName;
 }
 
 /** The six-digit e-mail code. */
-export function CodeField({ value, onChangeText, onSubmitEditing }: CodeFieldProps) {
+export function CodeField({ value, onChangeText, onSubmitEditing, label = 'Email code', icon = 'mail' }: CodeFieldProps) {
   return (
     <Field
-      label="Email code"
-      icon="mail"
+      label={label}
+      icon={icon}
       value={value}
       onChangeText={(typed) => onChangeText(codeText(typed))}
       onSubmitEditing={onSubmitEditing}

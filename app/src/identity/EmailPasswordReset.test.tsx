@@ -65,6 +65,65 @@ describe('EmailPasswordReset', () => {
     expect(screen.getByLabelText('Email address').props.value).toBe('asha@example.com');
   });
 
+  describe('with a reset from the Halvo team', () => {
+    async function toTeamStep(available?: boolean, finish = jest.fn()) {
+      const request = jest.fn(async () => ({}));
+      await render(
+        <EmailPasswordReset initialEmail="asha@example.com" available={available} request={request} finish={finish} back={jest.fn()} />,
+      );
+      await fireEvent.press(button('I have a reset code from the Halvo team'));
+      return { request, finish };
+    }
+
+    it.each([[false], [true], [undefined]])('with codes available %s, sends the id and code as a mailed reset', async (available) => {
+      const { request, finish } = await toTeamStep(available);
+      expect(screen.queryByText(/isn’t switched on for this server yet/)).toBeNull();
+      await type('Reset id', '  K7MQ2WX9PBTA ');
+      await type('Reset code', '482-915');
+      await type('New password', 'correct horse battery');
+      await type('Confirm password', 'correct horse battery');
+      await fireEvent.press(button('Reset password'));
+      expect(request.mock.calls).toEqual([
+        [
+          '/auth/reset/finish',
+          { id: 'K7MQ2WX9PBTA', code: '482915', password: 'correct horse battery', confirmPassword: 'correct horse battery' },
+        ],
+      ]);
+      expect(finish).toHaveBeenCalledWith(null);
+    });
+
+    it.each([
+      ['no id', '   ', '482915'],
+      ['five digits', 'k7mq2wx9pbta', '48291'],
+    ])('keeps “Reset password” off with %s', async (_case, id, code) => {
+      await toTeamStep(false);
+      await type('Reset id', id);
+      await type('Reset code', code);
+      await type('New password', 'correct horse battery');
+      await type('Confirm password', 'correct horse battery');
+      expect(disabled('Reset password')).toBe(true);
+    });
+
+    it('a refused code stays on the step with the server’s message, and the email way is one link away', async () => {
+      const request = jest.fn(async () => {
+        throw new Error('That code is wrong or has expired. Check it or request another code.');
+      });
+      await render(<EmailPasswordReset initialEmail="asha@example.com" request={request} finish={jest.fn()} back={jest.fn()} />);
+      await fireEvent.press(button('I have a reset code from the Halvo team'));
+      await type('Reset id', 'k7mq2wx9pbta');
+      await type('Reset code', '000000');
+      await type('New password', 'correct horse battery');
+      await type('Confirm password', 'correct horse battery');
+      await fireEvent.press(button('Reset password'));
+      expect(screen.getByText('That code is wrong or has expired. Check it or request another code.')).toBeTruthy();
+      expect(screen.getByLabelText('Reset id').props.value).toBe('k7mq2wx9pbta');
+
+      await fireEvent.press(button('Use an email code instead'));
+      expect(screen.getByText('Forgot password?')).toBeTruthy();
+      expect(screen.getByLabelText('Email address').props.value).toBe('asha@example.com');
+    });
+  });
+
   it.each([
     [undefined, false],
     [true, false],

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
+import { Field } from '../kit/Field';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { s } from '../kit/theme';
@@ -10,6 +11,7 @@ import type { CodeRequest } from './EmailCode';
 import { EmailField } from './EmailField';
 import { emailAddress } from './fieldRules';
 import { PasswordField } from './PasswordField';
+import { PasswordForm } from './PasswordForm';
 
 // Drawn inside the frame's page column, which already pads the sides.
 const column = { gap: 18 };
@@ -19,20 +21,27 @@ export interface EmailPasswordResetProps {
   /** Whether the server sends e-mail codes; unknown counts as yes. */
   available?: boolean;
   request: CodeRequest;
-  finish: (email: string) => void;
+  /** Called with the address that was reset, or null after a reset the Halvo team gave. */
+  finish: (email: string | null) => void;
   back: () => void;
 }
 
-/** Resets a forgotten password with a code mailed to the verified address. */
+/**
+ * Resets a forgotten password with a code mailed to the verified address, or with the reset id
+ * and code the Halvo team gave a member who cannot get mail.
+ */
 export function EmailPasswordReset({ initialEmail, available, request, finish, back }: EmailPasswordResetProps) {
   const [email, setEmail] = useState(initialEmail);
   const [challenge, setChallenge] = useState('');
+  const [byTeam, setByTeam] = useState(false);
+  const [teamId, setTeamId] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const { busy, notice, run, setNotice } = useAction();
-  const off = available === false;
-  const coding = challenge !== '';
+  // Mail being off stops only the mailed way: a reset from the team needs no mail.
+  const off = available === false && !byTeam;
+  const coding = challenge !== '' || byTeam;
 
   const send = () =>
     run(async () => {
@@ -48,12 +57,25 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
     run(async () => {
       if (password.length < 12) throw new Error('Use at least 12 characters for your password.');
       if (password !== confirmPassword) throw new Error('Your passwords must match.');
-      await request('/auth/reset/finish', { id: challenge, code, password, confirmPassword });
-      finish(email);
+      const id = byTeam ? teamId.trim() : challenge;
+      await request('/auth/reset/finish', { id, code, password, confirmPassword });
+      finish(byTeam ? null : email);
     });
 
+  /** Back to the first step with the address kept, dropping whatever the second step held. */
+  const restart = (team: boolean) => {
+    if (busy) return;
+    setByTeam(team);
+    setChallenge('');
+    setTeamId('');
+    setCode('');
+    setPassword('');
+    setConfirmPassword('');
+    setNotice('');
+  };
+
   const ready = coding
-    ? /^\d{6}$/.test(code) && password !== '' && confirmPassword !== ''
+    ? /^\d{6}$/.test(code) && password !== '' && confirmPassword !== '' && (!byTeam || teamId.trim() !== '')
     : email.trim() !== '';
 
   return (
@@ -70,23 +92,50 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
           {coding ? 'Choose a new password' : 'Forgot password?'}
         </Text>
         <Text style={s.copy}>
-          {coding
-            ? `If ${email} is verified with Halvo, a six-digit code is on its way.`
-            : 'Enter the email address you verified with Halvo to get a reset code.'}
+          {byTeam
+            ? 'Enter the reset id and code the Halvo team gave you, then choose a new password.'
+            : coding
+              ? `If ${email} is verified with Halvo, a six-digit code is on its way.`
+              : 'Enter the email address you verified with Halvo to get a reset code.'}
         </Text>
       </View>
       <View style={s.panel}>
         {coding ? (
           <>
-            <CodeField value={code} onChangeText={setCode} />
-            <PasswordField fresh label="New password" value={password} onChangeText={setPassword} placeholder="At least 12 characters" />
-            <PasswordField
-              fresh
-              label="Confirm password"
-              value={confirmPassword}
-              onChangeText={setConfirmPassword}
-              placeholder="Enter the new password again"
+            {byTeam ? (
+              <Field
+                label="Reset id"
+                icon="key"
+                value={teamId}
+                onChangeText={setTeamId}
+                maxLength={64}
+                placeholder="From the Halvo team"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+              />
+            ) : null}
+            <CodeField
+              value={code}
+              onChangeText={setCode}
+              {...(byTeam ? { label: 'Reset code', icon: 'hash' as const } : {})}
             />
+            <PasswordForm username={byTeam ? undefined : email}>
+              <PasswordField
+                fresh
+                label="New password"
+                value={password}
+                onChangeText={setPassword}
+                placeholder="At least 12 characters"
+              />
+              <PasswordField
+                fresh
+                label="Confirm password"
+                value={confirmPassword}
+                onChangeText={setConfirmPassword}
+                placeholder="Enter the new password again"
+              />
+            </PasswordForm>
             <Text style={s.meta}>Resetting your password signs you out on all devices.</Text>
           </>
         ) : (
@@ -104,19 +153,13 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
           disabled={busy || off || !ready}
           onPress={coding ? reset : send}
         />
-        {coding ? (
-          <Link
-            label="Request another code or change email"
-            onPress={() => {
-              if (busy) return;
-              setChallenge('');
-              setCode('');
-              setPassword('');
-              setConfirmPassword('');
-              setNotice('');
-            }}
-          />
-        ) : null}
+        {byTeam ? (
+          <Link label="Use an email code instead" onPress={() => restart(false)} />
+        ) : coding ? (
+          <Link label="Request another code or change email" onPress={() => restart(false)} />
+        ) : (
+          <Link label="I have a reset code from the Halvo team" onPress={() => restart(true)} />
+        )}
       </View>
     </View>
   );
