@@ -18,9 +18,6 @@ export interface ProposalTerms {
   days: number | null;
 }
 
-/** How many projects of others a member keeps seeing after touching them (proposal, save, job). */
-export const TOUCHED_LIMIT = 100;
-
 export function proposalRow(db: Db, needId: string, provider: MemberId): ProposalRow | undefined {
   return prepared(db, 'SELECT need_id, provider, note, quote, days, fresh FROM proposals WHERE need_id = ? AND provider = ?').get(
     needId,

@@ -2,14 +2,15 @@ import type { BudgetType, DayKey, Instant, MemberId, Need, Timeline } from '../.
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 import type { ProjectFields } from './needRules.ts';
-import { needTouchedBy, TOUCHED_LIMIT, TOUCHED_NEEDS } from './proposalStore.ts';
+import { needTouchedBy, TOUCHED_NEEDS } from './proposalStore.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 import { shownName } from '../state/people.ts';
 
 /**
  * How the board stays bounded: a document carries the member's own newest OWN_LIMIT
  * projects and the OTHERS_LIMIT newest open projects of others, so a community with
- * thousands of open projects still answers a few hundred rows from two indexed queries.
+ * thousands of open projects still answers a few hundred rows from two indexed queries,
+ * besides the projects the member's own proposals, bookmarks and jobs point to.
  */
 export const OWN_LIMIT = 50;
 /** Together with OWN_LIMIT this is LIMITS.needs of the document. */
@@ -209,7 +210,11 @@ function needOf(row: BoardRow, member: MemberId): Need {
   return need;
 }
 
-/** The `needs` of a member's document: own projects, the board they see and the ones they touched, newest first. */
+/**
+ * The `needs` of a member's document, newest first: the newest own projects and the board they
+ * see, both bounded, and without a bound every project of another member they proposed on,
+ * saved or work on, and every own project with a job, so no record of theirs loses its project.
+ */
 export function needsFor(db: Db, member: MemberId): Need[] {
   const rows = prepared(
     db,
@@ -221,9 +226,11 @@ export function needsFor(db: Db, member: MemberId): Need[] {
        SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
        WHERE ${OTHERS_VISIBLE} ORDER BY n.created DESC LIMIT ${OTHERS_LIMIT})
      UNION
-     SELECT * FROM (
-       SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
-       WHERE ${TOUCHED_NEEDS} ORDER BY n.created DESC LIMIT ${TOUCHED_LIMIT})
+     SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
+       WHERE ${TOUCHED_NEEDS}
+     UNION
+     SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
+       WHERE n.owner = @member AND n.id IN (SELECT need_id FROM jobs WHERE client = @member AND need_id IS NOT NULL)
      ORDER BY created DESC, id`,
   ).all({ member }) as BoardRow[];
   return rows.map((row) => needOf(row, member));

@@ -5,6 +5,7 @@ import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 import { MEMBER_COLUMNS, memberRow, type MemberRow } from '../identity/store.ts';
 import { lastInitial, personSummary } from '../state/people.ts';
+import { REFERENCED_SQL, referencing } from '../state/references.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 import type { ShowcaseInput } from './profileRules.ts';
 
@@ -177,11 +178,13 @@ export function refreshPublished(db: Db, member: MemberId): { was: boolean; now:
 }
 
 /**
- * Whose documents show the member's public profile: the member, and while the profile is (or
- * just was) listed, everyone else but those cut off from it by a block either way.
+ * Whose documents show the member's public profile: the member and those whose records point
+ * to them, and while the profile is (or just was) listed, everyone else but those cut off from
+ * it by a block either way.
  */
 export function profileAudience(db: Db, member: MemberId, listed: { was: boolean; now: boolean }): MemberId[] {
-  if (!listed.was && !listed.now) return [member];
+  // Unlisted, the profile still shows to those whose records point to the member.
+  if (!listed.was && !listed.now) return [member, ...referencing(db, member)];
   return (
     prepared(db, `SELECT id FROM members m WHERE m.id = @member OR (${notBlockedSql('m.id', '@member')})`).all({ member }) as {
       id: MemberId;
@@ -234,8 +237,9 @@ export function ownProfile(area: Area, member: MemberId): PublicProfile | null {
 }
 
 /**
- * The listed profiles the member may open: published, not the member's own, neither side
- * blocked by the other, newest first.
+ * The profiles the member may open, newest first: the `limit` most recently updated listed
+ * ones, and every one the member's own records point to (a proposal's sender, a job or chat
+ * partner), listed or not. Never the member's own, never across a block either way.
  */
 export function peopleFor(area: Area, member: MemberId, limit: number): PublicProfile[] {
   // One query for the whole list: the two tables share no column name, so a row serves as both.
@@ -244,8 +248,14 @@ export function peopleFor(area: Area, member: MemberId, limit: number): PublicPr
     area.db,
     `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}
        FROM profiles p JOIN members m ON m.id = p.member_id
-      WHERE p.published = 1 AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
-      ORDER BY p.updated DESC LIMIT ${Math.trunc(limit)}`,
+      WHERE p.member_id IN (
+              SELECT member_id FROM (
+                SELECT l.member_id FROM profiles l
+                 WHERE l.published = 1 AND l.member_id <> @member AND ${notBlockedSql('l.member_id', '@member')}
+                 ORDER BY l.updated DESC LIMIT ${Math.trunc(limit)})
+              UNION ${REFERENCED_SQL})
+        AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
+      ORDER BY p.updated DESC, p.member_id`,
   ).all({ member }) as (ProfileRow & MemberRow)[];
   return rows.map((row) => publicProfile(area, row, row, false));
 }

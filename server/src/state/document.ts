@@ -11,7 +11,10 @@ import { snippetsFor } from '../messaging/snippetStore.ts';
 import { blockedFor } from '../safety/blockStore.ts';
 import { ownProfile, peopleFor } from '../profile/store.ts';
 
-/** Longest lists a document carries, so one answer stays cheap in a large community. */
+/**
+ * Bounds of the general listings (the board, the listed profiles), so one answer stays cheap in
+ * a large community. What the member's own records point to comes on top, unbounded.
+ */
 export const LIMITS = { needs: 200, people: 300 } as const;
 
 /**

@@ -1,0 +1,44 @@
+import type { MemberId } from '../../../app/src/model/state.ts';
+import type { Db } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
+
+/**
+ * The member's own records that name other members. `to` selects the ids that the records of
+ * `@member` point to; `from` the ids of the members whose records point to `@member`. Every
+ * person named here is in the member's `people`, whatever bounds the general listing, so a
+ * proposal, a job or a chat never points at someone the app cannot show. A feature whose
+ * records name members (connections, the shortlist, reviews and endorsements) adds them here.
+ */
+const REFERENCES: readonly { to: string; from: string }[] = [
+  // Proposals, either side: their senders on the member's projects, the owners of the projects the member proposed on.
+  {
+    to: `SELECT p.provider AS id FROM needs n JOIN proposals p ON p.need_id = n.id WHERE n.owner = @member
+         UNION SELECT n.owner FROM proposals p JOIN needs n ON n.id = p.need_id WHERE p.provider = @member`,
+    from: `SELECT p.provider AS id FROM needs n JOIN proposals p ON p.need_id = n.id WHERE n.owner = @member
+           UNION SELECT n.owner FROM proposals p JOIN needs n ON n.id = p.need_id WHERE p.provider = @member`,
+  },
+  // Owners of the projects the member saved.
+  {
+    to: 'SELECT n.owner AS id FROM saved_needs s JOIN needs n ON n.id = s.need_id WHERE s.member_id = @member',
+    from: 'SELECT s.member_id AS id FROM needs n JOIN saved_needs s ON s.need_id = n.id WHERE n.owner = @member',
+  },
+  // Job partners, either side.
+  {
+    to: 'SELECT provider AS id FROM jobs WHERE client = @member UNION SELECT client FROM jobs WHERE provider = @member',
+    from: 'SELECT provider AS id FROM jobs WHERE client = @member UNION SELECT client FROM jobs WHERE provider = @member',
+  },
+  // Chat partners: a chat has a row for each side.
+  {
+    to: 'SELECT other_id AS id FROM chat_members WHERE member_id = @member',
+    from: 'SELECT other_id AS id FROM chat_members WHERE member_id = @member',
+  },
+];
+
+/** SQL selecting (as `id`) every member id the records of `@member` point to; may name `@member` itself. */
+export const REFERENCED_SQL = REFERENCES.map((reference) => reference.to).join('\nUNION ');
+
+/** The members whose records point to `member`: their documents show the member whether listed or not. */
+export function referencing(db: Db, member: MemberId): MemberId[] {
+  const sql = REFERENCES.map((reference) => reference.from).join('\nUNION ');
+  return (prepared(db, sql).all({ member }) as { id: MemberId }[]).map((row) => row.id).filter((id) => id !== member);
+}
