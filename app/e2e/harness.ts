@@ -1,10 +1,11 @@
 // Helpers for the browser suite: a real Halvo server on a free port with a throwaway data
 // folder, Chromium through playwright-core, and the app's web build from app/dist.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { appDir, startServer, type RunningServer, type ServerOptions } from './testServer';
 
 export { freePort, startServer, type RunningServer, type ServerOptions } from './testServer';
@@ -94,24 +95,40 @@ const types: Record<string, string> = {
   '.json': 'application/json',
   '.ttf': 'font/ttf',
   '.png': 'image/png',
+  '.ico': 'image/x-icon',
 };
 
 /**
- * Serves the web build to the context at `${origin}/app/` from app/dist without a server, so the
- * page loads while nothing listens at the origin (a laptop whose server is off).
+ * Serves a web build (app/dist unless told) to the context at `${origin}/app/` without a server, so
+ * the page loads while nothing listens at the origin (a laptop whose server is off).
  */
-export async function serveBuildWithoutServer(context: BrowserContext, origin: string): Promise<void> {
+export async function serveBuildWithoutServer(context: BrowserContext, origin: string, buildDir = distDir): Promise<void> {
   await context.route(`${origin}/app/**`, async (route) => {
     const relative = new URL(route.request().url()).pathname.replace(/^\/app\/?/, '');
-    const file = path.join(distDir, decodeURIComponent(relative) || 'index.html');
-    const inside = file.startsWith(distDir + path.sep) && existsSync(file);
-    const target = inside ? file : path.join(distDir, 'index.html');
+    const file = path.join(buildDir, decodeURIComponent(relative) || 'index.html');
+    const inside = file.startsWith(buildDir + path.sep) && existsSync(file);
+    const target = inside ? file : path.join(buildDir, 'index.html');
     await route.fulfill({
       status: 200,
       contentType: types[path.extname(target)] ?? 'application/octet-stream',
       body: readFileSync(target),
     });
   });
+}
+
+/**
+ * A development web build in a fresh temporary folder: what `expo start --web` would serve, with
+ * the tools release builds leave out (the widget gallery). Returns the folder.
+ */
+export function buildForDevelopment(): string {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'halvo-dev-build-'));
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', outDir], {
+    cwd: appDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`the development build failed:\n${run.stdout}\n${run.stderr}`);
+  return outDir;
 }
 
 export interface Member {
@@ -175,8 +192,9 @@ export async function withContext(
   browser: Browser,
   name: string,
   body: (context: BrowserContext) => Promise<void>,
+  options: BrowserContextOptions = {},
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   try {
     await body(context);
   } catch (error) {

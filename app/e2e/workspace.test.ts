@@ -16,6 +16,9 @@ import {
 } from './harness';
 import { forgetNames, registerForBoth } from './members';
 
+// A phone's browser: a phone's window, touch, and the page's viewport settings honoured.
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
 const reconnecting = 'Connection lost. Reconnecting to your workspace…';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -75,6 +78,67 @@ describe('the signed-in workspace', () => {
       await page.goBack();
       await selected(page, 'Find Work');
     });
+  });
+
+  it('swiping the welcome pager on a phone turns the page as "Next" does, and back again', async (t) => {
+    const member = await registerMember(server, 'Nila', 'Das');
+    await withContext(browser, t.name, async (context) => {
+      const page = await openApp(context, server.url, { token: member.token });
+      await page.getByRole('heading', { name: 'Free for Everyone' }).waitFor({ timeout: 20000 });
+      const cdp = await context.newCDPSession(page);
+      // A finger drawn across the pager, as the phone's browser delivers it.
+      const swipe = async (distance: number) => {
+        const box = (await page.getByTestId('welcome-pager').boundingBox())!;
+        const y = Math.round(box.y + box.height / 2);
+        const from = Math.round(box.x + box.width / 2 - distance / 2);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+        for (let step = 1; step <= 10; step += 1) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (distance * step) / 10, y }] });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const skip = page.getByRole('button', { name: 'Skip the introduction' });
+      const next = page.getByRole('button', { name: 'Next' });
+
+      await swipe(-300);
+      await page.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 5000 });
+      assert.equal(await skip.count(), 0);
+      assert.equal(await next.count(), 0);
+      assert.equal(await page.getByLabel('Page 2 of 2').count(), 1);
+
+      await swipe(300);
+      await skip.waitFor({ timeout: 5000 });
+      await next.waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Get started' }).count(), 0);
+    }, phone);
+  });
+
+  it('the tab bar makes way for a phone browser’s keyboard and comes back when it closes', async (t) => {
+    const member = await registerForBoth(server, 'Kabir', 'Shah');
+    await withContext(browser, t.name, async (context) => {
+      const page = await openApp(context, server.url, { token: member.token });
+      await selected(page, 'Find Work');
+      const bar = page.getByTestId('tab-bar');
+      // The keyboard takes the lower part of the screen; the browser tells only through its viewport.
+      const keyboard = async (up: boolean) => page.setViewportSize({ width: 390, height: up ? 520 : 844 });
+
+      await keyboard(true);
+      await page.waitForTimeout(300);
+      assert.equal(await bar.isVisible(), true, 'a smaller window without a field in focus is no keyboard');
+      await keyboard(false);
+
+      await page.getByLabel('Search projects', { exact: true }).tap();
+      await keyboard(true);
+      await bar.waitFor({ state: 'detached', timeout: 5000 });
+      const field = await page.getByLabel('Search projects', { exact: true }).boundingBox();
+      assert.ok(field && field.y + field.height <= 520, 'the field stays above the keyboard');
+
+      await keyboard(false);
+      await bar.waitFor({ state: 'visible', timeout: 5000 });
+      await tab(page, 'Messages').tap();
+      await selected(page, 'Messages');
+    }, phone);
   });
 
   it('shows the connection notice while the server is stopped and drops it when the server returns', async (t) => {

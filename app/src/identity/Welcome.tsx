@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   ScrollView,
   Text,
@@ -59,6 +60,8 @@ const pages: readonly IntroPage[] = [
 ];
 
 const last = pages.length - 1;
+const web = Platform.OS === 'web';
+const restMs = 120;
 
 /** The first-run introduction; "Get started" records that the member both hires and works. */
 export function Welcome({ me, mutate, onDone }: WelcomeProps) {
@@ -72,10 +75,20 @@ export function Welcome({ me, mutate, onDone }: WelcomeProps) {
     pager.current?.scrollTo({ x: index * width, animated: true });
   };
 
-  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const settleAt = (x: number) => {
     if (width <= 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / width);
-    setPage(Math.min(Math.max(index, 0), last));
+    setPage(Math.min(Math.max(Math.round(x / width), 0), last));
+  };
+  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.x);
+
+  // Browsers never report the end of a swipe: the pager snaps by itself, and a short stillness
+  // after the last scroll stands for the swipe coming to rest.
+  const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(rest.current), []);
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    clearTimeout(rest.current);
+    rest.current = setTimeout(() => settleAt(x), restMs);
   };
 
   const getStarted = async () => {
@@ -111,6 +124,8 @@ export function Welcome({ me, mutate, onDone }: WelcomeProps) {
         showsHorizontalScrollIndicator={false}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         onMomentumScrollEnd={settle}
+        onScroll={web ? scrolled : undefined}
+        scrollEventThrottle={web ? 16 : undefined}
         style={styles.pager}
       >
         {pages.map((intro, index) => (

@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 import type { KeyboardNotices } from '../keyboard';
 
-// In the browser the window itself shrinks for the keyboard and React Native sends no notices.
+// The phone's own notices; the browser build watches its viewport instead (keyboard.web.ts).
 export const platformKeyboard: KeyboardNotices = {
   onShow(listener) {
     const subscription = Keyboard.addListener('keyboardDidShow', (event) =>
