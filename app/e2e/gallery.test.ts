@@ -1,26 +1,50 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { artifactsDir, launchBrowser, startServer, withContext, type RunningServer } from './harness';
+import {
+  artifactsDir,
+  buildForDevelopment,
+  launchBrowser,
+  serveBuildWithoutServer,
+  startServer,
+  withContext,
+  type RunningServer,
+} from './harness';
 
 let browser: Browser;
 let server: RunningServer;
+let devBuild: string;
 before(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+  devBuild = buildForDevelopment();
 });
 after(async () => {
   await browser?.close();
   await server?.stop();
+  if (devBuild) rmSync(devBuild, { recursive: true, force: true });
 });
 
 describe('widget gallery', () => {
-  it('draws every widget in the light and in the dark theme', async (t) => {
+  it('the release build served to members has no gallery: ?gallery=1 opens sign-in', async (t) => {
     await withContext(browser, t.name, async (context) => {
       const page = await context.newPage();
-      await page.setViewportSize({ width: 412, height: 900 });
       await page.goto(`${server.url}/app/?gallery=1`);
+      await page.getByRole('heading', { name: 'Sign In', exact: true }).waitFor({ timeout: 20000 });
+      assert.equal(await page.getByTestId('gallery').count(), 0);
+      assert.equal(await page.getByText('Asha', { exact: false }).count(), 0);
+    });
+  });
+
+  it('the development build draws every widget in the light and in the dark theme', async (t) => {
+    await withContext(browser, t.name, async (context) => {
+      // The gallery needs no server: its samples answer offline.
+      const origin = 'http://halvo-gallery.test';
+      await serveBuildWithoutServer(context, origin, devBuild);
+      const page = await context.newPage();
+      await page.setViewportSize({ width: 412, height: 900 });
+      await page.goto(`${origin}/app/?gallery=1`);
       await page.getByRole('heading', { name: 'Widget gallery' }).waitFor({ state: 'visible', timeout: 20000 });
       await page.getByRole('button', { name: 'Asha, Product designer, view profile' }).waitFor();
 

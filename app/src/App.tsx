@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { ScrollView } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Auth } from './identity/Auth';
-import { Gallery, galleryRequested } from './kit/Gallery';
 import { chooseReduceMotion, chooseVibration, followSystemReduceMotion } from './kit/motion';
 import { applyTheme, palettes, ThemeContext, type Scheme, type ThemePreference, type ThemeValue } from './kit/theme';
 import { getAppearance } from './platform/appearance';
@@ -15,6 +14,13 @@ import { openFailedMessage, openSession } from './session/openSession';
 import { isGuest, loadSetting, loadThemePreference, saveThemePreference, saveToken } from './session/sessionStore';
 import { Shell } from './workspace/Shell';
 import { Workspace } from './workspace/Workspace';
+
+// The widget gallery and its sample people exist in development builds only: a release build
+// leaves the module out altogether.
+const gallery: typeof import('./kit/Gallery') | null = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./kit/Gallery')
+  : null;
 
 const ignore = () => {};
 const subscribeScheme = (listener: () => void) => getAppearance().onSchemeChange(listener);
@@ -134,8 +140,8 @@ export function App() {
   );
 
   let screen;
-  if (fontsSettled && galleryRequested()) {
-    screen = <Gallery />;
+  if (fontsSettled && gallery?.galleryRequested()) {
+    screen = <gallery.Gallery />;
   } else if (message && token === undefined) {
     screen = <ConnectScreen message={message} onRetry={retry} />;
   } else if (fontsSettled && typeof token === 'string') {

@@ -38,7 +38,7 @@ import { applyTheme, colors, s, themed, ThemeContext, type Scheme } from './them
 import { useAction } from './useAction';
 import { VerifiedBadge } from './VerifiedBadge';
 
-/** The web address asks for the widget gallery (`?gallery=1`); never on a phone build. */
+/** The web address asks for the widget gallery (`?gallery=1`) of a development build; never on a phone. */
 export function galleryRequested(): boolean {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return false;
   return new URLSearchParams(window.location.search).get('gallery') === '1';
