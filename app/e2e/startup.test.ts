@@ -109,6 +109,23 @@ describe('start-up in the browser', () => {
       });
     });
 
+    it('the page names the Halvo icon as its favicon, and the server serves it', async (t) => {
+      await withContext(browser, t.name, async (context) => {
+        const page = await openApp(context, server.url);
+        await visible(page, 'heading', 'Sign In');
+        const href = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href);
+        assert.equal(new URL(href).pathname, '/app/favicon.ico');
+        const answer = await page.request.get(href);
+        assert.equal(answer.status(), 200);
+        assert.equal(answer.headers()['content-type'], 'image/x-icon');
+        // An icon file with the three sizes browsers pick from.
+        const icon = await answer.body();
+        assert.equal(icon.readUInt32BE(0), 0x00000100);
+        const sizes = Array.from({ length: icon.readUInt16LE(4) }, (_, i) => icon[6 + i * 16]);
+        assert.deepEqual(sizes.sort((a, b) => a - b), [16, 32, 48]);
+      });
+    });
+
     it('a stored member token opens the workspace with the member’s name', async (t) => {
       const member = await registerMember(server, 'Ravi', 'Kumar');
       await withContext(browser, t.name, async (context) => {
