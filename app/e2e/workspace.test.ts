@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  apiCall,
   artifactsDir,
   freePort,
   launchBrowser,
@@ -138,6 +140,55 @@ describe('the signed-in workspace', () => {
       await bar.waitFor({ state: 'visible', timeout: 5000 });
       await tab(page, 'Messages').tap();
       await selected(page, 'Messages');
+    }, phone);
+  });
+
+  it('every screen keeps 20 at each side of a 390-wide phone, however it lays itself out', async (t) => {
+    const client = await registerForBoth(server, 'Devi', 'Nair');
+    const member = await registerForBoth(server, 'Arjun', 'Rao');
+    const title = 'Menu cards for a South Indian cafe';
+    await apiCall(server, '/needs', {
+      token: client.token,
+      data: {
+        id: randomUUID(),
+        title,
+        skills: ['Graphic Design'],
+        details: 'Two menu cards, one for breakfast and one for lunch, in the cafe’s green and cream.',
+        timeline: '2w',
+        place: 'remote',
+        tz: -330,
+        budgetType: 'fixed',
+        budgetMin: 6000,
+        budgetMax: null,
+      },
+    });
+    await withContext(browser, t.name, async (context) => {
+      const page = await openApp(context, server.url, { token: member.token });
+      // The room left and right of the element once the screen's entry motion has settled.
+      const sides = async (target: Locator) => {
+        await target.waitFor({ timeout: 10000 });
+        let last: number[] = [];
+        for (let tries = 0; tries < 30; tries += 1) {
+          const box = (await target.boundingBox())!;
+          const now = [Math.round(box.x), Math.round(390 - box.x - box.width)];
+          if (now.join() === last.join()) break;
+          last = now;
+          await page.waitForTimeout(150);
+        }
+        return last;
+      };
+      const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+      await selected(page, 'Find Work');
+      assert.deepEqual(await sides(heading('Find Work')), [20, 20], 'Find Work');
+      await page.getByRole('button', { name: `View brief: ${title}` }).click();
+      assert.deepEqual(await sides(page.getByLabel(title, { exact: true })), [20, 20], 'the project');
+
+      await tab(page, 'Hire Talent').click();
+      assert.deepEqual(await sides(heading('Hire Talent')), [20, 20], 'Hire Talent');
+      await page.getByRole('tab', { name: 'My projects' }).click();
+      await page.getByRole('button', { name: 'Post a project', exact: true }).filter({ visible: true }).first().click();
+      assert.deepEqual(await sides(heading('Post a Project')), [20, 20], 'the posting form');
     }, phone);
   });
 

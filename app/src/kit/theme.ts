@@ -233,6 +233,8 @@ export const s = themed((c) => ({
   actionTextCompact: { fontFamily: fonts.bold, fontSize: 14, letterSpacing: -0.1 },
 
   page: { width: '100%', maxWidth: 680, alignSelf: 'center', paddingHorizontal: 20, gap: 18 },
+  // A screen's own sections inside the shell's column, which already holds the page's margins.
+  sections: { gap: 18 },
   card: { backgroundColor: c.surface, borderRadius: 22, padding: 16, gap: 12, boxShadow: c.shadowCard },
   panel: { backgroundColor: c.surface, borderRadius: 22, padding: 18, gap: 14, boxShadow: c.shadowCard },
   profilePanel: { backgroundColor: c.surface, borderRadius: 24, padding: 20, gap: 14, boxShadow: c.shadowCard },

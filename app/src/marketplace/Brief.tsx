@@ -61,7 +61,7 @@ export function Brief({ need, state, mutate, openNeed, back, openProfile, openJo
   const Icon = fonts.tab;
 
   return (
-    <View style={s.page}>
+    <View style={s.sections}>
       <ProjectTicket
         big
         label={need.title}

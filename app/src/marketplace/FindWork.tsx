@@ -110,7 +110,7 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
   const sortColor = active > 0 ? colors.accentInk : colors.ink;
 
   return (
-    <View style={s.page}>
+    <View style={s.sections}>
       <View style={styles.head}>
         {guest ? <Text style={s.eyebrow}>Exploring as a guest</Text> : null}
         <Text accessibilityRole="header" style={s.title}>

@@ -112,7 +112,7 @@ export function PostForm({ need, mutate, done, token, openNeed }: PostFormProps)
   );
 
   return (
-    <View style={s.page}>
+    <View style={s.sections}>
       <View style={styles.head}>
         <Text accessibilityRole="header" style={s.title}>
           {editing ? 'Edit Project' : 'Post a Project'}

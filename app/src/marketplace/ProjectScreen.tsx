@@ -23,7 +23,7 @@ export interface ProjectScreenProps {
 
 function Unavailable({ text, back }: { text: string; back: () => void }) {
   return (
-    <View style={s.page}>
+    <View style={s.sections}>
       <Empty icon="file-text" title="Post Unavailable">
         <Text style={[s.copy, styles.center]}>{text}</Text>
         <Link label="Back" onPress={back} />

@@ -162,7 +162,7 @@ export function Hire({ state, view, setView, postProject, openNeed }: HireProps)
   const fresh = mine.reduce((sum, need) => sum + (need.newInterest ?? 0), 0);
   const segmentLabel = (item: string) => (item === 'My projects' && fresh > 0 ? `My projects (${fresh} new)` : item);
   return (
-    <View style={s.page}>
+    <View style={s.sections}>
       <Text accessibilityRole="header" style={s.title}>
         Hire Talent
       </Text>
