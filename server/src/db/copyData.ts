@@ -1,0 +1,81 @@
+import { cpSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import type { PostgresDb } from './postgres.ts';
+import type { SqliteDb } from './sqlite.ts';
+
+/** Rows that only mean something while a server runs; they start empty. */
+const TRANSIENT = new Set(['schema_version', 'instances', 'online_members', 'sign_in_limits']);
+const BATCH = 500;
+
+export interface CopiedTable {
+  table: string;
+  rows: number;
+}
+
+/**
+ * Copies every table of a SQLite database into a migrated, empty PostgreSQL schema, in one
+ * transaction, and checks that each table holds as many rows afterwards. Tables are copied in
+ * the order they were made, which is the order their foreign keys need.
+ */
+export async function copyDatabase(from: SqliteDb, to: PostgresDb): Promise<CopiedTable[]> {
+  const tables = (
+    from.raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").all() as {
+      name: string;
+    }[]
+  )
+    .map((row) => row.name)
+    .filter((name) => !TRANSIENT.has(name));
+  const client = await to.client();
+  const copied: CopiedTable[] = [];
+  try {
+    await client.query('BEGIN');
+    const { rows } = await client.query('SELECT count(*)::int AS n FROM members');
+    if (rows[0].n > 0) throw new Error(`The PostgreSQL schema ${to.schema} already holds members; copy into an empty one.`);
+    for (const table of tables) {
+      const columns = (from.raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+      const list = columns.join(', ');
+      await client.query(`DELETE FROM ${table}`);
+      let count = 0;
+      let batch: unknown[][] = [];
+      const flush = async () => {
+        if (batch.length === 0) return;
+        const values: unknown[] = [];
+        const tuples = batch.map((row) => `(${row.map((value) => `$${values.push(value)}`).join(', ')})`);
+        await client.query(`INSERT INTO ${table} (${list}) VALUES ${tuples.join(', ')}`, values);
+        batch = [];
+      };
+      for (const row of from.raw.prepare(`SELECT ${list} FROM ${table}`).raw().iterate() as Iterable<unknown[]>) {
+        batch.push(row);
+        count += 1;
+        if (batch.length * columns.length >= BATCH * 8 || batch.length >= BATCH) await flush();
+      }
+      await flush();
+      const check = await client.query(`SELECT count(*)::int AS n FROM ${table}`);
+      if (check.rows[0].n !== count) throw new Error(`${table}: ${count} rows read but ${check.rows[0].n} stored.`);
+      copied.push({ table, rows: count });
+    }
+    // Identity columns go on after the highest copied id.
+    const identities = await client.query(
+      `SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+    );
+    for (const { table_name: table, column_name: column } of identities.rows as { table_name: string; column_name: string }[]) {
+      await client.query(
+        `SELECT setval(pg_get_serial_sequence('${table}', '${column}'), greatest((SELECT max(${column}) FROM ${table}), 1))`,
+      );
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+  return copied;
+}
+
+/** Copies a files folder into another, keeping what is there. */
+export function copyFiles(from: string, to: string): void {
+  if (!existsSync(from) || path.resolve(from) === path.resolve(to)) return;
+  cpSync(from, to, { recursive: true, force: false, errorOnExist: false });
+}
