@@ -126,6 +126,30 @@ describe('start-up in the browser', () => {
       });
     });
 
+    it('a field in focus shows its own accent border and no square browser outline inside it', async (t) => {
+      await withContext(browser, t.name, async (context) => {
+        const page = await openApp(context, server.url);
+        await visible(page, 'heading', 'Sign In');
+        const field = page.getByLabel('Username or email', { exact: true });
+        const look = () =>
+          field.evaluate((input) => ({
+            outline: getComputedStyle(input).outlineStyle,
+            frame: getComputedStyle(input.parentElement!).borderColor,
+          }));
+        const before = await look();
+        // Reached from the keyboard, as a member without a touch screen would.
+        await page.getByRole('heading', { name: 'Sign In', exact: true }).click();
+        for (let presses = 0; presses < 10 && !(await field.evaluate((input) => input === document.activeElement)); presses += 1) {
+          await page.keyboard.press('Tab');
+        }
+        assert.equal(await field.evaluate((input) => input.matches(':focus-visible')), true);
+        const focused = await look();
+        assert.equal(focused.outline, 'none');
+        assert.notEqual(focused.frame, before.frame);
+        assert.equal(focused.frame, 'rgb(35, 87, 224)');
+      });
+    });
+
     it('a stored member token opens the workspace with the member’s name', async (t) => {
       const member = await registerMember(server, 'Ravi', 'Kumar');
       await withContext(browser, t.name, async (context) => {

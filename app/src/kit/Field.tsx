@@ -1,5 +1,5 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import type { LineIconName } from '../platform/icons';
 import { colors, fonts, s, themed } from './theme';
 
@@ -13,6 +13,10 @@ export interface FieldProps extends TextInputProps {
   hint?: string;
   ref?: Ref<TextInput>;
 }
+
+// The frame shows the focus with its accent border; the browser's own square ring would show through
+// inside the rounded frame.
+const noBrowserRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export function Field({
   label = '',
@@ -63,7 +67,7 @@ export function Field({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[s.input, styles.input, multiline && styles.multiline, style]}
+          style={[s.input, styles.input, noBrowserRing, multiline && styles.multiline, style]}
         />
         {secureTextEntry ? (
           <Pressable
