@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { MemberId } from '../../../app/src/model/state.ts';
 import { refuse } from '../http/errors.ts';
+import { suspensionOf, type SuspensionRow } from '../moderation/store.ts';
 import { emailPolicyOf } from './emailPolicy.ts';
 import { sessionAccount } from './store.ts';
 
 export const SESSION_ENDED = 'Your session has ended. Sign in again.';
+export const SUSPENDED = 'This account is suspended.';
 export const VERIFY_FIRST = 'Verify your email address to continue.';
 
 /** The bearer token of the request, or null. */
@@ -26,4 +28,22 @@ export function memberOf(request: FastifyRequest, options: { unverified?: boolea
     refuse(403, VERIFY_FIRST, { verify: true });
   }
   return session.member;
+}
+
+/** The refusal that tells a member their account is suspended, with the moderators' reason. */
+export function refuseSuspended(suspension: SuspensionRow): never {
+  refuse(403, SUSPENDED, { suspended: suspension.reason ? { reason: suspension.reason } : {} });
+}
+
+/**
+ * Looks again at the session of a request that `memberOf` let in for `member` and has kept
+ * waiting: refuses with 401 once the session has ended, or with the suspension's refusal
+ * when a suspension ended it.
+ */
+export function recheckSession(request: FastifyRequest, member: MemberId): void {
+  const token = tokenOf(request);
+  if (token !== null && sessionAccount(request.area.db, token)?.member === member) return;
+  const suspension = suspensionOf(request.area.db, member);
+  if (suspension) refuseSuspended(suspension);
+  refuse(401, SESSION_ENDED);
 }

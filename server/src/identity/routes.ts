@@ -9,7 +9,7 @@ import { MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
 import { suspensionOf } from '../moderation/store.ts';
 import { accountOf } from './credentials.ts';
 import { emailPolicyOf, setEmailPolicy } from './emailPolicy.ts';
-import { memberOf, tokenOf } from './memberOf.ts';
+import { memberOf, refuseSuspended, tokenOf } from './memberOf.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
 import { createMember, createSession, endSession, takenIdentifiers } from './store.ts';
 
@@ -34,7 +34,7 @@ const loginBody = bodySchema({
 
 const emptyBody = bodySchema({});
 
-export const SUSPENDED = 'This account is suspended.';
+export { SUSPENDED } from './memberOf.ts';
 export const EMAIL_TAKEN = 'An account already uses this email address. Sign in, or use another address.';
 export const PHONE_TAKEN = 'An account already uses this phone number. Use another number.';
 
@@ -69,9 +69,7 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
     const member = await accountOf(request, reply, area, loginBody(request.body));
     // Only the right password learns of a suspension, so a guess cannot find suspended accounts.
     const suspension = suspensionOf(area.db, member);
-    if (suspension) {
-      refuse(403, SUSPENDED, { suspended: suspension.reason ? { reason: suspension.reason } : {} });
-    }
+    if (suspension) refuseSuspended(suspension);
     return { token: createSession(area.db, member) };
   });
 

@@ -110,8 +110,27 @@ export function sessionMember(db: Db, token: string): MemberId | null {
   return row?.member_id ?? null;
 }
 
+type SessionsEnded = (member: MemberId) => void;
+
+const endedListeners = new WeakMap<Db, SessionsEnded>();
+
+/**
+ * Called with the member whenever sessions of theirs end on this connection, so whatever
+ * holds requests of those sessions can look at them again at once. One listener per database.
+ */
+export function whenSessionsEnd(db: Db, listener: SessionsEnded): void {
+  endedListeners.set(db, listener);
+}
+
+function sessionsEnded(db: Db, member: MemberId): void {
+  endedListeners.get(db)?.(member);
+}
+
 export function endSession(db: Db, token: string): void {
-  prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  const ended = prepared(db, 'DELETE FROM sessions WHERE token_hash = ? RETURNING member_id').get(digest(token)) as
+    | { member_id: MemberId }
+    | undefined;
+  if (ended) sessionsEnded(db, ended.member_id);
 }
 
 export function meOf(row: MemberRow): Me {
@@ -156,7 +175,9 @@ export function sessionAccount(db: Db, token: string): SessionAccount | null {
 
 /** Ends every session of a member, on every device. */
 export function endSessionsOf(db: Db, member: MemberId): number {
-  return prepared(db, 'DELETE FROM sessions WHERE member_id = ?').run(member).changes;
+  const ended = prepared(db, 'DELETE FROM sessions WHERE member_id = ?').run(member).changes;
+  if (ended > 0) sessionsEnded(db, member);
+  return ended;
 }
 
 export function passwordHashOf(db: Db, member: MemberId): string | null {

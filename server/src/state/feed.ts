@@ -26,6 +26,11 @@ export class Feed {
     return count;
   }
 
+  /** True once the feed was closed at shutdown: a wait then ends at once. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /**
    * Resolves when the member is woken, after `ms`, or when `signal` aborts, whichever
    * comes first; the caller then looks at the member's version to decide what to answer.
@@ -63,6 +68,11 @@ export class Feed {
       // A microtask still merges the commits of one handler, without waiting a turn of the loop.
       queueMicrotask(() => this.flush());
     }
+  }
+
+  /** Wakes every member with a held request, each to look again at what it waits for. */
+  wakeHeld(): void {
+    this.notify([...this.waiters.keys()]);
   }
 
   /** Answers every held request (at shutdown) and holds no more. */

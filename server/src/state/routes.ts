@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, flag } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberOf } from '../identity/memberOf.ts';
+import { memberOf, recheckSession } from '../identity/memberOf.ts';
 import { setMode } from '../identity/store.ts';
 import { buildDocument } from './document.ts';
+import { watchSessions } from './sessionWatch.ts';
 
 /** Longest hold of a /state request, in seconds. */
 export const MAX_WAIT_SECONDS = 45;
@@ -20,6 +21,8 @@ function numberParam(value: unknown): number | null {
 
 /** The state document with its long-poll, and presence. */
 export function stateRoutes(app: FastifyInstance, area: Area): void {
+  watchSessions(app, area);
+
   app.get('/state', async (request, reply) => {
     const member = memberOf(request);
     const query = request.query as Record<string, unknown>;
@@ -33,20 +36,28 @@ export function stateRoutes(app: FastifyInstance, area: Area): void {
       return buildDocument(area, member);
     }
 
-    // Hold until the member's document moves past `since`, the wait ends or the client leaves.
+    // Hold until the member's document moves past `since`, the wait ends, the client leaves or
+    // the session ends. A wake is also a cue to look at the session again: one that is still
+    // good and has nothing new goes on waiting.
     const gone = new AbortController();
     const onClose = () => gone.abort();
     reply.raw.once('close', onClose);
     area.presence.arrive(member, true);
+    const until = Date.now() + wait * 1000;
     try {
-      await area.feed.wait(member, wait * 1000, gone.signal);
+      for (;;) {
+        await area.feed.wait(member, until - Date.now(), gone.signal);
+        if (gone.signal.aborted) return reply.hijack();
+        // At shutdown the answer says nothing new, and the database may already be closed.
+        if (area.feed.isClosed) return { version };
+        recheckSession(request, member);
+        if (area.versionOf(member) > since) return buildDocument(area, member);
+        if (Date.now() >= until) return { version };
+      }
     } finally {
       area.presence.release(member);
       reply.raw.off('close', onClose);
     }
-    if (gone.signal.aborted) return reply.hijack();
-    if (area.versionOf(member) > since) return buildDocument(area, member);
-    return { version };
   });
 
   app.post('/presence', async (request) => {

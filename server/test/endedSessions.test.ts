@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { openDatabase } from '../src/db/database.ts';
+import type { MailMessage, Mailer } from '../src/mail/mailer.ts';
+import { moderate } from '../src/moderation/moderate.ts';
+import { clientFor, registerMember, startServer, type Answer, type Client, type TestServer } from './helpers.ts';
+
+/** Longer than any wake needs, far shorter than the 45 s a poll is held: an answer sooner was woken. */
+const WOKEN_WITHIN_MS = 15_000;
+
+/** Mail kept in memory, so a test can read the reset code. */
+class MemoryMailer implements Mailer {
+  readonly target = 'memory';
+  readonly sent: MailMessage[] = [];
+  async send(message: MailMessage): Promise<void> {
+    this.sent.push(message);
+  }
+  close(): void {}
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  assert.ok(condition(), 'the server never got there');
+}
+
+/** The answer of a held poll, or a failure when it is still held after WOKEN_WITHIN_MS. */
+async function wokenAnswer(poll: Promise<Answer>): Promise<Answer> {
+  let timer: NodeJS.Timeout | undefined;
+  const stillHeld = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('the poll was still held')), WOKEN_WITHIN_MS);
+  });
+  try {
+    return await Promise.race([poll, stillHeld]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const ENDED = { error: 'Your session has ended. Sign in again.' };
+
+describe('a held poll of an ended session', () => {
+  let server: TestServer;
+  const mailer = new MemoryMailer();
+  const area = () => server.app.areas.members;
+  /** Starts a poll of the client held for `wait` seconds; resolves once the server holds it. */
+  const hold = async (client: Client, wait = 45): Promise<{ poll: Promise<Answer> }> => {
+    const { version } = (await client.state()).body;
+    const before = area().feed.held;
+    const poll = client.state(`?since=${String(version)}&wait=${wait}`);
+    await until(() => area().feed.held === before + 1);
+    // Wrapped: an async function would otherwise wait for the poll's answer.
+    return { poll };
+  };
+  /** A second device of the same member. */
+  const secondDevice = async (member: Client) => {
+    const login = await server.request<{ token: string }>('/auth/login', {
+      json: { method: 'username', identifier: member.fields.handle, password: member.fields.password },
+    });
+    return clientFor(server, login.body.token, member.fields);
+  };
+  /** Another connection to the server's database file, as the moderators' tool opens it. */
+  const outside = () => openDatabase(path.join(server.dataDir, 'halvo.db'));
+
+  before(async () => {
+    server = await startServer({ mailer });
+  });
+  after(() => server.close());
+
+  it('is answered 401 at once after a sign-out elsewhere, while the member’s other device keeps polling', async () => {
+    const member = await registerMember(server);
+    const other = await secondDevice(member);
+    const { poll } = await hold(member);
+    const { poll: otherPoll } = await hold(other);
+    const held = area().feed.held;
+    assert.equal((await member.call('/auth/logout', {})).status, 200);
+    const answer = await wokenAnswer(poll);
+    assert.deepEqual([answer.status, answer.body], [401, ENDED]);
+    assert.equal(area().feed.held, held - 1, 'the other session is still held');
+    assert.equal((await other.call('/presence/mode', { mode: 'Busy' })).status, 200);
+    const moved = await wokenAnswer(otherPoll);
+    assert.equal(moved.status, 200);
+    assert.equal((moved.body.me as { mode: string }).mode, 'Busy');
+  });
+
+  it('is answered 401 on every device when a password reset signs the member out everywhere', async () => {
+    const member = await registerMember(server);
+    const db = outside();
+    db.prepare('UPDATE members SET email_verified = 1 WHERE id = ?').run(member.id);
+    db.close();
+    const polls = [(await hold(member)).poll, (await hold(await secondDevice(member))).poll];
+    const started = await server.request<{ id: string }>('/auth/reset/start', { json: { email: member.fields.email } });
+    const resetMail = () => mailer.sent.find((mail) => mail.to === member.fields.email && /reset/i.test(mail.subject));
+    await until(() => resetMail() !== undefined);
+    const code = /Your Halvo code is (\d{6})\./.exec(resetMail()!.text)![1];
+    const password = 'a brand new pass phrase';
+    const finish = await server.request('/auth/reset/finish', {
+      json: { id: started.body.id, code, password, confirmPassword: password },
+    });
+    assert.equal(finish.status, 200);
+    for (const poll of polls) assert.deepEqual(((answer) => [answer.status, answer.body])(await wokenAnswer(poll)), [401, ENDED]);
+  });
+
+  it('is answered with the suspension’s refusal when the moderators’ tool suspends the member from its own process', async () => {
+    const member = await registerMember(server);
+    const { poll } = await hold(member);
+    const lines: string[] = [];
+    const status = moderate(['suspend', String(member.fields.handle), '--reason', 'Spam links in chats'], outside, (line) => lines.push(line));
+    assert.equal(status, 0, lines.join('\n'));
+    const answer = await wokenAnswer(poll);
+    assert.equal(answer.status, 403);
+    assert.deepEqual(answer.body, { error: 'This account is suspended.', suspended: { reason: 'Spam links in chats' } });
+  });
+
+  it('is answered 401 when another process ends the session, and others’ polls hold on', async () => {
+    const member = await registerMember(server);
+    const bystander = await registerMember(server);
+    const held = area().feed.held;
+    const { poll } = await hold(member);
+    const { poll: bystanderPoll } = await hold(bystander);
+    const db = outside();
+    db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+    db.close();
+    const answer = await wokenAnswer(poll);
+    assert.deepEqual([answer.status, answer.body], [401, ENDED]);
+    assert.equal(area().feed.held, held + 1, 'the bystander is still held');
+    await bystander.call('/presence/mode', { mode: 'Busy' });
+    assert.equal((await wokenAnswer(bystanderPoll)).status, 200);
+  });
+
+  it('answers 401, not the version, when its wait runs out after the session ended unannounced', async () => {
+    const member = await registerMember(server);
+    const { poll } = await hold(member, 1);
+    // Straight on the server's own connection: nothing wakes the poll before its wait ends.
+    area().db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+    const answer = await poll;
+    assert.deepEqual([answer.status, answer.body], [401, ENDED]);
+  });
+});
