@@ -167,3 +167,19 @@ export function jobsFor(area: Area, member: MemberId): Job[] {
   return out;
 }
 
+
+/**
+ * Removes the project requests still waiting for an answer between two members, either way
+ * round: a block hides them from each other, so neither could answer or withdraw them.
+ * Gives the projects they came from.
+ */
+export function removePendingBetween(db: Db, one: MemberId, other: MemberId): string[] {
+  return (
+    prepared(
+      db,
+      `DELETE FROM jobs WHERE status = 'Pending'
+         AND ((client = @one AND provider = @other) OR (client = @other AND provider = @one))
+       RETURNING need_id`,
+    ).all({ one, other }) as { need_id: string | null }[]
+  ).flatMap((row) => (row.need_id === null ? [] : [row.need_id]));
+}

@@ -20,3 +20,17 @@ export function deleteNeed(db: Db, id: string): void {
 export function setHiredJob(db: Db, id: string, job: string, now: number): void {
   prepared(db, 'UPDATE needs SET hired_job = ?, updated = ? WHERE id = ?').run(job, now, id);
 }
+
+/**
+ * When the job a project follows is gone, follows its newest job still under way instead, or
+ * none: the poster's card and brief then read as a post taking proposals again.
+ */
+export function refollowHired(db: Db, id: string, now: number): void {
+  prepared(
+    db,
+    `UPDATE needs SET updated = @now, hired_job = (
+       SELECT j.id FROM jobs j WHERE j.need_id = @id AND j.status IN ('Pending', 'Accepted', 'Delivered')
+        ORDER BY j.created DESC, j.id LIMIT 1)
+     WHERE id = @id AND hired_job IS NOT NULL AND NOT EXISTS (SELECT 1 FROM jobs WHERE jobs.id = needs.hired_job)`,
+  ).run({ id, now });
+}

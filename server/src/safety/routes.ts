@@ -4,6 +4,8 @@ import { bodySchema, choice, text, whole, type FieldReader } from '../http/bodyS
 import { refuse } from '../http/errors.ts';
 import { memberOf } from '../identity/memberOf.ts';
 import { memberRow } from '../identity/store.ts';
+import { removePendingBetween } from '../jobs/store.ts';
+import { refollowHired } from '../marketplace/manageStore.ts';
 import { removeChat } from '../messaging/store.ts';
 import { addBlock } from './blockStore.ts';
 import { addReport, type ReportContextKind } from './reportStore.ts';
@@ -56,8 +58,11 @@ export function safetyRoutes(app: FastifyInstance, area: Area): void {
     const member = memberOf(request);
     const target = otherMember(member, body.target);
     area.commit((changed) => {
-      if (!addBlock(area.db, member, target, Date.now())) return;
+      const now = Date.now();
+      if (!addBlock(area.db, member, target, now)) return;
       removeChat(area.db, member, target);
+      // A request still waiting between the two ends here; its project takes proposals again.
+      for (const need of removePendingBetween(area.db, member, target)) refollowHired(area.db, need, now);
       // Only the two documents change: each loses the other's profile, projects, requests and chat.
       changed.add(member);
       changed.add(target);
