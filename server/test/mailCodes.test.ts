@@ -157,6 +157,7 @@ describe('e-mail codes', () => {
     assert.deepEqual(await codes.check({ purpose: 'verify', id: issued.id, code: ` ${code} ` }), {
       memberId: asha,
       email: 'asha@example.com',
+      byTeam: false,
     });
     assert.equal((await refusal(codes.check({ purpose: 'verify', id: issued.id, code }))).message, WRONG);
   });
@@ -232,6 +233,34 @@ describe('e-mail codes', () => {
       (await refusal(codes.check({ purpose: 'reset', id: decoy.id, code: '000000' }))).message,
       'Too many wrong tries. Request another code.',
     );
+  });
+
+  it('makes a reset for the team to hand over that is checked like a mailed one and says it is the team’s', async () => {
+    const team = codes.issueByTeam(asha);
+    assert.match(team.id, /^[a-z0-9]{12}$/);
+    assert.match(team.code, /^\d{6}$/);
+    assert.equal(team.expires, clock + CODE_LIFETIME_MS);
+    assert.equal((await refusal(codes.check({ purpose: 'verify', id: team.id, code: team.code }))).message, WRONG);
+    for (let i = 0; i < 4; i++) await refusal(codes.check({ purpose: 'reset', id: team.id, code: otherThan(team.code) }));
+    assert.deepEqual(await codes.check({ purpose: 'reset', id: team.id, code: team.code }), {
+      memberId: asha,
+      email: '',
+      byTeam: true,
+    });
+    assert.equal((await refusal(codes.check({ purpose: 'reset', id: team.id, code: team.code }))).message, WRONG);
+  });
+
+  it('lets the newest reset of a member work, whether mailed or from the team', async () => {
+    const mailed = await codes.issue({ purpose: 'reset', memberId: asha, email: 'asha@example.com' });
+    const team = codes.issueByTeam(asha);
+    const others = codes.issueByTeam(ravi);
+    assert.equal((await refusal(codes.check({ purpose: 'reset', id: mailed.id, code: mailed.code }))).message, WRONG);
+    clock += 60_000;
+    const remailed = await codes.issue({ purpose: 'reset', memberId: asha, email: 'asha@example.com' });
+    assert.equal((await refusal(codes.check({ purpose: 'reset', id: team.id, code: team.code }))).message, WRONG);
+    assert.equal((await codes.check({ purpose: 'reset', id: remailed.id, code: remailed.code })).memberId, asha);
+    clock += CODE_LIFETIME_MS - 60_000;
+    assert.equal((await refusal(codes.check({ purpose: 'reset', id: others.id, code: others.code }))).message, WRONG);
   });
 
   it('makes an account wait between two codes', async () => {

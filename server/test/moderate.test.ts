@@ -71,6 +71,53 @@ describe('the moderators’ tool', () => {
     assert.match((await moderate(server.dataDir, 'show', String(asha.fields.handle))).out, /Status: in good standing[\s\S]*\(lifted /);
   });
 
+  it('hands a member who cannot get mail a reset code that ends their sessions and works once', async () => {
+    const [mailless, member] = await startWithMembers(1);
+    try {
+      const NEW = 'a pass phrase from the team';
+      const login = (password: string) =>
+        mailless.request('/auth/login', { json: { method: 'username', identifier: member.fields.handle, password } });
+      const finish = (id: string, code: string) =>
+        mailless.request('/auth/reset/finish', { json: { id, code, password: NEW, confirmPassword: NEW } });
+      const issue = async () => {
+        const run = await moderate(mailless.dataDir, 'reset-password', `@${String(member.fields.handle)}`);
+        assert.equal(run.status, 0, run.err);
+        const id = /^id ([a-z0-9]{12})$/m.exec(run.out)?.[1];
+        const code = /^code (\d{6})$/m.exec(run.out)?.[1];
+        assert.ok(id && code, run.out);
+        return { id, code, out: run.out };
+      };
+      const second = await login(String(member.fields.password));
+      assert.equal(second.status, 200);
+
+      const first = await issue();
+      assert.match(first.out, /^Password reset for @asha_\d+ \(member \d+\); their sessions have ended\.$/m);
+      for (const token of [member.token, (second.body as { token: string }).token]) {
+        assert.equal((await mailless.request('/state', { token })).status, 401);
+      }
+      // A newer reset replaces the first; nobody else's code opens the account.
+      const latest = await issue();
+      assert.deepEqual((await finish(first.id, first.code)).body, {
+        error: 'That code is wrong or has expired. Check it or request another code.',
+      });
+      const otherCode = String((Number(latest.code) + 1) % 1_000_000).padStart(6, '0');
+      assert.equal((await finish(latest.id, otherCode)).status, 400);
+      assert.equal((await login(NEW)).status, 401);
+
+      // The member types what the team read out, perhaps in capitals with spaces around it.
+      assert.equal((await finish(` ${latest.id.toUpperCase()} `, latest.code)).status, 200);
+      assert.equal((await login(String(member.fields.password))).status, 401);
+      assert.equal((await login(NEW)).status, 200);
+      assert.equal((await finish(latest.id, latest.code)).status, 400);
+
+      // Without mail nobody can start a reset by e-mail.
+      const start = await mailless.request('/auth/reset/start', { json: { email: member.fields.email } });
+      assert.deepEqual(start.body, { error: 'Email codes aren’t switched on for this server yet. Ask the Halvo team for help.' });
+    } finally {
+      await mailless.close();
+    }
+  });
+
   it('says what is wrong, with an exit status', async () => {
     const empty = mkdtempSync(path.join(tmpdir(), 'halvo-empty-'));
     try {
@@ -80,6 +127,8 @@ describe('the moderators’ tool', () => {
         [server.dataDir, ['dismiss', String(asha.id)], 1, /has no open appeal\./],
         [server.dataDir, ['suspend', String(asha.id), '--because', 'x'], 2, /Unknown option --because/],
         [server.dataDir, ['suspend'], 2, /Name the member/],
+        [server.dataDir, ['reset-password'], 2, /Name the member/],
+        [server.dataDir, ['reset-password', 'nobody_at_all'], 1, /No member "nobody_at_all"\./],
         [server.dataDir, ['ban', 'asha'], 2, /Unknown command "ban"\.[\s\S]*Usage: npm run moderate/],
         [empty, ['appeals'], 2, /No Halvo data in /],
       ];
@@ -96,6 +145,6 @@ describe('the moderators’ tool', () => {
   it('lists its commands', async () => {
     const help = await moderate(null, 'help');
     assert.equal(help.status, 0);
-    for (const command of ['appeals', 'suspend', 'lift', 'dismiss', 'show']) assert.match(help.out, new RegExp(`^  ${command}\\b`, 'm'));
+    for (const command of ['appeals', 'suspend', 'lift', 'dismiss', 'show', 'reset-password']) assert.match(help.out, new RegExp(`^  ${command}\\b`, 'm'));
   });
 });

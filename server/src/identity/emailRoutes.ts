@@ -86,16 +86,23 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
     return { id: await mailChallenge(area.db, mailer, request.log, { purpose: 'reset', memberId: member, email }, { background: true }) };
   });
 
+  // Also without mail: the Halvo team can hand a member a reset code (npm run moderate -- reset-password).
   app.post('/auth/reset/finish', async (request) => {
     const body = resetFinishBody(request.body);
-    if (!emailPolicyOf(area).mailer) refuse(400, EMAIL_CODES_OFF);
+    // Guests have no passwords, and the team's tool works on the members' data only.
+    if (area.guest) refuse(400, EMAIL_CODES_OFF);
     checkNewPassword(body.password);
     if (body.password !== body.confirmPassword) refuse(400, 'Your passwords must match.');
     const proven = await checked(() => codes.check({ purpose: 'reset', id: body.id, code: body.code }));
     const passwordHash = await hashPassword(body.password);
     area.commit((changed) => {
-      // The account must still have that address, verified.
-      if (verifiedAccountByEmail(area.db, proven.email) !== proven.memberId) refuse(400, WRONG_CODE);
+      // A mailed code proves the address, which the account must still have, verified; a code
+      // from the team names the account itself.
+      const account = proven.byTeam ? memberRow(area.db, proven.memberId) : undefined;
+      const still = proven.byTeam
+        ? account !== undefined && account.guest === 0
+        : verifiedAccountByEmail(area.db, proven.email) === proven.memberId;
+      if (!still) refuse(400, WRONG_CODE);
       setPasswordHash(area.db, proven.memberId, passwordHash);
       endSessionsOf(area.db, proven.memberId);
       changed.add(proven.memberId);

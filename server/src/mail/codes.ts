@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { CodePurpose } from './mailer.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -48,6 +48,14 @@ export interface CheckRequest {
 export interface CheckedCode {
   memberId: number;
   email: string;
+  /** The Halvo team made the code for the member (no address proven). */
+  byTeam: boolean;
+}
+
+export interface TeamReset {
+  id: string;
+  code: string;
+  expires: number;
 }
 
 interface Row {
@@ -60,12 +68,25 @@ interface Row {
 const WRONG = 'That code is wrong or has expired. Check it or request another code.';
 const TOO_MANY_TRIES = 'Too many wrong tries. Request another code.';
 
+/**
+ * A reset the team made has no address behind it; an empty address marks it (a mailed code
+ * always has one).
+ */
+const BY_TEAM = '';
+/** Letters and digits nobody confuses when reading them out: the member types the id. */
+const ID_LETTERS = 'abcdefghjkmnpqrstuvwxyz23456789';
+const TEAM_ID_LENGTH = 12;
+
+// Costly on purpose: a million guesses must take far longer than a code lives.
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+
 function hash(code: string, salt: Buffer): Promise<Buffer> {
-  // Costly on purpose: a million guesses must take far longer than a code lives.
   return new Promise((resolve, reject) =>
-    scrypt(code, salt, 32, { N: 16384, r: 8, p: 1 }, (error, key) => (error ? reject(error) : resolve(key))),
+    scrypt(code, salt, 32, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
   );
 }
+
+const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 /** Mailed six-digit codes: issued with limits per account and per address, checked at most five times. */
 export class EmailCodes {
@@ -82,7 +103,7 @@ export class EmailCodes {
     const address = email.trim().toLowerCase();
     const id = randomBytes(18).toString('base64url');
     const salt = randomBytes(16);
-    const code = memberId === null ? null : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = memberId === null ? null : sixDigits();
     // A decoy gets a hash of random bytes, which no six digits can match.
     const codeHash = await hash(code ?? randomBytes(16).toString('hex'), salt);
     const now = this.now();
@@ -126,6 +147,33 @@ export class EmailCodes {
     }
   }
 
+  /**
+   * A password reset the Halvo team hands to a member who cannot get mail: the same challenge
+   * as a mailed one, checked the same way, with an id short enough to read out. Older open
+   * resets of the member stop working. Synchronous, for the moderators' tool.
+   */
+  issueByTeam(memberId: number): TeamReset {
+    const id = Array.from({ length: TEAM_ID_LENGTH }, () => ID_LETTERS[randomInt(ID_LETTERS.length)]).join('');
+    const code = sixDigits();
+    const salt = randomBytes(16);
+    const codeHash = scryptSync(code, salt, 32, SCRYPT);
+    const now = this.now();
+    const expires = now + CODE_LIFETIME_MS;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM email_codes WHERE created < ?').run(now - KEEP_MS);
+      this.db
+        .prepare("UPDATE email_codes SET closed = ? WHERE member_id = ? AND purpose = 'reset' AND closed IS NULL")
+        .run(now, memberId);
+      this.db
+        .prepare(
+          `INSERT INTO email_codes (id, purpose, member_id, email, salt, code_hash, created, expires)
+           VALUES (?, 'reset', ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, memberId, BY_TEAM, salt, codeHash, now, expires);
+    })();
+    return { id, code, expires };
+  }
+
   /** Stops a challenge working, for a code that could not be mailed. */
   withdraw(id: string): void {
     this.db.prepare('UPDATE email_codes SET closed = ? WHERE id = ? AND closed IS NULL').run(this.now(), id);
@@ -134,6 +182,9 @@ export class EmailCodes {
   /** Accepts a code once; every wrong try counts, and a challenge takes at most five. */
   async check({ purpose, id, code, memberId }: CheckRequest): Promise<CheckedCode> {
     if (typeof id !== 'string' || typeof code !== 'string') throw new CodeRefusal(WRONG, 400);
+    // An id the team read out is typed by hand: spaces around it and capitals do not count.
+    const trimmed = id.trim();
+    const challenge = trimmed.length === TEAM_ID_LENGTH ? trimmed.toLowerCase() : trimmed;
     const digits = code.trim();
     const now = this.now();
     // The try is counted before the comparison, so parallel guesses cannot share one try.
@@ -143,10 +194,10 @@ export class EmailCodes {
           `SELECT member_id, email, salt, code_hash, tries FROM email_codes
            WHERE id = ? AND purpose = ? AND closed IS NULL AND expires > ?`,
         )
-        .get(id, purpose, now) as (Row & { tries: number }) | undefined;
+        .get(challenge, purpose, now) as (Row & { tries: number }) | undefined;
       if (!open || (memberId !== undefined && open.member_id !== memberId)) return undefined;
       if (open.tries >= MAX_TRIES) return 'spent';
-      this.db.prepare('UPDATE email_codes SET tries = tries + 1 WHERE id = ?').run(id);
+      this.db.prepare('UPDATE email_codes SET tries = tries + 1 WHERE id = ?').run(challenge);
       return open;
     })();
     if (row === 'spent') throw new CodeRefusal(TOO_MANY_TRIES, 400);
@@ -155,9 +206,9 @@ export class EmailCodes {
     if (!matches || row.member_id === null) throw new CodeRefusal(WRONG, 400);
     const closed = this.db
       .prepare('UPDATE email_codes SET closed = ? WHERE id = ? AND closed IS NULL')
-      .run(this.now(), id);
+      .run(this.now(), challenge);
     // Two right answers racing: only the first one counts.
     if (closed.changes !== 1) throw new CodeRefusal(WRONG, 400);
-    return { memberId: row.member_id, email: row.email };
+    return { memberId: row.member_id, email: row.email, byTeam: row.email === BY_TEAM };
   }
 }

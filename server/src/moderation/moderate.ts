@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.ts';
+import { endSessionsOf } from '../identity/store.ts';
+import { CODE_LIFETIME_MS, EmailCodes } from '../mail/codes.ts';
 import {
   appealsOf,
   closeAppeal,
@@ -160,6 +162,30 @@ export const COMMANDS: Record<string, Command> = {
         }
       }
       if (openAppealOf(db, member.id)) print('  An appeal is waiting: "lift" accepts it, "dismiss" turns it down.');
+      return 0;
+    },
+  },
+  'reset-password': {
+    usage: 'reset-password <username|id|email>',
+    summary: 'end all their sessions and print a one-time reset code, for a member who cannot get mail',
+    words: 1,
+    options: [],
+    run(db, args, print) {
+      const member = account(db, args);
+      const reset = db
+        .transaction(() => {
+          const issued = new EmailCodes(db).issueByTeam(member.id);
+          endSessionsOf(db, member.id);
+          return issued;
+        })
+        .immediate();
+      const minutes = Math.round(CODE_LIFETIME_MS / 60_000);
+      print(`Password reset for ${label(member)}; their sessions have ended.`);
+      print(`id ${reset.id}`);
+      print(`code ${reset.code}`);
+      print(`Both work once, for ${minutes} minutes (until ${when(reset.expires)}). Give them to the member only, once you know it is them.`);
+      print('On the password reset screen they enter both and choose a new password; their old password works until then.');
+      if (suspensionOf(db, member.id)) print('They are suspended: the new password lets them in once the suspension is lifted.');
       return 0;
     },
   },
