@@ -68,9 +68,12 @@ for (const row of readTable('Occupation Data.txt')) {
   titles.add(singular ?? title, 1);
 }
 
-// Skills: the technologies O*NET lists as examples, weighed by the number of occupations using them.
+// Skills: the technologies O*NET lists as examples, weighed by the number of occupations using
+// them. Only those it flags as hot or in demand are kept: the rest are mostly product names
+// ("Logopress") that no freelancer lists as a skill.
 const occupations = new Map<string, Set<string>>();
 const hot = new Set<string>();
+const inDemand = new Set<string>();
 const skillNames = new Map<string, string>();
 for (const row of readTable('Technology Skills.txt')) {
   const text = clean(row.Example);
@@ -80,14 +83,22 @@ for (const row of readTable('Technology Skills.txt')) {
   if (!occupations.has(key)) occupations.set(key, new Set());
   occupations.get(key)!.add(row['O*NET-SOC Code']);
   if (row['Hot Technology'] === 'Y') hot.add(key);
+  if (row['In Demand'] === 'Y') inDemand.add(key);
 }
 const skills = new Tally();
-for (const [key, codes] of occupations) skills.add(skillNames.get(key)!, codes.size, hot.has(key));
+const demanded = new Set<string>();
+for (const [key, codes] of occupations) {
+  if (!hot.has(key) && !inDemand.has(key)) continue;
+  skills.add(skillNames.get(key)!, codes.size, hot.has(key));
+  if (inDemand.has(key)) demanded.add(key);
+}
+const flags = (entry: { text: string; hot: boolean }) =>
+  [entry.hot ? 'hot' : '', demanded.has(entry.text.toLowerCase()) ? 'in demand' : ''].filter(Boolean).join(',');
 
 writeFileSync(`${outDir}/titles.tsv`, titles.sorted().map((t) => `${t.weight}\t${t.text}\n`).join(''));
 writeFileSync(
   `${outDir}/skills.tsv`,
-  skills.sorted().map((s) => `${s.weight}\t${s.hot ? 'hot' : ''}\t${s.text}\n`).join(''),
+  skills.sorted().map((s) => `${s.weight}\t${flags(s)}\t${s.text}\n`).join(''),
 );
 
 // Region names for the first-level divisions that the city list refers to.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { starters } from '../../app/src/marketplace/categories.ts';
 import { SuggestionIndex } from '../src/suggest/suggestionIndex.ts';
-import { byWeight, listedSkills, placeName, tsvRows } from '../src/suggest/suggestions.ts';
+import { byWeight, listedSkills, placeName, technologySkills, tsvRows } from '../src/suggest/suggestions.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 
 describe('suggestion index', () => {
@@ -51,6 +51,22 @@ describe('suggestion data', () => {
   it('orders weighted rows heaviest first, breaking ties as asked and then by file order', () => {
     const rows = tsvRows('3\t\tExcel\n5\t\tWord\n3\thot\tSQL\n\n3\t\tJava\n');
     assert.deepEqual(byWeight(rows, (row) => (row[1] === 'hot' ? 1 : 0)), ['Word', 'SQL', 'Excel', 'Java']);
+  });
+
+  it('keeps only the technologies flagged hot or in demand, most used first and hot ones first among equals', () => {
+    const rows = tsvRows(
+      [
+        '120\t\tIllusions Online Illusions OnDemand',
+        '100\thot,in demand\tAdobe Illustrator',
+        '90\tin demand\tPython',
+        '90\thot\tSQL',
+        '300\t\tLogopress',
+        '40\thot\tFigma',
+        '2\tcold\tSome CAD package',
+        '5\tLegacy row without flags',
+      ].join('\n'),
+    );
+    assert.deepEqual(technologySkills(rows), ['Adobe Illustrator', 'SQL', 'Python', 'Figma']);
   });
 
   it('reads a hand-written list without its headings and blank lines', () => {
@@ -141,6 +157,19 @@ describe('GET /suggest', () => {
     const microsoft = await items('skills', 'microsoft');
     assert.deepEqual(microsoft.slice(0, 3), ['Microsoft Excel', 'Microsoft Office software', 'Microsoft Word']);
   });
+
+  for (const [q, first, wanted, unwanted] of [
+    ['illus', 'Illustration', 'Adobe Illustrator', 'Illusions Online Illusions OnDemand'],
+    ['logo', 'Logo Design', 'Logo Design', 'Logopress'],
+    ['pyth', 'Python', 'Python', 'Python Experimental Economics Toolkit PEET'],
+  ] as const) {
+    it(`suggests ${JSON.stringify(wanted)} for ${JSON.stringify(q)}, not the product name ${JSON.stringify(unwanted)}`, async () => {
+      const found = await items('skills', q);
+      assert.equal(found[0], first, found.join(' | '));
+      assert.ok(found.includes(wanted), found.join(' | '));
+      assert.ok(!found.includes(unwanted), found.join(' | '));
+    });
+  }
 
   it('names places city first, then region, then country, the most populous first', async () => {
     const found = await items('cities', 'hyderabad');

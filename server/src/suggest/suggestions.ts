@@ -40,6 +40,17 @@ export function byWeight(rows: string[][], tieBreak: (row: string[]) => number =
     .map((row) => row.text);
 }
 
+/**
+ * The technologies worth suggesting as skills, most used first and hot ones first among equals:
+ * only rows (weight, flags, name) flagged "hot" or "in demand". The others are mostly product
+ * names that no freelancer lists as a skill.
+ */
+export function technologySkills(rows: string[][]): string[] {
+  const flagsOf = (row: string[]) => (row.length > 2 ? row[1].split(',').map((flag) => flag.trim()) : []);
+  const wanted = rows.filter((row) => flagsOf(row).some((flag) => flag === 'hot' || flag === 'in demand'));
+  return byWeight(wanted, (row) => (flagsOf(row).includes('hot') ? 1 : 0));
+}
+
 /** How a place reads: city, then its region when known and not the city's own name, then country. */
 export function placeName(city: string, region: string | undefined, country: string): string {
   return region && region.toLowerCase() !== city.toLowerCase() ? `${city}, ${region}, ${country}` : `${city}, ${country}`;
@@ -59,7 +70,7 @@ function skillIndex(): SuggestionIndex {
   // Skills freelancers offer here come before the wider list of technologies, so a search finds
   // "Logo Design" before a software package of the same letters.
   const freelance = [...Object.values(starters).flatMap((starter) => starter.skills), ...listedSkills(read('freelance-skills.txt'))];
-  const technologies = byWeight(tsvRows(read('skills.tsv')), (row) => (row[1] === 'hot' ? 1 : 0));
+  const technologies = technologySkills(tsvRows(read('skills.tsv')));
   return new SuggestionIndex([...freelance, ...technologies]);
 }
 
