@@ -52,6 +52,9 @@ export type AreaRoutes = (app: FastifyInstance, area: Area, settings: AreaSettin
 /** Every route module of both areas; a new feature adds its module here. */
 const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, appealRoutes, emailRoutes, contactRoutes, stateRoutes, fileRoutes, suggestRoutes, marketplaceRoutes, profileRoutes, nameRoutes, proposalRoutes, manageRoutes, messagingRoutes, snippetRoutes, safetyRoutes];
 
+/** How long a connection with no request in flight stays open. */
+export const KEEP_ALIVE_MS = 5_000;
+
 export const DEFAULT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 declare module 'fastify' {
@@ -81,6 +84,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    // A phone that drops off the Wi-Fi mid-poll leaves a socket behind; a short keep-alive and
+    // closing idle sockets at stop mean Ctrl-C never waits for it. The app polls again at once,
+    // so a few seconds keep its connection in use.
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    forceCloseConnections: 'idle',
   });
 
   const members = new Area('members', options.dataDir);
@@ -110,8 +118,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
   if (webDir) webRoutes(app, webDir);
 
+  // Answers sent while stopping end their connection, so that a held poll answered at stop does
+  // not leave a kept-alive socket that the close must wait for.
+  let stopping = false;
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   // Held long-polls are answered first, so closing never waits out a 45-second hold.
   app.addHook('preClose', async () => {
+    stopping = true;
     members.feed.close();
     preview?.feed.close();
   });
