@@ -128,14 +128,17 @@ describe('whether e-mail codes are on', () => {
     const answers = [
       await member.call('/account/email/start', { password: member.fields.password }),
       await mailless.request('/auth/reset/start', { json: { email: member.fields.email } }),
-      await mailless.request('/auth/reset/finish', {
-        json: { id: 'x', code: '123456', password: 'a new long password', confirmPassword: 'a new long password' },
-      }),
     ];
     for (const answer of answers) {
       assert.equal(answer.status, 400);
       assert.deepEqual(answer.body, { error: 'Email codes aren’t switched on for this server yet. Ask the Halvo team for help.' });
     }
+    // Finishing a reset stays open for a code from the Halvo team, and refuses any other.
+    const finish = await mailless.request('/auth/reset/finish', {
+      json: { id: 'x', code: '123456', password: 'a new long password', confirmPassword: 'a new long password' },
+    });
+    assert.equal(finish.status, 400);
+    assert.deepEqual(finish.body, { error: WRONG_CODE });
   });
 
   it('registers without a challenge while they are off', async () => {
@@ -334,15 +337,42 @@ describe('a server that requires verified addresses', () => {
   });
 });
 
+/** Every text (keys too) and every number in a log entry, apart from the logger's own clock and process id. */
+function loggedValues(value: unknown, key = '', found: { texts: string[]; numbers: number[] } = { texts: [], numbers: [] }) {
+  if (typeof value === 'string') found.texts.push(value);
+  else if (typeof value === 'number' && key !== 'time' && key !== 'pid') found.numbers.push(value);
+  else if (value !== null && typeof value === 'object') {
+    for (const [name, inner] of Object.entries(value)) {
+      found.texts.push(name);
+      loggedValues(inner, name, found);
+    }
+  }
+  return found;
+}
+
+/** The log once every request it began has been logged as completed: the line comes after the answer. */
+async function settledLog(): Promise<Record<string, unknown>[]> {
+  for (let waited = 0; ; waited += 10) {
+    const entries = logLines.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>);
+    const count = (msg: string) => entries.filter((entry) => entry.msg === msg).length;
+    if (count('incoming request') === count('request completed') || waited >= 5_000) return entries;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 describe('the log', () => {
   it('never holds a code or a password', async () => {
     await verifiedMember();
     const codes = inbox.mails.map((mail) => /Your Halvo code is (\d{6})\./.exec(mail.body)?.[1]).filter(Boolean);
     assert.ok(codes.length > 3);
-    const text = logLines.join('');
-    assert.ok(logLines.length > 10, 'the server logged its requests');
+    const entries = await settledLog();
+    assert.ok(entries.length > 10, 'the server logged its requests');
+    // Value by value: a code shows up in a text, or as a number of its own; six digits inside a
+    // timestamp or a duration are chance, which searching the whole text once took for a leak.
+    const { texts, numbers } = loggedValues(entries);
     for (const secret of [...codes, 'correct horse battery', 'a brand new pass phrase'] as string[]) {
-      assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      assert.ok(!texts.some((text) => text.includes(secret)), `the log holds ${secret}`);
+      assert.ok(!numbers.some((number) => String(number) === secret), `the log holds ${secret} as a number`);
     }
   });
 });
