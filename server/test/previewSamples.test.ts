@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { riskyPhrases } from '../../app/src/messaging/riskyPhrases.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { SAMPLE_MEMBERS, SAMPLE_PROJECTS } from '../src/preview/sampleData.ts';
 import { clientFor, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
@@ -59,6 +60,24 @@ describe('sample content of the guest preview', () => {
         });
         assert.notEqual(answer.status, 200);
       }
+    });
+  }
+});
+
+describe('the words of the sample content', () => {
+  // A visitor's first look at a project or a profile must not be a scam warning.
+  const texts: [string, string][] = [
+    // The brief is checked as the project screen checks it: title and details on two lines.
+    ...SAMPLE_PROJECTS.map((project): [string, string] => [`project ${project.id}`, `${project.title}\n${project.details}`]),
+    ...SAMPLE_PROJECTS.map((project): [string, string] => [`skills of project ${project.id}`, project.skills.join('\n')]),
+    ...SAMPLE_MEMBERS.map((member): [string, string] => [
+      `profile of ${member.handle}`,
+      [member.firstName, member.lastName, member.role, member.work, ...member.skills, member.location].join('\n'),
+    ]),
+  ];
+  for (const [name, text] of texts) {
+    it(`${name} trips no risky-phrase warning`, () => {
+      assert.deepEqual(riskyPhrases(text), []);
     });
   }
 });

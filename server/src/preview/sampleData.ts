@@ -126,7 +126,7 @@ export const SAMPLE_PROJECTS: readonly SampleProject[] = [
     id: 'sample_need_01',
     owner: 'vikram_grows',
     title: 'Landing page for a spice shop',
-    details: 'A one-page website for our online spice shop: product highlights, customer reviews and a WhatsApp order button. It must load fast on mobile phones.',
+    details: 'A one-page website for our online spice shop: product highlights, customer reviews and a simple order form. It must load fast on mobile phones.',
     skills: ['React', 'Web Design', 'SEO'],
     timeline: '2w',
     place: 'remote',
