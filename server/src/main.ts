@@ -1,25 +1,13 @@
-import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { readSettings } from './settings.ts';
+import { GUEST_PREVIEW_LINES, addressLines } from './startupLines.ts';
 import { suggestions } from './suggest/suggestions.ts';
 import { ensureWebBuild } from './webBuild.ts';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
-
-/** Addresses a phone on the same network can use. */
-function lanAddresses(host: string, port: number): string[] {
-  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}`];
-  const found: string[] = [];
-  for (const entries of Object.values(networkInterfaces())) {
-    for (const entry of entries ?? []) {
-      if (entry.family === 'IPv4' && !entry.internal) found.push(`http://${entry.address}:${port}`);
-    }
-  }
-  return found;
-}
 
 async function main(): Promise<void> {
   let settings;
@@ -66,20 +54,14 @@ async function main(): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
 
   console.log(`Halvo server is running. Data folder: ${dataDir}`);
-  if (settings.guestPreview) console.log('Guest preview is on.');
+  if (settings.guestPreview) GUEST_PREVIEW_LINES.forEach((line) => console.log(line));
   if (mailer) {
     console.log(`Email codes are on, sent through ${mailer.target}.`);
     if (settings.requireVerifiedEmail) console.log('Members must verify their email address.');
   } else {
     console.log('Email codes are off: set HALVO_SMTP_URL and HALVO_MAIL_FROM to send them.');
   }
-  const addresses = lanAddresses(settings.host, port);
-  if (addresses.length > 0) {
-    console.log('On a phone on the same Wi-Fi, use one of these addresses:');
-    for (const address of addresses) console.log(`  ${address}   (web app: ${address}/app/)`);
-  } else {
-    console.log(`No Wi-Fi address found. On this computer: http://localhost:${port}`);
-  }
+  addressLines(settings.host, port).forEach((line) => console.log(line));
 
   let stopping = false;
   const stop = (signal: string) => {
