@@ -38,6 +38,13 @@ export interface AppOptions {
   mailer?: Mailer | null;
   /** Members must verify their e-mail address before they can go on; needs a mailer. */
   requireVerifiedEmail?: boolean;
+  /**
+   * PostgreSQL instead of the data folder's SQLite file: its address and the schema of the
+   * members' area (the guest preview uses `<schema>_preview`).
+   */
+  database?: { url: string; schema: string } | null;
+  /** Where uploaded files live, shared by every instance; by default inside the data folder. */
+  filesDir?: string | null;
 }
 
 export interface AreaSettings {
@@ -91,8 +98,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: 'idle',
   });
 
-  const members = new Area('members', options.dataDir);
-  const preview = settings.guestPreview ? new Area('preview', path.join(options.dataDir, 'preview')) : null;
+  const database = options.database ?? null;
+  const filesDir = options.filesDir ?? null;
+  const members = await Area.open('members', {
+    folder: options.dataDir,
+    postgres: database,
+    filesDir: filesDir ?? undefined,
+  });
+  let preview: Area | null = null;
+  if (settings.guestPreview) {
+    try {
+      preview = await Area.open('preview', {
+        folder: path.join(options.dataDir, 'preview'),
+        postgres: database && { url: database.url, schema: `${database.schema}_preview` },
+        filesDir: filesDir ? path.join(filesDir, 'preview') : undefined,
+      });
+    } catch (error) {
+      await members.close();
+      throw error;
+    }
+  }
   app.decorate('areas', { members, preview });
   app.decorateRequest('area', null as unknown as Area);
 
@@ -131,8 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     preview?.feed.close();
   });
   app.addHook('onClose', async () => {
-    members.close();
-    preview?.close();
+    await Promise.all([members.close(), preview?.close()]);
   });
   return app;
 }

@@ -1,103 +1,266 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { MemberId } from '../../app/src/model/state.ts';
-import { openDatabase, type Db } from './db/database.ts';
-import { prepared } from './db/prepared.ts';
+import { LocalBus, PostgresBus, type Bus, type BusMessage } from './db/bus.ts';
+import { openDatabase, type Db, type Sql } from './db/database.ts';
+import type { PostgresDb } from './db/postgres.ts';
 import { Feed } from './state/feed.ts';
 import { Presence } from './state/presence.ts';
 
 /** Finds the members whose document shows `member`'s presence. */
-export type PresenceAudience = (db: Db, member: MemberId) => Iterable<MemberId>;
+export type PresenceAudience = (tx: Sql, member: MemberId) => Promise<Iterable<MemberId>>;
 
 /** Whether `member` may open a stored file they did not upload (shared in a chat, on a profile...). */
-export type FileAccess = (db: Db, fileId: string, member: MemberId) => boolean;
+export type FileAccess = (db: Sql, fileId: string, member: MemberId) => Promise<boolean>;
 
 export type AreaName = 'members' | 'preview';
+
+export interface AreaStorage {
+  /** Folder of the SQLite file; the default files folder is inside it too. */
+  folder: string;
+  /** PostgreSQL instead of the SQLite file: the server's address and this area's schema. */
+  postgres?: { url: string; schema: string } | null;
+  /** Where uploaded files live; shared by every instance on one database. */
+  filesDir?: string;
+}
+
+/** An instance that has not said it is alive for this long is taken for dead. */
+const INSTANCE_LOST_MS = 20_000;
+const BEAT_MS = 5_000;
 
 /**
  * One self-contained world: the members' area at "/" or the guest preview at "/preview".
  * Each has its own database, change feed, presence and files folder, and the same routes.
  */
 export class Area {
-  readonly db: Db;
   readonly feed = new Feed();
   readonly presence: Presence;
-  readonly filesDir: string;
   /** Later features add who sees a member's presence (chat partners, connections...). */
   readonly presenceAudience: PresenceAudience[] = [];
   /** Later features add who else may open a file; by default only its uploader. */
   readonly fileAccess: FileAccess[] = [];
+  /** Members active through any instance on this database. */
+  private readonly online = new Set<MemberId>();
+  private readonly topicHandlers = new Map<string, Array<() => void>>();
+  private beat: NodeJS.Timeout | null = null;
+  private closing = false;
+  /** Per-area helpers of other modules (limits, the project closer...), made on first use. */
+  private readonly parts = new Map<symbol, unknown>();
 
-  constructor(
+  private constructor(
     readonly name: AreaName,
-    folder: string,
+    readonly db: Db,
+    readonly bus: Bus,
+    readonly filesDir: string,
   ) {
-    mkdirSync(folder, { recursive: true });
-    this.filesDir = path.join(folder, 'files');
-    mkdirSync(this.filesDir, { recursive: true });
-    this.db = openDatabase(path.join(folder, 'halvo.db'));
-    this.presence = new Presence((member, active, at) => this.presenceChanged(member, active, at));
+    this.presence = new Presence((member, active, at) => {
+      void this.presenceChanged(member, active, at).catch(() => undefined);
+    });
+  }
+
+  static async open(name: AreaName, storage: AreaStorage): Promise<Area> {
+    mkdirSync(storage.folder, { recursive: true });
+    const filesDir = storage.filesDir ?? path.join(storage.folder, 'files');
+    mkdirSync(filesDir, { recursive: true });
+    const db = await openDatabase(storage.postgres ?? path.join(storage.folder, 'halvo.db'));
+    const instance = randomBytes(8).toString('hex');
+    const bus = storage.postgres
+      ? new PostgresBus(instance, storage.postgres.url, `halvo_${storage.postgres.schema}`, (db as PostgresDb).pool)
+      : new LocalBus(instance);
+    const area = new Area(name, db, bus, filesDir);
+    try {
+      await area.start();
+    } catch (error) {
+      await area.close();
+      throw error;
+    }
+    return area;
   }
 
   get guest(): boolean {
     return this.name === 'preview';
   }
 
+  get instance(): string {
+    return this.bus.instance;
+  }
+
+  /** The area's own copy of a helper of another module, made once. */
+  part<T>(key: symbol, make: () => T): T {
+    if (!this.parts.has(key)) this.parts.set(key, make());
+    return this.parts.get(key) as T;
+  }
+
   /**
    * Runs `work` as one write transaction. `work` adds to `changed` every member whose state
    * document it changed (working that out from the data, in the same transaction); their
    * versions move to one new value of the global change sequence before the commit, and
-   * after it the feed wakes exactly them. Returns what `work` returns; a throw rolls back.
+   * after it the feed of every instance wakes exactly them. Returns what `work` returns; a
+   * throw rolls back.
    *
-   *   area.commit((changed) => { store.saveThing(area.db, ...); changed.add(me); changed.add(other); });
+   *   await area.commit(async (tx, changed) => { await store.saveThing(tx, ...); changed.add(me); });
    */
-  commit<T>(work: (changed: Set<MemberId>) => T): T {
+  async commit<T>(work: (tx: Sql, changed: Set<MemberId>) => Promise<T>, topics?: string[]): Promise<T> {
     const changed = new Set<MemberId>();
-    const result = this.db
-      .transaction(() => {
-        const value = work(changed);
-        if (changed.size > 0) {
-          const { value: version } = prepared(
-            this.db,
-            'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
-          ).get() as { value: number };
-          prepared(this.db, 'UPDATE members SET version = ? WHERE id IN (SELECT value FROM json_each(?))').run(
-            version,
-            JSON.stringify([...changed]),
-          );
-        }
-        return value;
-      })
-      .immediate();
+    const result = await this.db.write(async (tx) => {
+      const value = await work(tx, changed);
+      await this.publish(tx, changed, { topics });
+      return value;
+    });
     if (changed.size > 0) this.feed.notify(changed);
     return result;
   }
 
   /** The member's current document version. */
-  versionOf(member: MemberId): number {
-    const row = prepared(this.db, 'SELECT version FROM members WHERE id = ?').get(member) as
-      | { version: number }
-      | undefined;
+  async versionOf(member: MemberId): Promise<number> {
+    const row = await this.db.get<{ version: number }>('SELECT version FROM members WHERE id = ?', member);
     return row?.version ?? 0;
   }
 
   /** The newest value of the change sequence: no member's version is above it. */
-  newestVersion(): number {
-    return (prepared(this.db, 'SELECT value FROM change_sequence WHERE id = 1').get() as { value: number }).value;
+  async newestVersion(): Promise<number> {
+    return (await this.db.get<{ value: number }>('SELECT value FROM change_sequence WHERE id = 1'))!.value;
   }
 
-  close(): void {
+  isActive(member: MemberId): boolean {
+    return this.online.has(member);
+  }
+
+  /** Runs `handler` when any instance announces `topic`. */
+  onTopic(topic: string, handler: () => void): void {
+    const list = this.topicHandlers.get(topic) ?? [];
+    list.push(handler);
+    this.topicHandlers.set(topic, list);
+  }
+
+  /** Tells the other instances about `topic` (this one's handlers run too). */
+  async announce(topic: string): Promise<void> {
+    for (const handler of this.topicHandlers.get(topic) ?? []) handler();
+    await this.bus.announce({ topics: [topic] }).catch(() => undefined);
+  }
+
+  /** Stops taking part: held polls are answered, this instance's members leave. */
+  async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
     this.presence.stop();
     this.feed.close();
-    this.db.close();
+    if (this.beat) clearInterval(this.beat);
+    if (this.db.open) {
+      await this.dropInstance(this.instance).catch(() => undefined);
+    }
+    await this.bus.stop();
+    await this.db.close();
   }
 
-  private presenceChanged(member: MemberId, _active: boolean, at: number): void {
-    if (!this.db.open) return;
-    this.commit((changed) => {
-      prepared(this.db, 'UPDATE members SET last_seen = ? WHERE id = ?').run(at, member);
-      for (const audience of this.presenceAudience) for (const id of audience(this.db, member)) changed.add(id);
-      changed.delete(member);
+  private async publish(tx: Sql, changed: Set<MemberId>, extra: Omit<BusMessage, 'wake'>): Promise<void> {
+    if (changed.size > 0) {
+      const { value: version } = (await tx.get<{ value: number }>(
+        'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
+      ))!;
+      await tx.run('UPDATE members SET version = ? WHERE id IN (SELECT value FROM json_each(?))', version, [...changed]);
+    }
+    if (changed.size > 0 || extra.online || extra.offline || extra.topics) {
+      await this.bus.publish(tx, { ...extra, wake: changed.size > 0 ? [...changed] : undefined });
+    }
+  }
+
+  private async start(): Promise<void> {
+    await this.bus.start({
+      message: (message) => this.received(message),
+      reconnected: () => void this.resync(),
     });
+    if (this.db.dialect === 'sqlite') {
+      // One process owns a SQLite file: whoever was online before it started is not now.
+      await this.db.run('DELETE FROM online_members');
+      await this.db.run('DELETE FROM instances');
+    }
+    await this.db.run(
+      'INSERT INTO instances (id, beat) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET beat = excluded.beat',
+      this.instance,
+      Date.now(),
+    );
+    await this.resync();
+    if (this.db.dialect === 'postgres') {
+      this.beat = setInterval(() => void this.heartbeat().catch(() => undefined), BEAT_MS);
+      this.beat.unref();
+    }
+  }
+
+  /** After a gap in what other instances said: reload who is online and answer every held poll. */
+  private async resync(): Promise<void> {
+    const rows = await this.db.all<{ member_id: MemberId }>('SELECT DISTINCT member_id FROM online_members');
+    this.online.clear();
+    for (const row of rows) this.online.add(row.member_id);
+    this.feed.wakeHeld();
+    for (const handlers of this.topicHandlers.values()) for (const handler of handlers) handler();
+  }
+
+  private received(message: BusMessage): void {
+    for (const id of message.online ?? []) this.online.add(id);
+    for (const id of message.offline ?? []) this.online.delete(id);
+    if (message.wake) this.feed.notify(message.wake);
+    for (const topic of message.topics ?? []) for (const handler of this.topicHandlers.get(topic) ?? []) handler();
+  }
+
+  /** A member's activity on this instance began or ended; others may still hold them online. */
+  private async presenceChanged(member: MemberId, active: boolean, at: number): Promise<void> {
+    if (!this.db.open || this.closing) return;
+    const changed = new Set<MemberId>();
+    let moved = false;
+    await this.db.write(async (tx) => {
+      if (active) {
+        await tx.run(
+          'INSERT INTO online_members (member_id, instance) VALUES (?, ?) ON CONFLICT (member_id, instance) DO NOTHING',
+          member,
+          this.instance,
+        );
+      } else {
+        await tx.run('DELETE FROM online_members WHERE member_id = ? AND instance = ?', member, this.instance);
+      }
+      const { count } = (await tx.get<{ count: number }>('SELECT count(*) AS count FROM online_members WHERE member_id = ?', member))!;
+      moved = active ? count === 1 : count === 0;
+      if (!moved) return;
+      await tx.run('UPDATE members SET last_seen = ? WHERE id = ?', at, member);
+      for (const audience of this.presenceAudience) for (const id of await audience(tx, member)) changed.add(id);
+      changed.delete(member);
+      await this.publish(tx, changed, active ? { online: [member] } : { offline: [member] });
+    });
+    if (moved) {
+      if (active) this.online.add(member);
+      else this.online.delete(member);
+    }
+    if (changed.size > 0) this.feed.notify(changed);
+  }
+
+  private async heartbeat(): Promise<void> {
+    const now = Date.now();
+    await this.db.run('UPDATE instances SET beat = ? WHERE id = ?', now, this.instance);
+    const lost = await this.db.all<{ id: string }>('SELECT id FROM instances WHERE beat < ?', now - INSTANCE_LOST_MS);
+    for (const { id } of lost) await this.dropInstance(id);
+  }
+
+  /** Takes an instance's members offline (where no other instance holds them) and forgets it. */
+  private async dropInstance(instance: string): Promise<void> {
+    const changed = new Set<MemberId>();
+    const gone: MemberId[] = [];
+    await this.db.write(async (tx) => {
+      const members = await tx.all<{ member_id: MemberId }>('SELECT member_id FROM online_members WHERE instance = ?', instance);
+      await tx.run('DELETE FROM online_members WHERE instance = ?', instance);
+      await tx.run('DELETE FROM instances WHERE id = ?', instance);
+      const now = Date.now();
+      for (const { member_id: member } of members) {
+        const still = await tx.get('SELECT 1 FROM online_members WHERE member_id = ?', member);
+        if (still) continue;
+        gone.push(member);
+        await tx.run('UPDATE members SET last_seen = ? WHERE id = ?', now, member);
+        for (const audience of this.presenceAudience) for (const id of await audience(tx, member)) changed.add(id);
+      }
+      for (const member of gone) changed.delete(member);
+      if (gone.length > 0) await this.publish(tx, changed, { offline: gone });
+    });
+    for (const member of gone) this.online.delete(member);
+    if (changed.size > 0 && !this.closing) this.feed.notify(changed);
   }
 }

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
+import { shownAddress } from './db/database.ts';
+import { isConnectionError } from './db/postgres.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { readSettings } from './settings.ts';
 import { GUEST_PREVIEW_LINES, addressLines } from './startupLines.ts';
@@ -28,13 +30,23 @@ async function main(): Promise<void> {
 
   if (!settings.skipWebBuild) ensureWebBuild(appDir, (line) => console.log(line));
 
-  const app = await buildApp({
-    dataDir,
-    guestPreview: settings.guestPreview,
-    logger: { level: 'warn' },
-    mailer,
-    requireVerifiedEmail: settings.requireVerifiedEmail,
-  });
+  let app;
+  try {
+    app = await buildApp({
+      dataDir,
+      guestPreview: settings.guestPreview,
+      logger: { level: 'warn' },
+      mailer,
+      requireVerifiedEmail: settings.requireVerifiedEmail,
+      database: settings.databaseUrl ? { url: settings.databaseUrl, schema: settings.databaseSchema } : null,
+      filesDir: settings.filesDir && path.resolve(base, settings.filesDir),
+    });
+  } catch (error) {
+    if (!settings.databaseUrl || !isConnectionError(error)) throw error;
+    const cause = (error as { cause?: { message?: string } }).cause?.message ?? (error as Error).message;
+    console.error(`Halvo cannot reach its database at ${shownAddress(settings.databaseUrl)} (${cause}). Check that PostgreSQL runs and HALVO_DATABASE_URL is right.`);
+    process.exit(1);
+  }
   app.addHook('onClose', async () => mailer?.close());
   // Indexed before listening, so the first member who types gets an answer at once.
   suggestions();
@@ -54,6 +66,7 @@ async function main(): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
 
   console.log(`Halvo server is running. Data folder: ${dataDir}`);
+  if (settings.databaseUrl) console.log(`Database: PostgreSQL at ${shownAddress(settings.databaseUrl)}, schema ${settings.databaseSchema}.`);
   if (settings.guestPreview) GUEST_PREVIEW_LINES.forEach((line) => console.log(line));
   if (mailer) {
     console.log(`Email codes are on, sent through ${mailer.target}.`);

@@ -5,6 +5,12 @@ export interface Settings {
   guestPreview: boolean;
   skipWebBuild: boolean;
   requireVerifiedEmail: boolean;
+  /** PostgreSQL's address (postgres://…); null keeps the data folder's SQLite file. */
+  databaseUrl: string | null;
+  /** The schema of the members' area on PostgreSQL; the guest preview's is `<schema>_preview`. */
+  databaseSchema: string;
+  /** Where uploaded files live; null keeps them in the data folder. */
+  filesDir: string | null;
 }
 
 const FLAGS: Record<string, keyof Settings> = {
@@ -14,6 +20,9 @@ const FLAGS: Record<string, keyof Settings> = {
   '--guest-preview': 'guestPreview',
   '--skip-web-build': 'skipWebBuild',
   '--require-verified-email': 'requireVerifiedEmail',
+  '--database-url': 'databaseUrl',
+  '--database-schema': 'databaseSchema',
+  '--files-dir': 'filesDir',
 };
 
 /** Options given without a value. */
@@ -23,9 +32,10 @@ const truthy = (value: string | undefined) => value !== undefined && ['1', 'true
 
 /**
  * Settings from the environment (HALVO_HOST, HALVO_PORT, HALVO_DATA_DIR, HALVO_GUEST_PREVIEW,
- * HALVO_SKIP_WEB_BUILD, HALVO_REQUIRE_VERIFIED_EMAIL), each overridden by its flag (--host,
- * --port, --data-dir, --guest-preview, --skip-web-build, --require-verified-email; "--flag value",
- * "--flag=value", or a bare switch). The mail settings, which hold a password, are read from
+ * HALVO_SKIP_WEB_BUILD, HALVO_REQUIRE_VERIFIED_EMAIL, HALVO_DATABASE_URL, HALVO_DATABASE_SCHEMA,
+ * HALVO_FILES_DIR), each overridden by its flag (--host, --port, --data-dir, --guest-preview,
+ * --skip-web-build, --require-verified-email, --database-url, --database-schema, --files-dir;
+ * "--flag value", "--flag=value", or a bare switch). The mail settings, which hold a password, are read from
  * the environment only (see createMailer).
  */
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
@@ -36,6 +46,9 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     guestPreview: env.HALVO_GUEST_PREVIEW,
     skipWebBuild: env.HALVO_SKIP_WEB_BUILD,
     requireVerifiedEmail: env.HALVO_REQUIRE_VERIFIED_EMAIL,
+    databaseUrl: env.HALVO_DATABASE_URL,
+    databaseSchema: env.HALVO_DATABASE_SCHEMA,
+    filesDir: env.HALVO_FILES_DIR,
   };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
@@ -55,5 +68,20 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     guestPreview: truthy(raw.guestPreview),
     skipWebBuild: truthy(raw.skipWebBuild),
     requireVerifiedEmail: truthy(raw.requireVerifiedEmail),
+    databaseUrl: databaseUrl(raw.databaseUrl),
+    databaseSchema: databaseSchema(raw.databaseSchema),
+    filesDir: raw.filesDir || null,
   };
+}
+
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error('HALVO_DATABASE_URL must be a PostgreSQL address, such as postgres://user:password@host:5432/halvo.');
+  return value;
+}
+
+function databaseSchema(value: string | undefined): string {
+  const schema = value || 'halvo';
+  if (!/^[a-z_][a-z0-9_]{0,40}$/.test(schema)) throw new Error(`The database schema must be lower-case letters, digits and _, not "${schema}".`);
+  return schema;
 }

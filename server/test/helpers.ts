@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.ts';
 
 export interface Answer<T = Record<string, unknown>> {
@@ -24,10 +25,37 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh server on 127.0.0.1, on a free port, with its own empty data folder. */
+/** The suites run on SQLite, and again on PostgreSQL with HALVO_TEST_DB=postgres. */
+export const onPostgres = process.env.HALVO_TEST_DB === 'postgres';
+
+let schemas = 0;
+
+/** A fresh, empty PostgreSQL schema for one test server (null on SQLite). */
+export function testDatabase(): { url: string; schema: string } | null {
+  if (!onPostgres) return null;
+  const url = process.env.HALVO_TEST_DATABASE_URL;
+  if (!url) throw new Error('HALVO_TEST_DB=postgres needs HALVO_TEST_DATABASE_URL.');
+  schemas += 1;
+  return { url, schema: `t${process.pid}_${schemas}_${Math.floor(Math.random() * 1e6)}` };
+}
+
+/** Drops a test server's schemas (the members' area and the preview's). */
+export async function dropDatabase(database: { url: string; schema: string }): Promise<void> {
+  const client = new pg.Client({ connectionString: database.url });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${database.schema} CASCADE`);
+    await client.query(`DROP SCHEMA IF EXISTS ${database.schema}_preview CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh server on 127.0.0.1, on a free port, with its own empty data folder (and schema). */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-test-'));
-  const app = await buildApp({ dataDir, webDir: null, logger: false, ...options });
+  const database = options.database === undefined ? testDatabase() : options.database;
+  const app = await buildApp({ dataDir, webDir: null, logger: false, ...options, database });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
@@ -59,6 +87,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (database && options.database === undefined) await dropDatabase(database);
     },
   };
 }

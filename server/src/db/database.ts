@@ -1,43 +1,33 @@
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
+import { migrate } from './migrate.ts';
+import { PostgresDb } from './postgres.ts';
+import type { Db } from './sql.ts';
+import { SqliteDb } from './sqlite.ts';
 
-export type Db = Database.Database;
+export type { Db, Sql } from './sql.ts';
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+/** Where an area keeps its data: a SQLite file, or a schema of a PostgreSQL database. */
+export type DatabaseTarget = { file: string } | { url: string; schema: string };
 
-/** Opens (or creates) a database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // A change answered 200 must survive a power cut, not only a crash of the process.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/** Opens (or creates) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget | string): Promise<Db> {
+  const where = typeof target === 'string' ? { file: target } : target;
+  const db: Db = 'file' in where ? new SqliteDb(where.file) : await PostgresDb.connect(where);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }
 
-/**
- * Applies the numbered files of migrations/ that this database has not seen, in order,
- * each inside its own transaction together with its row in schema_version.
- */
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, applied INTEGER NOT NULL)');
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((row) => row.version),
-  );
-  const files = readdirSync(migrationsDir)
-    .filter((name) => /^\d+_.*\.sql$/.test(name))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
-  for (const name of files) {
-    const version = parseInt(name, 10);
-    if (done.has(version)) continue;
-    const sql = readFileSync(path.join(migrationsDir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_version (version, applied) VALUES (?, ?)').run(version, Date.now());
-    })();
+/** A database address fit to print: without its password. */
+export function shownAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'the configured database';
   }
 }

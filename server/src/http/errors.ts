@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { ApiError, type Suspension } from '../../../app/src/session/ApiError.ts';
+import { isConnectionError } from '../db/postgres.ts';
 
 export { ApiError };
 
@@ -10,6 +11,7 @@ export function refuse(status: number, message: string, extra: { verify?: boolea
 }
 
 export const PAGE_UNAVAILABLE = 'Page unavailable.';
+export const DATABASE_UNAVAILABLE = 'The server cannot reach its database right now. Try again in a moment.';
 
 // Fastify's own refusals carry technical messages; these are the words a member sees instead.
 const frameworkMessages: Record<string, string> = {
@@ -43,6 +45,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       const message = frameworkMessages[code] ?? (error instanceof SyntaxError ? frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY : 'The request could not be read.');
       // Everything the client got wrong is a 400 (a 404 stays a 404), so the app shows the words.
       return reply.code(status === 404 ? 404 : 400).send({ error: message });
+    }
+    if (isConnectionError(error)) {
+      request.log.warn({ url: request.url.split('?')[0] }, 'database unreachable');
+      return reply.code(503).header('retry-after', '2').send({ error: DATABASE_UNAVAILABLE });
     }
     request.log.error({ err: error, url: request.url.split('?')[0], method: request.method }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong.' });
