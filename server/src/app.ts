@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Area } from './area.ts';
+import { Area, type InstanceTiming } from './area.ts';
 import { fileRoutes } from './files/routes.ts';
 import { healthRoutes } from './health/routes.ts';
 import { allowAnyOrigin } from './http/cors.ts';
@@ -45,6 +45,8 @@ export interface AppOptions {
   database?: { url: string; schema: string } | null;
   /** Where uploaded files live, shared by every instance; by default inside the data folder. */
   filesDir?: string | null;
+  /** How instances on one database tell that one of them died (tests shorten it). */
+  instanceTiming?: InstanceTiming;
 }
 
 export interface AreaSettings {
@@ -104,6 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     folder: options.dataDir,
     postgres: database,
     filesDir: filesDir ?? undefined,
+    instanceTiming: options.instanceTiming,
   });
   let preview: Area | null = null;
   if (settings.guestPreview) {
@@ -112,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         folder: path.join(options.dataDir, 'preview'),
         postgres: database && { url: database.url, schema: `${database.schema}_preview` },
         filesDir: filesDir ? path.join(filesDir, 'preview') : undefined,
+        instanceTiming: options.instanceTiming,
       });
     } catch (error) {
       await members.close();

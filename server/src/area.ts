@@ -23,11 +23,16 @@ export interface AreaStorage {
   postgres?: { url: string; schema: string } | null;
   /** Where uploaded files live; shared by every instance on one database. */
   filesDir?: string;
+  /** How often an instance says it is alive, and after how long without a word it counts as dead. */
+  instanceTiming?: InstanceTiming;
 }
 
-/** An instance that has not said it is alive for this long is taken for dead. */
-const INSTANCE_LOST_MS = 20_000;
-const BEAT_MS = 5_000;
+export interface InstanceTiming {
+  beatMs: number;
+  lostMs: number;
+}
+
+const INSTANCE_TIMING: InstanceTiming = { beatMs: 5_000, lostMs: 20_000 };
 
 /**
  * One self-contained world: the members' area at "/" or the guest preview at "/preview".
@@ -53,6 +58,7 @@ export class Area {
     readonly db: Db,
     readonly bus: Bus,
     readonly filesDir: string,
+    private readonly timing: InstanceTiming,
   ) {
     this.presence = new Presence((member, active, at) => {
       void this.presenceChanged(member, active, at).catch(() => undefined);
@@ -68,7 +74,7 @@ export class Area {
     const bus = storage.postgres
       ? new PostgresBus(instance, storage.postgres.url, `halvo_${storage.postgres.schema}`, (db as PostgresDb).pool)
       : new LocalBus(instance);
-    const area = new Area(name, db, bus, filesDir);
+    const area = new Area(name, db, bus, filesDir, storage.instanceTiming ?? INSTANCE_TIMING);
     try {
       await area.start();
     } catch (error) {
@@ -169,7 +175,7 @@ export class Area {
   private async start(): Promise<void> {
     await this.bus.start({
       message: (message) => this.received(message),
-      reconnected: () => void this.resync(),
+      reconnected: () => void this.resync().catch(() => this.feed.wakeHeld()),
     });
     if (this.db.dialect === 'sqlite') {
       // One process owns a SQLite file: whoever was online before it started is not now.
@@ -183,7 +189,7 @@ export class Area {
     );
     await this.resync();
     if (this.db.dialect === 'postgres') {
-      this.beat = setInterval(() => void this.heartbeat().catch(() => undefined), BEAT_MS);
+      this.beat = setInterval(() => void this.heartbeat().catch(() => undefined), this.timing.beatMs);
       this.beat.unref();
     }
   }
@@ -237,7 +243,7 @@ export class Area {
   private async heartbeat(): Promise<void> {
     const now = Date.now();
     await this.db.run('UPDATE instances SET beat = ? WHERE id = ?', now, this.instance);
-    const lost = await this.db.all<{ id: string }>('SELECT id FROM instances WHERE beat < ?', now - INSTANCE_LOST_MS);
+    const lost = await this.db.all<{ id: string }>('SELECT id FROM instances WHERE beat < ?', now - this.timing.lostMs);
     for (const { id } of lost) await this.dropInstance(id);
   }
 
