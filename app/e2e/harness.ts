@@ -210,3 +210,17 @@ export async function withContext(
     await context.close();
   }
 }
+
+/** Waits until a tab's badge reads `text` to a screen reader (the tab's description); '' for no badge. */
+export async function tabBadgeSays(page: Page, tab: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([name, expected]) => {
+      const element = document.querySelector(`[role="tab"][aria-label="${name}"]`);
+      if (!element) return false;
+      const id = element.getAttribute('aria-describedby');
+      return (id ? (document.getElementById(id)?.textContent ?? '') : '') === expected;
+    },
+    [tab, text] as const,
+    { timeout: 20000 },
+  );
+}

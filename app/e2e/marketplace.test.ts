@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { WorkspaceState } from '../src/model/state';
-import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
+import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext } from './harness';
 import { publishProfile, registerForBoth } from './members';
 
 const findWorkTab = (page: Page) => page.getByRole('tab', { name: 'Find Work', exact: true });
@@ -76,7 +76,7 @@ describe('posting a project and finding it', () => {
       }
 
       // The freelancer's tab badge counts the new match, without a reload.
-      await findWorkTab(board).getByText('1', { exact: true }).waitFor();
+      await tabBadgeSays(board, 'Find Work', '1 new matching project');
       await findWorkTab(board).click();
       const card = board.getByRole('button', { name: `View brief: ${title}` });
       await card.getByText('New', { exact: true }).waitFor();
@@ -95,7 +95,7 @@ describe('posting a project and finding it', () => {
       await board.getByText('Sort, from ₹10,000').waitFor();
       // Marked new for the whole visit, while the badge is gone.
       await card.getByText('New', { exact: true }).waitFor();
-      await findWorkTab(board).getByText('1', { exact: true }).waitFor({ state: 'detached' });
+      await tabBadgeSays(board, 'Find Work', '');
     });
 
     const seen = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });

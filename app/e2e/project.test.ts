@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { WorkspaceState } from '../src/model/state';
-import { apiCall, liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
+import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext, type Member, type RunningServer } from './harness';
 import { publishProfile, registerForBoth } from './members';
 
 async function post(server: RunningServer, member: Member, title: string): Promise<string> {
@@ -77,7 +77,7 @@ describe('a project between a client and a freelancer', () => {
         // The client sees both proposals counted on the Hire tab, and the new one marked on its brief.
         const client = await openApp(clientContext, server.url, { token: meera.token });
         const hireTab = client.getByRole('tab', { name: 'Hire Talent' });
-        await hireTab.getByText('2', { exact: true }).waitFor();
+        await tabBadgeSays(client, 'Hire Talent', '2 new proposals');
         await card(client, own).waitFor();
         await hireTab.click();
         await client.getByRole('tab', { name: /^My projects/ }).click();
@@ -89,7 +89,7 @@ describe('a project between a client and a freelancer', () => {
         await client.getByText(pitch).waitFor();
         await client.getByText('Delivery in 7 days').waitFor();
         // Opening the brief marks its proposals seen: the badge counts the other project only, the mark stays.
-        await hireTab.getByText('1', { exact: true }).waitFor();
+        await tabBadgeSays(client, 'Hire Talent', '1 new proposal');
         await proposal.getByTestId('proposal-new').waitFor();
 
         await client.getByRole('button', { name: 'Send project request' }).click();

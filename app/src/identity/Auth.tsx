@@ -6,6 +6,7 @@ import { InfoPill } from '../kit/InfoPill';
 import { Link } from '../kit/Link';
 import { NameField } from '../kit/NameField';
 import { Notice } from '../kit/Notice';
+import { checkedState, screenTitle, sectionHeading } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { getBackButton } from '../platform/backButton';
@@ -235,7 +236,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
     return (
       <View style={styles.column}>
         <View style={styles.welcome}>
-          <Text accessibilityRole="header" style={s.title}>
+          <Text {...screenTitle} style={s.title}>
             Welcome Back
           </Text>
           <Text style={s.copy}>Find work or hire freelancers in one free app.</Text>
@@ -246,7 +247,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
           </View>
         </View>
         <View style={s.panel}>
-          <Text accessibilityRole="header" style={s.heading}>
+          <Text {...sectionHeading} style={s.heading}>
             Sign In
           </Text>
           <PasswordForm>
@@ -274,7 +275,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
           </PasswordForm>
           {suspension ? (
             <View style={styles.suspension}>
-              <Text accessibilityRole="header" style={s.heading}>
+              <Text {...sectionHeading} style={s.heading}>
                 This Account Is Suspended
               </Text>
               <Text style={s.copy}>
@@ -321,7 +322,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
     <View style={styles.column}>
       <Link label={first ? 'Back to sign in' : 'Contact details'} icon="arrow-left" onPress={back} />
       <View style={styles.welcome}>
-        <Text accessibilityRole="header" style={s.title}>
+        <Text {...screenTitle} style={s.title}>
           Create an Account
         </Text>
         <Text style={s.copy}>
@@ -332,7 +333,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
       </View>
       <View style={styles.section}>
         <View style={styles.sectionHead}>
-          <Text accessibilityRole="header" style={s.heading}>
+          <Text {...sectionHeading} style={s.heading}>
             {first ? 'Contact details' : 'Account security'}
           </Text>
           <Text style={s.meta}>{`Step ${step} of 2`}</Text>
@@ -393,7 +394,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="I am 18 or older and agree to the Terms of use and Community rules"
-              accessibilityState={{ checked: agree }}
+              {...checkedState(agree)}
               onPress={() => setAgree((now) => !now)}
               style={styles.consent}
             >

@@ -4,6 +4,7 @@ import { Action } from '../kit/Action';
 import { InfoPill } from '../kit/InfoPill';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
+import { sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Me } from '../model/state';
@@ -68,7 +69,7 @@ export function ContactSettings({ me, mutate, emailCodes, bare = false }: Contac
     });
 
   const title = (
-    <Text accessibilityRole="header" style={bare ? s.label : s.heading}>
+    <Text {...sectionHeading} style={bare ? s.label : s.heading}>
       Sign-In Details
     </Text>
   );

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
+import { screenTitle } from '../kit/semantics';
 import { s } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { CodeField } from './CodeField';
@@ -86,7 +87,7 @@ export function EmailCode({
         />
       ) : null}
       <View style={{ gap: 8 }}>
-        <Text accessibilityRole="header" style={s.title}>
+        <Text {...screenTitle} style={s.title}>
           {title}
         </Text>
         <Text style={s.copy}>{text}</Text>

@@ -4,6 +4,7 @@ import { Action } from '../kit/Action';
 import { Field } from '../kit/Field';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
+import { screenTitle } from '../kit/semantics';
 import { s } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { CodeField } from './CodeField';
@@ -88,7 +89,7 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
         }}
       />
       <View style={{ gap: 8 }}>
-        <Text accessibilityRole="header" style={s.title}>
+        <Text {...screenTitle} style={s.title}>
           {coding ? 'Choose a new password' : 'Forgot password?'}
         </Text>
         <Text style={s.copy}>

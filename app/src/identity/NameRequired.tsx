@@ -4,6 +4,7 @@ import { Action } from '../kit/Action';
 import { Illustration } from '../kit/Illustration';
 import { NameField } from '../kit/NameField';
 import { Notice } from '../kit/Notice';
+import { screenTitle } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Me } from '../model/state';
@@ -29,7 +30,7 @@ export function NameRequired({ me, mutate }: NameRequiredProps) {
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={[s.page, styles.page]}>
         <Illustration icon="user" />
-        <Text accessibilityRole="header" style={[s.title, styles.centre]}>
+        <Text {...screenTitle} style={[s.title, styles.centre]}>
           Add Your Name
         </Text>
         <Text style={[s.copy, styles.centre]}>

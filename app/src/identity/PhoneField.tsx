@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 import { BottomSheet } from '../kit/BottomSheet';
 import { Field } from '../kit/Field';
+import { chosenButton, sectionHeading, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { countryFor, countryPrefix, countryPrefixLabel, countryRowLabel, matchCountries } from './phoneCountries';
 
@@ -42,19 +43,22 @@ export function PhoneField({ country, onCountry, value, onChangeText }: PhoneFie
         leading={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={countryPrefixLabel(chosen)}
+            {...spokenLabel(countryPrefixLabel(chosen))}
             hitSlop={6}
             onPress={openPicker}
             style={styles.prefix}
           >
             <Text style={s.label}>{countryPrefix(chosen)}</Text>
             <Icon name="chevron-down" size={14} color={colors.quiet} />
+            <SpokenAfter label={countryPrefixLabel(chosen)} />
           </Pressable>
         }
       />
       <BottomSheet visible={open} onClose={close} label="Dismiss country picker">
         <View style={styles.header}>
-          <Text style={[s.heading, styles.title]}>Country or Region</Text>
+          <Text {...sectionHeading} style={[s.heading, styles.title]}>
+            Country or Region
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close country picker"
@@ -83,7 +87,7 @@ export function PhoneField({ country, onCountry, value, onChangeText }: PhoneFie
               key={row.country}
               accessibilityRole="button"
               accessibilityLabel={countryRowLabel(row)}
-              accessibilityState={{ selected }}
+              {...chosenButton(selected)}
               onPress={() => {
                 onCountry(row.country);
                 close();

@@ -6,6 +6,7 @@ import { displayName, rateText } from './format';
 import { LevelBadge } from './LevelBadge';
 import { Presence } from './Presence';
 import { Rating } from './Rating';
+import { spokenLabel, SpokenAfter } from './semantics';
 import { colors, fonts, s, themed } from './theme';
 import { Touch } from './Touch';
 import { VerifiedBadge } from './VerifiedBadge';
@@ -43,11 +44,12 @@ export function Card({ person, onPress }: { person: CardPerson; onPress?: () => 
   const Icon = fonts.line;
   const name = displayName(person);
   const skills = person.skills ?? [];
+  const spoken = `${name}, ${person.role ?? ''}, view profile`;
   return (
     <Touch
       scaleTo={0.985}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${person.role ?? ''}, view profile`}
+      {...spokenLabel(spoken)}
       onPress={onPress}
       style={s.card}
     >
@@ -94,6 +96,7 @@ export function Card({ person, onPress }: { person: CardPerson; onPress?: () => 
           </View>
         ) : null}
       </View>
+      <SpokenAfter label={spoken} />
     </Touch>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { addDays, addMonths, dateKey, formatDay, monthGrid, monthOfDay, monthTitle, quickPicks, weekdays } from './dates';
 import { colors, fonts, s, themed } from './theme';
+import { sectionHeading, spokenLabel, SpokenAfter } from './semantics';
 
 export interface DateFieldProps {
   label: string;
@@ -38,12 +39,13 @@ export function DateField({ label, value, onChange, hint, maxDays = 365 }: DateF
   const canGoBack = shown > thisMonth;
   const canGoOn = shown < monthOfDay(last);
 
+  const fieldSpoken = `${label}: ${value ? formatDay(value) : 'not chosen'}`;
   return (
     <View style={styles.wrap}>
       <Text style={s.label}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${value ? formatDay(value) : 'not chosen'}`}
+        {...spokenLabel(fieldSpoken)}
         accessibilityHint="Opens a calendar"
         onPress={show}
         style={s.inputFrame}
@@ -53,12 +55,13 @@ export function DateField({ label, value, onChange, hint, maxDays = 365 }: DateF
           {value ? formatDay(value) : 'Choose a date'}
         </Text>
         <Icon name="chevron-down" size={17} color={colors.quiet} />
+        <SpokenAfter label={fieldSpoken} />
       </Pressable>
       {hint ? <Text style={s.meta}>{hint}</Text> : null}
 
       <BottomSheet visible={open} onClose={() => setOpen(false)} form>
         <View style={styles.head}>
-          <Text style={[s.heading, styles.grow]} accessibilityRole="header">
+          <Text style={[s.heading, styles.grow]} {...sectionHeading}>
             {label}
           </Text>
           <Pressable

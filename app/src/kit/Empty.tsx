@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import type { LineIconName } from '../platform/icons';
 import { Appear } from './Appear';
 import { Illustration } from './Illustration';
+import { sectionHeading } from './semantics';
 import { s, themed } from './theme';
 
 export interface EmptyProps {
@@ -15,7 +16,7 @@ export function Empty({ icon = 'layers', title, children }: EmptyProps) {
   return (
     <Appear from="scale" style={styles.block}>
       <Illustration icon={icon} />
-      <Text accessibilityRole="header" style={[s.heading, styles.title]}>
+      <Text {...sectionHeading} style={[s.heading, styles.title]}>
         {title}
       </Text>
       {children}

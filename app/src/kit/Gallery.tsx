@@ -35,6 +35,7 @@ import { Stars } from './Stars';
 import { StatusChip } from './StatusChip';
 import { SuggestField } from './SuggestField';
 import { applyTheme, colors, s, themed, ThemeContext, type Scheme } from './theme';
+import { screenTitle } from './semantics';
 import { useAction } from './useAction';
 import { VerifiedBadge } from './VerifiedBadge';
 
@@ -134,7 +135,7 @@ export function Gallery() {
           <View style={s.mast}>
             <Brand />
           </View>
-          <Text accessibilityRole="header" style={s.title}>
+          <Text {...screenTitle} style={s.title}>
             Widget gallery
           </Text>
           <Segmented items={schemes} value={scheme} onChange={setScheme} label={schemeLabel} />

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { formatMonth, monthKey, shortMonths } from './dates';
 import { colors, fonts, s, themed } from './theme';
+import { sectionHeading, spokenLabel, SpokenAfter } from './semantics';
 
 export interface MonthFieldProps {
   label: string;
@@ -38,12 +39,13 @@ export function MonthField({ label, value, onChange, earliest = '1950-01' }: Mon
   const months = shortMonths.map((name, i) => ({ name, key: `${String(year).padStart(4, '0')}-${pad(i + 1)}` }));
   const rows = [0, 3, 6, 9].map((start) => months.slice(start, start + 3));
 
+  const spoken = `${label}: ${value ? formatMonth(value) : 'not chosen'}`;
   return (
     <View style={styles.wrap}>
       <Text style={s.label}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${value ? formatMonth(value) : 'not chosen'}`}
+        {...spokenLabel(spoken)}
         onPress={show}
         style={s.inputFrame}
       >
@@ -51,6 +53,7 @@ export function MonthField({ label, value, onChange, earliest = '1950-01' }: Mon
         <Text style={[s.input, styles.grow, !value && styles.placeholder]} numberOfLines={1}>
           {value ? formatMonth(value) : 'Month'}
         </Text>
+        <SpokenAfter label={spoken} />
       </Pressable>
 
       <BottomSheet visible={open} onClose={() => setOpen(false)} form>
@@ -65,7 +68,7 @@ export function MonthField({ label, value, onChange, earliest = '1950-01' }: Mon
           >
             <Icon name="chevron-left" size={20} color={canGoBack ? colors.ink : colors.strongLine} />
           </Pressable>
-          <Text style={[s.heading, styles.year]} accessibilityRole="header">
+          <Text style={[s.heading, styles.year]} {...sectionHeading}>
             {year}
           </Text>
           <Pressable

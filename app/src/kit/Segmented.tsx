@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { motionReduced, nativeDriver } from './motion';
+import { tabList } from './semantics';
 import { fonts, s, themed } from './theme';
 
 export interface SegmentedProps<T> {
@@ -40,7 +41,7 @@ export function Segmented<T>({ items, value, onChange, label = String }: Segment
   }, [offset, target, thumb]);
 
   return (
-    <View style={[s.segmented, styles.track]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View {...tabList} style={[s.segmented, styles.track]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {thumb > 0 ? (
         <Animated.View style={[styles.thumb, { width: thumb, transform: [{ translateX: offset }] }]} />
       ) : null}

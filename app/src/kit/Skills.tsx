@@ -1,4 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
+import { chosenButton } from './semantics';
 import { fonts, s, themed } from './theme';
 
 export interface SkillsProps {
@@ -18,7 +19,7 @@ export function Skills({ value, onChange, skills }: SkillsProps) {
             key={skill}
             accessibilityRole="button"
             accessibilityLabel={skill}
-            aria-selected={selected}
+            {...chosenButton(selected)}
             onPress={() => onChange(skill)}
             style={({ pressed }) => [s.pill, selected && s.pillSelected, pressed && styles.pressed]}
           >

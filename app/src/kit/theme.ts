@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext, createElement, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { faceNames } from '../platform/fonts';
 import { LineIcon, TabIcon } from '../platform/icons';
@@ -94,14 +94,25 @@ export const palettes: Readonly<Record<Scheme, Readonly<Palette>>> = { light, da
 /** The live palette plus its scheme. Its values change in place on `applyTheme`: read them at drawing time. */
 export const colors: Palette & { scheme: Scheme } = { ...light, scheme: 'light' };
 
+// An icon glyph is a private character of the icon font: read aloud it says nothing useful, and in a
+// browser it would end up in the name of the button around it. Every icon is drawn beside words or
+// under a spoken label.
+const hiddenGlyph = { 'aria-hidden': true, importantForAccessibility: 'no' } as const;
+function HiddenLineIcon(props: ComponentProps<typeof LineIcon>) {
+  return createElement(LineIcon, { ...hiddenGlyph, ...props });
+}
+function HiddenTabIcon(props: ComponentProps<typeof TabIcon>) {
+  return createElement(TabIcon, { ...hiddenGlyph, ...props });
+}
+
 /** Text faces by role (use as `fontFamily`), and the two icon sets (`<fonts.line name="bell" />`). */
 export const fonts = {
   display: faceNames.display,
   body: faceNames.body,
   medium: faceNames.medium,
   bold: faceNames.bold,
-  line: LineIcon,
-  tab: TabIcon,
+  line: HiddenLineIcon,
+  tab: HiddenTabIcon,
 };
 
 /** Colours that stay the same in both themes. */

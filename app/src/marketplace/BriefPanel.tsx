@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { sectionHeading } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import type { LineIconName } from '../platform/icons';
 
@@ -22,7 +23,7 @@ export function BriefPanel({ icon, title, count, children }: BriefPanelProps) {
             <Icon name={icon} size={17} color={colors.accentInk} />
           </View>
         ) : null}
-        <Text accessibilityRole="header" style={[s.heading, styles.title]}>
+        <Text {...sectionHeading} style={[s.heading, styles.title]}>
           {title}
         </Text>
         {count ? <Text style={s.eyebrow}>{count}</Text> : null}

@@ -12,6 +12,7 @@ import { stagger } from '../kit/motion';
 import { Segmented } from '../kit/Segmented';
 import { SectionTitle } from '../kit/SectionTitle';
 import { SuggestField } from '../kit/SuggestField';
+import { checkedState, chosenButton, screenTitle, sectionHeading, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import type { WorkspaceState } from '../model/state';
 import type { LineIconName } from '../platform/icons';
@@ -113,7 +114,7 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
     <View style={s.sections}>
       <View style={styles.head}>
         {guest ? <Text style={s.eyebrow}>Exploring as a guest</Text> : null}
-        <Text accessibilityRole="header" style={s.title}>
+        <Text {...screenTitle} style={s.title}>
           Find Work
         </Text>
         <Text style={s.copy}>Projects clients posted. Send a proposal to the ones that fit your skills.</Text>
@@ -136,7 +137,7 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
 
       {!guest && !justBrowsing && own === null && !postedAny ? (
         <View style={s.panel}>
-          <Text accessibilityRole="header" style={s.heading}>
+          <Text {...sectionHeading} style={s.heading}>
             Welcome to Halvo
           </Text>
           <Text style={s.copy}>
@@ -179,12 +180,13 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
           {kinds.map(({ category, count }) => {
             const chosen = shownKind === category.id;
             const [ink, soft] = toneColors(category.tone);
+            const spoken = `${category.label}, ${count} ${count === 1 ? 'project' : 'projects'}`;
             return (
               <Pressable
                 key={category.id}
                 accessibilityRole="button"
-                accessibilityLabel={`${category.label}, ${count} ${count === 1 ? 'project' : 'projects'}`}
-                aria-selected={chosen}
+                {...spokenLabel(spoken)}
+                {...chosenButton(chosen)}
                 onPress={() => setKind(chosen ? null : category.id)}
                 style={({ pressed }) => [s.pill, styles.kind, chosen && styles.kindChosen, pressed && styles.pressed]}
               >
@@ -193,6 +195,7 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
                 </View>
                 <Text style={[styles.kindText, chosen && styles.kindTextChosen]}>{category.label}</Text>
                 <Text style={[s.meta, chosen && styles.kindTextChosen]}>{count}</Text>
+                <SpokenAfter label={spoken} />
               </Pressable>
             );
           })}
@@ -229,7 +232,7 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
       ) : null}
 
       <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} label="Close sort and filter" form>
-        <Text accessibilityRole="header" style={s.heading}>
+        <Text {...sectionHeading} style={s.heading}>
           Sort and Filter
         </Text>
         <View>
@@ -240,7 +243,7 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
                 key={option}
                 accessibilityRole="radio"
                 accessibilityLabel={option}
-                aria-checked={chosen}
+                {...checkedState(chosen)}
                 onPress={() => setSort(option)}
                 style={({ pressed }) => [styles.radio, pressed && styles.pressed]}
               >

@@ -7,6 +7,7 @@ import { buzz } from '../kit/motion';
 import { Notice } from '../kit/Notice';
 import { Segmented } from '../kit/Segmented';
 import { SuggestField } from '../kit/SuggestField';
+import { chosenButton, screenTitle, sectionHeading } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Need } from '../model/state';
@@ -114,7 +115,7 @@ export function PostForm({ need, mutate, done, token, openNeed }: PostFormProps)
   return (
     <View style={s.sections}>
       <View style={styles.head}>
-        <Text accessibilityRole="header" style={s.title}>
+        <Text {...screenTitle} style={s.title}>
           {editing ? 'Edit Project' : 'Post a Project'}
         </Text>
         <Text style={s.copy}>
@@ -127,7 +128,7 @@ export function PostForm({ need, mutate, done, token, openNeed }: PostFormProps)
       <Appear from="scale">{ticket}</Appear>
 
       <View style={s.panel}>
-        <Text accessibilityRole="header" style={s.heading}>
+        <Text {...sectionHeading} style={s.heading}>
           The Work
         </Text>
         {!editing ? (
@@ -141,7 +142,7 @@ export function PostForm({ need, mutate, done, token, openNeed }: PostFormProps)
                     key={category.id}
                     accessibilityRole="button"
                     accessibilityLabel={`Start from the ${category.label} template`}
-                    aria-selected={chosen}
+                    {...chosenButton(chosen)}
                     onPress={() => void chooseStarter(category.id as CategoryId)}
                     style={({ pressed }) => [s.pill, chosen && s.pillSelected, pressed && styles.pressed]}
                   >
@@ -197,7 +198,7 @@ export function PostForm({ need, mutate, done, token, openNeed }: PostFormProps)
       </View>
 
       <View style={s.panel}>
-        <Text accessibilityRole="header" style={s.heading}>
+        <Text {...sectionHeading} style={s.heading}>
           Timeline and Budget
         </Text>
         <View style={styles.group}>

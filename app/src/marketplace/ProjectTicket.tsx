@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { screenTitle, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';
 
@@ -71,6 +72,8 @@ export function ProjectTicket({
           {tags ? <View style={styles.tags}>{tags}</View> : null}
         </View>
         <Text
+          // The large ticket heads the project's own screen.
+          {...(big && !draft ? screenTitle : null)}
           numberOfLines={big ? 4 : 2}
           style={[big ? s.heading : s.name, big ? styles.titleBig : styles.title, faint(!title)]}
         >
@@ -94,6 +97,7 @@ export function ProjectTicket({
         </View>
       </View>
       {foot ? <View style={styles.foot}>{foot}</View> : null}
+      {onPress ? <SpokenAfter label={label} /> : null}
     </>
   );
   if (onPress) {
@@ -102,7 +106,7 @@ export function ProjectTicket({
         scaleTo={0.985}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        {...spokenLabel(label)}
         style={styles.ticket}
       >
         {body}

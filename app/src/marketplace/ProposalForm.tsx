@@ -4,6 +4,7 @@ import { Action } from '../kit/Action';
 import { Field } from '../kit/Field';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
+import { sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Need, Snippet } from '../model/state';
@@ -50,7 +51,7 @@ export function ProposalForm({ n, mutate, onSent, onCancel, templates = [] }: Pr
 
   return (
     <View style={s.panel}>
-      <Text accessibilityRole="header" style={s.heading}>
+      <Text {...sectionHeading} style={s.heading}>
         {sent ? 'Update your proposal' : 'Express interest'}
       </Text>
       <Field

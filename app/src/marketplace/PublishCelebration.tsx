@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Text, View } from 'react-native';
 import { Action } from '../kit/Action';
 import { easing, motionReduced, nativeDriver } from '../kit/motion';
+import { screenTitle } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { getBackButton } from '../platform/backButton';
 
@@ -162,7 +163,7 @@ export function PublishCelebration({ visible, ticket, skill, onView, onDone }: P
               <Icon name="send" size={30} color={colors.onAccent} />
             </View>
           </View>
-          <Text accessibilityRole="header" style={[s.title, styles.center]}>
+          <Text {...screenTitle} style={[s.title, styles.center]}>
             Your Project Is Live
           </Text>
           <Text style={[s.copy, styles.center]}>{`${text} Proposals show under Hire Talent.`}</Text>

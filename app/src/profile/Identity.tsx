@@ -11,6 +11,7 @@ import { LevelBadge } from '../kit/LevelBadge';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { ProgressBar } from '../kit/ProgressBar';
+import { screenTitle, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fixedColors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Me, PublicProfile } from '../model/state';
@@ -57,13 +58,14 @@ export function Identity({ me, own, percent, mutate, onEdit, openLevels }: Ident
         )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={me.cover ? 'Change cover photo' : 'Add a cover photo'}
+          {...spokenLabel(me.cover ? 'Change cover photo' : 'Add a cover photo')}
           disabled={action.busy}
           onPress={() => void upload(pickCover)}
           style={styles.coverButton}
         >
           <Icon name="camera" size={14} color={colors.onAccent} />
           <Text style={styles.coverText}>{me.cover ? 'Change cover' : 'Add cover'}</Text>
+          <SpokenAfter label={me.cover ? 'Change cover photo' : 'Add a cover photo'} />
         </Pressable>
       </View>
       <View style={styles.body}>
@@ -80,7 +82,7 @@ export function Identity({ me, own, percent, mutate, onEdit, openLevels }: Ident
           </View>
         </Pressable>
         <View style={styles.nameRow}>
-          <Text accessibilityRole="header" style={[s.title, styles.shrink]}>
+          <Text {...screenTitle} style={[s.title, styles.shrink]}>
             {name}
           </Text>
           {onEdit ? <IconButton icon="edit-2" label="Edit personal details" plain onPress={onEdit} /> : null}

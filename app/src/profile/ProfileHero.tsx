@@ -8,6 +8,7 @@ import { displayName, photoUri, rateText } from '../kit/format';
 import { InfoPill } from '../kit/InfoPill';
 import { LevelBadge } from '../kit/LevelBadge';
 import { Presence } from '../kit/Presence';
+import { screenTitle } from '../kit/semantics';
 import { colors, fixedColors, fonts, s, themed } from '../kit/theme';
 import { VerifiedBadge } from '../kit/VerifiedBadge';
 import type { PublicProfile } from '../model/state';
@@ -50,7 +51,7 @@ export function ProfileHero({ profile }: { profile: PublicProfile }) {
             </View>
             <LevelBadge completed={profile.completedJobs ?? 0} />
           </View>
-          <Text accessibilityRole="header" style={s.title}>
+          <Text {...screenTitle} style={s.title}>
             {name}
           </Text>
           {profile.role ? <Text style={s.label}>{profile.role}</Text> : null}

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
 import { Cascade } from '../kit/Cascade';
 import { Segmented } from '../kit/Segmented';
+import { sectionHeading } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import type { WorkspaceState } from '../model/state';
 import { Account, Earnings, MyReviews, Recommendations } from '../workspace/placeholders';
@@ -61,7 +62,7 @@ export function ProfileScreen({ token, state, mutate, expire, guest, section, se
         <View style={styles.column}>
           {percent < 100 ? (
             <View style={[s.panel, styles.highlight]}>
-              <Text accessibilityRole="header" style={s.heading}>
+              <Text {...sectionHeading} style={s.heading}>
                 Finish Your Profile
               </Text>
               <Text style={s.copy}>

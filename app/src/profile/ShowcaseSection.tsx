@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Appear } from '../kit/Appear';
+import { sectionHeading } from '../kit/semantics';
 import { colors, fonts, s } from '../kit/theme';
 import type { LineIconName } from '../platform/icons';
 
@@ -19,7 +20,7 @@ export function ShowcaseSection({ icon, title, delay = 0, children }: ShowcaseSe
       <View style={s.profilePanel}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           <Icon name={icon} size={17} color={colors.accentInk} />
-          <Text accessibilityRole="header" style={s.heading}>
+          <Text {...sectionHeading} style={s.heading}>
             {title}
           </Text>
         </View>

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { Action } from '../kit/Action';
 import { Notice } from '../kit/Notice';
+import { screenTitle } from '../kit/semantics';
 import { s } from '../kit/theme';
 import { Shell } from '../workspace/Shell';
 
@@ -8,7 +9,7 @@ import { Shell } from '../workspace/Shell';
 export function ConnectScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <Shell route="connect">
-      <Text style={s.title} accessibilityRole="header">
+      <Text {...screenTitle} style={s.title}>
         Connect to Halvo
       </Text>
       <Notice value={message} />

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Action } from '../kit/Action';
+import { screenTitle } from '../kit/semantics';
 import { s } from '../kit/theme';
 import { Shell } from '../workspace/Shell';
 
@@ -27,7 +28,7 @@ export class CrashScreen extends Component<{ children?: ReactNode }, CrashState>
     if (!this.state.failed) return this.props.children;
     return (
       <Shell route="crash">
-        <Text style={s.title} accessibilityRole="header">
+        <Text {...screenTitle} style={s.title}>
           Something Went Wrong
         </Text>
         <Text style={s.copy}>

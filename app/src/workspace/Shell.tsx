@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useRef, useState, type ReactNode, t
 import { RefreshControl, ScrollView, StatusBar, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Brand } from '../kit/Brand';
+import { mainRegion } from '../kit/semantics';
 import { colors, s, themed } from '../kit/theme';
 import { keyboardRoom } from './keyboardRoom';
 import { useKeyboardHeight } from './useKeyboardHeight';
@@ -67,7 +68,7 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
     >
       <StatusBar barStyle={colors.statusBar} backgroundColor={colors.bg} />
       {headerRow ?? null}
-      <View style={styles.body}>
+      <View {...mainRegion} style={styles.body}>
         {bare ? (
           children
         ) : (

@@ -17,7 +17,9 @@ describe('TabBar', () => {
     expect(screen.getByRole('tab', { name: 'Messages' })).toHaveAccessibilityValue({
       text: '100 items need your attention',
     });
-    expect(screen.getByText('99+')).toBeTruthy();
+    // The figure is drawn, but a screen reader hears the badge text, not the figure on its own.
+    expect(screen.getByText('99+', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('99+')).toBeNull();
   });
 
   it('a badge of 0 draws nothing and says nothing, and Search never shows one', async () => {

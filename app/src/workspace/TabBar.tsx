@@ -5,6 +5,7 @@ import { Avatar } from '../kit/Avatar';
 import { CountBadge } from '../kit/CountBadge';
 import { easing, motionReduced, nativeDriver } from '../kit/motion';
 import { Pop } from '../kit/Pop';
+import { decorative, describedBy, Description, tabList } from '../kit/semantics';
 import { colors, fonts, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';
 import type { Me } from '../model/state';
@@ -34,7 +35,7 @@ export function TabBar({ me, current, badges, go }: TabBarProps) {
 
   return (
     <View style={[styles.holder, { paddingBottom: Math.max(insets?.bottom ?? 0, 10) + 6 }]}>
-      <View style={styles.bar} onLayout={measure} accessibilityRole="tablist" testID="tab-bar">
+      <View {...tabList} style={styles.bar} onLayout={measure} testID="tab-bar">
         {slot > 0 ? <Highlight index={index} slot={slot} /> : null}
         {tabs.map((tab) => (
           <TabSlot
@@ -99,48 +100,58 @@ interface TabSlotProps {
 function TabSlot({ tab, me, selected, count, go }: TabSlotProps) {
   const Icon = fonts.tab;
   const spoken = badgeText(tab.name, count);
+  const badgeId = `tab-badge-${tab.name.replace(/\W/g, '-')}`;
   return (
-    <Touch
-      scaleTo={0.9}
-      accessibilityRole="tab"
-      accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
-      accessibilityValue={spoken ? { text: spoken } : undefined}
-      // The browser build reads the aria forms.
-      aria-selected={selected}
-      aria-valuetext={spoken || undefined}
-      onPress={() => go(tab.name)}
-      style={styles.slot}
-    >
-      {tab.raised ? (
-        <View style={styles.keyArea}>
-          <View style={styles.keyLip} />
-          <View style={[styles.keyFace, selected && styles.keyFaceDown]}>
-            <Icon name={tab.selectedIcon} size={22} color={colors.onAccent} />
-          </View>
-        </View>
-      ) : (
-        <Pop trigger={selected} style={styles.iconArea}>
-          {tab.name === 'Profile' && me.photo ? (
-            <View style={[styles.ring, selected && styles.ringSelected]}>
-              <Avatar person={{ id: me.id, handle: me.handle, name: me.firstName, photo: me.photo }} size={24} />
+    <View style={styles.slot}>
+      <Touch
+        scaleTo={0.9}
+        accessibilityRole="tab"
+        accessibilityLabel={tab.label}
+        aria-selected={selected}
+        // Phones read the badge as the tab's value; a browser tab may carry no value, so there it is
+        // the tab's description.
+        accessibilityValue={spoken ? { text: spoken } : undefined}
+        {...describedBy(badgeId, spoken)}
+        onPress={() => go(tab.name)}
+        style={styles.tab}
+      >
+        {tab.raised ? (
+          <View style={styles.keyArea}>
+            <View style={styles.keyLip} />
+            <View style={[styles.keyFace, selected && styles.keyFaceDown]}>
+              <Icon name={tab.selectedIcon} size={22} color={colors.onAccent} />
             </View>
-          ) : (
-            <Icon
-              name={selected ? tab.selectedIcon : tab.icon}
-              size={23}
-              color={selected ? colors.accentInk : colors.muted}
-            />
-          )}
-          {count > 0 ? (
+          </View>
+        ) : (
+          <Pop trigger={selected} style={styles.iconArea}>
+            {tab.name === 'Profile' && me.photo ? (
+              <View style={[styles.ring, selected && styles.ringSelected]}>
+                <Avatar person={{ id: me.id, handle: me.handle, name: me.firstName, photo: me.photo }} size={24} />
+              </View>
+            ) : (
+              <Icon
+                name={selected ? tab.selectedIcon : tab.icon}
+                size={23}
+                color={selected ? colors.accentInk : colors.muted}
+              />
+            )}
+          </Pop>
+        )}
+        <Text numberOfLines={1} style={[styles.label, selected && styles.labelSelected]}>
+          {tab.label}
+        </Text>
+      </Touch>
+      {count > 0 ? (
+        // Drawn over the icon but outside the tab, so the figure is not taken for words of its name;
+        // the spoken badge text says the count.
+        <View pointerEvents="none" style={styles.badgeArea} {...decorative}>
+          <Pop trigger={selected} style={styles.iconArea}>
             <CountBadge figure={badgeFigure(count)} style={styles.badge} />
-          ) : null}
-        </Pop>
-      )}
-      <Text numberOfLines={1} style={[styles.label, selected && styles.labelSelected]}>
-        {tab.label}
-      </Text>
-    </Touch>
+          </Pop>
+        </View>
+      ) : null}
+      <Description id={badgeId} text={spoken} />
+    </View>
   );
 }
 
@@ -168,7 +179,9 @@ const styles = themed((c) => ({
     borderRadius: 16,
     backgroundColor: c.accentSoft,
   },
-  slot: { flex: 1, alignItems: 'center', gap: 3 },
+  slot: { flex: 1 },
+  tab: { alignItems: 'center', gap: 3 },
+  badgeArea: { position: 'absolute', top: 0, left: '50%', marginLeft: -29, width: 58, height: 32 },
   iconArea: { width: 58, height: 32, alignItems: 'center', justifyContent: 'center' },
   keyArea: { width: 46, height: 32, alignItems: 'center' },
   keyLip: {

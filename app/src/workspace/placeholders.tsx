@@ -8,6 +8,7 @@ import { Empty } from '../kit/Empty';
 import { Link } from '../kit/Link';
 import { stagger } from '../kit/motion';
 import { Segmented } from '../kit/Segmented';
+import { screenTitle, sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { ProjectCard } from '../marketplace/ProjectCard';
 import type { ChatThread, Job, Me, MemberId, PublicProfile, WorkspaceState } from '../model/state';
@@ -111,7 +112,7 @@ export interface CelebrationProps {
 function Standing({ title, lines = [] }: { title: string; lines?: string[] }) {
   return (
     <View style={s.card}>
-      <Text accessibilityRole="header" style={s.title}>
+      <Text {...screenTitle} style={s.title}>
         {title}
       </Text>
       {lines.map((line) => (
@@ -163,7 +164,7 @@ export function Hire({ state, view, setView, postProject, openNeed }: HireProps)
   const segmentLabel = (item: string) => (item === 'My projects' && fresh > 0 ? `My projects (${fresh} new)` : item);
   return (
     <View style={s.sections}>
-      <Text accessibilityRole="header" style={s.title}>
+      <Text {...screenTitle} style={s.title}>
         Hire Talent
       </Text>
       <Action label="Post a project" icon="plus" onPress={postProject} />
@@ -203,7 +204,7 @@ export function Account({ state, mutate, open }: AccountProps) {
     <View style={accountStyles.column}>
       {open === 'levels' ? (
         <View style={s.panel}>
-          <Text accessibilityRole="header" style={s.heading}>
+          <Text {...sectionHeading} style={s.heading}>
             Levels
           </Text>
           {levels.map((level) => (

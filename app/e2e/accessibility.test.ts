@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
+import type { WorkspaceState } from '../src/model/state';
+import { publishProfile, registerForBoth } from './members';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string; html: string }[];
+}
+
+/** Colour contrast follows the palette; it is reported, not failed on. */
+const reportedOnly = new Set(['color-contrast']);
+/** Each screen is one page with one main region and its title as the level-one heading. */
+const alwaysFailed = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one']);
+
+async function audit(page: Page): Promise<Finding[]> {
+  // Let the entry motions settle, so the check sees the screen as it stays.
+  await page.waitForTimeout(900);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Finding[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact: impact ?? null,
+      help,
+      nodes: nodes.map((node) => ({ target: node.target, failureSummary: node.failureSummary, html: node.html.slice(0, 200) })),
+    }));
+  });
+}
+
+function describeFindings(findings: Finding[]): string {
+  return findings
+    .map((finding) =>
+      [`${finding.id} (${finding.impact}): ${finding.help}`]
+        .concat(finding.nodes.map((node) => `  ${node.target.join(' ')}\n    ${node.html}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`))
+        .join('\n'),
+    )
+    .join('\n');
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+describe('the screens a new member meets, for screen readers and speech input', () => {
+  const live = liveServerAndBrowser();
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`has no serious or critical findings in the ${scheme} theme`, async (t) => {
+      const { server, browser } = live;
+      const client = await registerForBoth(server, 'Devi', 'Nair');
+      const title = `Menu cards for a cafe, ${scheme}`;
+      const needId = randomUUID();
+      await apiCall(server, '/needs', {
+        token: client.token,
+        data: {
+          id: needId,
+          title,
+          skills: ['Graphic Design'],
+          details: 'Two menu cards, one for breakfast and one for lunch, in the cafe’s green and cream.',
+          timeline: '2w',
+          place: 'remote',
+          tz: -330,
+          budgetType: 'fixed',
+          budgetMin: 6000,
+          budgetMax: null,
+        },
+      });
+      const member = await registerForBoth(server, 'Arjun', 'Rao');
+
+      const failed: string[] = [];
+      const contrast: string[] = [];
+      const check = async (page: Page, screen: string) => {
+        const findings = await audit(page);
+        const bad = findings.filter(
+          (finding) =>
+            alwaysFailed.has(finding.id) ||
+            (!reportedOnly.has(finding.id) && (finding.impact === 'serious' || finding.impact === 'critical')),
+        );
+        if (bad.length) failed.push(`${screen}:\n${describeFindings(bad)}`);
+        const colours = findings.filter((finding) => reportedOnly.has(finding.id));
+        if (colours.length) contrast.push(`${screen}:\n${describeFindings(colours)}`);
+      };
+
+      await withContext(
+        browser,
+        `${t.name} signed out`,
+        async (context) => {
+          const page = await openApp(context, server.url);
+          await heading(page, 'Welcome Back').waitFor({ timeout: 20000 });
+          await check(page, 'sign-in');
+
+          await button(page, 'Create an account').click();
+          await heading(page, 'Create an Account').waitFor();
+          await check(page, 'registration, step 1');
+          await field(page, 'First name').fill('Nila');
+          await field(page, 'Last name').fill('Varma');
+          await field(page, 'Username').fill(`nila${scheme}${process.pid}`);
+          await field(page, 'Email address').fill(`nila${scheme}${process.pid}@example.com`);
+          await field(page, 'Phone number').fill(`98765 ${String(process.pid % 100000).padStart(5, '0')}`);
+          await button(page, 'Continue').click();
+          await page.getByText('Step 2 of 2').waitFor();
+          await check(page, 'registration, step 2');
+        },
+        { colorScheme: scheme },
+      );
+
+      await withContext(
+        browser,
+        `${t.name} signed in`,
+        async (context) => {
+          // A listed freelancer with a project request waiting, so the Messages tab carries a badge.
+          const scratch = await context.newPage();
+          await publishProfile(server, member, scratch, {
+            role: 'Graphic Designer',
+            work: 'I design menus, logos and shop signs for cafes and bakeries, from the first sketch to print-ready files.',
+            skills: ['Graphic Design', 'Logo Design', 'Illustration'],
+          });
+          await scratch.close();
+          await apiCall(server, '/needs/interest', {
+            token: member.token,
+            data: { id: needId, note: 'Menus for cafes are most of my work; I can start on Monday.', quote: 6000, days: 7 },
+          });
+          const { me } = await apiCall<WorkspaceState>(server, '/state', { token: member.token });
+          await apiCall(server, '/needs/connect', { token: client.token, data: { id: needId, provider: me.id } });
+
+          const page = await openApp(context, server.url, { token: member.token });
+          await heading(page, 'Find Work').waitFor({ timeout: 20000 });
+          await page.getByText(title).first().waitFor();
+          // The count is read as the tab's description, not as a value a tab may not carry.
+          const messages = page.locator('[role="tab"][aria-label="Messages"][aria-describedby]');
+          await messages.waitFor();
+          const description = await messages.getAttribute('aria-describedby');
+          assert.equal(await page.locator(`[id="${description}"]`).textContent(), '1 item needs your attention');
+          await check(page, 'Find Work');
+
+          await page.getByRole('button', { name: `View brief: ${title}` }).click();
+          await heading(page, title).waitFor();
+          await check(page, 'the project');
+
+          await tab(page, 'Profile').click();
+          await page.getByText('Profile Completeness').waitFor();
+          await check(page, 'the profile');
+
+          await tab(page, 'Hire Talent').click();
+          await tab(page, 'My projects').click();
+          await button(page, 'Post a project').filter({ visible: true }).first().click();
+          await heading(page, 'Post a Project').waitFor();
+          await check(page, 'the posting form');
+        },
+        { colorScheme: scheme },
+      );
+
+      if (contrast.length) t.diagnostic(`colour contrast (${scheme}), reported only:\n${contrast.join('\n')}`);
+      assert.equal(failed.length, 0, failed.join('\n\n'));
+    });
+  }
+});
