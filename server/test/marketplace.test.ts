@@ -1,18 +1,28 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Need, WorkspaceState } from '../../app/src/model/state.ts';
 import { LIMITS } from '../src/state/document.ts';
-import { closerOf, type Clock } from '../src/marketplace/needCloser.ts';
+import { closerOf, type Clock, type NeedCloser } from '../src/marketplace/needCloser.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
 import { OTHERS_LIMIT, OWN_LIMIT } from '../src/marketplace/store.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import {
+  clientFor,
+  dropDatabase,
+  onPostgres,
+  registerMember,
+  startServer,
+  testDatabase,
+  type Client,
+  type TestServer,
+} from './helpers.ts';
 import { projectBody } from './proposalFixtures.ts';
 
-/** A clock the test moves; due timers run when it is moved past them. */
+/** A clock the test moves; due timers run when it is moved past them, each after the closer settled. */
 class ManualClock implements Clock {
   private timers = new Map<number, { at: number; run: () => void }>();
   private serial = 0;
+  closer: NeedCloser | null = null;
   constructor(public time: number) {}
   now = () => this.time;
   setTimeout = (run: () => void, ms: number) => {
@@ -26,15 +36,24 @@ class ManualClock implements Clock {
   get armed(): number {
     return this.timers.size;
   }
-  advance(ms: number): void {
+  async advance(ms: number): Promise<void> {
     this.time += ms;
     for (;;) {
+      await this.closer?.idle();
       const due = [...this.timers].filter(([, t]) => t.at <= this.time).sort((a, b) => a[1].at - b[1].at)[0];
       if (!due) return;
       this.timers.delete(due[0]);
       due[1].run();
     }
   }
+}
+
+/** The area's closer on a manual clock starting at `time`. */
+async function manualClock(server: TestServer, time: number): Promise<ManualClock> {
+  const clock = new ManualClock(time);
+  clock.closer = closerOf(server.app.areas.members);
+  await clock.closer.useClock(clock);
+  return clock;
 }
 
 const DAY = 86_400_000;
@@ -82,8 +101,7 @@ describe('posting projects', () => {
   let freelancer: Client;
   before(async () => {
     server = await startServer();
-    clock = new ManualClock(START);
-    closerOf(server.app.areas.members).useClock(clock);
+    clock = await manualClock(server, START);
     client = await registerMember(server);
     freelancer = await registerMember(server);
   });
@@ -114,10 +132,10 @@ describe('posting projects', () => {
   it('a repeated publish with the same id succeeds and changes nothing; another member’s same id is refused', async () => {
     const body = project();
     assert.equal((await client.call('/needs', body)).status, 200);
-    const version = server.app.areas.members.versionOf(client.id);
+    const version = await server.app.areas.members.versionOf(client.id);
     const again = await client.call('/needs', { ...body, title: 'Something else' });
     assert.equal(again.status, 200);
-    assert.equal(server.app.areas.members.versionOf(client.id), version, 'no one is woken');
+    assert.equal(await server.app.areas.members.versionOf(client.id), version, 'no one is woken');
     assert.equal((await needsOf(client)).filter((n) => n.id === body.id).length, 1);
     assert.equal((await needsOf(client)).find((n) => n.id === body.id)?.title, 'Shopify store for a saree brand');
 
@@ -170,7 +188,7 @@ describe('posting projects', () => {
   it('lets only the owner edit or reopen, and keeps the closing time unless the timeline changes', async () => {
     const body = project();
     await client.call('/needs', body);
-    clock.advance(DAY);
+    await clock.advance(DAY);
     const edit = { ...body, title: 'Bigger store', budgetType: 'negotiable', budgetMin: null };
     assert.equal((await freelancer.call('/needs/edit', edit)).status, 403);
     assert.equal((await freelancer.call('/needs/reopen', { id: body.id })).status, 403);
@@ -188,7 +206,7 @@ describe('posting projects', () => {
   });
 
   it('/board/seen sets boardSeen to the server’s time', async () => {
-    clock.advance(1234);
+    await clock.advance(1234);
     assert.equal((await freelancer.call('/board/seen', {})).status, 200);
     const state = (await freelancer.state()).body as unknown as WorkspaceState;
     assert.equal(state.me.boardSeen, clock.now());
@@ -202,8 +220,7 @@ describe('closing by itself', () => {
   let freelancer: Client;
   beforeEach(async () => {
     server = await startServer();
-    clock = new ManualClock(START);
-    closerOf(server.app.areas.members).useClock(clock);
+    clock = await manualClock(server, START);
     client = await registerMember(server);
     freelancer = await registerMember(server);
   });
@@ -215,9 +232,9 @@ describe('closing by itself', () => {
     const held = freelancer.state(`?since=${String(version)}&wait=45`);
     await until(() => server.app.areas.members.feed.held === 1);
 
-    clock.advance(Date.UTC(2024, 5, 17, 18, 30) - START - 1);
+    await clock.advance(Date.UTC(2024, 5, 17, 18, 30) - START - 1);
     assert.equal((await needsOf(client))[0].open, true, 'open through the last minute of the deadline');
-    clock.advance(1);
+    await clock.advance(1);
     const answer = (await held).body as unknown as WorkspaceState;
     assert.equal(answer.needs.length, 0, 'it left the board');
     const mine = (await needsOf(client)).find((n) => n.id === body.id)!;
@@ -242,10 +259,10 @@ describe('closing by itself', () => {
     const month = project({ timeline: '1m' });
     await client.call('/needs', month);
     await client.call('/needs', week);
-    clock.advance(8 * DAY);
+    await clock.advance(8 * DAY);
     const needs = await needsOf(freelancer);
     assert.deepEqual(needs.map((n) => n.id), [month.id]);
-    clock.advance(30 * DAY);
+    await clock.advance(30 * DAY);
     assert.deepEqual(await needsOf(freelancer), []);
     await server.close();
   });
@@ -255,6 +272,55 @@ describe('closing by itself', () => {
     assert.equal(clock.armed, 1);
     await server.close();
     assert.equal(clock.armed, 0);
+  });
+});
+
+describe('closing by time with two instances on one PostgreSQL', { skip: !onPostgres }, () => {
+  let database: ReturnType<typeof testDatabase>;
+  let a: TestServer;
+  let b: TestServer;
+  let clocks: ManualClock[];
+  beforeEach(async () => {
+    database = testDatabase();
+    [a, b] = await Promise.all([startServer({ database }), startServer({ database })]);
+    clocks = [await manualClock(a, START), await manualClock(b, START)];
+  });
+  afterEach(async () => {
+    await Promise.all([a, b].map((server) => server.close().catch(() => undefined)));
+    await dropDatabase(database!);
+  });
+
+  /** A project posted through A, and a freelancer who sees it through B. */
+  async function posted() {
+    const client = await registerMember(a);
+    const freelancer = await clientFor(b, (await registerMember(a)).token);
+    const body = project({ timeline: '1w' });
+    assert.equal((await client.call('/needs', body)).status, 200);
+    // B hears of the new closing time from A.
+    await until(() => clocks[1].armed === 1);
+    return { client, freelancer, id: body.id as string };
+  }
+
+  it('closes a project once when both instances reach its closing time', async () => {
+    const { client, freelancer, id } = await posted();
+    const area = b.app.areas.members;
+    const before = await area.newestVersion();
+    await Promise.all(clocks.map((clock) => clock.advance(8 * DAY)));
+    assert.equal((await needsOf(client)).find((n) => n.id === id)?.open, false);
+    assert.deepEqual(await needsOf(freelancer), []);
+    assert.equal((await area.newestVersion()) - before, 1, 'one commit closed it; the other instance found nothing due');
+    assert.deepEqual(clocks.map((clock) => clock.armed), [0, 0]);
+  });
+
+  it('closes the projects of an instance that stopped', async () => {
+    const { freelancer, id } = await posted();
+    await a.close();
+    const version = (await freelancer.state()).body.version;
+    const held = freelancer.state(`?since=${String(version)}&wait=45`);
+    await until(() => b.app.areas.members.feed.held === 1);
+    await clocks[1].advance(8 * DAY);
+    const answer = (await held).body as unknown as WorkspaceState;
+    assert.ok(!answer.needs.some((n) => n.id === id), 'closed through B, which woke the freelancer');
   });
 });
 
@@ -282,9 +348,9 @@ describe('who sees a project', () => {
     // `other` owns the newer ones, so the oldest is still on their board.
     assert.ok((await needsOf(other)).some((n) => n.id === oldest.id));
 
-    const before = { watcher: area.versionOf(watcher.id), other: area.versionOf(other.id) };
+    const before = { watcher: await area.versionOf(watcher.id), other: await area.versionOf(other.id) };
     assert.equal((await poster.call('/needs/edit', { ...oldest, title: 'Renamed' })).status, 200);
-    assert.equal(area.versionOf(watcher.id), before.watcher, 'not on the watcher’s board: not woken');
-    assert.ok(area.versionOf(other.id) > before.other, 'on the other’s board: woken');
+    assert.equal(await area.versionOf(watcher.id), before.watcher, 'not on the watcher’s board: not woken');
+    assert.ok((await area.versionOf(other.id)) > before.other, 'on the other’s board: woken');
   });
 });

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { riskyPhrases } from '../../app/src/messaging/riskyPhrases.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { SAMPLE_MEMBERS, SAMPLE_PROJECTS } from '../src/preview/sampleData.ts';
-import { clientFor, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { clientFor, dropDatabase, registerMember, startServer, testDatabase, type Client, type TestServer } from './helpers.ts';
 
 interface Doc {
   needs: { id: string; handle: string; open: boolean; closes_at: number | null }[];
@@ -84,18 +84,22 @@ describe('the words of the sample content', () => {
 
 describe('sample content across restarts', () => {
   it('is seeded once, and a sample project closed by time is open again after a restart', async () => {
-    const first = await startServer({ guestPreview: true });
+    // Both starts on the same database (on PostgreSQL, the same schemas).
+    const database = testDatabase();
+    const first = await startServer({ guestPreview: true, database });
     const { dataDir } = first;
     const before = await documentOf(await guest(first));
     await first.app.close();
 
     // Let one sample's closing time pass while the server is down.
     const closed = SAMPLE_PROJECTS[0].id;
-    const db = openDatabase(path.join(dataDir, 'preview', 'halvo.db'));
-    db.prepare('UPDATE needs SET closes_at = ? WHERE id = ?').run(Date.now() - 60_000, closed);
-    db.close();
+    const db = await openDatabase(
+      database ? { url: database.url, schema: `${database.schema}_preview` } : path.join(dataDir, 'preview', 'halvo.db'),
+    );
+    await db.run('UPDATE needs SET closes_at = ? WHERE id = ?', Date.now() - 60_000, closed);
+    await db.close();
 
-    const second = await startServer({ guestPreview: true, dataDir });
+    const second = await startServer({ guestPreview: true, dataDir, database });
     try {
       const after = await documentOf(await guest(second));
       assert.equal(after.needs.filter((need) => sampleIds.includes(need.id)).length, SAMPLE_PROJECTS.length);
@@ -108,6 +112,7 @@ describe('sample content across restarts', () => {
       assert.deepEqual(unchanged(after), unchanged(before));
     } finally {
       await second.close();
+      if (database) await dropDatabase(database);
     }
   });
 });

@@ -15,6 +15,7 @@ describe('proposals and the poster’s management', () => {
   let freelancer: Client;
   let other: Client;
   const version = (member: Client) => server.app.areas.members.versionOf(member.id);
+  const versions = (...members: Client[]) => Promise.all(members.map(version));
 
   const post = async (overrides: Record<string, unknown> = {}) => {
     const body = projectBody(overrides);
@@ -62,9 +63,9 @@ describe('proposals and the poster’s management', () => {
     assert.deepEqual(mine.proposals![0], { provider: freelancer.id, note: edited.note, quote: 0, days: 365, fresh: true });
     assert.equal(mine.newInterest, 1);
 
-    const before = [version(client), version(freelancer)];
+    const before = await versions(client, freelancer);
     assert.equal((await freelancer.call('/needs/interest', edited)).status, 200);
-    assert.deepEqual([version(client), version(freelancer)], before, 'nobody is woken by a retry');
+    assert.deepEqual(await versions(client, freelancer), before, 'nobody is woken by a retry');
   });
 
   it('keeps the note exactly as typed and leaves out missing terms', async () => {
@@ -126,9 +127,9 @@ describe('proposals and the poster’s management', () => {
     assert.equal(theirs.myProposal, null);
     const mine = (await needOf(client, id))!;
     assert.deepEqual([mine.proposals, mine.providers, mine.newInterest], [[], [], 0]);
-    const before = version(client);
+    const before = await version(client);
     assert.equal((await freelancer.call('/needs/withdraw', { id })).status, 200);
-    assert.equal(version(client), before);
+    assert.equal(await version(client), before);
   });
 
   it('saves and unsaves a project of another member only', async () => {
@@ -136,9 +137,9 @@ describe('proposals and the poster’s management', () => {
     assert.equal((await freelancer.call('/needs/save', { id, saved: true })).status, 200);
     assert.equal((await needOf(freelancer, id))!.saved, true);
     assert.equal((await needOf(other, id))!.saved, false, 'saving is the member’s own');
-    const before = version(freelancer);
+    const before = await version(freelancer);
     assert.equal((await freelancer.call('/needs/save', { id, saved: true })).status, 200);
-    assert.equal(version(freelancer), before, 'saving twice changes nothing');
+    assert.equal(await version(freelancer), before, 'saving twice changes nothing');
     assert.equal((await freelancer.call('/needs/save', { id, saved: false })).status, 200);
     assert.equal((await needOf(freelancer, id))!.saved, false);
     assert.equal((await client.call('/needs/save', { id, saved: true })).status, 403);
@@ -149,9 +150,9 @@ describe('proposals and the poster’s management', () => {
   it('a freelancer keeps a project they proposed on after it closes, and the close wakes them', async () => {
     const id = await post();
     await freelancer.call('/needs/interest', { id, note: NOTE });
-    const before = version(freelancer);
+    const before = await version(freelancer);
     assert.equal((await client.call('/needs/close', { id })).status, 200);
-    assert.ok(version(freelancer) > before);
+    assert.ok((await version(freelancer)) > before);
     const theirs = await needOf(freelancer, id);
     assert.equal(theirs?.open, false);
     assert.equal(theirs?.interested, true);
@@ -176,6 +177,17 @@ describe('proposals and the poster’s management', () => {
     });
   }
 
+  const memberRoutes = ['/needs', '/needs/edit', '/needs/reopen', '/board/seen', '/needs/interest', '/needs/withdraw', '/needs/save', ...ownerOnly.map(([path]) => path)];
+  it('answers a signed-out request on every project route with 401 before looking at its body', async () => {
+    for (const path of memberRoutes) {
+      for (const token of [undefined, 'x'.repeat(40)]) {
+        const answer = await server.request<{ error: string }>(path, { body: '{not json', token, headers: { 'content-type': 'application/json' } });
+        assert.equal(answer.status, 401, `${path} with ${token ? 'a dead token' : 'no token'}`);
+        assert.match(answer.body.error, /Sign in again/);
+      }
+    }
+  });
+
   it('closing, reopening and deleting reach the board, and a retried delete succeeds', async () => {
     const id = await post();
     await freelancer.call('/needs/save', { id, saved: true });
@@ -194,7 +206,7 @@ describe('proposals and the poster’s management', () => {
     const publishId = await post();
     const keepId = await post();
     const db = server.app.areas.members.db;
-    db.prepare('UPDATE needs SET relist = 1, open = 0 WHERE id IN (?, ?)').run(publishId, keepId);
+    await db.run('UPDATE needs SET relist = 1, open = 0 WHERE id IN (?, ?)', publishId, keepId);
     assert.equal((await client.call('/needs/relist', { id: publishId })).status, 400, 'the decision must be given');
     assert.equal((await client.call('/needs/relist', { id: publishId, publish: true })).status, 200);
     assert.equal((await client.call('/needs/relist', { id: keepId, publish: false })).status, 200);
@@ -203,13 +215,13 @@ describe('proposals and the poster’s management', () => {
     assert.deepEqual([published.relist, published.open], [false, true]);
     assert.deepEqual([kept.relist, kept.open], [false, false]);
     assert.ok(await needOf(other, publishId));
-    const before = version(client);
+    const before = await version(client);
     assert.equal((await client.call('/needs/relist', { id: keepId, publish: true })).status, 200);
-    assert.equal(version(client), before, 'a second answer changes nothing');
+    assert.equal(await version(client), before, 'a second answer changes nothing');
     assert.equal((await needOf(client, keepId))!.open, false);
 
     const lapsed = await post();
-    db.prepare('UPDATE needs SET relist = 1, open = 0, closes_at = 1 WHERE id = ?').run(lapsed);
+    await db.run('UPDATE needs SET relist = 1, open = 0, closes_at = 1 WHERE id = ?', lapsed);
     const late = await client.call<{ error: string }>('/needs/relist', { id: lapsed, publish: true });
     assert.equal(late.status, 400);
     assert.match(late.body.error, /Choose a new deadline/);
@@ -276,10 +288,10 @@ describe('proposals and the poster’s management', () => {
     });
 
     it('the chat partners see each other’s presence change, and nobody else is woken', async () => {
-      const [clientBefore, otherBefore] = [version(client), version(other)];
+      const [clientBefore, otherBefore] = await versions(client, other);
       assert.equal((await freelancer.call('/presence/mode', { mode: 'Busy' })).status, 200);
-      assert.ok(version(client) > clientBefore, 'the client is woken');
-      assert.equal(version(other), otherBefore);
+      assert.ok((await version(client)) > clientBefore, 'the client is woken');
+      assert.equal(await version(other), otherBefore);
       await freelancer.call('/presence/mode', { mode: 'Online' });
     });
 

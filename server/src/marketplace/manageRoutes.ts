@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { DayKey, Job, MemberId } from '../../../app/src/model/state.ts';
+import type { DayKey, Job } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
 import { bodySchema, whole, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberOf } from '../identity/memberOf.ts';
+import { needsMember } from '../identity/memberOf.ts';
 import { peerSummaries } from '../jobs/peers.ts';
 import { ACTIVE_STATUSES, insertJob, jobForNeed, jobOf, jobRow, type JobRow } from '../jobs/store.ts';
 import { markChatUpdated, postEvent } from '../messaging/store.ts';
@@ -13,8 +13,8 @@ import { answerRelist, deleteNeed, setHiredJob } from './manageStore.ts';
 import { closerOf } from './needCloser.ts';
 import { readProjectId } from './needRules.ts';
 import { isAvailable, proposalRow } from './proposalStore.ts';
-import { needAudience, needRow, setOpen, type NeedRow } from './store.ts';
-import { NOT_YOUR_POST, POST_UNAVAILABLE } from './routes.ts';
+import { needAudience, needRow, setOpen } from './store.ts';
+import { NOT_YOUR_POST, ownNeed } from './routes.ts';
 
 const DAY = 86_400_000;
 
@@ -35,84 +35,80 @@ export function dayAfter(now: number, tz: number, days: number): DayKey {
 export function manageRoutes(app: FastifyInstance, area: Area): void {
   const closer = closerOf(area);
 
-  const ownNeed = (id: string, member: MemberId): NeedRow => {
-    const need = needRow(area.db, id);
-    if (!need) refuse(404, POST_UNAVAILABLE);
-    if (need.owner !== member) refuse(403, NOT_YOUR_POST);
-    return need;
-  };
-
-  app.post('/needs/close', async (request) => {
+  app.post('/needs/close', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const id = readProjectId(request.body);
-    const member = memberOf(request);
-    area.commit((changed) => {
-      const need = ownNeed(id, member);
-      if (need.open !== 1) return;
-      for (const other of needAudience(area.db, need)) changed.add(other);
-      setOpen(area.db, id, false, closer.clock.now());
+    const closed = await area.commit(async (tx, changed) => {
+      const need = await ownNeed(tx, id, member);
+      if (need.open !== 1) return false;
+      for (const other of await needAudience(tx, need)) changed.add(other);
+      await setOpen(tx, id, false, closer.clock.now());
       changed.add(member);
+      return true;
     });
-    closer.arm();
+    if (closed) await closer.changed();
     return {};
   });
 
-  app.post('/needs/relist', async (request) => {
+  app.post('/needs/relist', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const id = readProjectId(request.body);
     const { publish } = relistBody(request.body);
-    const member = memberOf(request);
     if (publish === null) refuse(400, 'Say whether to publish the post again or keep it closed.');
-    area.commit((changed) => {
-      const need = ownNeed(id, member);
-      if (need.relist !== 1) return;
+    const answered = await area.commit(async (tx, changed) => {
+      const need = await ownNeed(tx, id, member);
+      if (need.relist !== 1) return false;
       const now = closer.clock.now();
       if (publish && need.closes_at !== null && need.closes_at <= now) {
         refuse(400, 'The deadline has passed. Choose a new deadline and publish.');
       }
-      answerRelist(area.db, id, publish, now);
+      await answerRelist(tx, id, publish, now);
       changed.add(member);
-      for (const other of needAudience(area.db, needRow(area.db, id)!)) changed.add(other);
+      for (const other of await needAudience(tx, (await needRow(tx, id))!)) changed.add(other);
+      return true;
     });
-    closer.arm();
+    if (answered) await closer.changed();
     return {};
   });
 
-  app.post('/needs/delete', async (request) => {
+  app.post('/needs/delete', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const id = readProjectId(request.body);
-    const member = memberOf(request);
-    area.commit((changed) => {
-      const need = needRow(area.db, id);
+    const deleted = await area.commit(async (tx, changed) => {
+      const need = await needRow(tx, id);
       // Already gone: a retried delete.
-      if (!need) return;
+      if (!need) return false;
       if (need.owner !== member) refuse(403, NOT_YOUR_POST);
-      for (const other of needAudience(area.db, need)) changed.add(other);
-      deleteNeed(area.db, id);
+      for (const other of await needAudience(tx, need)) changed.add(other);
+      await deleteNeed(tx, id);
       changed.add(member);
+      return true;
     });
-    closer.arm();
+    if (deleted) await closer.changed();
     return {};
   });
 
-  app.post('/needs/connect', async (request): Promise<Job> => {
+  app.post('/needs/connect', { onRequest: needsMember }, async (request): Promise<Job> => {
+    const member = request.member;
     const id = readProjectId(request.body);
     const { provider } = connectBody(request.body);
-    const member = memberOf(request);
     if (provider === null) refuse(400, 'Choose the freelancer to send the project request to.');
-    const job = area.commit((changed): JobRow => {
-      const need = ownNeed(id, member);
+    const job = await area.commit(async (tx, changed): Promise<JobRow> => {
+      const need = await ownNeed(tx, id, member);
       // A retried request, or one answered long ago: the job that exists is the answer.
-      const existing = jobForNeed(area.db, id, provider);
+      const existing = await jobForNeed(tx, id, provider);
       if (existing) return existing;
-      const proposal = proposalRow(area.db, id, provider);
-      if (!proposal || blockedEitherWay(area.db, member, provider)) {
+      const proposal = await proposalRow(tx, id, provider);
+      if (!proposal || (await blockedEitherWay(tx, member, provider))) {
         refuse(409, 'This freelancer has not sent a proposal for this project.');
       }
       if (need.open !== 1) refuse(409, 'This post is closed. Reopen it to send a project request.');
-      if (!isAvailable(area.db, provider)) refuse(409, 'This freelancer is fully booked right now.');
+      if (!(await isAvailable(tx, provider))) refuse(409, 'This freelancer is fully booked right now.');
 
       const now = closer.clock.now();
       const jobId = randomUUID();
-      insertJob(
-        area.db,
+      await insertJob(
+        tx,
         {
           id: jobId,
           client: member,
@@ -126,16 +122,16 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
         },
         now,
       );
-      postEvent(area.db, { sender: member, other: provider, event: 'Pending', job: jobId }, now);
-      markChatUpdated(area.db, provider, member);
+      await postEvent(tx, { sender: member, other: provider, event: 'Pending', job: jobId }, now);
+      await markChatUpdated(tx, provider, member);
       // The poster follows the newest request unless an earlier one is still under way.
-      const hired = need.hired_job === null ? undefined : jobRow(area.db, need.hired_job);
-      if (!hired || !ACTIVE_STATUSES.includes(hired.status)) setHiredJob(area.db, id, jobId, now);
+      const hired = need.hired_job === null ? undefined : await jobRow(tx, need.hired_job);
+      if (!hired || !ACTIVE_STATUSES.includes(hired.status)) await setHiredJob(tx, id, jobId, now);
       changed.add(member);
       changed.add(provider);
-      return jobRow(area.db, jobId)!;
+      return (await jobRow(tx, jobId))!;
     });
-    const peer = peerSummaries(area, [job.provider]).get(job.provider);
+    const peer = (await peerSummaries(area.db, area, [job.provider])).get(job.provider);
     if (!peer) refuse(404, 'This freelancer could not be found.');
     return jobOf(job, member, peer);
   });

@@ -1,4 +1,4 @@
-import type { Instant, MemberId } from '../../../app/src/model/state.ts';
+import type { Instant } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
 import { dueToClose, needAudience, nextClosing, setOpen } from './store.ts';
 
@@ -21,14 +21,25 @@ export const systemClock: Clock = {
 
 // Node timers overflow past about 24.8 days; a month-long timeline is re-armed on the way.
 const MAX_DELAY = 6 * 3_600_000;
+/** After the database failed to answer, the next look. */
+const RETRY_MS = 15_000;
+
+/** The topic every instance hears after a change that may move the earliest closing time. */
+export const CLOSING_TOPIC = 'closing';
 
 /**
  * Closes open projects when their closing time passes, with no request needed: one timer
- * set to the earliest `closes_at`, re-armed after every change that may move it.
+ * set to the earliest `closes_at` in the database, re-armed after every change that may move
+ * it. Every instance runs one; they all wake at that time, and whichever takes the write
+ * transaction first closes the projects, so the others find nothing left to close. An
+ * instance that stops leaves its projects to the others' timers.
  */
 export class NeedCloser {
   private timer: unknown = null;
   private stopped = false;
+  /** The pass under way, if any; `again` asks it for one more when it ends. */
+  private running: Promise<void> | null = null;
+  private again = false;
 
   constructor(
     private readonly area: Area,
@@ -36,24 +47,43 @@ export class NeedCloser {
   ) {}
 
   /** Swaps the time source (tests) and re-arms. */
-  useClock(clock: Clock): void {
+  useClock(clock: Clock): Promise<void> {
     this.disarm();
     this.clock = clock;
-    this.arm();
+    return this.arm();
   }
 
-  /** Closes what is due, then sets the timer for the next closing time. */
-  arm(): void {
-    this.disarm();
-    if (this.stopped || !this.area.db.open) return;
-    this.closeDue();
-    const next = nextClosing(this.area.db);
-    if (next === null) return;
-    const delay = Math.min(MAX_DELAY, Math.max(0, next - this.clock.now()));
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      this.arm();
-    }, delay);
+  /**
+   * Closes what is due, then sets the timer for the next closing time. Calls while a pass
+   * runs get one more pass after it; the promise settles when the passes are done.
+   */
+  arm(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.pass();
+        } while (this.again && !this.stopped);
+      } finally {
+        this.running = null;
+      }
+    })();
+    return this.running;
+  }
+
+  /** Settles once no pass is under way. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+  }
+
+  /** Tells every instance (this one too) that the earliest closing time may have moved, and waits for this one to re-arm. */
+  async changed(): Promise<void> {
+    await this.area.announce(CLOSING_TOPIC);
+    await this.idle();
   }
 
   stop(): void {
@@ -66,28 +96,49 @@ export class NeedCloser {
     this.timer = null;
   }
 
-  private closeDue(): void {
+  private async pass(): Promise<void> {
+    this.disarm();
+    if (this.stopped || !this.area.db.open) return;
+    let next: Instant | null;
+    try {
+      await this.closeDue();
+      next = await nextClosing(this.area.db);
+    } catch {
+      // The database did not answer (it may be restarting): look again a little later.
+      if (this.stopped || !this.area.db.open) return;
+      next = this.clock.now() + RETRY_MS;
+    }
+    if (this.stopped || next === null) return;
+    this.disarm();
+    const delay = Math.min(MAX_DELAY, Math.max(0, next - this.clock.now()));
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      void this.arm();
+    }, delay);
+  }
+
+  private async closeDue(): Promise<void> {
     const now = this.clock.now();
-    const db = this.area.db;
-    if (dueToClose(db, now).length === 0) return;
-    this.area.commit((changed: Set<MemberId>) => {
-      for (const need of dueToClose(db, now)) {
-        for (const id of needAudience(db, need)) changed.add(id);
-        setOpen(db, need.id, false, now);
+    // A cheap look first, so a timer with nothing left to close takes no write turn.
+    if ((await dueToClose(this.area.db, now)).length === 0) return;
+    await this.area.commit(async (tx, changed) => {
+      // Read again inside the transaction: another instance may have closed them meanwhile.
+      for (const need of await dueToClose(tx, now)) {
+        for (const id of await needAudience(tx, need)) changed.add(id);
+        await setOpen(tx, need.id, false, now);
         changed.add(need.owner);
       }
     });
   }
 }
 
-const closers = new WeakMap<Area, NeedCloser>();
+const CLOSER = Symbol('needCloser');
 
-/** The area's closer, made on first use. */
+/** The area's closer, made on first use; it re-arms whenever any instance announces a change of closing times. */
 export function closerOf(area: Area): NeedCloser {
-  let closer = closers.get(area);
-  if (!closer) {
-    closer = new NeedCloser(area);
-    closers.set(area, closer);
-  }
-  return closer;
+  return area.part(CLOSER, () => {
+    const closer = new NeedCloser(area);
+    area.onTopic(CLOSING_TOPIC, () => void closer.arm());
+    return closer;
+  });
 }

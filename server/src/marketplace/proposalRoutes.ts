@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberId } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
 import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberOf } from '../identity/memberOf.ts';
+import { needsMember } from '../identity/memberOf.ts';
 import { jobForNeed } from '../jobs/store.ts';
 import { blockedEitherWay } from '../safety/blockStore.ts';
 import { closerOf } from './needCloser.ts';
@@ -37,70 +38,70 @@ export function proposalRoutes(app: FastifyInstance, area: Area): void {
   const clock = () => closerOf(area).clock.now();
 
   /** A project of another member that this member may see; blocked pairs see nothing. */
-  const othersNeed = (id: string, member: MemberId, own: string): NeedRow => {
-    const need = needRow(area.db, id);
-    if (!need || (need.owner !== member && blockedEitherWay(area.db, need.owner, member))) refuse(404, NEED_GONE);
+  const othersNeed = async (tx: Sql, id: string, member: MemberId, own: string): Promise<NeedRow> => {
+    const need = await needRow(tx, id);
+    if (!need || (need.owner !== member && (await blockedEitherWay(tx, need.owner, member)))) refuse(404, NEED_GONE);
     if (need.owner === member) refuse(403, own);
     return need;
   };
 
-  app.post('/needs/interest', async (request) => {
+  app.post('/needs/interest', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const body = interestBody(request.body);
     const id = readProjectId({ id: body.id });
-    const member = memberOf(request);
     if (body.note.trim().length < MIN_NOTE) refuse(400, `Write at least ${MIN_NOTE} characters about why you’re a good fit.`);
-    area.commit((changed) => {
-      const need = othersNeed(id, member, 'You can’t send a proposal to your own project.');
+    await area.commit(async (tx, changed) => {
+      const need = await othersNeed(tx, id, member, 'You can’t send a proposal to your own project.');
       const terms = { note: body.note, quote: body.quote, days: body.days };
-      const existing = proposalRow(area.db, id, member);
+      const existing = await proposalRow(tx, id, member);
       // A retry of the proposal already stored changes nothing and succeeds, whatever happened since.
       if (existing && existing.note === terms.note && existing.quote === terms.quote && existing.days === terms.days) return;
-      if (jobForNeed(area.db, id, member)) refuse(409, HIRED_ALREADY);
-      if (!mayPropose(area.db, member)) {
+      if (await jobForNeed(tx, id, member)) refuse(409, HIRED_ALREADY);
+      if (!(await mayPropose(tx, member))) {
         refuse(403, 'Complete your profile and set yourself available to send a proposal.');
       }
       if (need.open !== 1) refuse(409, 'This project is closed and no longer takes proposals.');
-      saveProposal(area.db, id, member, terms, clock());
+      await saveProposal(tx, id, member, terms, clock());
       changed.add(member);
       changed.add(need.owner);
     });
     return {};
   });
 
-  app.post('/needs/withdraw', async (request) => {
+  app.post('/needs/withdraw', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const id = readProjectId(request.body);
-    const member = memberOf(request);
-    area.commit((changed) => {
-      const need = othersNeed(id, member, 'You can’t withdraw from your own project.');
-      if (!proposalRow(area.db, id, member)) return;
-      if (jobForNeed(area.db, id, member)) refuse(409, HIRED_ALREADY);
-      deleteProposal(area.db, id, member);
+    await area.commit(async (tx, changed) => {
+      const need = await othersNeed(tx, id, member, 'You can’t withdraw from your own project.');
+      if (!(await proposalRow(tx, id, member))) return;
+      if (await jobForNeed(tx, id, member)) refuse(409, HIRED_ALREADY);
+      await deleteProposal(tx, id, member);
       changed.add(member);
       changed.add(need.owner);
     });
     return {};
   });
 
-  app.post('/needs/save', async (request) => {
+  app.post('/needs/save', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const id = readProjectId(request.body);
     const { saved } = saveBody(request.body);
-    const member = memberOf(request);
     if (saved === null) refuse(400, 'Say whether to save the project or remove it from saved.');
-    area.commit((changed) => {
-      othersNeed(id, member, 'You can’t save your own project.');
-      if (setSaved(area.db, member, id, saved, clock())) changed.add(member);
+    await area.commit(async (tx, changed) => {
+      await othersNeed(tx, id, member, 'You can’t save your own project.');
+      if (await setSaved(tx, member, id, saved, clock())) changed.add(member);
     });
     return {};
   });
 
-  app.post('/needs/seen', async (request) => {
+  app.post('/needs/seen', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const id = readProjectId(request.body);
-    const member = memberOf(request);
-    area.commit((changed) => {
-      const need = needRow(area.db, id);
+    await area.commit(async (tx, changed) => {
+      const need = await needRow(tx, id);
       if (!need) refuse(404, NEED_GONE);
       if (need.owner !== member) refuse(403, 'Only the client who posted this project can read its proposals.');
-      if (markProposalsSeen(area.db, id)) changed.add(member);
+      if (await markProposalsSeen(tx, id)) changed.add(member);
     });
     return {};
   });

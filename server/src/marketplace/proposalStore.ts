@@ -1,6 +1,5 @@
 import type { MemberId, Need, ReceivedProposal } from '../../../app/src/model/state.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 
 export interface ProposalRow {
@@ -18,59 +17,59 @@ export interface ProposalTerms {
   days: number | null;
 }
 
-export function proposalRow(db: Db, needId: string, provider: MemberId): ProposalRow | undefined {
-  return prepared(db, 'SELECT need_id, provider, note, quote, days, fresh FROM proposals WHERE need_id = ? AND provider = ?').get(
+export function proposalRow(db: Sql, needId: string, provider: MemberId): Promise<ProposalRow | undefined> {
+  return db.get<ProposalRow>(
+    'SELECT need_id, provider, note, quote, days, fresh FROM proposals WHERE need_id = ? AND provider = ?',
     needId,
     provider,
-  ) as ProposalRow | undefined;
+  );
 }
 
 /** Stores or replaces the proposal; false when it already said exactly this. */
-export function saveProposal(db: Db, needId: string, provider: MemberId, terms: ProposalTerms, now: number): boolean {
-  const old = proposalRow(db, needId, provider);
+export async function saveProposal(db: Sql, needId: string, provider: MemberId, terms: ProposalTerms, now: number): Promise<boolean> {
+  const old = await proposalRow(db, needId, provider);
   if (old && old.note === terms.note && old.quote === terms.quote && old.days === terms.days) return false;
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO proposals (need_id, provider, note, quote, days, fresh, created, updated) VALUES (?, ?, ?, ?, ?, 1, ?, ?)
      ON CONFLICT (need_id, provider) DO UPDATE SET note = excluded.note, quote = excluded.quote, days = excluded.days,
        fresh = 1, updated = excluded.updated`,
-  ).run(needId, provider, terms.note, terms.quote, terms.days, now, now);
+    needId,
+    provider,
+    terms.note,
+    terms.quote,
+    terms.days,
+    now,
+    now,
+  );
   return true;
 }
 
-export function deleteProposal(db: Db, needId: string, provider: MemberId): boolean {
-  return prepared(db, 'DELETE FROM proposals WHERE need_id = ? AND provider = ?').run(needId, provider).changes > 0;
+export async function deleteProposal(db: Sql, needId: string, provider: MemberId): Promise<boolean> {
+  return (await db.run('DELETE FROM proposals WHERE need_id = ? AND provider = ?', needId, provider)).changes > 0;
 }
 
 /** The poster looked at the proposals; false when none was fresh. */
-export function markProposalsSeen(db: Db, needId: string): boolean {
-  return prepared(db, 'UPDATE proposals SET fresh = 0 WHERE need_id = ? AND fresh = 1').run(needId).changes > 0;
+export async function markProposalsSeen(db: Sql, needId: string): Promise<boolean> {
+  return (await db.run('UPDATE proposals SET fresh = 0 WHERE need_id = ? AND fresh = 1', needId)).changes > 0;
 }
 
 /** False when the project was already saved (or already not saved). */
-export function setSaved(db: Db, member: MemberId, needId: string, saved: boolean, now: number): boolean {
-  if (saved) {
-    return (
-      prepared(db, 'INSERT INTO saved_needs (member_id, need_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
-        member,
-        needId,
-        now,
-      ).changes > 0
-    );
-  }
-  return prepared(db, 'DELETE FROM saved_needs WHERE member_id = ? AND need_id = ?').run(member, needId).changes > 0;
+export async function setSaved(db: Sql, member: MemberId, needId: string, saved: boolean, now: number): Promise<boolean> {
+  const result = saved
+    ? await db.run('INSERT INTO saved_needs (member_id, need_id, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', member, needId, now)
+    : await db.run('DELETE FROM saved_needs WHERE member_id = ? AND need_id = ?', member, needId);
+  return result.changes > 0;
 }
 
 /** Members other than the owner who keep a project in their document: proposers, savers, providers of its jobs. */
-export function needTouchedBy(db: Db, needId: string): MemberId[] {
-  return (
-    prepared(
-      db,
-      `SELECT provider AS id FROM proposals WHERE need_id = @needId
-       UNION SELECT member_id FROM saved_needs WHERE need_id = @needId
-       UNION SELECT provider FROM jobs WHERE need_id = @needId`,
-    ).all({ needId }) as { id: MemberId }[]
-  ).map((row) => row.id);
+export async function needTouchedBy(db: Sql, needId: string): Promise<MemberId[]> {
+  const rows = await db.all<{ id: MemberId }>(
+    `SELECT provider AS id FROM proposals WHERE need_id = @needId
+     UNION SELECT member_id FROM saved_needs WHERE need_id = @needId
+     UNION SELECT provider FROM jobs WHERE need_id = @needId`,
+    { needId },
+  );
+  return rows.map((row) => row.id);
 }
 
 /**
@@ -88,17 +87,17 @@ export const TOUCHED_NEEDS = `n.id IN (
  * `providers` and `newInterest` (blocked freelancers left out); for others' `interested`,
  * `myProposal` and `saved`. Three indexed queries for the whole list.
  */
-export function withProposals(db: Db, member: MemberId, needs: Need[]): Need[] {
+export async function withProposals(db: Sql, member: MemberId, needs: Need[]): Promise<Need[]> {
   const mine = needs.filter((need) => need.owner === member).map((need) => need.id);
   const others = needs.filter((need) => need.owner !== member).map((need) => need.id);
   const received = new Map<string, ReceivedProposal[]>();
   if (mine.length > 0) {
-    const rows = prepared(
-      db,
+    const rows = await db.all<ProposalRow>(
       `SELECT p.need_id, p.provider, p.note, p.quote, p.days, p.fresh FROM proposals p
         WHERE p.need_id IN (SELECT value FROM json_each(@ids)) AND ${notBlockedSql('p.provider', '@member')}
         ORDER BY p.updated DESC, p.provider`,
-    ).all({ ids: JSON.stringify(mine), member }) as ProposalRow[];
+      { ids: mine, member },
+    );
     for (const row of rows) {
       const list = received.get(row.need_id) ?? [];
       list.push({ provider: row.provider, note: row.note, quote: row.quote, days: row.days, fresh: row.fresh === 1 });
@@ -108,20 +107,19 @@ export function withProposals(db: Db, member: MemberId, needs: Need[]): Need[] {
   const own = new Map<string, ProposalRow>();
   const saved = new Set<string>();
   if (others.length > 0) {
-    const ids = JSON.stringify(others);
-    for (const row of prepared(
-      db,
+    const proposed = await db.all<ProposalRow>(
       `SELECT need_id, provider, note, quote, days, fresh FROM proposals
         WHERE provider = ? AND need_id IN (SELECT value FROM json_each(?))`,
-    ).all(member, ids) as ProposalRow[]) {
-      own.set(row.need_id, row);
-    }
-    for (const row of prepared(db, 'SELECT need_id FROM saved_needs WHERE member_id = ? AND need_id IN (SELECT value FROM json_each(?))').all(
       member,
-      ids,
-    ) as { need_id: string }[]) {
-      saved.add(row.need_id);
-    }
+      others,
+    );
+    for (const row of proposed) own.set(row.need_id, row);
+    const kept = await db.all<{ need_id: string }>(
+      'SELECT need_id FROM saved_needs WHERE member_id = ? AND need_id IN (SELECT value FROM json_each(?))',
+      member,
+      others,
+    );
+    for (const row of kept) saved.add(row.need_id);
   }
   return needs.map((need) => {
     if (need.owner === member) {
@@ -144,15 +142,16 @@ export function withProposals(db: Db, member: MemberId, needs: Need[]): Need[] {
 }
 
 /** Only a published profile that is open to work may send proposals. */
-export function mayPropose(db: Db, member: MemberId): boolean {
-  const row = prepared(db, 'SELECT published, available FROM profiles WHERE member_id = ?').get(member) as
-    | { published: number; available: number }
-    | undefined;
+export async function mayPropose(db: Sql, member: MemberId): Promise<boolean> {
+  const row = await db.get<{ published: number; available: number }>(
+    'SELECT published, available FROM profiles WHERE member_id = ?',
+    member,
+  );
   return row?.published === 1 && row.available === 1;
 }
 
 /** The member's profile is open to work. */
-export function isAvailable(db: Db, member: MemberId): boolean {
-  const row = prepared(db, 'SELECT available FROM profiles WHERE member_id = ?').get(member) as { available: number } | undefined;
+export async function isAvailable(db: Sql, member: MemberId): Promise<boolean> {
+  const row = await db.get<{ available: number }>('SELECT available FROM profiles WHERE member_id = ?', member);
   return row?.available === 1;
 }

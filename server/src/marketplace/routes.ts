@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { MemberId } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
 import { bodySchema } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberOf } from '../identity/memberOf.ts';
+import { needsMember } from '../identity/memberOf.ts';
 import { closerOf } from './needCloser.ts';
 import { closingOf, readProject, readProjectId } from './needRules.ts';
 import { insertNeed, needAudience, needRow, setBoardSeen, setOpen, updateNeed, type NeedRow } from './store.ts';
@@ -13,43 +15,48 @@ export const POST_UNAVAILABLE = 'This post may have been deleted.';
 export const NOT_YOUR_POST = 'Only the client who posted this project can change it.';
 export const ID_TAKEN = 'This project id is already in use. Try publishing again.';
 
+/** The poster's own project, read in `db`: 404 when it is gone, 403 to anyone else. */
+export async function ownNeed(db: Sql, id: string, member: MemberId): Promise<NeedRow> {
+  const need = await needRow(db, id);
+  if (!need) refuse(404, POST_UNAVAILABLE);
+  if (need.owner !== member) refuse(403, NOT_YOUR_POST);
+  return need;
+}
+
 /** Posting, editing and reopening projects, and the member's look at the board. */
 export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
   const closer = closerOf(area);
-  closer.arm();
-  app.addHook('preClose', async () => closer.stop());
+  void closer.arm();
+  app.addHook('preClose', async () => {
+    closer.stop();
+    await closer.idle();
+  });
 
-  const ownNeed = (id: string, member: number): NeedRow => {
-    const need = needRow(area.db, id);
-    if (!need) refuse(404, POST_UNAVAILABLE);
-    if (need.owner !== member) refuse(403, NOT_YOUR_POST);
-    return need;
-  };
-
-  app.post('/needs', async (request) => {
+  app.post('/needs', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const fields = readProject(request.body);
-    const member = memberOf(request);
-    area.commit((changed) => {
-      const existing = needRow(area.db, fields.id);
+    const posted = await area.commit(async (tx, changed) => {
+      const existing = await needRow(tx, fields.id);
       if (existing) {
         // A retried publish: the first one already did everything.
         if (existing.owner !== member) refuse(409, ID_TAKEN);
-        return;
+        return false;
       }
       const now = closer.clock.now();
-      insertNeed(area.db, member, fields, closingOf(fields.timeline, fields.tz, now), now);
+      await insertNeed(tx, member, fields, closingOf(fields.timeline, fields.tz, now), now);
       changed.add(member);
-      for (const id of needAudience(area.db, needRow(area.db, fields.id)!)) changed.add(id);
+      for (const id of await needAudience(tx, (await needRow(tx, fields.id))!)) changed.add(id);
+      return true;
     });
-    closer.arm();
+    if (posted) await closer.changed();
     return { id: fields.id };
   });
 
-  app.post('/needs/edit', async (request) => {
+  app.post('/needs/edit', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const fields = readProject(request.body);
-    const member = memberOf(request);
-    area.commit((changed) => {
-      const need = ownNeed(fields.id, member);
+    const recounted = await area.commit(async (tx, changed) => {
+      const need = await ownNeed(tx, fields.id, member);
       const now = closer.clock.now();
       // A new timeline, or one whose time ran out, starts counting from now; otherwise the
       // closing time the post already shows stays.
@@ -57,37 +64,39 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
       const closing = recount
         ? { ...closingOf(fields.timeline, fields.tz, now), tz: fields.tz }
         : { deadline: need.deadline!, closesAt: need.closes_at!, tz: need.tz };
-      updateNeed(area.db, fields, closing, now);
+      await updateNeed(tx, fields, closing, now);
       changed.add(member);
-      for (const id of needAudience(area.db, need)) changed.add(id);
+      for (const id of await needAudience(tx, need)) changed.add(id);
+      return recount;
     });
-    closer.arm();
+    if (recounted) await closer.changed();
     return {};
   });
 
-  app.post('/needs/reopen', async (request) => {
+  app.post('/needs/reopen', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     const id = readProjectId(request.body);
-    const member = memberOf(request);
-    area.commit((changed) => {
-      const need = ownNeed(id, member);
-      if (need.open === 1) return;
+    const reopened = await area.commit(async (tx, changed) => {
+      const need = await ownNeed(tx, id, member);
+      if (need.open === 1) return false;
       const now = closer.clock.now();
       if (need.closes_at !== null && need.closes_at <= now) {
         refuse(400, 'The deadline has passed. Choose a new deadline to reopen this post.');
       }
-      setOpen(area.db, id, true, now);
+      await setOpen(tx, id, true, now);
       changed.add(member);
-      for (const other of needAudience(area.db, needRow(area.db, id)!)) changed.add(other);
+      for (const other of await needAudience(tx, (await needRow(tx, id))!)) changed.add(other);
+      return true;
     });
-    closer.arm();
+    if (reopened) await closer.changed();
     return {};
   });
 
-  app.post('/board/seen', async (request) => {
+  app.post('/board/seen', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
     emptyBody(request.body === undefined ? {} : request.body);
-    const member = memberOf(request);
-    area.commit((changed) => {
-      setBoardSeen(area.db, member, closer.clock.now());
+    await area.commit(async (tx, changed) => {
+      await setBoardSeen(tx, member, closer.clock.now());
       changed.add(member);
     });
     return {};

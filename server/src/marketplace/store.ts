@@ -1,6 +1,5 @@
 import type { BudgetType, DayKey, Instant, MemberId, Need, Timeline } from '../../../app/src/model/state.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 import type { ProjectFields } from './needRules.ts';
 import { needTouchedBy, TOUCHED_NEEDS } from './proposalStore.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
@@ -52,8 +51,8 @@ const NEED_COLUMNS =
 // question goes through this one condition.
 const OTHERS_VISIBLE = `n.open = 1 AND n.owner <> @member AND ${notBlockedSql('n.owner', '@member')}`;
 
-export function needRow(db: Db, id: string): NeedRow | undefined {
-  return prepared(db, `SELECT ${NEED_COLUMNS} FROM needs n WHERE n.id = ?`).get(id) as NeedRow | undefined;
+export function needRow(db: Sql, id: string): Promise<NeedRow | undefined> {
+  return db.get<NeedRow>(`SELECT ${NEED_COLUMNS} FROM needs n WHERE n.id = ?`, id);
 }
 
 export interface Closing {
@@ -82,55 +81,48 @@ function fieldColumns(fields: ProjectFields, closing: Closing, tz: number, now: 
   };
 }
 
-export function insertNeed(db: Db, owner: MemberId, fields: ProjectFields, closing: Closing, now: Instant): void {
-  prepared(
-    db,
+export async function insertNeed(db: Sql, owner: MemberId, fields: ProjectFields, closing: Closing, now: Instant): Promise<void> {
+  await db.run(
     `INSERT INTO needs (id, owner, title, details, skills, skill, budget_type, budget_min, budget_max, place, city,
        timeline, tz, deadline, closes_at, open, created, updated)
      VALUES (@id, @owner, @title, @details, @skills, @skill, @budget_type, @budget_min, @budget_max, @place, @city,
        @timeline, @tz, @deadline, @closes_at, 1, @now, @now)`,
-  ).run({ ...fieldColumns(fields, closing, fields.tz, now), owner });
+    { ...fieldColumns(fields, closing, fields.tz, now), owner },
+  );
 }
 
-export function updateNeed(db: Db, fields: ProjectFields, closing: Closing & { tz: number }, now: Instant): void {
-  prepared(
-    db,
+export async function updateNeed(db: Sql, fields: ProjectFields, closing: Closing & { tz: number }, now: Instant): Promise<void> {
+  await db.run(
     `UPDATE needs SET title = @title, details = @details, skills = @skills, skill = @skill, budget_type = @budget_type,
        budget_min = @budget_min, budget_max = @budget_max, place = @place, city = @city, timeline = @timeline, tz = @tz,
        deadline = @deadline, closes_at = @closes_at, updated = @now
      WHERE id = @id`,
-  ).run(fieldColumns(fields, closing, closing.tz, now));
-}
-
-export function setOpen(db: Db, id: string, open: boolean, now: Instant): boolean {
-  return (
-    prepared(db, 'UPDATE needs SET open = ?, updated = ? WHERE id = ? AND open <> ?').run(
-      open ? 1 : 0,
-      now,
-      id,
-      open ? 1 : 0,
-    ).changes > 0
+    fieldColumns(fields, closing, closing.tz, now),
   );
 }
 
-export function setBoardSeen(db: Db, member: MemberId, at: Instant): void {
-  prepared(db, 'UPDATE members SET board_seen = ? WHERE id = ?').run(at, member);
+export async function setOpen(db: Sql, id: string, open: boolean, now: Instant): Promise<boolean> {
+  const flag = open ? 1 : 0;
+  return (await db.run('UPDATE needs SET open = ?, updated = ? WHERE id = ? AND open <> ?', flag, now, id, flag)).changes > 0;
+}
+
+export async function setBoardSeen(db: Sql, member: MemberId, at: Instant): Promise<void> {
+  await db.run('UPDATE members SET board_seen = ? WHERE id = ?', at, member);
 }
 
 /** Open projects whose closing time has come, oldest closing first. */
-export function dueToClose(db: Db, now: Instant): NeedRow[] {
-  return prepared(
-    db,
-    `SELECT ${NEED_COLUMNS} FROM needs n WHERE n.open = 1 AND n.closes_at IS NOT NULL AND n.closes_at <= ? ORDER BY n.closes_at`,
-  ).all(now) as NeedRow[];
+export function dueToClose(db: Sql, now: Instant): Promise<NeedRow[]> {
+  return db.all<NeedRow>(
+    `SELECT ${NEED_COLUMNS} FROM needs n WHERE n.open = 1 AND n.closes_at IS NOT NULL AND n.closes_at <= ?
+     ORDER BY n.closes_at, n.id`,
+    now,
+  );
 }
 
 /** The earliest closing time of an open project, or null. */
-export function nextClosing(db: Db): Instant | null {
-  const row = prepared(db, 'SELECT min(closes_at) AS at FROM needs WHERE open = 1 AND closes_at IS NOT NULL').get() as {
-    at: Instant | null;
-  };
-  return row.at;
+export async function nextClosing(db: Sql): Promise<Instant | null> {
+  const row = await db.get<{ at: Instant | null }>('SELECT min(closes_at) AS at FROM needs WHERE open = 1 AND closes_at IS NOT NULL');
+  return row?.at ?? null;
 }
 
 /**
@@ -140,25 +132,29 @@ export function nextClosing(db: Db): Instant | null {
  * cut off from) enough of the newer ones to pull it into their window. Call it before and
  * after a change that opens or closes the project, and wake both sets.
  */
-export function needAudience(db: Db, need: NeedRow): MemberId[] {
+export async function needAudience(db: Sql, need: NeedRow): Promise<MemberId[]> {
   // Freelancers who sent a proposal, saved it or work on it see the project open or not.
-  const touched = needTouchedBy(db, need.id);
+  const touched = await needTouchedBy(db, need.id);
   if (need.open !== 1) return touched;
-  const { newer } = prepared(db, 'SELECT count(*) AS newer FROM needs WHERE open = 1 AND created > ? AND id <> ?').get(
+  const { newer } = (await db.get<{ newer: number }>(
+    'SELECT count(*) AS newer FROM needs WHERE open = 1 AND created > ? AND id <> ?',
     need.created,
     need.id,
-  ) as { newer: number };
+  ))!;
   if (newer < OTHERS_LIMIT) {
-    return (prepared(db, 'SELECT id FROM members WHERE id <> ?').all(need.owner) as { id: MemberId }[]).map((r) => r.id);
+    return (await db.all<{ id: MemberId }>('SELECT id FROM members WHERE id <> ?', need.owner)).map((r) => r.id);
   }
   // Only a member with at least this many newer projects of their own still sees it.
   const needed = newer - OTHERS_LIMIT + 1;
   const deep = (
-    prepared(
-      db,
+    await db.all<{ owner: MemberId }>(
       `SELECT owner FROM needs WHERE open = 1 AND created > ? AND id <> ? AND owner <> ?
        GROUP BY owner HAVING count(*) >= ?`,
-    ).all(need.created, need.id, need.owner, needed) as { owner: MemberId }[]
+      need.created,
+      need.id,
+      need.owner,
+      needed,
+    )
   ).map((r) => r.owner);
   return [...new Set([...deep, ...touched])];
 }
@@ -215,16 +211,15 @@ function needOf(row: BoardRow, member: MemberId): Need {
  * see, both bounded, and without a bound every project of another member they proposed on,
  * saved or work on, and every own project with a job, so no record of theirs loses its project.
  */
-export function needsFor(db: Db, member: MemberId): Need[] {
-  const rows = prepared(
-    db,
+export async function needsFor(db: Sql, member: MemberId): Promise<Need[]> {
+  const rows = await db.all<BoardRow>(
     `SELECT * FROM (
        SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
-       WHERE n.owner = @member ORDER BY n.created DESC LIMIT ${OWN_LIMIT})
+       WHERE n.owner = @member ORDER BY n.created DESC, n.id LIMIT ${OWN_LIMIT}) AS mine
      UNION ALL
      SELECT * FROM (
        SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
-       WHERE ${OTHERS_VISIBLE} ORDER BY n.created DESC LIMIT ${OTHERS_LIMIT})
+       WHERE ${OTHERS_VISIBLE} ORDER BY n.created DESC, n.id LIMIT ${OTHERS_LIMIT}) AS board
      UNION
      SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
        WHERE ${TOUCHED_NEEDS}
@@ -232,6 +227,7 @@ export function needsFor(db: Db, member: MemberId): Need[] {
      SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
        WHERE n.owner = @member AND n.id IN (SELECT need_id FROM jobs WHERE client = @member AND need_id IS NOT NULL)
      ORDER BY created DESC, id`,
-  ).all({ member }) as BoardRow[];
+    { member },
+  );
   return rows.map((row) => needOf(row, member));
 }

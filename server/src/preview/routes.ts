@@ -9,11 +9,12 @@ const sessionBody = bodySchema({});
 
 /** Guest sessions of the preview area: a fresh guest member for each. */
 export function previewRoutes(app: FastifyInstance, area: Area): void {
-  seedSamples(area);
+  // Before the server listens, so the first guest already finds the samples.
+  app.addHook('onReady', () => seedSamples(area));
   app.post('/session', async (request) => {
     sessionBody(request.body === undefined ? {} : request.body);
-    const token = area.commit((changed) => {
-      const id = createMember(area.db, {
+    const token = await area.commit(async (tx, changed) => {
+      const id = await createMember(tx, {
         firstName: 'Guest',
         lastName: '',
         handle: `guest_${randomBytes(6).toString('hex')}`,
@@ -24,7 +25,7 @@ export function previewRoutes(app: FastifyInstance, area: Area): void {
         intent: 'both',
       });
       changed.add(id);
-      return createSession(area.db, id);
+      return createSession(tx, id);
     });
     return { token };
   });

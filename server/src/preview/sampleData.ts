@@ -1,14 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Instant, MemberId, RateType, Timeline } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 import { createMember } from '../identity/store.ts';
 import { closerOf } from '../marketplace/needCloser.ts';
 import { closingOf, type ProjectFields } from '../marketplace/needRules.ts';
 import { insertNeed, needAudience, needRow, setOpen, updateNeed } from '../marketplace/store.ts';
 import { setLocation } from '../profile/nameStore.ts';
-import { saveProfile, setLinkedin } from '../profile/store.ts';
+import { listWithoutChecklist, saveProfile, setLinkedin } from '../profile/store.ts';
 
 interface SampleMember {
   handle: string;
@@ -262,21 +261,22 @@ function projectFields(project: SampleProject): ProjectFields {
   return { ...fields, skills: [...fields.skills], tz: INDIA_TZ };
 }
 
-function sampleMemberIds(db: Db): Map<string, MemberId> {
-  const rows = prepared(db, 'SELECT id, handle FROM members WHERE handle IN (SELECT value FROM json_each(?))').all(
-    JSON.stringify(SAMPLE_MEMBERS.map((member) => member.handle)),
-  ) as { id: MemberId; handle: string }[];
+async function sampleMemberIds(db: Sql): Promise<Map<string, MemberId>> {
+  const rows = await db.all<{ id: MemberId; handle: string }>(
+    'SELECT id, handle FROM members WHERE handle IN (SELECT value FROM json_each(?))',
+    SAMPLE_MEMBERS.map((member) => member.handle),
+  );
   return new Map(rows.map((row) => [row.handle, row.id]));
 }
 
-function everyone(db: Db): MemberId[] {
-  return (prepared(db, 'SELECT id FROM members').all() as { id: MemberId }[]).map((row) => row.id);
+async function everyone(db: Sql): Promise<MemberId[]> {
+  return (await db.all<{ id: MemberId }>('SELECT id FROM members ORDER BY id')).map((row) => row.id);
 }
 
-function seed(db: Db, now: Instant): MemberId[] {
+async function seed(db: Sql, now: Instant): Promise<MemberId[]> {
   const ids = new Map<string, MemberId>();
   for (const sample of SAMPLE_MEMBERS) {
-    const id = createMember(db, {
+    const id = await createMember(db, {
       firstName: sample.firstName,
       lastName: sample.lastName,
       handle: sample.handle,
@@ -287,9 +287,9 @@ function seed(db: Db, now: Instant): MemberId[] {
       intent: sample.intent,
     });
     ids.set(sample.handle, id);
-    setLocation(db, id, sample.location);
-    setLinkedin(db, id, sample.linkedin);
-    saveProfile(db, id, {
+    await setLocation(db, id, sample.location);
+    await setLinkedin(db, id, sample.linkedin);
+    await saveProfile(db, id, {
       role: sample.role,
       work: sample.work,
       skills: [...sample.skills],
@@ -303,24 +303,24 @@ function seed(db: Db, now: Instant): MemberId[] {
       showcase: [],
     });
     // Samples are listed without photos, which the checklist would otherwise require.
-    prepared(db, 'UPDATE profiles SET published = 1 WHERE member_id = ?').run(id);
+    await listWithoutChecklist(db, id);
   }
   for (const project of SAMPLE_PROJECTS) {
-    insertNeed(db, ids.get(project.owner)!, projectFields(project), closingOf(project.timeline, INDIA_TZ, now), now);
+    await insertNeed(db, ids.get(project.owner)!, projectFields(project), closingOf(project.timeline, INDIA_TZ, now), now);
   }
   // Guests who came before the samples see them too.
   return everyone(db);
 }
 
 /** Reopens sample projects whose closing time passed, with a fresh one; gives whose documents changed. */
-function reopenClosed(db: Db, now: Instant): MemberId[] {
+async function reopenClosed(db: Sql, now: Instant): Promise<MemberId[]> {
   const changed: MemberId[] = [];
   for (const project of SAMPLE_PROJECTS) {
-    const row = needRow(db, project.id);
+    const row = await needRow(db, project.id);
     if (!row || row.open === 1 || row.hired_job !== null || row.closes_at === null || row.closes_at > now) continue;
-    updateNeed(db, projectFields(project), { ...closingOf(project.timeline, INDIA_TZ, now), tz: INDIA_TZ }, now);
-    setOpen(db, project.id, true, now);
-    changed.push(row.owner, ...needAudience(db, needRow(db, project.id)!));
+    await updateNeed(db, projectFields(project), { ...closingOf(project.timeline, INDIA_TZ, now), tz: INDIA_TZ }, now);
+    await setOpen(db, project.id, true, now);
+    changed.push(row.owner, ...(await needAudience(db, (await needRow(db, project.id))!)));
   }
   return changed;
 }
@@ -328,14 +328,15 @@ function reopenClosed(db: Db, now: Instant): MemberId[] {
 /**
  * Gives the preview its sample members, profiles and projects on its first start, and on
  * every start reopens the sample projects that closed by time, so a long-running preview
- * always has open samples to explore.
+ * always has open samples to explore. Instances starting together seed once: the check for
+ * the samples runs inside the write transaction.
  */
-export function seedSamples(area: Area, now: Instant = closerOf(area).clock.now()): void {
-  area.commit((changed) => {
-    const fresh = sampleMemberIds(area.db).size === 0;
-    const touched = fresh ? seed(area.db, now) : reopenClosed(area.db, now);
+export async function seedSamples(area: Area, now: Instant = closerOf(area).clock.now()): Promise<void> {
+  await area.commit(async (tx, changed) => {
+    const fresh = (await sampleMemberIds(tx)).size === 0;
+    const touched = fresh ? await seed(tx, now) : await reopenClosed(tx, now);
     for (const id of touched) changed.add(id);
   });
-  // The closer may have closed the samples before this ran; its timer now follows the new times.
-  closerOf(area).arm();
+  // The closer may have closed the samples before this ran; every instance's timer now follows the new times.
+  await closerOf(area).changed();
 }
