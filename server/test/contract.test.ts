@@ -3,7 +3,35 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+
+/** Every method and path of the server, from Fastify's route tree (HEAD left out). */
+function routesOf(app: FastifyInstance): { method: string; url: string }[] {
+  const found: { method: string; url: string }[] = [];
+  const stack: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^(.*?)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!match) continue;
+    stack.length = [...match[1]].length / 4;
+    stack.push(match[2]);
+    for (const method of (match[3] ?? '').split(', ').filter(Boolean)) if (method !== 'HEAD') found.push({ method, url: stack.join('') });
+  }
+  return found;
+}
+
+/** What anyone may ask without signing in; every other route needs a member. */
+const OPEN_TO_ALL = new Set([
+  'GET /health',
+  'GET /legal/:page',
+  'GET /pictures/:name',
+  'POST /auth/register',
+  'POST /auth/login',
+  'POST /auth/appeal',
+  'POST /auth/reset/start',
+  'POST /auth/reset/finish',
+  'POST /session',
+]);
 
 describe('the general contract', () => {
   let server: TestServer;
@@ -145,5 +173,32 @@ describe('the general contract', () => {
         assert.equal(answer.body.error, 'Page unavailable.');
       });
     }
+  });
+});
+
+describe('a route that needs a member', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ guestPreview: true });
+  });
+  after(() => server.close());
+
+  it('answers a signed-out request 401 before it looks at the body, in both areas', async () => {
+    const routes = routesOf(server.app).filter(({ method, url }) => !OPEN_TO_ALL.has(`${method} ${url.replace(/^\/preview(?=\/)/, '')}`));
+    assert.ok(routes.length > 20, `found only ${routes.length} routes`);
+    assert.ok(routes.some(({ url }) => url === '/preview/state'), 'the guest preview is checked too');
+    const wrong: string[] = [];
+    for (const { method, url } of routes) {
+      const pathname = url.replace(/:\w+/g, 'x');
+      for (const [body, type] of method === 'POST' ? [['{"broken": ', 'application/json'], ['a=1', 'text/plain']] : [[undefined, undefined]]) {
+        for (const token of [undefined, 'not-a-real-session-token']) {
+          const answer = await server.request(pathname, { method, body, token, headers: type ? { 'content-type': type } : {} });
+          if (answer.status !== 401 || answer.body.error !== 'Your session has ended. Sign in again.') {
+            wrong.push(`${method} ${pathname} (${type ?? 'no body'}, ${token ? 'a wrong token' : 'no token'}): ${answer.status} ${JSON.stringify(answer.body)}`);
+          }
+        }
+      }
+    }
+    assert.deepEqual(wrong, []);
   });
 });

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import type { WorkspaceState } from '../../app/src/model/state.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
@@ -141,12 +139,7 @@ describe('/profile/name reaches the members who see the member', () => {
 
   it('a member whose names were missing is listed as soon as they give them', async () => {
     const [asha, ravi] = [await registerMember(server), await registerMember(server)];
-    const db = new Database(path.join(server.dataDir, 'halvo.db'));
-    try {
-      db.prepare("UPDATE members SET first_name = '', last_name = '' WHERE id = ?").run(asha.id);
-    } finally {
-      db.close();
-    }
+    await server.app.areas.members.db.run("UPDATE members SET first_name = '', last_name = '' WHERE id = ?", asha.id);
     await assert.rejects(publishProfile(asha), /the fixture profile is listed/);
     assert.equal((await docOf(ravi)).people.some((p) => p.id === asha.id), false);
 

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { openDatabase, type Db } from '../src/db/database.ts';
 import { SignInThrottle, SLOWED_MESSAGE } from '../src/identity/signInThrottle.ts';
-import { newMemberFields, registerMember, startServer, type TestServer } from './helpers.ts';
+import { dropDatabase, newMemberFields, registerMember, startServer, testDatabase, type TestServer } from './helpers.ts';
 
 const FAILED = 'Incorrect username, email or password.';
 
@@ -92,9 +96,10 @@ describe('registration', () => {
   it('keeps neither the password nor the token in the database', async () => {
     const member = await registerMember(server, { password: 'unique pass phrase 42', confirmPassword: 'unique pass phrase 42' });
     const db = server.app.areas.members.db;
+    const sessions = await db.all<{ token_hash: Buffer }>('SELECT token_hash FROM sessions');
     const dump = JSON.stringify([
-      db.prepare('SELECT * FROM members WHERE id = ?').all(member.id),
-      db.prepare('SELECT hex(token_hash) AS h FROM sessions').all(),
+      await db.all('SELECT * FROM members WHERE id = ?', member.id),
+      sessions.map((session) => [session.token_hash.toString('hex'), session.token_hash.toString('base64url')]),
     ]);
     assert.ok(!dump.includes('unique pass phrase 42'));
     assert.ok(!dump.includes(member.token));
@@ -174,28 +179,65 @@ describe('sign-in and sign-out', () => {
 });
 
 describe('the sign-in throttle', () => {
-  it('never blocks the owner because someone else failed from another address', () => {
-    const throttle = new SignInThrottle(() => 0);
-    for (let i = 0; i < 10; i++) throttle.failed(7, '10.0.0.66');
-    assert.ok(throttle.waitFor(7, '10.0.0.66') > 0);
-    assert.equal(throttle.waitFor(7, '10.0.0.5'), 0);
+  // Two connections to one database, as two server instances have.
+  let folder: string;
+  let target: ReturnType<typeof testDatabase>;
+  let one: Db;
+  let two: Db;
+  beforeEach(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'halvo-throttle-'));
+    target = testDatabase();
+    one = await openDatabase(target ?? path.join(folder, 'halvo.db'));
+    two = await openDatabase(target ?? path.join(folder, 'halvo.db'));
+  });
+  afterEach(async () => {
+    await one.close();
+    await two.close();
+    if (target) await dropDatabase(target);
+    rmSync(folder, { recursive: true, force: true });
   });
 
-  it('slows an address that fails against many accounts, then forgets after the pause', () => {
+  it('never blocks the owner because someone else failed from another address', async () => {
+    const throttle = new SignInThrottle(one, () => 0);
+    for (let i = 0; i < 10; i++) await throttle.failed(7, '10.0.0.66');
+    assert.ok((await throttle.waitFor(7, '10.0.0.66')) > 0);
+    assert.equal(await throttle.waitFor(7, '10.0.0.5'), 0);
+  });
+
+  it('slows an address that fails against many accounts, then forgets after the pause', async () => {
     let now = 0;
-    const throttle = new SignInThrottle(() => now);
-    for (let account = 1; account <= 20; account++) throttle.failed(account, '10.0.0.66');
-    const wait = throttle.waitFor(99, '10.0.0.66');
+    const throttle = new SignInThrottle(one, () => now);
+    for (let account = 1; account <= 20; account++) await throttle.failed(account, '10.0.0.66');
+    const wait = await throttle.waitFor(99, '10.0.0.66');
     assert.ok(wait > 0);
     now += wait;
-    assert.equal(throttle.waitFor(99, '10.0.0.66'), 0);
+    assert.equal(await throttle.waitFor(99, '10.0.0.66'), 0);
   });
 
-  it('doubles the pause with each further failure', () => {
-    const throttle = new SignInThrottle(() => 0);
-    for (let i = 0; i < 5; i++) throttle.failed(1, 'a');
-    const first = throttle.waitFor(1, 'a');
-    throttle.failed(1, 'a');
-    assert.equal(throttle.waitFor(1, 'a'), first * 2);
+  it('doubles the pause with each further failure', async () => {
+    const throttle = new SignInThrottle(one, () => 0);
+    for (let i = 0; i < 5; i++) await throttle.failed(1, 'a');
+    const first = await throttle.waitFor(1, 'a');
+    await throttle.failed(1, 'a');
+    assert.equal(await throttle.waitFor(1, 'a'), first * 2);
+  });
+
+  it('counts the failures of every instance together, and a success on one clears them for all', async () => {
+    const [a, b] = [new SignInThrottle(one, () => 0), new SignInThrottle(two, () => 0)];
+    for (let i = 0; i < 4; i++) await (i % 2 ? a : b).failed(3, '10.0.0.7');
+    assert.equal(await a.waitFor(3, '10.0.0.7'), 0);
+    await b.failed(3, '10.0.0.7');
+    assert.ok((await a.waitFor(3, '10.0.0.7')) > 0, 'the fifth failure, on the other instance, slows the account');
+    await a.succeeded(3, '10.0.0.7');
+    assert.equal(await b.waitFor(3, '10.0.0.7'), 0);
+  });
+
+  it('starts a key over after an hour without failures', async () => {
+    let now = 0;
+    const throttle = new SignInThrottle(one, () => now);
+    for (let i = 0; i < 4; i++) await throttle.failed(5, 'b');
+    now += 60 * 60_000 + 1;
+    await throttle.failed(5, 'b');
+    assert.equal(await throttle.waitFor(5, 'b'), 0, 'old failures no longer count');
   });
 });

@@ -16,9 +16,10 @@ after(() => server.close());
 const db = () => server.app.areas.members.db;
 const suspended = async (reason: string | null = 'Spam links in chats') => {
   const member = await registerMember(server);
-  suspend(db(), member.id, reason, Date.now());
+  await db().write((tx) => suspend(tx, member.id, reason, Date.now()));
   return member;
 };
+const openAppealsOf = async (member: Client) => (await openAppeals(db())).filter((entry) => entry.member_id === member.id);
 const login = (member: Client, password: unknown = member.fields.password) =>
   server.request('/auth/login', { json: { method: 'username', identifier: member.fields.handle, password } });
 const appeal = (member: Client, text: string, password: unknown = member.fields.password) =>
@@ -53,7 +54,7 @@ describe('a suspended account', () => {
 
   it('signs in again once the suspension is lifted', async () => {
     const member = await suspended();
-    lift(db(), member.id, Date.now());
+    await db().write((tx) => lift(tx, member.id, Date.now()));
     assert.equal((await login(member)).status, 200);
   });
 });
@@ -62,7 +63,7 @@ describe('an appeal', () => {
   it('is recorded for the moderators, one open at a time', async () => {
     const member = await suspended();
     assert.equal((await appeal(member, `  ${APPEAL}  `)).status, 200);
-    const open = openAppeals(db()).filter((entry) => entry.member_id === member.id);
+    const open = await openAppealsOf(member);
     assert.deepEqual(
       open.map((entry) => [entry.text, entry.reason]),
       [[APPEAL, 'Spam links in chats']],
@@ -72,7 +73,7 @@ describe('an appeal', () => {
     assert.deepEqual(second.body, {
       error: 'Your appeal is already with the moderators. You can send another once they have answered it.',
     });
-    closeAppeal(db(), member.id, 'dismissed', Date.now());
+    await db().write((tx) => closeAppeal(tx, member.id, 'dismissed', Date.now()));
     assert.equal((await appeal(member, APPEAL)).status, 200);
   });
 
@@ -87,7 +88,7 @@ describe('an appeal', () => {
       const answer = await send(member);
       assert.equal(answer.status, status);
       assert.deepEqual(answer.body, { error });
-      assert.equal(openAppeals(db()).filter((entry) => entry.member_id === member.id).length, 0);
+      assert.equal((await openAppealsOf(member)).length, 0);
     });
   }
 

@@ -8,6 +8,7 @@ import { SMTPServer } from 'smtp-server';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { CODE_LIFETIME_MS, CodeRefusal, EmailCodes } from '../src/mail/codes.ts';
 import { createMailer, mailCode, type Mailer } from '../src/mail/mailer.ts';
+import { dropDatabase, testDatabase } from './helpers.ts';
 
 interface Received {
   from: string;
@@ -20,6 +21,7 @@ const inbox: Received[] = [];
 let smtp: SMTPServer;
 let port: number;
 let folder: string;
+let target: ReturnType<typeof testDatabase>;
 let db: Db;
 let clock: number;
 let codes: EmailCodes;
@@ -119,19 +121,28 @@ describe('mailer settings', () => {
 });
 
 describe('e-mail codes', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     folder = mkdtempSync(path.join(tmpdir(), 'halvo-codes-'));
-    db = openDatabase(path.join(folder, 'halvo.db'));
-    const add = db.prepare('INSERT INTO members (first_name, last_name, handle, email, created) VALUES (?, ?, ?, ?, 0)');
-    asha = Number(add.run('Asha', 'Rao', 'asha', 'asha@example.com').lastInsertRowid);
-    ravi = Number(add.run('Ravi', 'Kumar', 'ravi', 'ravi@example.com').lastInsertRowid);
+    target = testDatabase();
+    db = await openDatabase(target ?? path.join(folder, 'halvo.db'));
+    const add = async (first: string, last: string, handle: string, email: string) =>
+      (await db.get<{ id: number }>(
+        'INSERT INTO members (first_name, last_name, handle, email, created) VALUES (?, ?, ?, ?, 0) RETURNING id',
+        first,
+        last,
+        handle,
+        email,
+      ))!.id;
+    asha = await add('Asha', 'Rao', 'asha', 'asha@example.com');
+    ravi = await add('Ravi', 'Kumar', 'ravi', 'ravi@example.com');
     clock = 1_750_000_000_000;
     codes = new EmailCodes(db, () => clock);
     inbox.length = 0;
   });
 
-  afterEach(() => {
-    db.close();
+  afterEach(async () => {
+    await db.close();
+    if (target) await dropDatabase(target);
     rmSync(folder, { recursive: true, force: true });
   });
 
@@ -165,7 +176,7 @@ describe('e-mail codes', () => {
   it('keeps only a hash of the code', async () => {
     const { code } = await codes.issue({ purpose: 'reset', memberId: asha, email: 'asha@example.com' });
     assert.ok(code);
-    const row = db.prepare('SELECT * FROM email_codes').get() as Record<string, unknown>;
+    const row = (await db.get('SELECT * FROM email_codes'))!;
     for (const value of Object.values(row)) {
       const text = Buffer.isBuffer(value) ? value.toString('latin1') + value.toString('hex') : String(value);
       assert.ok(!text.includes(code), 'the code itself is stored');
@@ -236,7 +247,7 @@ describe('e-mail codes', () => {
   });
 
   it('makes a reset for the team to hand over that is checked like a mailed one and says it is the team’s', async () => {
-    const team = codes.issueByTeam(asha);
+    const team = await codes.issueByTeam(asha);
     assert.match(team.id, /^[a-z0-9]{12}$/);
     assert.match(team.code, /^\d{6}$/);
     assert.equal(team.expires, clock + CODE_LIFETIME_MS);
@@ -252,8 +263,8 @@ describe('e-mail codes', () => {
 
   it('lets the newest reset of a member work, whether mailed or from the team', async () => {
     const mailed = await codes.issue({ purpose: 'reset', memberId: asha, email: 'asha@example.com' });
-    const team = codes.issueByTeam(asha);
-    const others = codes.issueByTeam(ravi);
+    const team = await codes.issueByTeam(asha);
+    const others = await codes.issueByTeam(ravi);
     assert.equal((await refusal(codes.check({ purpose: 'reset', id: mailed.id, code: mailed.code }))).message, WRONG);
     clock += 60_000;
     const remailed = await codes.issue({ purpose: 'reset', memberId: asha, email: 'asha@example.com' });
@@ -302,4 +313,28 @@ describe('e-mail codes', () => {
       await codes.issue({ purpose, ...next(6) });
     });
   }
+  it('counts the codes sent through every instance on the database together', async () => {
+    // Another server instance: its own connection, the same rows.
+    const other = await openDatabase(target ?? path.join(folder, 'halvo.db'));
+    try {
+      const elsewhere = new EmailCodes(other, () => clock);
+      for (let i = 0; i < 5; i++) {
+        await (i % 2 ? codes : elsewhere).issue({ purpose: 'reset', memberId: null, email: 'shared@example.com' });
+        if (i < 4) {
+          const early = await refusal((i % 2 ? elsewhere : codes).issue({ purpose: 'reset', memberId: null, email: 'shared@example.com' }));
+          assert.equal(early.message, 'A code is on its way. Wait a minute before asking for another.');
+        }
+        clock += 60_000;
+      }
+      const error = await refusal(elsewhere.issue({ purpose: 'reset', memberId: null, email: 'shared@example.com' }));
+      assert.equal(error.message, 'Too many codes were sent. Try again in an hour.');
+      // A wrong try on one instance counts on the other.
+      const { id, code } = await codes.issue({ purpose: 'verify', memberId: asha, email: 'asha@example.com' });
+      assert.ok(code);
+      for (let i = 0; i < 5; i++) await refusal((i % 2 ? codes : elsewhere).check({ purpose: 'verify', id, code: otherThan(code) }));
+      assert.equal((await refusal(elsewhere.check({ purpose: 'verify', id, code }))).message, 'Too many wrong tries. Request another code.');
+    } finally {
+      await other.close();
+    }
+  });
 });

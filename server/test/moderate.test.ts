@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { startWithMembers, type Client, type TestServer } from './helpers.ts';
+import pg from 'pg';
+import type { PostgresDb } from '../src/db/postgres.ts';
+import { onPostgres, startWithMembers, type Client, type TestServer } from './helpers.ts';
 
 const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/moderate.ts');
 const APPEAL = 'I only shared my own portfolio link, nothing else.';
@@ -16,11 +18,23 @@ interface Run {
   err: string;
 }
 
+const DATABASE_URL = process.env.HALVO_TEST_DATABASE_URL ?? '';
+
+/**
+ * Where the tool finds a server's data, as a moderator names it: the data folder, or on
+ * PostgreSQL the server's address (from the environment) and its schema.
+ */
+function whereOf(server: TestServer): string[] {
+  if (!onPostgres) return ['--data-dir', server.dataDir];
+  return [`--database-schema=${(server.app.areas.members.db as PostgresDb).schema}`];
+}
+
 /** Runs the moderators' tool as a moderator would, beside the running server. */
-function moderate(dataDir: string | null, ...args: string[]): Promise<Run> {
-  const env: NodeJS.ProcessEnv = { ...process.env, HALVO_DATA_DIR: '' };
+function moderate(where: TestServer | string[], ...args: string[]): Promise<Run> {
+  const env: NodeJS.ProcessEnv = { ...process.env, HALVO_DATA_DIR: '', HALVO_DATABASE_URL: onPostgres ? DATABASE_URL : '' };
   delete env.INIT_CWD;
-  const flags = dataDir === null ? [] : ['--data-dir', dataDir];
+  delete env.HALVO_DATABASE_SCHEMA;
+  const flags = Array.isArray(where) ? where : whereOf(where);
   return new Promise((resolve) => {
     execFile(process.execPath, ['--import', 'tsx', script, ...flags, ...args], { env }, (error, out, err) => {
       resolve({ status: error ? Number(error.code) : 0, out, err });
@@ -40,35 +54,35 @@ describe('the moderators’ tool', () => {
     server.request('/auth/login', { json: { method: 'username', identifier: asha.fields.handle, password: asha.fields.password } });
 
   it('suspends a member while the server runs, takes an appeal, and lifts the suspension', async () => {
-    const suspended = await moderate(server.dataDir, 'suspend', `@${String(asha.fields.handle)}`, '--reason', 'Spam links in chats');
+    const suspended = await moderate(server, 'suspend', `@${String(asha.fields.handle)}`, '--reason', 'Spam links in chats');
     assert.equal(suspended.status, 0, suspended.err);
     assert.match(suspended.out, /Suspended @asha_\d+ \(member \d+\): “Spam links in chats”/);
     assert.equal((await asha.state()).status, 401);
     assert.deepEqual((await login()).body.suspended, { reason: 'Spam links in chats' });
 
-    assert.equal((await moderate(server.dataDir, 'appeals')).out.trim(), 'No open appeals.');
+    assert.equal((await moderate(server, 'appeals')).out.trim(), 'No open appeals.');
     const sent = await server.request('/auth/appeal', {
       json: { method: 'username', identifier: asha.fields.handle, password: asha.fields.password, appeal: APPEAL },
     });
     assert.equal(sent.status, 200);
-    const appeals = await moderate(server.dataDir, 'appeals');
+    const appeals = await moderate(server, 'appeals');
     assert.equal(appeals.status, 0);
     assert.match(appeals.out, /^1 open appeal, oldest first:/);
     assert.ok(appeals.out.includes(`@${String(asha.fields.handle)} (member ${asha.id}), Asha Rao`));
     assert.ok(appeals.out.includes('“Spam links in chats”'));
     assert.ok(appeals.out.includes(`> ${APPEAL}`));
 
-    const shown = await moderate(server.dataDir, 'show', String(asha.id));
+    const shown = await moderate(server, 'show', String(asha.id));
     assert.equal(shown.status, 0);
     for (const line of [`Email: ${String(asha.fields.email)} (not verified)`, 'Signed in on 0 device(s)', 'Status: suspended since', `(open): ${APPEAL}`]) {
       assert.ok(shown.out.includes(line), `${line} in:\n${shown.out}`);
     }
 
-    const lifted = await moderate(server.dataDir, 'lift', String(asha.fields.email));
+    const lifted = await moderate(server, 'lift', String(asha.fields.email));
     assert.equal(lifted.status, 0);
     assert.equal((await login()).status, 200);
-    assert.equal((await moderate(server.dataDir, 'appeals')).out.trim(), 'No open appeals.');
-    assert.match((await moderate(server.dataDir, 'show', String(asha.fields.handle))).out, /Status: in good standing[\s\S]*\(lifted /);
+    assert.equal((await moderate(server, 'appeals')).out.trim(), 'No open appeals.');
+    assert.match((await moderate(server, 'show', String(asha.fields.handle))).out, /Status: in good standing[\s\S]*\(lifted /);
   });
 
   it('hands a member who cannot get mail a reset code that ends their sessions and works once', async () => {
@@ -80,7 +94,7 @@ describe('the moderators’ tool', () => {
       const finish = (id: string, code: string) =>
         mailless.request('/auth/reset/finish', { json: { id, code, password: NEW, confirmPassword: NEW } });
       const issue = async () => {
-        const run = await moderate(mailless.dataDir, 'reset-password', `@${String(member.fields.handle)}`);
+        const run = await moderate(mailless, 'reset-password', `@${String(member.fields.handle)}`);
         assert.equal(run.status, 0, run.err);
         const id = /^id ([a-z0-9]{12})$/m.exec(run.out)?.[1];
         const code = /^code (\d{6})$/m.exec(run.out)?.[1];
@@ -120,22 +134,42 @@ describe('the moderators’ tool', () => {
 
   it('says what is wrong, with an exit status', async () => {
     const empty = mkdtempSync(path.join(tmpdir(), 'halvo-empty-'));
+    // On PostgreSQL, a schema nobody made: the tool must not make it either.
+    const noSchema = `nothing_${process.pid}`;
+    const nowhere = onPostgres ? ['--database-schema', noSchema] : ['--data-dir', empty];
+    const unreachable = ['--database-url', 'postgres://halvo:s3cret-word@127.0.0.1:1/halvo'];
     try {
-      const cases: [string | null, string[], number, RegExp][] = [
-        [server.dataDir, ['show', 'nobody_at_all'], 1, /No member "nobody_at_all"\./],
-        [server.dataDir, ['lift', String(asha.id)], 1, /is not suspended\./],
-        [server.dataDir, ['dismiss', String(asha.id)], 1, /has no open appeal\./],
-        [server.dataDir, ['suspend', String(asha.id), '--because', 'x'], 2, /Unknown option --because/],
-        [server.dataDir, ['suspend'], 2, /Name the member/],
-        [server.dataDir, ['reset-password'], 2, /Name the member/],
-        [server.dataDir, ['reset-password', 'nobody_at_all'], 1, /No member "nobody_at_all"\./],
-        [server.dataDir, ['ban', 'asha'], 2, /Unknown command "ban"\.[\s\S]*Usage: npm run moderate/],
-        [empty, ['appeals'], 2, /No Halvo data in /],
+      const cases: [TestServer | string[], string[], number, RegExp][] = [
+        [server, ['show', 'nobody_at_all'], 1, /No member "nobody_at_all"\./],
+        [server, ['show', '123456789012345678901234'], 1, /No member "123456789012345678901234"\./],
+        [server, ['lift', String(asha.id)], 1, /is not suspended\./],
+        [server, ['dismiss', String(asha.id)], 1, /has no open appeal\./],
+        [server, ['suspend', String(asha.id), '--because', 'x'], 2, /Unknown option --because/],
+        [server, ['suspend'], 2, /Name the member/],
+        [server, ['reset-password'], 2, /Name the member/],
+        [server, ['reset-password', 'nobody_at_all'], 1, /No member "nobody_at_all"\./],
+        [server, ['ban', 'asha'], 2, /Unknown command "ban"\.[\s\S]*Usage: npm run moderate/],
+        [nowhere, ['appeals'], 2, /No Halvo data in /],
+        [unreachable, ['appeals'], 1, /^Cannot reach the database at postgres:\/\/halvo:\*\*\*@127\.0\.0\.1:1\/halvo /],
+        [[...unreachable, '--database-schema', 'Not-A-Schema'], ['appeals'], 2, /schema must be lower-case letters/],
+        [['--database-url', 'mysql://127.0.0.1/halvo'], ['appeals'], 2, /must be a PostgreSQL address/],
       ];
-      for (const [dataDir, args, status, message] of cases) {
-        const run = await moderate(dataDir, ...args);
-        assert.equal(run.status, status, args.join(' '));
+      for (const [where, args, status, message] of cases) {
+        const run = await moderate(where, ...args);
+        assert.equal(run.status, status, `${args.join(' ')}: ${run.out}${run.err}`);
         assert.match(run.out + run.err, message);
+        assert.ok(!(run.out + run.err).includes('s3cret-word'), 'the password is never printed');
+        assert.ok(!/\n\s+at /.test(run.err), `a plain line, not a stack trace:\n${run.err}`);
+      }
+      if (onPostgres) {
+        const client = new pg.Client({ connectionString: DATABASE_URL });
+        await client.connect();
+        try {
+          const made = await client.query('SELECT 1 FROM information_schema.schemata WHERE schema_name = $1', [noSchema]);
+          assert.equal(made.rowCount, 0, 'the tool made an empty schema');
+        } finally {
+          await client.end();
+        }
       }
     } finally {
       rmSync(empty, { recursive: true, force: true });
@@ -143,7 +177,7 @@ describe('the moderators’ tool', () => {
   });
 
   it('lists its commands', async () => {
-    const help = await moderate(null, 'help');
+    const help = await moderate([], 'help');
     assert.equal(help.status, 0);
     for (const command of ['appeals', 'suspend', 'lift', 'dismiss', 'show', 'reset-password']) assert.match(help.out, new RegExp(`^  ${command}\\b`, 'm'));
   });

@@ -23,10 +23,10 @@ export function appealRoutes(app: FastifyInstance, area: Area): void {
     if (appeal.length < SHORTEST) refuse(400, 'Explain what happened in at least 20 characters.');
     if (appeal.length > LONGEST) refuse(400, 'Keep your appeal to 1000 characters.');
     const member = await accountOf(request, reply, area, body);
-    area.commit(() => {
-      const suspension = suspensionOf(area.db, member);
+    await area.commit(async (tx) => {
+      const suspension = await suspensionOf(tx, member);
       if (!suspension) refuse(409, 'This account is not suspended. Sign in instead.');
-      if (addAppeal(area.db, suspension, appeal, Date.now()) === null) {
+      if ((await addAppeal(tx, suspension, appeal, Date.now())) === null) {
         refuse(409, 'Your appeal is already with the moderators. You can send another once they have answered it.');
       }
     });

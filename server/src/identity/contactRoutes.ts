@@ -4,7 +4,7 @@ import type { Area } from '../area.ts';
 import { bodySchema, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { confirmPassword } from './credentials.ts';
-import { memberOf } from './memberOf.ts';
+import { needsSession } from './memberOf.ts';
 import { EMAIL_TAKEN, PHONE_TAKEN } from './routes.ts';
 import { setContacts, takenByOthers } from './store.ts';
 
@@ -17,19 +17,19 @@ const contactsBody = bodySchema({
 
 /** Changing the e-mail address and phone number a member signs in with. */
 export function contactRoutes(app: FastifyInstance, area: Area): void {
-  app.post('/account/contacts', async (request, reply) => {
+  // Open to an unverified member too, who may need to correct a mistyped address.
+  app.post('/account/contacts', { onRequest: needsSession }, async (request, reply) => {
     const body = contactsBody(request.body);
-    // Open to an unverified member too, who may need to correct a mistyped address.
-    const member = memberOf(request, { unverified: true });
+    const member = request.member;
     const email = emailAddress(body.email);
     const phone = internationalPhone(body.phone, body.country.trim().toUpperCase());
     // The app keeps the session on a 401 from this request: it means a wrong password here.
     await confirmPassword(request, reply, area, member, body.password, 401);
-    area.commit((changed) => {
-      const taken = takenByOthers(area.db, member, email, phone);
+    await area.commit(async (tx, changed) => {
+      const taken = await takenByOthers(tx, member, email, phone);
       if (taken.email) refuse(409, EMAIL_TAKEN);
       if (taken.phone) refuse(409, PHONE_TAKEN);
-      if (setContacts(area.db, member, email, phone)) changed.add(member);
+      if (await setContacts(tx, member, email, phone)) changed.add(member);
     });
     return {};
   });

@@ -9,17 +9,10 @@ import { passwordHashOf, signInAccount } from './store.ts';
 export const SIGN_IN_FAILED = 'Incorrect username, email or password.';
 export const WRONG_PASSWORD = 'Incorrect password. Check it and try again.';
 
-// One throttle per area, shared by every request that takes a password.
-const throttles = new WeakMap<Area, SignInThrottle>();
+const THROTTLE = Symbol('sign-in throttle');
 
-function throttleOf(area: Area): SignInThrottle {
-  let throttle = throttles.get(area);
-  if (!throttle) {
-    throttle = new SignInThrottle();
-    throttles.set(area, throttle);
-  }
-  return throttle;
-}
+/** The area's throttle, shared by every request that takes a password. */
+const throttleOf = (area: Area) => area.part(THROTTLE, () => new SignInThrottle(area.db));
 
 export interface Credentials {
   method: 'email' | 'username' | null;
@@ -27,8 +20,8 @@ export interface Credentials {
   password: string;
 }
 
-function holdBack(throttle: SignInThrottle, reply: FastifyReply, account: MemberId | null, address: string): void {
-  const wait = throttle.waitFor(account, address);
+async function holdBack(throttle: SignInThrottle, reply: FastifyReply, account: MemberId | null, address: string): Promise<void> {
+  const wait = await throttle.waitFor(account, address);
   if (wait > 0) {
     reply.header('retry-after', Math.ceil(wait / 1000));
     refuse(429, SLOWED_MESSAGE);
@@ -43,16 +36,16 @@ export async function accountOf(request: FastifyRequest, reply: FastifyReply, ar
   const typed = body.identifier.trim();
   const method = body.method ?? (/^[^@\s]+@[^@\s]+$/.test(typed) ? 'email' : 'username');
   const identifier = (method === 'username' ? typed.replace(/^@/, '') : typed).toLowerCase();
-  const account = identifier === '' ? undefined : signInAccount(area.db, method, identifier);
+  const account = identifier === '' ? undefined : await signInAccount(area.db, method, identifier);
   const accountId = account?.id ?? null;
   const throttle = throttleOf(area);
-  holdBack(throttle, reply, accountId, request.ip);
+  await holdBack(throttle, reply, accountId, request.ip);
   const valid = await verifyPassword(body.password, account?.password_hash ?? null);
   if (!account || !valid) {
-    throttle.failed(accountId, request.ip);
+    await throttle.failed(accountId, request.ip);
     refuse(401, SIGN_IN_FAILED);
   }
-  throttle.succeeded(account.id, request.ip);
+  await throttle.succeeded(account.id, request.ip);
   return account.id;
 }
 
@@ -70,10 +63,10 @@ export async function confirmPassword(
   status: 401 | 403,
 ): Promise<void> {
   const throttle = throttleOf(area);
-  holdBack(throttle, reply, member, request.ip);
-  if (!(await verifyPassword(password, passwordHashOf(area.db, member)))) {
-    throttle.failed(member, request.ip);
+  await holdBack(throttle, reply, member, request.ip);
+  if (!(await verifyPassword(password, await passwordHashOf(area.db, member)))) {
+    await throttle.failed(member, request.ip);
     refuse(status, WRONG_PASSWORD);
   }
-  throttle.succeeded(member, request.ip);
+  await throttle.succeeded(member, request.ip);
 }

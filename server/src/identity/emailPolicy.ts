@@ -9,15 +9,17 @@ export interface EmailPolicy {
 }
 
 const OFF: EmailPolicy = { mailer: null, requireVerified: false };
-const policies = new WeakMap<Area, EmailPolicy>();
+const POLICY = Symbol('e-mail policy');
+
+const holderOf = (area: Area) => area.part(POLICY, () => ({ policy: OFF }));
 
 /** Set once per area when its identity routes are registered. */
 export function setEmailPolicy(area: Area, policy: EmailPolicy): void {
-  policies.set(area, area.guest ? OFF : policy);
+  holderOf(area).policy = area.guest ? OFF : policy;
 }
 
 export function emailPolicyOf(area: Area): EmailPolicy {
-  return policies.get(area) ?? OFF;
+  return holderOf(area).policy;
 }
 
 /** Whether the server sends e-mail codes in this area (`emailCodes` of /health and the state document). */

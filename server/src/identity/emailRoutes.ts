@@ -7,9 +7,9 @@ import { CodeRefusal, EmailCodes } from '../mail/codes.ts';
 import { EMAIL_CODES_OFF, MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
 import { confirmPassword } from './credentials.ts';
 import { emailPolicyOf } from './emailPolicy.ts';
-import { memberOf } from './memberOf.ts';
+import { needsSession } from './memberOf.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
-import { endSessionsOf, markEmailVerified, memberRow, setPasswordHash, verifiedAccountByEmail } from './store.ts';
+import { endingSessions, endSessionsOf, markEmailVerified, memberRow, setPasswordHash, verifiedAccountByEmail } from './store.ts';
 
 const startBody = bodySchema({ password: text({ max: 1024 }) });
 const finishBody = bodySchema({ id: text({ max: 200 }), code: text({ max: 100 }) });
@@ -42,13 +42,13 @@ async function checked<T>(work: () => Promise<T>): Promise<T> {
 export function emailRoutes(app: FastifyInstance, area: Area): void {
   const codes = new EmailCodes(area.db);
 
-  app.post('/account/email/start', async (request, reply) => {
+  app.post('/account/email/start', { onRequest: needsSession }, async (request, reply) => {
     const { password } = startBody(request.body);
-    const member = memberOf(request, { unverified: true });
+    const member = request.member;
     const { mailer } = emailPolicyOf(area);
     // Codes off is this server's setting, not a passing failure: a refusal like any other.
     if (!mailer) refuse(400, EMAIL_CODES_OFF);
-    const row = memberRow(area.db, member)!;
+    const row = (await memberRow(area.db, member))!;
     if (!row.email) refuse(400, 'Add an email address to your sign-in details first.');
     if (row.email_verified) refuse(409, 'Your email address is already verified.');
     // 403, not 401: the app ends the session on a 401 here.
@@ -61,13 +61,13 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
     }
   });
 
-  app.post('/account/email/finish', async (request) => {
+  app.post('/account/email/finish', { onRequest: needsSession }, async (request) => {
     const body = finishBody(request.body);
-    const member = memberOf(request, { unverified: true });
+    const member = request.member;
     const proven = await checked(() => codes.check({ purpose: 'verify', id: body.id, code: body.code, memberId: member }));
-    area.commit((changed) => {
+    await area.commit(async (tx, changed) => {
       // The address may have been changed since the code was sent.
-      if (!markEmailVerified(area.db, member, proven.email)) {
+      if (!(await markEmailVerified(tx, member, proven.email))) {
         refuse(409, 'Your email address changed after this code was sent. Request another code.');
       }
       changed.add(member);
@@ -82,7 +82,7 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
     if (!mailer) refuse(400, EMAIL_CODES_OFF);
     // An address no verified account has gets a challenge too, and the mail is not waited
     // for, so the answer says nothing about who is a member.
-    const member = verifiedAccountByEmail(area.db, email);
+    const member = await verifiedAccountByEmail(area.db, email);
     return { id: await mailChallenge(area.db, mailer, request.log, { purpose: 'reset', memberId: member, email }, { background: true }) };
   });
 
@@ -95,16 +95,16 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
     if (body.password !== body.confirmPassword) refuse(400, 'Your passwords must match.');
     const proven = await checked(() => codes.check({ purpose: 'reset', id: body.id, code: body.code }));
     const passwordHash = await hashPassword(body.password);
-    area.commit((changed) => {
+    await endingSessions(area, async (tx, changed, ended) => {
       // A mailed code proves the address, which the account must still have, verified; a code
       // from the team names the account itself.
-      const account = proven.byTeam ? memberRow(area.db, proven.memberId) : undefined;
+      const account = proven.byTeam ? await memberRow(tx, proven.memberId) : undefined;
       const still = proven.byTeam
         ? account !== undefined && account.guest === 0
-        : verifiedAccountByEmail(area.db, proven.email) === proven.memberId;
+        : (await verifiedAccountByEmail(tx, proven.email)) === proven.memberId;
       if (!still) refuse(400, WRONG_CODE);
-      setPasswordHash(area.db, proven.memberId, passwordHash);
-      endSessionsOf(area.db, proven.memberId);
+      await setPasswordHash(tx, proven.memberId, passwordHash);
+      if ((await endSessionsOf(tx, proven.memberId)) > 0) ended.add(proven.memberId);
       changed.add(proven.memberId);
     });
     return {};

@@ -9,9 +9,10 @@ import { MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
 import { suspensionOf } from '../moderation/store.ts';
 import { accountOf } from './credentials.ts';
 import { emailPolicyOf, setEmailPolicy } from './emailPolicy.ts';
-import { memberOf, refuseSuspended, tokenOf } from './memberOf.ts';
+import type { Sql } from '../db/database.ts';
+import { declareMember, needsSession, refuseSuspended, tokenOf } from './memberOf.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
-import { createMember, createSession, endSession, takenIdentifiers } from './store.ts';
+import { createMember, createSession, endSession, endingSessions, takenIdentifiers } from './store.ts';
 
 const registerBody = bodySchema({
   firstName: text({ max: 200 }),
@@ -41,6 +42,7 @@ export const PHONE_TAKEN = 'An account already uses this phone number. Use anoth
 /** Registration, sign-in and sign-out. */
 export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaSettings): void {
   setEmailPolicy(area, { mailer: settings.mailer, requireVerified: settings.requireVerifiedEmail });
+  declareMember(app);
 
   app.post('/auth/register', async (request) => {
     const body = registerBody(request.body);
@@ -52,15 +54,15 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
     checkNewPassword(body.password);
     if (body.password !== body.confirmPassword) refuse(400, 'Passwords do not match. Re-enter the confirmation.');
     if (!body.agree) refuse(400, 'Confirm you are 18 or older and agree to the Terms and Community rules.');
-    checkAvailable(area, handle, email, phone);
+    await checkAvailable(area.db, handle, email, phone);
 
     const passwordHash = await hashPassword(body.password);
     // Checked again inside the write: another registration may have taken a name while hashing.
-    const created = area.commit((changed) => {
-      checkAvailable(area, handle, email, phone);
-      const id = createMember(area.db, { firstName, lastName, handle, email, phone, passwordHash });
+    const created = await area.commit(async (tx, changed) => {
+      await checkAvailable(tx, handle, email, phone);
+      const id = await createMember(tx, { firstName, lastName, handle, email, phone, passwordHash });
       changed.add(id);
-      return { id, token: createSession(area.db, id) };
+      return { id, token: await createSession(tx, id) };
     });
     return { token: created.token, ...(await registrationChallenge(area, request.log, created.id, email, body.verifyEmail)) };
   });
@@ -68,21 +70,23 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
   app.post('/auth/login', async (request, reply) => {
     const member = await accountOf(request, reply, area, loginBody(request.body));
     // Only the right password learns of a suspension, so a guess cannot find suspended accounts.
-    const suspension = suspensionOf(area.db, member);
+    const suspension = await suspensionOf(area.db, member);
     if (suspension) refuseSuspended(suspension);
-    return { token: createSession(area.db, member) };
+    return { token: await area.commit((tx) => createSession(tx, member)) };
   });
 
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', { onRequest: needsSession }, async (request) => {
     emptyBody(request.body);
-    memberOf(request, { unverified: true });
-    endSession(area.db, tokenOf(request)!);
+    await endingSessions(area, async (tx, _changed, ended) => {
+      const member = await endSession(tx, tokenOf(request)!);
+      if (member !== null) ended.add(member);
+    });
     return {};
   });
 }
 
-function checkAvailable(area: Area, handle: string, email: string, phone: string): void {
-  const taken = takenIdentifiers(area.db, handle, email, phone);
+async function checkAvailable(db: Sql, handle: string, email: string, phone: string): Promise<void> {
+  const taken = await takenIdentifiers(db, handle, email, phone);
   if (taken.handle) refuse(409, 'That username is taken. Choose another one.');
   if (taken.email) refuse(409, EMAIL_TAKEN);
   if (taken.phone) refuse(409, PHONE_TAKEN);

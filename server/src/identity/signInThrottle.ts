@@ -1,3 +1,5 @@
+import type { Db, Sql } from '../db/database.ts';
+
 /** Failures allowed in a row before attempts are slowed. */
 const FREE_FAILURES = 5;
 const FIRST_PAUSE_MS = 30_000;
@@ -7,64 +9,63 @@ const FORGET_MS = 60 * 60_000;
 /** Failures from one address (over all accounts) before it is slowed. */
 const ADDRESS_FREE_FAILURES = 20;
 
-interface Record {
-  failures: number;
-  lastFailure: number;
-  blockedUntil: number;
-}
-
 export const SLOWED_MESSAGE = 'Too many sign-in attempts. Wait a few minutes, then try again.';
 
 /**
- * Slows repeated failed sign-ins, in memory. Account failures are counted per account and
- * address together, so one person's failures never lock the owner out from their own phone;
- * an address that fails against many accounts is slowed as a whole.
+ * Slows repeated failed sign-ins. Account failures are counted per account and address
+ * together, so one person's failures never lock the owner out from their own phone; an
+ * address that fails against many accounts is slowed as a whole. The counts live in the
+ * database, so every instance on it slows the same attempts.
  */
 export class SignInThrottle {
-  private readonly records = new Map<string, Record>();
-
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** Milliseconds the attempt must still wait, or 0 when it may go ahead. */
-  waitFor(account: number | null, address: string): number {
+  async waitFor(account: number | null, address: string): Promise<number> {
+    const keys = [addressKey(address)];
+    if (account !== null) keys.push(accountKey(account, address));
+    const row = await this.db.get<{ until: number | null }>(
+      'SELECT max(blocked_until) AS until FROM sign_in_limits WHERE key IN (SELECT value FROM json_each(?))',
+      keys,
+    );
+    return Math.max(0, (row?.until ?? 0) - this.now());
+  }
+
+  async failed(account: number | null, address: string): Promise<void> {
     const now = this.now();
-    const keys = [`a:${address}`];
-    if (account !== null) keys.push(`m:${account}:${address}`);
-    let wait = 0;
-    for (const key of keys) {
-      const record = this.records.get(key);
-      if (record) wait = Math.max(wait, record.blockedUntil - now);
-    }
-    return Math.max(0, wait);
+    await this.db.write(async (tx) => {
+      // No pause outlasts this age, so older counts only take room.
+      await tx.run('DELETE FROM sign_in_limits WHERE last_failure < ?', now - FORGET_MS);
+      await count(tx, addressKey(address), ADDRESS_FREE_FAILURES, now);
+      if (account !== null) await count(tx, accountKey(account, address), FREE_FAILURES, now);
+    });
   }
 
-  failed(account: number | null, address: string): void {
-    this.count(`a:${address}`, ADDRESS_FREE_FAILURES);
-    if (account !== null) this.count(`m:${account}:${address}`, FREE_FAILURES);
+  async succeeded(account: number, address: string): Promise<void> {
+    await this.db.write((tx) => tx.run('DELETE FROM sign_in_limits WHERE key = ?', accountKey(account, address)));
   }
+}
 
-  succeeded(account: number, address: string): void {
-    this.records.delete(`m:${account}:${address}`);
-  }
+const addressKey = (address: string) => `a:${address}`;
+const accountKey = (account: number, address: string) => `m:${account}:${address}`;
 
-  private count(key: string, free: number): void {
-    const now = this.now();
-    this.prune(now);
-    let record = this.records.get(key);
-    if (!record || now - record.lastFailure > FORGET_MS) {
-      record = { failures: 0, lastFailure: now, blockedUntil: 0 };
-      this.records.set(key, record);
-    }
-    record.failures += 1;
-    record.lastFailure = now;
-    if (record.failures >= free) {
-      const pause = Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** (record.failures - free));
-      record.blockedUntil = now + pause;
-    }
-  }
-
-  private prune(now: number): void {
-    if (this.records.size < 10_000) return;
-    for (const [key, record] of this.records) if (now - record.lastFailure > FORGET_MS) this.records.delete(key);
-  }
+async function count(tx: Sql, key: string, free: number, now: number): Promise<void> {
+  const row = await tx.get<{ failures: number; last_failure: number }>(
+    'SELECT failures, last_failure FROM sign_in_limits WHERE key = ?',
+    key,
+  );
+  const failures = row && now - row.last_failure <= FORGET_MS ? row.failures + 1 : 1;
+  const blockedUntil = failures >= free ? now + Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** (failures - free)) : 0;
+  await tx.run(
+    `INSERT INTO sign_in_limits (key, failures, last_failure, blocked_until) VALUES (?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure,
+       blocked_until = excluded.blocked_until`,
+    key,
+    failures,
+    now,
+    blockedUntil,
+  );
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Me, MemberId, PresenceMode } from '../../../app/src/model/state.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
 
 export interface MemberRow {
   id: MemberId;
@@ -38,12 +38,10 @@ export interface NewMember {
   intent?: string | null;
 }
 
-export function createMember(db: Db, member: NewMember): MemberId {
-  const result = prepared(
-    db,
+export async function createMember(db: Sql, member: NewMember): Promise<MemberId> {
+  const row = await db.get<{ id: MemberId }>(
     `INSERT INTO members (first_name, last_name, handle, email, phone, password_hash, guest, intent, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     member.firstName,
     member.lastName,
     member.handle,
@@ -54,38 +52,39 @@ export function createMember(db: Db, member: NewMember): MemberId {
     member.intent ?? null,
     Date.now(),
   );
-  return Number(result.lastInsertRowid);
+  return row!.id;
 }
 
 /** Which of these identifiers another account already uses. */
-export function takenIdentifiers(
-  db: Db,
+export async function takenIdentifiers(
+  db: Sql,
   handle: string,
   email: string | null,
   phone: string | null,
-): { handle: boolean; email: boolean; phone: boolean } {
-  const used = (sql: string, value: string | null) => value !== null && prepared(db, sql).get(value) !== undefined;
+): Promise<{ handle: boolean; email: boolean; phone: boolean }> {
+  const used = async (sql: string, value: string | null) => value !== null && (await db.get(sql, value)) !== undefined;
   return {
-    handle: used('SELECT 1 FROM members WHERE handle = ?', handle),
-    email: used('SELECT 1 FROM members WHERE email = ?', email),
-    phone: used('SELECT 1 FROM members WHERE phone = ?', phone),
+    handle: await used('SELECT 1 FROM members WHERE handle = ?', handle),
+    email: await used('SELECT 1 FROM members WHERE email = ?', email),
+    phone: await used('SELECT 1 FROM members WHERE phone = ?', phone),
   };
 }
 
-export function memberRow(db: Db, id: MemberId): MemberRow | undefined {
-  return prepared(db, `SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as MemberRow | undefined;
+export function memberRow(db: Sql, id: MemberId): Promise<MemberRow | undefined> {
+  return db.get<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`, id);
 }
 
 /** The account a sign-in names; handles and e-mail addresses match without regard to case. */
 export function signInAccount(
-  db: Db,
+  db: Sql,
   method: 'email' | 'username',
   identifier: string,
-): { id: MemberId; password_hash: string | null } | undefined {
+): Promise<{ id: MemberId; password_hash: string | null } | undefined> {
   const column = method === 'email' ? 'email' : 'handle';
-  return prepared(db, `SELECT id, password_hash FROM members WHERE ${column} = ? AND guest = 0`).get(identifier) as
-    | { id: MemberId; password_hash: string | null }
-    | undefined;
+  return db.get<{ id: MemberId; password_hash: string | null }>(
+    `SELECT id, password_hash FROM members WHERE ${column} = ? AND guest = 0`,
+    identifier,
+  );
 }
 
 function digest(token: string): Buffer {
@@ -93,44 +92,57 @@ function digest(token: string): Buffer {
 }
 
 /** Starts a session and returns its token; only the token's hash is kept. */
-export function createSession(db: Db, member: MemberId): string {
+export async function createSession(db: Sql, member: MemberId): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  prepared(db, 'INSERT INTO sessions (token_hash, member_id, created) VALUES (?, ?, ?)').run(
-    digest(token),
-    member,
-    Date.now(),
-  );
+  await db.run('INSERT INTO sessions (token_hash, member_id, created) VALUES (?, ?, ?)', digest(token), member, Date.now());
   return token;
 }
 
-export function sessionMember(db: Db, token: string): MemberId | null {
-  const row = prepared(db, 'SELECT member_id FROM sessions WHERE token_hash = ?').get(digest(token)) as
-    | { member_id: MemberId }
-    | undefined;
+export async function sessionMember(db: Sql, token: string): Promise<MemberId | null> {
+  const row = await db.get<{ member_id: MemberId }>('SELECT member_id FROM sessions WHERE token_hash = ?', digest(token));
   return row?.member_id ?? null;
 }
 
+/** What the moderators' tool announces with the members whose sessions it ended. */
+export const SESSIONS_TOPIC = 'sessions';
+
 type SessionsEnded = (member: MemberId) => void;
 
-const endedListeners = new WeakMap<Db, SessionsEnded>();
+const ENDED_LISTENERS = Symbol('sessions ended');
+
+const listenersOf = (area: Area) => area.part(ENDED_LISTENERS, () => [] as SessionsEnded[]);
 
 /**
- * Called with the member whenever sessions of theirs end on this connection, so whatever
- * holds requests of those sessions can look at them again at once. One listener per database.
+ * Called with the member whenever sessions of theirs end through this instance, once the
+ * change is committed, so whatever holds requests of those sessions can look at them again.
  */
-export function whenSessionsEnd(db: Db, listener: SessionsEnded): void {
-  endedListeners.set(db, listener);
+export function whenSessionsEnd(area: Area, listener: SessionsEnded): void {
+  listenersOf(area).push(listener);
 }
 
-function sessionsEnded(db: Db, member: MemberId): void {
-  endedListeners.get(db)?.(member);
+/**
+ * A commit that may end sessions: `work` adds to `ended` each member whose sessions it ended.
+ * After the commit their held requests are woken here and on every other instance, to look at
+ * their sessions again; their documents did not change.
+ */
+export async function endingSessions<T>(
+  area: Area,
+  work: (tx: Sql, changed: Set<MemberId>, ended: Set<MemberId>) => Promise<T>,
+): Promise<T> {
+  const ended = new Set<MemberId>();
+  const value = await area.commit(async (tx, changed) => {
+    const result = await work(tx, changed, ended);
+    if (ended.size > 0) await area.bus.publish(tx, { wake: [...ended] });
+    return result;
+  });
+  for (const member of ended) for (const listener of listenersOf(area)) listener(member);
+  return value;
 }
 
-export function endSession(db: Db, token: string): void {
-  const ended = prepared(db, 'DELETE FROM sessions WHERE token_hash = ? RETURNING member_id').get(digest(token)) as
-    | { member_id: MemberId }
-    | undefined;
-  if (ended) sessionsEnded(db, ended.member_id);
+/** Ends one session; gives its member, or null when the token had none. */
+export async function endSession(db: Sql, token: string): Promise<MemberId | null> {
+  const ended = await db.get<{ member_id: MemberId }>('DELETE FROM sessions WHERE token_hash = ? RETURNING member_id', digest(token));
+  return ended?.member_id ?? null;
 }
 
 export function meOf(row: MemberRow): Me {
@@ -154,8 +166,8 @@ export function meOf(row: MemberRow): Me {
   };
 }
 
-export function setMode(db: Db, member: MemberId, mode: PresenceMode): boolean {
-  return prepared(db, 'UPDATE members SET mode = ? WHERE id = ? AND mode <> ?').run(mode, member, mode).changes > 0;
+export async function setMode(db: Sql, member: MemberId, mode: PresenceMode): Promise<boolean> {
+  return (await db.run('UPDATE members SET mode = ? WHERE id = ? AND mode <> ?', mode, member, mode)).changes > 0;
 }
 
 export interface SessionAccount {
@@ -164,67 +176,65 @@ export interface SessionAccount {
 }
 
 /** The account behind a session token; a suspended account has no working session. */
-export function sessionAccount(db: Db, token: string): SessionAccount | null {
-  const row = prepared(
-    db,
+export async function sessionAccount(db: Sql, token: string): Promise<SessionAccount | null> {
+  const row = await db.get<{ id: MemberId; email_verified: number }>(
     `SELECT m.id, m.email_verified FROM sessions s JOIN members m ON m.id = s.member_id
      WHERE s.token_hash = ? AND NOT EXISTS (SELECT 1 FROM suspensions WHERE member_id = m.id AND lifted IS NULL)`,
-  ).get(digest(token)) as { id: MemberId; email_verified: number } | undefined;
+    digest(token),
+  );
   return row ? { member: row.id, emailVerified: row.email_verified === 1 } : null;
 }
 
-/** Ends every session of a member, on every device. */
-export function endSessionsOf(db: Db, member: MemberId): number {
-  const ended = prepared(db, 'DELETE FROM sessions WHERE member_id = ?').run(member).changes;
-  if (ended > 0) sessionsEnded(db, member);
-  return ended;
+/** Ends every session of a member, on every device; gives how many there were. */
+export async function endSessionsOf(db: Sql, member: MemberId): Promise<number> {
+  return (await db.run('DELETE FROM sessions WHERE member_id = ?', member)).changes;
 }
 
-export function passwordHashOf(db: Db, member: MemberId): string | null {
-  const row = prepared(db, 'SELECT password_hash FROM members WHERE id = ?').get(member) as
-    | { password_hash: string | null }
-    | undefined;
+export async function passwordHashOf(db: Sql, member: MemberId): Promise<string | null> {
+  const row = await db.get<{ password_hash: string | null }>('SELECT password_hash FROM members WHERE id = ?', member);
   return row?.password_hash ?? null;
 }
 
-export function setPasswordHash(db: Db, member: MemberId, passwordHash: string): void {
-  prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member);
+export async function setPasswordHash(db: Sql, member: MemberId, passwordHash: string): Promise<void> {
+  await db.run('UPDATE members SET password_hash = ? WHERE id = ?', passwordHash, member);
 }
 
 /** Which of these identifiers an account other than `member` already uses. */
-export function takenByOthers(
-  db: Db,
+export async function takenByOthers(
+  db: Sql,
   member: MemberId,
   email: string,
   phone: string,
-): { email: boolean; phone: boolean } {
-  const used = (sql: string, value: string) => prepared(db, sql).get(value, member) !== undefined;
+): Promise<{ email: boolean; phone: boolean }> {
+  const used = async (sql: string, value: string) => (await db.get(sql, value, member)) !== undefined;
   return {
-    email: used('SELECT 1 FROM members WHERE email = ? AND id <> ?', email),
-    phone: used('SELECT 1 FROM members WHERE phone = ? AND id <> ?', phone),
+    email: await used('SELECT 1 FROM members WHERE email = ? AND id <> ?', email),
+    phone: await used('SELECT 1 FROM members WHERE phone = ? AND id <> ?', phone),
   };
 }
 
 /** Saves new sign-in contacts; a changed e-mail address is no longer verified. Returns whether anything changed. */
-export function setContacts(db: Db, member: MemberId, email: string, phone: string): boolean {
-  return (
-    prepared(
-      db,
-      `UPDATE members SET email_verified = CASE WHEN email = ? THEN email_verified ELSE 0 END, email = ?, phone = ?
-       WHERE id = ? AND (email IS NOT ? OR phone IS NOT ?)`,
-    ).run(email, email, phone, member, email, phone).changes > 0
+export async function setContacts(db: Sql, member: MemberId, email: string, phone: string): Promise<boolean> {
+  const saved = await db.run(
+    `UPDATE members SET email_verified = CASE WHEN email = ? THEN email_verified ELSE 0 END, email = ?, phone = ?
+     WHERE id = ? AND (email IS DISTINCT FROM ? OR phone IS DISTINCT FROM ?)`,
+    email,
+    email,
+    phone,
+    member,
+    email,
+    phone,
   );
+  return saved.changes > 0;
 }
 
 /** Marks the address verified, if it is still the member's address. */
-export function markEmailVerified(db: Db, member: MemberId, email: string): boolean {
-  return prepared(db, 'UPDATE members SET email_verified = 1 WHERE id = ? AND email = ?').run(member, email).changes > 0;
+export async function markEmailVerified(db: Sql, member: MemberId, email: string): Promise<boolean> {
+  return (await db.run('UPDATE members SET email_verified = 1 WHERE id = ? AND email = ?', member, email)).changes > 0;
 }
 
 /** The member account that has verified this address, if any. */
-export function verifiedAccountByEmail(db: Db, email: string): MemberId | null {
-  const row = prepared(db, 'SELECT id FROM members WHERE email = ? AND email_verified = 1 AND guest = 0').get(email) as
-    | { id: MemberId }
-    | undefined;
+export async function verifiedAccountByEmail(db: Sql, email: string): Promise<MemberId | null> {
+  const row = await db.get<{ id: MemberId }>('SELECT id FROM members WHERE email = ? AND email_verified = 1 AND guest = 0', email);
   return row?.id ?? null;
 }

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
-import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Db, Sql } from '../db/database.ts';
 import type { CodePurpose } from './mailer.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -88,12 +88,15 @@ function hash(code: string, salt: Buffer): Promise<Buffer> {
 
 const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
-/** Mailed six-digit codes: issued with limits per account and per address, checked at most five times. */
+/**
+ * Mailed six-digit codes: issued with limits per account and per address, checked at most five
+ * times. The limits count the rows of the database, so they hold across every instance on it.
+ */
 export class EmailCodes {
-  private readonly db: Database.Database;
+  private readonly db: Db;
   private readonly now: () => number;
 
-  constructor(db: Database.Database, now: () => number = Date.now) {
+  constructor(db: Db, now: () => number = Date.now) {
     this.db = db;
     this.now = now;
   }
@@ -107,76 +110,69 @@ export class EmailCodes {
     // A decoy gets a hash of random bytes, which no six digits can match.
     const codeHash = await hash(code ?? randomBytes(16).toString('hex'), salt);
     const now = this.now();
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM email_codes WHERE created < ?').run(now - KEEP_MS);
-      this.checkLimits(purpose, memberId, address, now);
+    await this.db.write(async (tx) => {
+      await tx.run('DELETE FROM email_codes WHERE created < ?', now - KEEP_MS);
+      await checkLimits(tx, purpose, memberId, address, now);
       if (memberId !== null) {
-        this.db
-          .prepare('UPDATE email_codes SET closed = ? WHERE member_id = ? AND purpose = ? AND closed IS NULL')
-          .run(now, memberId, purpose);
+        await tx.run(
+          'UPDATE email_codes SET closed = ? WHERE member_id = ? AND purpose = ? AND closed IS NULL',
+          now,
+          memberId,
+          purpose,
+        );
       }
-      this.db
-        .prepare(
-          `INSERT INTO email_codes (id, purpose, member_id, email, salt, code_hash, created, expires)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, purpose, memberId, address, salt, codeHash, now, now + CODE_LIFETIME_MS);
-    })();
+      await tx.run(
+        `INSERT INTO email_codes (id, purpose, member_id, email, salt, code_hash, created, expires)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        purpose,
+        memberId,
+        address,
+        salt,
+        codeHash,
+        now,
+        now + CODE_LIFETIME_MS,
+      );
+    });
     return { id, code };
-  }
-
-  /**
-   * Limits per purpose. A verification is limited per account and per address; a reset only
-   * per address, so that an address with an account is limited exactly like one without.
-   */
-  private checkLimits(purpose: CodePurpose, memberId: number | null, address: string, now: number): void {
-    const recent = (column: 'member_id' | 'email', value: number | string) =>
-      this.db
-        .prepare(
-          `SELECT count(*) AS count, max(created) AS last FROM email_codes
-           WHERE ${column} = ? AND purpose = ? AND created > ?`,
-        )
-        .get(value, purpose, now - HOUR) as { count: number; last: number | null };
-    const counts = [recent('email', address)];
-    if (memberId !== null && purpose === 'verify') counts.push(recent('member_id', memberId));
-    if (counts.some(({ count }) => count >= CODES_PER_HOUR)) {
-      throw new CodeRefusal('Too many codes were sent. Try again in an hour.', 429);
-    }
-    if (counts.some(({ last }) => last !== null && now - last < PAUSE_MS)) {
-      throw new CodeRefusal('A code is on its way. Wait a minute before asking for another.', 429);
-    }
   }
 
   /**
    * A password reset the Halvo team hands to a member who cannot get mail: the same challenge
    * as a mailed one, checked the same way, with an id short enough to read out. Older open
-   * resets of the member stop working. Synchronous, for the moderators' tool.
+   * resets of the member stop working. `alongside` runs in the same transaction (the tool ends
+   * the member's sessions there).
    */
-  issueByTeam(memberId: number): TeamReset {
+  async issueByTeam(memberId: number, alongside?: (tx: Sql) => Promise<void>): Promise<TeamReset> {
     const id = Array.from({ length: TEAM_ID_LENGTH }, () => ID_LETTERS[randomInt(ID_LETTERS.length)]).join('');
     const code = sixDigits();
     const salt = randomBytes(16);
-    const codeHash = scryptSync(code, salt, 32, SCRYPT);
+    const codeHash = await hash(code, salt);
     const now = this.now();
     const expires = now + CODE_LIFETIME_MS;
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM email_codes WHERE created < ?').run(now - KEEP_MS);
-      this.db
-        .prepare("UPDATE email_codes SET closed = ? WHERE member_id = ? AND purpose = 'reset' AND closed IS NULL")
-        .run(now, memberId);
-      this.db
-        .prepare(
-          `INSERT INTO email_codes (id, purpose, member_id, email, salt, code_hash, created, expires)
-           VALUES (?, 'reset', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, memberId, BY_TEAM, salt, codeHash, now, expires);
-    })();
+    await this.db.write(async (tx) => {
+      await tx.run('DELETE FROM email_codes WHERE created < ?', now - KEEP_MS);
+      await tx.run("UPDATE email_codes SET closed = ? WHERE member_id = ? AND purpose = 'reset' AND closed IS NULL", now, memberId);
+      await tx.run(
+        `INSERT INTO email_codes (id, purpose, member_id, email, salt, code_hash, created, expires)
+         VALUES (?, 'reset', ?, ?, ?, ?, ?, ?)`,
+        id,
+        memberId,
+        BY_TEAM,
+        salt,
+        codeHash,
+        now,
+        expires,
+      );
+      await alongside?.(tx);
+    });
     return { id, code, expires };
   }
 
   /** Stops a challenge working, for a code that could not be mailed. */
-  withdraw(id: string): void {
-    this.db.prepare('UPDATE email_codes SET closed = ? WHERE id = ? AND closed IS NULL').run(this.now(), id);
+  async withdraw(id: string): Promise<void> {
+    const now = this.now();
+    await this.db.write((tx) => tx.run('UPDATE email_codes SET closed = ? WHERE id = ? AND closed IS NULL', now, id));
   }
 
   /** Accepts a code once; every wrong try counts, and a challenge takes at most five. */
@@ -188,27 +184,52 @@ export class EmailCodes {
     const digits = code.trim();
     const now = this.now();
     // The try is counted before the comparison, so parallel guesses cannot share one try.
-    const row = this.db.transaction((): Row | 'spent' | undefined => {
-      const open = this.db
-        .prepare(
-          `SELECT member_id, email, salt, code_hash, tries FROM email_codes
-           WHERE id = ? AND purpose = ? AND closed IS NULL AND expires > ?`,
-        )
-        .get(challenge, purpose, now) as (Row & { tries: number }) | undefined;
+    const row = await this.db.write(async (tx): Promise<Row | 'spent' | undefined> => {
+      const open = await tx.get<Row & { tries: number }>(
+        `SELECT member_id, email, salt, code_hash, tries FROM email_codes
+         WHERE id = ? AND purpose = ? AND closed IS NULL AND expires > ?`,
+        challenge,
+        purpose,
+        now,
+      );
       if (!open || (memberId !== undefined && open.member_id !== memberId)) return undefined;
       if (open.tries >= MAX_TRIES) return 'spent';
-      this.db.prepare('UPDATE email_codes SET tries = tries + 1 WHERE id = ?').run(challenge);
+      await tx.run('UPDATE email_codes SET tries = tries + 1 WHERE id = ?', challenge);
       return open;
-    })();
+    });
     if (row === 'spent') throw new CodeRefusal(TOO_MANY_TRIES, 400);
     if (!row || !/^\d{6}$/.test(digits)) throw new CodeRefusal(WRONG, 400);
     const matches = timingSafeEqual(await hash(digits, row.salt), row.code_hash);
     if (!matches || row.member_id === null) throw new CodeRefusal(WRONG, 400);
-    const closed = this.db
-      .prepare('UPDATE email_codes SET closed = ? WHERE id = ? AND closed IS NULL')
-      .run(this.now(), challenge);
+    const closedAt = this.now();
+    const closed = await this.db.write((tx) =>
+      tx.run('UPDATE email_codes SET closed = ? WHERE id = ? AND closed IS NULL', closedAt, challenge),
+    );
     // Two right answers racing: only the first one counts.
     if (closed.changes !== 1) throw new CodeRefusal(WRONG, 400);
     return { memberId: row.member_id, email: row.email, byTeam: row.email === BY_TEAM };
+  }
+}
+
+/**
+ * Limits per purpose. A verification is limited per account and per address; a reset only
+ * per address, so that an address with an account is limited exactly like one without.
+ */
+async function checkLimits(tx: Sql, purpose: CodePurpose, memberId: number | null, address: string, now: number): Promise<void> {
+  const recent = async (column: 'member_id' | 'email', value: number | string) =>
+    (await tx.get<{ count: number; last: number | null }>(
+      `SELECT count(*) AS count, max(created) AS last FROM email_codes
+       WHERE ${column} = ? AND purpose = ? AND created > ?`,
+      value,
+      purpose,
+      now - HOUR,
+    ))!;
+  const counts = [await recent('email', address)];
+  if (memberId !== null && purpose === 'verify') counts.push(await recent('member_id', memberId));
+  if (counts.some(({ count }) => count >= CODES_PER_HOUR)) {
+    throw new CodeRefusal('Too many codes were sent. Try again in an hour.', 429);
+  }
+  if (counts.some(({ last }) => last !== null && now - last < PAUSE_MS)) {
+    throw new CodeRefusal('A code is on its way. Wait a minute before asking for another.', 429);
   }
 }

@@ -37,8 +37,8 @@ export async function mailChallenge(
   }
   const { id, code } = issued;
   if (code === null) return id;
-  const sending = mailCode(mailer, request.email, code, request.purpose).catch((error: unknown) => {
-    if (db.open) codes.withdraw(id);
+  const sending = mailCode(mailer, request.email, code, request.purpose).catch(async (error: unknown) => {
+    if (db.open) await codes.withdraw(id).catch(() => undefined);
     log.warn({ mail: mailer.target, reason: (error as Error).message }, 'an email code could not be sent');
     throw new MailFailure();
   });

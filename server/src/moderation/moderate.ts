@@ -1,5 +1,7 @@
-import type { Db } from '../db/database.ts';
-import { endSessionsOf } from '../identity/store.ts';
+import type { MemberId } from '../../../app/src/model/state.ts';
+import { payloads } from '../db/bus.ts';
+import type { Db, Sql } from '../db/database.ts';
+import { endSessionsOf, SESSIONS_TOPIC } from '../identity/store.ts';
 import { CODE_LIFETIME_MS, EmailCodes } from '../mail/codes.ts';
 import {
   appealsOf,
@@ -25,8 +27,8 @@ export interface Command {
   /** How many words follow the command: a member, or nothing. */
   words: 0 | 1;
   options: string[];
-  /** Returns the exit status. */
-  run(db: Db, args: Parsed, print: Print): number;
+  /** Gives the exit status. */
+  run(db: Db, args: Parsed, print: Print): Promise<number>;
 }
 
 export interface Parsed {
@@ -48,15 +50,27 @@ export class ModerationError extends Error {
 const when = (at: number) => new Date(at).toISOString().slice(0, 16).replace('T', ' ') + ' UTC';
 const quoted = (text: string | null) => (text ? `“${text}”` : 'no reason given');
 
-function account(db: Db, args: Parsed): AccountRow {
+async function account(db: Db, args: Parsed): Promise<AccountRow> {
   const name = args.words[0];
   if (!name) throw new ModerationError('Name the member by username, id or email address.');
-  const found = findAccount(db, name);
+  const found = await findAccount(db, name);
   if (!found || found.guest) throw new ModerationError(`No member "${name}".`, 1);
   return found;
 }
 
 const label = (member: AccountRow) => `@${member.handle} (member ${member.id})`;
+
+/**
+ * Inside a transaction that ended sessions of `member`: servers on PostgreSQL wake that
+ * member's held requests once it commits, to look at their sessions again. A server on the
+ * SQLite file notices by itself that another process wrote to it.
+ */
+async function wakeServers(tx: Sql, member: MemberId): Promise<void> {
+  if (tx.dialect !== 'postgres') return;
+  for (const payload of payloads('moderate', { wake: [member], topics: [SESSIONS_TOPIC] })) {
+    await tx.run("SELECT pg_notify('halvo_' || current_schema(), ?)", payload);
+  }
+}
 
 /** The moderators' commands; later tools add theirs here. */
 export const COMMANDS: Record<string, Command> = {
@@ -65,8 +79,8 @@ export const COMMANDS: Record<string, Command> = {
     summary: 'list the open appeals, oldest first',
     words: 0,
     options: [],
-    run(db, _args, print) {
-      const open = openAppeals(db);
+    async run(db, _args, print) {
+      const open = await openAppeals(db);
       if (open.length === 0) {
         print('No open appeals.');
         return 0;
@@ -88,11 +102,15 @@ export const COMMANDS: Record<string, Command> = {
     summary: 'suspend a member and end all their sessions; the reason is shown to them at sign-in',
     words: 1,
     options: ['reason'],
-    run(db, args, print) {
-      const member = account(db, args);
+    async run(db, args, print) {
+      const member = await account(db, args);
       const reason = args.options.reason?.trim() || null;
       if (reason !== null && reason.length > 500) throw new ModerationError('Keep the reason to 500 characters.');
-      const outcome = db.transaction(() => suspend(db, member.id, reason, Date.now())).immediate();
+      const outcome = await db.write(async (tx) => {
+        const done = await suspend(tx, member.id, reason, Date.now());
+        await wakeServers(tx, member.id);
+        return done;
+      });
       print(
         outcome === 'suspended'
           ? `Suspended ${label(member)}: ${quoted(reason)}. Their sessions have ended.`
@@ -106,9 +124,9 @@ export const COMMANDS: Record<string, Command> = {
     summary: 'lift a suspension, which accepts an open appeal',
     words: 1,
     options: [],
-    run(db, args, print) {
-      const member = account(db, args);
-      const lifted = db.transaction(() => lift(db, member.id, Date.now())).immediate();
+    async run(db, args, print) {
+      const member = await account(db, args);
+      const lifted = await db.write((tx) => lift(tx, member.id, Date.now()));
       if (!lifted) {
         print(`${label(member)} is not suspended.`);
         return 1;
@@ -122,9 +140,9 @@ export const COMMANDS: Record<string, Command> = {
     summary: 'close an open appeal and keep the suspension; the member may appeal again',
     words: 1,
     options: [],
-    run(db, args, print) {
-      const member = account(db, args);
-      if (!closeAppeal(db, member.id, 'dismissed', Date.now())) {
+    async run(db, args, print) {
+      const member = await account(db, args);
+      if (!(await db.write((tx) => closeAppeal(tx, member.id, 'dismissed', Date.now())))) {
         print(`${label(member)} has no open appeal.`);
         return 1;
       }
@@ -137,23 +155,23 @@ export const COMMANDS: Record<string, Command> = {
     summary: "show a member's record: contacts, sessions, suspensions and appeals",
     words: 1,
     options: [],
-    run(db, args, print) {
-      const member = account(db, args);
-      const suspension = suspensionOf(db, member.id);
+    async run(db, args, print) {
+      const member = await account(db, args);
+      const suspension = await suspensionOf(db, member.id);
       print(`${label(member)}, ${member.first_name} ${member.last_name}`);
       print(`  Email: ${member.email ?? 'none'}${member.email ? (member.email_verified ? ' (verified)' : ' (not verified)') : ''}`);
       print(`  Phone: ${member.phone ?? 'none'}`);
       print(`  Joined: ${when(member.created)}; last seen: ${member.last_seen ? when(member.last_seen) : 'never'}`);
-      print(`  Signed in on ${sessionCount(db, member.id)} device(s)`);
+      print(`  Signed in on ${await sessionCount(db, member.id)} device(s)`);
       print(`  Status: ${suspension ? `suspended since ${when(suspension.created)}, ${quoted(suspension.reason)}` : 'in good standing'}`);
-      const history = suspensionsOf(db, member.id);
+      const history = await suspensionsOf(db, member.id);
       if (history.length > 0) {
         print('  Suspensions:');
         for (const entry of history) {
           print(`    ${when(entry.created)} ${quoted(entry.reason)}${entry.lifted ? `, lifted ${when(entry.lifted)}` : ', in force'}`);
         }
       }
-      const appeals = appealsOf(db, member.id);
+      const appeals = await appealsOf(db, member.id);
       if (appeals.length > 0) {
         print('  Appeals:');
         for (const appeal of appeals) {
@@ -161,7 +179,7 @@ export const COMMANDS: Record<string, Command> = {
           print(`    ${when(appeal.created)} (${state}): ${appeal.text.replace(/\s+/g, ' ')}`);
         }
       }
-      if (openAppealOf(db, member.id)) print('  An appeal is waiting: "lift" accepts it, "dismiss" turns it down.');
+      if (await openAppealOf(db, member.id)) print('  An appeal is waiting: "lift" accepts it, "dismiss" turns it down.');
       return 0;
     },
   },
@@ -170,22 +188,19 @@ export const COMMANDS: Record<string, Command> = {
     summary: 'end all their sessions and print a one-time reset code, for a member who cannot get mail',
     words: 1,
     options: [],
-    run(db, args, print) {
-      const member = account(db, args);
-      const reset = db
-        .transaction(() => {
-          const issued = new EmailCodes(db).issueByTeam(member.id);
-          endSessionsOf(db, member.id);
-          return issued;
-        })
-        .immediate();
+    async run(db, args, print) {
+      const member = await account(db, args);
+      const reset = await new EmailCodes(db).issueByTeam(member.id, async (tx) => {
+        await endSessionsOf(tx, member.id);
+        await wakeServers(tx, member.id);
+      });
       const minutes = Math.round(CODE_LIFETIME_MS / 60_000);
       print(`Password reset for ${label(member)}; their sessions have ended.`);
       print(`id ${reset.id}`);
       print(`code ${reset.code}`);
       print(`Both work once, for ${minutes} minutes (until ${when(reset.expires)}). Give them to the member only, once you know it is them.`);
       print('On the password reset screen they enter both and choose a new password; their old password works until then.');
-      if (suspensionOf(db, member.id)) print('They are suspended: the new password lets them in once the suspension is lifted.');
+      if (await suspensionOf(db, member.id)) print('They are suspended: the new password lets them in once the suspension is lifted.');
       return 0;
     },
   },
@@ -195,12 +210,13 @@ export const COMMANDS: Record<string, Command> = {
 export function usage(): string[] {
   const width = Math.max(...Object.values(COMMANDS).map((command) => command.usage.length));
   return [
-    'Usage: npm run moderate -- [--data-dir <folder>] <command>',
+    'Usage: npm run moderate -- [--data-dir <folder> | --database-url <postgres://…> [--database-schema <name>]] <command>',
     '',
     'Commands:',
     ...Object.values(COMMANDS).map((command) => `  ${command.usage.padEnd(width)}  ${command.summary}`),
     '',
-    'The data folder is the server\'s (HALVO_DATA_DIR, or ./data); the server may keep running.',
+    'The data folder is the server\'s (HALVO_DATA_DIR, or ./data); on PostgreSQL, the database and schema are the',
+    'server\'s (HALVO_DATABASE_URL and HALVO_DATABASE_SCHEMA, or "halvo"). The server may keep running.',
   ];
 }
 
@@ -219,9 +235,9 @@ export function parseArgs(argv: string[]): Parsed {
 
 /**
  * Runs one moderators' command on the members' database, opened only when a command runs.
- * Returns the exit status; a ModerationError says what was wrong.
+ * Gives the exit status; a ModerationError says what was wrong.
  */
-export function moderate(argv: string[], open: () => Db, print: Print): number {
+export async function moderate(argv: string[], open: () => Promise<Db>, print: Print): Promise<number> {
   const [name, ...rest] = argv;
   const command = name === undefined ? undefined : COMMANDS[name];
   if (!command) {
@@ -233,10 +249,10 @@ export function moderate(argv: string[], open: () => Db, print: Print): number {
   const unknown = Object.keys(args.options).find((option) => !command.options.includes(option));
   if (unknown) throw new ModerationError(`Unknown option --${unknown}. Usage: ${command.usage}`);
   if (args.words.length > command.words) throw new ModerationError(`Usage: ${command.usage}`);
-  const db = open();
+  const db = await open();
   try {
-    return command.run(db, args, print);
+    return await command.run(db, args, print);
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -17,8 +17,8 @@ export const reportCommands: Record<string, Command> = {
     summary: 'list the open reports, oldest first',
     words: 0,
     options: [],
-    run(db, _args, print) {
-      const open = openReports(db);
+    async run(db, _args, print) {
+      const open = await openReports(db);
       if (open.length === 0) {
         print('No open reports.');
         return 0;
@@ -39,14 +39,14 @@ export const reportCommands: Record<string, Command> = {
     summary: 'close a report once it has been dealt with',
     words: 1,
     options: ['note'],
-    run(db, args, print) {
+    async run(db, args, print) {
       const word = args.words[0];
       if (!word || !/^\d{1,15}$/.test(word)) throw new ModerationError('Name the report by its number, as "reports" lists it.');
-      const report = reportRow(db, Number(word));
+      const report = await reportRow(db, Number(word));
       if (!report) throw new ModerationError(`No report ${word}.`, 1);
       const note = args.options.note?.trim() || null;
       if (note !== null && note.length > 500) throw new ModerationError('Keep the note to 500 characters.');
-      if (!db.transaction(() => resolveReport(db, report.id, note, Date.now())).immediate()) {
+      if (!(await db.write((tx) => resolveReport(tx, report.id, note, Date.now())))) {
         print(`Report ${report.id} was already resolved.`);
         return 1;
       }

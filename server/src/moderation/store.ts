@@ -1,6 +1,5 @@
 import type { MemberId } from '../../../app/src/model/state.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 import { endSessionsOf } from '../identity/store.ts';
 
 export interface SuspensionRow {
@@ -22,62 +21,54 @@ export interface AppealRow {
 }
 
 /** The suspension in force for a member, if any. */
-export function suspensionOf(db: Db, member: MemberId): SuspensionRow | undefined {
-  return prepared(db, 'SELECT * FROM suspensions WHERE member_id = ? AND lifted IS NULL').get(member) as
-    | SuspensionRow
-    | undefined;
+export function suspensionOf(db: Sql, member: MemberId): Promise<SuspensionRow | undefined> {
+  return db.get<SuspensionRow>('SELECT * FROM suspensions WHERE member_id = ? AND lifted IS NULL', member);
 }
 
 /**
  * Suspends a member and ends all their sessions. An account already suspended keeps its
  * suspension, with the new reason. Call inside a transaction.
  */
-export function suspend(db: Db, member: MemberId, reason: string | null, now: number): 'suspended' | 'updated' {
-  const current = suspensionOf(db, member);
+export async function suspend(tx: Sql, member: MemberId, reason: string | null, now: number): Promise<'suspended' | 'updated'> {
+  const current = await suspensionOf(tx, member);
   if (current) {
-    prepared(db, 'UPDATE suspensions SET reason = ? WHERE id = ?').run(reason, current.id);
+    await tx.run('UPDATE suspensions SET reason = ? WHERE id = ?', reason, current.id);
   } else {
-    prepared(db, 'INSERT INTO suspensions (member_id, reason, created) VALUES (?, ?, ?)').run(member, reason, now);
+    await tx.run('INSERT INTO suspensions (member_id, reason, created) VALUES (?, ?, ?)', member, reason, now);
   }
-  endSessionsOf(db, member);
+  await endSessionsOf(tx, member);
   return current ? 'updated' : 'suspended';
 }
 
-/** Lifts the suspension in force, which accepts an open appeal. Returns false when there was none. */
-export function lift(db: Db, member: MemberId, now: number): boolean {
-  const lifted = prepared(db, 'UPDATE suspensions SET lifted = ? WHERE member_id = ? AND lifted IS NULL').run(now, member);
+/** Lifts the suspension in force, which accepts an open appeal. Returns false when there was none. Call inside a transaction. */
+export async function lift(tx: Sql, member: MemberId, now: number): Promise<boolean> {
+  const lifted = await tx.run('UPDATE suspensions SET lifted = ? WHERE member_id = ? AND lifted IS NULL', now, member);
   if (lifted.changes === 0) return false;
-  closeAppeal(db, member, 'lifted', now);
+  await closeAppeal(tx, member, 'lifted', now);
   return true;
 }
 
 /** Closes the open appeal of a member; returns false when there was none. */
-export function closeAppeal(db: Db, member: MemberId, outcome: 'lifted' | 'dismissed', now: number): boolean {
-  return (
-    prepared(db, 'UPDATE appeals SET closed = ?, outcome = ? WHERE member_id = ? AND closed IS NULL').run(
-      now,
-      outcome,
-      member,
-    ).changes > 0
-  );
+export async function closeAppeal(db: Sql, member: MemberId, outcome: 'lifted' | 'dismissed', now: number): Promise<boolean> {
+  const closed = await db.run('UPDATE appeals SET closed = ?, outcome = ? WHERE member_id = ? AND closed IS NULL', now, outcome, member);
+  return closed.changes > 0;
 }
 
-export function openAppealOf(db: Db, member: MemberId): AppealRow | undefined {
-  return prepared(db, 'SELECT * FROM appeals WHERE member_id = ? AND closed IS NULL').get(member) as
-    | AppealRow
-    | undefined;
+export function openAppealOf(db: Sql, member: MemberId): Promise<AppealRow | undefined> {
+  return db.get<AppealRow>('SELECT * FROM appeals WHERE member_id = ? AND closed IS NULL', member);
 }
 
 /** Records an appeal against the suspension in force; null when one is already open. */
-export function addAppeal(db: Db, suspension: SuspensionRow, text: string, now: number): number | null {
-  if (openAppealOf(db, suspension.member_id)) return null;
-  const result = prepared(db, 'INSERT INTO appeals (member_id, suspension_id, text, created) VALUES (?, ?, ?, ?)').run(
+export async function addAppeal(tx: Sql, suspension: SuspensionRow, text: string, now: number): Promise<number | null> {
+  if (await openAppealOf(tx, suspension.member_id)) return null;
+  const added = await tx.get<{ id: number }>(
+    'INSERT INTO appeals (member_id, suspension_id, text, created) VALUES (?, ?, ?, ?) RETURNING id',
     suspension.member_id,
     suspension.id,
     text,
     now,
   );
-  return Number(result.lastInsertRowid);
+  return added!.id;
 }
 
 export interface OpenAppeal extends AppealRow {
@@ -88,13 +79,12 @@ export interface OpenAppeal extends AppealRow {
   suspended: number;
 }
 
-export function openAppeals(db: Db): OpenAppeal[] {
-  return prepared(
-    db,
+export function openAppeals(db: Sql): Promise<OpenAppeal[]> {
+  return db.all<OpenAppeal>(
     `SELECT a.*, m.handle, m.first_name, m.last_name, s.reason, s.created AS suspended
      FROM appeals a JOIN members m ON m.id = a.member_id JOIN suspensions s ON s.id = a.suspension_id
      WHERE a.closed IS NULL ORDER BY a.created, a.id`,
-  ).all() as OpenAppeal[];
+  );
 }
 
 export interface AccountRow {
@@ -110,29 +100,26 @@ export interface AccountRow {
   last_seen: number | null;
 }
 
+const ACCOUNT_COLUMNS = 'id, handle, first_name, last_name, email, email_verified, phone, guest, created, last_seen';
+
 /** A member named by id ("42" or "#42"), username ("asha" or "@asha") or e-mail address. */
-export function findAccount(db: Db, name: string): AccountRow | undefined {
+export function findAccount(db: Sql, name: string): Promise<AccountRow | undefined> {
   const key = name.trim();
-  const columns = 'id, handle, first_name, last_name, email, email_verified, phone, guest, created, last_seen';
-  if (/^#?\d+$/.test(key)) {
-    return prepared(db, `SELECT ${columns} FROM members WHERE id = ?`).get(Number(key.replace('#', ''))) as
-      | AccountRow
-      | undefined;
+  if (/^#?\d{1,15}$/.test(key)) {
+    return db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM members WHERE id = ?`, Number(key.replace('#', '')));
   }
   const column = key.includes('@') && !key.startsWith('@') ? 'email' : 'handle';
-  return prepared(db, `SELECT ${columns} FROM members WHERE ${column} = ?`).get(key.replace(/^@/, '').toLowerCase()) as
-    | AccountRow
-    | undefined;
+  return db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM members WHERE ${column} = ?`, key.replace(/^@/, '').toLowerCase());
 }
 
-export function suspensionsOf(db: Db, member: MemberId): SuspensionRow[] {
-  return prepared(db, 'SELECT * FROM suspensions WHERE member_id = ? ORDER BY created, id').all(member) as SuspensionRow[];
+export function suspensionsOf(db: Sql, member: MemberId): Promise<SuspensionRow[]> {
+  return db.all<SuspensionRow>('SELECT * FROM suspensions WHERE member_id = ? ORDER BY created, id', member);
 }
 
-export function appealsOf(db: Db, member: MemberId): AppealRow[] {
-  return prepared(db, 'SELECT * FROM appeals WHERE member_id = ? ORDER BY created, id').all(member) as AppealRow[];
+export function appealsOf(db: Sql, member: MemberId): Promise<AppealRow[]> {
+  return db.all<AppealRow>('SELECT * FROM appeals WHERE member_id = ? ORDER BY created, id', member);
 }
 
-export function sessionCount(db: Db, member: MemberId): number {
-  return (prepared(db, 'SELECT count(*) AS n FROM sessions WHERE member_id = ?').get(member) as { n: number }).n;
+export async function sessionCount(db: Sql, member: MemberId): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT count(*) AS n FROM sessions WHERE member_id = ?', member))!.n;
 }
