@@ -5,7 +5,7 @@ import path from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
 import { moderate } from '../src/moderation/moderate.ts';
 import { openReports } from '../src/safety/reportStore.ts';
-import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { dropDatabase, registerMember, startWithMembers, testDatabase, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
 const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
@@ -76,9 +76,10 @@ describe('blocking', () => {
   });
 
   it('a retried block changes nothing; blocking oneself or nobody is refused', async () => {
-    const versions = [client, freelancer].map((m) => server.app.areas.members.versionOf(m.id));
+    const versionsNow = () => Promise.all([client, freelancer].map((m) => server.app.areas.members.versionOf(m.id)));
+    const versions = await versionsNow();
     assert.equal((await client.call('/block', { target: freelancer.id })).status, 200);
-    assert.deepEqual([client, freelancer].map((m) => server.app.areas.members.versionOf(m.id)), versions);
+    assert.deepEqual(await versionsNow(), versions);
     assert.equal((await client.call('/block', { target: client.id })).status, 400);
     assert.equal((await client.call('/block', { target: 999_999 })).status, 404);
     assert.equal((await client.call('/block', {})).status, 400);
@@ -89,18 +90,26 @@ describe('reporting', () => {
   let server: TestServer;
   let asha: Client;
   let ravi: Client;
+  // The moderators' tool opens the same database the server uses.
+  const database = testDatabase();
   before(async () => {
-    [server, asha, ravi] = await startWithMembers(2);
+    [server, asha, ravi] = await startWithMembers(2, { database });
   });
-  after(() => server.close());
+  after(async () => {
+    await server.close();
+    if (database) await dropDatabase(database);
+  });
 
   it('stores the report as typed with its context for the moderators, once for a retry', async () => {
     const body = { target: ravi.id, reason: ' Asked me to pay outside the app. ', context: { kind: 'post', id: 'need-12345678' } };
     assert.equal((await asha.call('/report', body)).status, 200);
     assert.equal((await asha.call('/report', body)).status, 200);
+    // Retries that arrive together are still one report.
+    const together = await Promise.all([1, 2, 3].map(() => asha.call('/report', body)));
+    assert.deepEqual(together.map((answer) => answer.status), [200, 200, 200]);
     assert.equal((await asha.call('/report', { target: ravi.id, reason: 'Rude in chat.', context: { kind: 'direct' } })).status, 200);
     assert.equal((await asha.call('/report', { target: ravi.id, reason: 'Fake profile.' })).status, 200);
-    const reports = openReports(server.app.areas.members.db);
+    const reports = await openReports(server.app.areas.members.db);
     assert.deepEqual(
       reports.map((r) => [r.reporter, r.target, r.reason, r.context_kind, r.context_id]),
       [
@@ -131,25 +140,25 @@ describe('reporting', () => {
   it('the moderators list open reports and resolve them once', async () => {
     const member = await registerMember(server);
     await member.call('/report', { target: ravi.id, reason: 'Sent me spam links.', context: { kind: 'job', id: 'job-12345678' } });
-    const id = openReports(server.app.areas.members.db).find((r) => r.reporter === member.id)!.id;
-    const run = (...argv: string[]) => {
+    const id = (await openReports(server.app.areas.members.db)).find((r) => r.reporter === member.id)!.id;
+    const run = async (...argv: string[]) => {
       const lines: string[] = [];
-      const status = moderate(argv, () => openDatabase(path.join(server.dataDir, 'halvo.db')), (line) => lines.push(line));
+      const status = await moderate(argv, () => openDatabase(database ?? path.join(server.dataDir, 'halvo.db')), (line) => lines.push(line));
       return { status, text: lines.join('\n') };
     };
-    const listed = run('reports');
+    const listed = await run('reports');
     assert.equal(listed.status, 0);
     assert.match(listed.text, new RegExp(`Report ${id}, .*@${member.fields.handle} .* reported @${ravi.fields.handle} .*about job job-12345678`));
     assert.match(listed.text, /> Sent me spam links\./);
 
-    assert.deepEqual(run('resolve', String(id), '--note', 'Warned the member.'), {
+    assert.deepEqual(await run('resolve', String(id), '--note', 'Warned the member.'), {
       status: 0,
       text: `Resolved report ${id} about @${ravi.fields.handle}: “Warned the member.”.`,
     });
-    assert.equal(run('resolve', String(id)).status, 1, 'already resolved');
-    assert.ok(!openReports(server.app.areas.members.db).some((r) => r.id === id));
-    assert.doesNotMatch(run('reports').text, new RegExp(`Report ${id},`));
-    assert.throws(() => run('resolve', 'abc'), /by its number/);
-    assert.throws(() => run('resolve', '999999'), /No report 999999/);
+    assert.equal((await run('resolve', String(id))).status, 1, 'already resolved');
+    assert.ok(!(await openReports(server.app.areas.members.db)).some((r) => r.id === id));
+    assert.doesNotMatch((await run('reports')).text, new RegExp(`Report ${id},`));
+    await assert.rejects(run('resolve', 'abc'), /by its number/);
+    await assert.rejects(run('resolve', '999999'), /No report 999999/);
   });
 });

@@ -1,8 +1,21 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startWithMembers, type Client, type TestServer } from './helpers.ts';
+import type { WorkspaceState } from '../../app/src/model/state.ts';
+import {
+  clientFor,
+  dropDatabase,
+  onPostgres,
+  registerMember,
+  startServer,
+  startWithMembers,
+  testDatabase,
+  type Client,
+  type TestServer,
+} from './helpers.ts';
+import { jpeg } from './proposalFixtures.ts';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png body')]);
 const PDF = Buffer.from('%PDF-1.7\nhello\n%%EOF');
@@ -87,13 +100,61 @@ describe('files', () => {
   it('keeps bytes under names of its own, whatever name the client sends', async () => {
     const hostile = '../../../etc/passwd\u0000\r\nX-Evil: 1<script>.pdf';
     const { body } = await upload(asha, PDF, 'application/pdf', hostile);
-    const stored = readdirSync(path.join(server.dataDir, 'files'));
+    const stored = readdirSync(server.app.areas.members.filesDir);
     assert.ok(stored.includes(body.id!));
     assert.ok(stored.every((name) => /^[A-Za-z0-9_-]+$/.test(name)));
-    const row = server.app.areas.members.db.prepare('SELECT name FROM files WHERE id = ?').get(body.id) as { name: string };
+    const row = (await server.app.areas.members.db.get<{ name: string }>('SELECT name FROM files WHERE id = ?', body.id!))!;
     assert.ok(!/[/\\\0\r\n]/.test(row.name));
     const response = await fetch(`${server.base}/files/${body.id}`, { headers: { authorization: `Bearer ${asha.token}` } });
     assert.equal(response.headers.get('x-evil'), null);
     assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+  });
+});
+
+describe('the files folder', () => {
+  it('keeps uploads and pictures in the folder it is given, where every instance on the database finds them', async () => {
+    const filesDir = mkdtempSync(path.join(tmpdir(), 'halvo-files-'));
+    const database = testDatabase();
+    const first = await startServer({ filesDir, database });
+    // Two instances share a database only on PostgreSQL.
+    const second = onPostgres ? await startServer({ filesDir, database }) : null;
+    try {
+      const asha = await registerMember(first);
+      const uploaded = await first.request<{ id: string }>('/files', {
+        method: 'POST',
+        body: new Uint8Array(PDF),
+        token: asha.token,
+        headers: { 'content-type': 'application/pdf' },
+      });
+      assert.equal(uploaded.status, 200);
+      const id = uploaded.body.id;
+      assert.ok(readdirSync(filesDir).includes(id));
+      assert.equal(existsSync(path.join(first.dataDir, 'files', id)), false, 'nothing kept in the data folder');
+
+      const picture = jpeg(200, 200);
+      assert.equal((await asha.call('/profile/photo', { photo: picture.toString('base64') })).status, 200);
+      const address = ((await asha.state()).body as unknown as WorkspaceState).me.photo!;
+
+      for (const server of [first, second].filter((one) => one !== null)) {
+        const file = await fetch(`${server.base}/files/${id}`, { headers: { authorization: `Bearer ${asha.token}` } });
+        assert.equal(file.status, 200);
+        assert.ok(Buffer.from(await file.arrayBuffer()).equals(PDF));
+        const shown = await fetch(server.base + address);
+        assert.equal(shown.status, 200);
+        assert.ok(Buffer.from(await shown.arrayBuffer()).equals(picture));
+      }
+
+      // A photo replaced through another instance takes the old picture's bytes out of the shared folder.
+      const other = second ? await clientFor(second, asha.token) : asha;
+      assert.equal((await other.call('/profile/photo', { photo: jpeg(210, 210).toString('base64') })).status, 200);
+      const oldId = /([A-Za-z0-9_-]+)\.jpg$/.exec(address)![1];
+      assert.equal(existsSync(path.join(filesDir, oldId)), false);
+      assert.equal((await fetch(first.base + address)).status, 404);
+    } finally {
+      await second?.close();
+      await first.close();
+      if (database) await dropDatabase(database);
+      rmSync(filesDir, { recursive: true, force: true });
+    }
   });
 });

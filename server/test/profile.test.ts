@@ -67,6 +67,29 @@ describe('profile', () => {
     assert.equal(answer.status, 401);
   });
 
+  // Checked before the body is read: a signed-out request learns nothing about its body, however wrong or large.
+  const signedOut: [string, unknown][] = [
+    ['/profile', []],
+    ['/profile/photo', { photo: 'A'.repeat(5 * 1024 * 1024) }],
+    ['/profile/cover', { photo: 'not base64!!' }],
+    ['/showcase/picture', {}],
+    ['/profile/linkedin', { linkedin: 12 }],
+    ['/profile/available', { available: 'yes' }],
+    ['/profile/name', { firstName: '' }],
+    ['/account/intent', { intent: 'nope' }],
+    ['/report', { target: 'x' }],
+    ['/block', {}],
+  ];
+  for (const [pathname, body] of signedOut) {
+    it(`answers ${pathname} without a session 401, whatever its body`, async () => {
+      for (const token of [undefined, 'not-a-real-token-at-all']) {
+        const answer = await server.request<{ error: string }>(pathname, { json: body, token });
+        assert.equal(answer.status, 401);
+        assert.match(answer.body.error, /session has ended/);
+      }
+    });
+  }
+
   it('keeps experience as sent and sorts nothing on the server', async () => {
     const experience = [
       { company: 'Infosys', title: 'Developer', start: '2021-01', end: null, current: true },

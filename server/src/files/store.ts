@@ -1,6 +1,7 @@
+import path from 'node:path';
 import type { MemberId } from '../../../app/src/model/state.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
 
 export interface FileRow {
   id: string;
@@ -10,8 +11,14 @@ export interface FileRow {
   size: number;
 }
 
-export function saveFile(db: Db, file: FileRow): void {
-  prepared(db, 'INSERT INTO files (id, owner, name, type, size, created) VALUES (?, ?, ?, ?, ?, ?)').run(
+/** Where a stored file's bytes live: the area's files folder, which every instance shares. */
+export function storedPath(area: Area, id: string): string {
+  return path.join(area.filesDir, id);
+}
+
+export async function saveFile(db: Sql, file: FileRow): Promise<void> {
+  await db.run(
+    'INSERT INTO files (id, owner, name, type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
     file.id,
     file.owner,
     file.name,
@@ -21,6 +28,11 @@ export function saveFile(db: Db, file: FileRow): void {
   );
 }
 
-export function fileRow(db: Db, id: string): FileRow | undefined {
-  return prepared(db, 'SELECT id, owner, name, type, size FROM files WHERE id = ?').get(id) as FileRow | undefined;
+/** Forgets one of the member's files (what points to it goes with it); false when it was not theirs. */
+export async function deleteOwnFile(db: Sql, id: string, owner: MemberId): Promise<boolean> {
+  return (await db.run('DELETE FROM files WHERE id = ? AND owner = ?', id, owner)).changes > 0;
+}
+
+export async function fileRow(db: Sql, id: string): Promise<FileRow | undefined> {
+  return db.get<FileRow>('SELECT id, owner, name, type, size FROM files WHERE id = ?', id);
 }

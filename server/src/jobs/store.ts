@@ -1,7 +1,6 @@
 import type { DayKey, Instant, Job, JobStatus, MemberId, PersonSummary, TermsOffer } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 import { peerSummaries } from './peers.ts';
 
 /** Longest `jobs` list of a document: the most recently moved jobs of the member. */
@@ -48,13 +47,11 @@ export interface NewJob {
 }
 
 /** A new job waits for the provider: its status is new to them, not to the client who asked. */
-export function insertJob(db: Db, job: NewJob, now: Instant): void {
-  prepared(
-    db,
+export async function insertJob(db: Sql, job: NewJob, now: Instant): Promise<void> {
+  await db.run(
     `INSERT INTO jobs (id, client, provider, status, need_id, details, price, due, scope, proposal_note, proposal_quote,
        proposal_days, client_status_new, provider_status_new, created, updated)
      VALUES (?, ?, ?, 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?, ?)`,
-  ).run(
     job.id,
     job.client,
     job.provider,
@@ -71,26 +68,26 @@ export function insertJob(db: Db, job: NewJob, now: Instant): void {
   );
 }
 
-export function jobRow(db: Db, id: string): JobRow | undefined {
-  return prepared(db, `SELECT ${JOB_COLUMNS} FROM jobs j WHERE j.id = ?`).get(id) as JobRow | undefined;
+export function jobRow(db: Sql, id: string): Promise<JobRow | undefined> {
+  return db.get<JobRow>(`SELECT ${JOB_COLUMNS} FROM jobs j WHERE j.id = ?`, id);
 }
 
 /** The newest job of a project with one freelancer, if any. */
-export function jobForNeed(db: Db, needId: string, provider: MemberId): JobRow | undefined {
-  return prepared(db, `SELECT ${JOB_COLUMNS} FROM jobs j WHERE j.need_id = ? AND j.provider = ? ORDER BY j.created DESC LIMIT 1`).get(
+export function jobForNeed(db: Sql, needId: string, provider: MemberId): Promise<JobRow | undefined> {
+  return db.get<JobRow>(
+    `SELECT ${JOB_COLUMNS} FROM jobs j WHERE j.need_id = ? AND j.provider = ? ORDER BY j.created DESC, j.id DESC LIMIT 1`,
     needId,
     provider,
-  ) as JobRow | undefined;
+  );
 }
 
 /** Ids of the jobs between two members, newest first. */
-export function jobIdsBetween(db: Db, one: MemberId, other: MemberId): string[] {
-  return (
-    prepared(
-      db,
-      `SELECT id FROM jobs WHERE (client = @one AND provider = @other) OR (client = @other AND provider = @one) ORDER BY created DESC, id`,
-    ).all({ one, other }) as { id: string }[]
-  ).map((row) => row.id);
+export async function jobIdsBetween(db: Sql, one: MemberId, other: MemberId): Promise<string[]> {
+  const rows = await db.all<{ id: string }>(
+    `SELECT id FROM jobs WHERE (client = @one AND provider = @other) OR (client = @other AND provider = @one) ORDER BY created DESC, id`,
+    { one, other },
+  );
+  return rows.map((row) => row.id);
 }
 
 function parseOffer(text: string | null): TermsOffer | null {
@@ -139,24 +136,22 @@ export function jobOf(row: JobRow, member: MemberId, peer: PersonSummary): Job {
  * The `jobs` of a member's document: the JOBS_LIMIT most recently moved jobs in which they are
  * client or provider. Requests still pending between members who blocked each other are hidden.
  */
-export function jobsFor(area: Area, member: MemberId): Job[] {
-  const rows = prepared(
-    area.db,
+export async function jobsFor(db: Sql, area: Area, member: MemberId): Promise<Job[]> {
+  const rows = await db.all<JobRow & { peer_id: MemberId }>(
     `SELECT * FROM (
-       SELECT ${JOB_COLUMNS}, j.provider AS peer_id FROM jobs j WHERE j.client = @member ORDER BY j.updated DESC LIMIT ${JOBS_LIMIT})
+       SELECT ${JOB_COLUMNS}, j.provider AS peer_id FROM jobs j WHERE j.client = @member ORDER BY j.updated DESC, j.id LIMIT ${JOBS_LIMIT}) AS asked
      UNION ALL
      SELECT * FROM (
-       SELECT ${JOB_COLUMNS}, j.client AS peer_id FROM jobs j WHERE j.provider = @member ORDER BY j.updated DESC LIMIT ${JOBS_LIMIT})
+       SELECT ${JOB_COLUMNS}, j.client AS peer_id FROM jobs j WHERE j.provider = @member ORDER BY j.updated DESC, j.id LIMIT ${JOBS_LIMIT}) AS given
      ORDER BY updated DESC, id LIMIT ${JOBS_LIMIT}`,
-  ).all({ member }) as (JobRow & { peer_id: MemberId })[];
-  const hidden = new Set(
-    (
-      prepared(area.db, `SELECT blocked AS id FROM blocks WHERE blocker = @member UNION SELECT blocker FROM blocks WHERE blocked = @member`).all({
-        member,
-      }) as { id: MemberId }[]
-    ).map((row) => row.id),
+    { member },
   );
-  const peers = peerSummaries(area, rows.map((row) => row.peer_id));
+  const blocks = await db.all<{ id: MemberId }>(
+    'SELECT blocked AS id FROM blocks WHERE blocker = @member UNION SELECT blocker FROM blocks WHERE blocked = @member',
+    { member },
+  );
+  const hidden = new Set(blocks.map((row) => row.id));
+  const peers = await peerSummaries(db, area, rows.map((row) => row.peer_id));
   const out: Job[] = [];
   for (const row of rows) {
     const peer = peers.get(row.peer_id);
@@ -173,13 +168,12 @@ export function jobsFor(area: Area, member: MemberId): Job[] {
  * round: a block hides them from each other, so neither could answer or withdraw them.
  * Gives the projects they came from.
  */
-export function removePendingBetween(db: Db, one: MemberId, other: MemberId): string[] {
-  return (
-    prepared(
-      db,
-      `DELETE FROM jobs WHERE status = 'Pending'
-         AND ((client = @one AND provider = @other) OR (client = @other AND provider = @one))
-       RETURNING need_id`,
-    ).all({ one, other }) as { need_id: string | null }[]
-  ).flatMap((row) => (row.need_id === null ? [] : [row.need_id]));
+export async function removePendingBetween(db: Sql, one: MemberId, other: MemberId): Promise<string[]> {
+  const rows = await db.all<{ need_id: string | null }>(
+    `DELETE FROM jobs WHERE status = 'Pending'
+       AND ((client = @one AND provider = @other) OR (client = @other AND provider = @one))
+     RETURNING need_id`,
+    { one, other },
+  );
+  return rows.flatMap((row) => (row.need_id === null ? [] : [row.need_id]));
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberOf } from '../identity/memberOf.ts';
+import { needsMember } from '../identity/memberOf.ts';
 import { givenName, LOCATION_LIMIT, NAME_LIMIT, optionalText } from './nameRules.ts';
 import { needAudience, needRow } from '../marketplace/store.ts';
 import { postedNeedIds, setIntent, setLocation, setNames } from './nameStore.ts';
@@ -20,33 +20,33 @@ const intentBody = bodySchema({ intent: choice(INTENTS) });
 
 /** The member's own name and place, and the first-run choice of how they use Halvo. */
 export function nameRoutes(app: FastifyInstance, area: Area): void {
-  app.post('/profile/name', async (request) => {
+  app.post('/profile/name', { onRequest: needsMember }, async (request) => {
     const body = nameBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     const firstName = givenName(body.firstName, 'first name');
     const lastName = givenName(body.lastName, 'last name');
     const location = body.location === undefined ? undefined : body.location.trim() || null;
-    area.commit((changed) => {
-      setNames(area.db, member, firstName, lastName);
-      if (location !== undefined) setLocation(area.db, member, location);
+    await area.commit(async (tx, changed) => {
+      await setNames(tx, member, firstName, lastName);
+      if (location !== undefined) await setLocation(tx, member, location);
       // The name shows on the profile (and decides whether it is listed) and wherever others meet the member.
-      for (const id of profileAudience(area.db, member, refreshPublished(area.db, member))) changed.add(id);
-      for (const audience of area.presenceAudience) for (const id of audience(area.db, member)) changed.add(id);
-      for (const needId of postedNeedIds(area.db, member)) {
-        const need = needRow(area.db, needId);
-        if (need) for (const id of needAudience(area.db, need)) changed.add(id);
+      for (const id of await profileAudience(tx, member, await refreshPublished(tx, member))) changed.add(id);
+      for (const audience of area.presenceAudience) for (const id of await audience(tx, member)) changed.add(id);
+      for (const needId of await postedNeedIds(tx, member)) {
+        const need = await needRow(tx, needId);
+        if (need) for (const id of await needAudience(tx, need)) changed.add(id);
       }
       changed.add(member);
     });
     return {};
   });
 
-  app.post('/account/intent', async (request) => {
+  app.post('/account/intent', { onRequest: needsMember }, async (request) => {
     const { intent } = intentBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     if (intent === null) refuse(400, 'Choose how you will use Halvo.');
-    area.commit((changed) => {
-      setIntent(area.db, member, intent);
+    await area.commit(async (tx, changed) => {
+      await setIntent(tx, member, intent);
       changed.add(member);
     });
     return {};

@@ -1,20 +1,19 @@
 import type { MemberId } from '../../../app/src/model/state.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 
-export function setNames(db: Db, member: MemberId, firstName: string, lastName: string): void {
-  prepared(db, 'UPDATE members SET first_name = ?, last_name = ? WHERE id = ?').run(firstName, lastName, member);
+export async function setNames(db: Sql, member: MemberId, firstName: string, lastName: string): Promise<void> {
+  await db.run('UPDATE members SET first_name = ?, last_name = ? WHERE id = ?', firstName, lastName, member);
 }
 
-export function setLocation(db: Db, member: MemberId, location: string | null): void {
-  prepared(db, 'UPDATE members SET location = ? WHERE id = ?').run(location, member);
+export async function setLocation(db: Sql, member: MemberId, location: string | null): Promise<void> {
+  await db.run('UPDATE members SET location = ? WHERE id = ?', location, member);
 }
 
-export function setIntent(db: Db, member: MemberId, intent: string): void {
-  prepared(db, 'UPDATE members SET intent = ? WHERE id = ?').run(intent, member);
+export async function setIntent(db: Sql, member: MemberId, intent: string): Promise<void> {
+  await db.run('UPDATE members SET intent = ? WHERE id = ?', intent, member);
 }
 
 /** The projects the member posted, whose "Posted by" carries the member's names. */
-export function postedNeedIds(db: Db, member: MemberId): string[] {
-  return (prepared(db, 'SELECT id FROM needs WHERE owner = ?').all(member) as { id: string }[]).map((row) => row.id);
+export async function postedNeedIds(db: Sql, member: MemberId): Promise<string[]> {
+  return (await db.all<{ id: string }>('SELECT id FROM needs WHERE owner = ? ORDER BY id', member)).map((row) => row.id);
 }

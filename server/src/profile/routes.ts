@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberId } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
+import { storedPath } from '../files/store.ts';
 import { writeDurably } from '../files/writeDurably.ts';
 import { bodySchema, choice, flag, list, text, whole } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberOf } from '../identity/memberOf.ts';
+import { needsMember } from '../identity/memberOf.ts';
 import { jpegSize } from './jpegSize.ts';
 import {
   dayOrNull,
@@ -77,10 +78,10 @@ export function decodePicture(base64: string): Buffer {
 /** The member's professional profile, LinkedIn, availability and pictures. */
 export function profileRoutes(app: FastifyInstance, area: Area): void {
   /** Runs a change and wakes everyone whose document shows the member's profile. */
-  const changeProfile = <T>(member: MemberId, work: (changed: Set<MemberId>) => T): T =>
-    area.commit((changed) => {
-      const result = work(changed);
-      for (const id of profileAudience(area.db, member, refreshPublished(area.db, member))) changed.add(id);
+  const changeProfile = <T>(member: MemberId, work: (tx: Sql, changed: Set<MemberId>) => Promise<T>): Promise<T> =>
+    area.commit(async (tx, changed) => {
+      const result = await work(tx, changed);
+      for (const id of await profileAudience(tx, member, await refreshPublished(tx, member))) changed.add(id);
       return result;
     });
 
@@ -89,9 +90,9 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
     const id = randomBytes(16).toString('base64url');
     await writeDurably(area.filesDir, id, bytes);
     try {
-      area.commit(() => savePicture(area.db, { id, owner: member, size: bytes.length, purpose }));
+      await area.commit((tx) => savePicture(tx, { id, owner: member, size: bytes.length, purpose }));
     } catch (error) {
-      await rm(path.join(area.filesDir, id), { force: true });
+      await rm(storedPath(area, id), { force: true });
       throw error;
     }
     return id;
@@ -99,22 +100,22 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
 
   const pictureRoute = (which: 'photo' | 'cover') => async (request: FastifyRequest) => {
     const { photo } = pictureBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     const id = photo === null || photo === '' ? null : await storePicture(member, photo, which);
-    const replaced = changeProfile(member, (changed) => {
-      const old = setPicture(area.db, member, which, id && picturePath(area, id));
+    const replaced = await changeProfile(member, async (tx, changed) => {
+      const old = await setPicture(tx, member, which, id && picturePath(area, id));
       // The photo also shows in chats with the member.
-      if (which === 'photo') for (const audience of area.presenceAudience) for (const other of audience(area.db, member)) changed.add(other);
+      if (which === 'photo') for (const audience of area.presenceAudience) for (const other of await audience(tx, member)) changed.add(other);
       return old;
     });
-    if (replaced) await rm(path.join(area.filesDir, replaced), { force: true });
+    if (replaced) await rm(storedPath(area, replaced), { force: true });
     return {};
   };
 
   // Pictures come as Base64 inside JSON, so these take more than the usual body limit.
-  const pictureLimit = { bodyLimit: 4 * 1024 * 1024 + 1024 };
   const tooLarge = {
-    ...pictureLimit,
+    onRequest: needsMember,
+    bodyLimit: 4 * 1024 * 1024 + 1024,
     errorHandler: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(400).send({ error: PICTURE_TOO_LARGE });
       throw error;
@@ -126,7 +127,7 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
 
   app.post('/showcase/picture', tooLarge, async (request) => {
     const { photo } = pictureBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     if (!photo) refuse(400, NOT_A_JPEG);
     const key = await storePicture(member, photo, 'showcase');
     return { key, url: picturePath(area, key) };
@@ -135,7 +136,7 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
   app.get('/pictures/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const match = /^([A-Za-z0-9_-]{1,64})\.jpg$/.exec(name);
-    const picture = match ? pictureExists(area.db, match[1]) : undefined;
+    const picture = match ? await pictureExists(area.db, match[1]) : undefined;
     if (!match || !picture) refuse(404, NOT_AVAILABLE);
     return reply
       .header('content-type', 'image/jpeg')
@@ -143,12 +144,12 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(path.join(area.filesDir, match[1])));
+      .send(createReadStream(storedPath(area, match[1])));
   });
 
-  app.post('/profile', async (request) => {
+  app.post('/profile', { onRequest: needsMember }, async (request) => {
     const body = profileBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     const role = body.role.trim();
     const work = body.work.trim();
     if (!role) refuse(400, 'Write your professional title.');
@@ -160,10 +161,10 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
       .filter((link) => link !== '' && link !== 'https://')
       .map((link, i) => webAddress(link, `Link ${i + 1}`));
     const rate = rateOf(body.rateType, body.rateAmount);
-    const foreign = foreignShowcasePictures(area.db, member, body.showcase.flatMap((project) => project.pictures));
+    const foreign = await foreignShowcasePictures(area.db, member, body.showcase.flatMap((project) => project.pictures));
     if (foreign.length) refuse(400, 'A showcase picture is not one of yours. Add it again.');
-    changeProfile(member, () =>
-      saveProfile(area.db, member, {
+    await changeProfile(member, (tx) =>
+      saveProfile(tx, member, {
         role,
         work,
         skills,
@@ -179,26 +180,26 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/profile/linkedin', async (request) => {
+  app.post('/profile/linkedin', { onRequest: needsMember }, async (request) => {
     const body = linkedinBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     const typed = (body.linkedin ?? '').trim();
     const linkedin = typed === '' ? null : linkedinAddress(typed);
-    changeProfile(member, () => {
-      if (linkedin && linkedinTaken(area.db, member, linkedin)) {
+    await changeProfile(member, async (tx) => {
+      if (linkedin && (await linkedinTaken(tx, member, linkedin))) {
         refuse(409, 'Another account already uses this LinkedIn profile.');
       }
-      setLinkedin(area.db, member, linkedin);
+      await setLinkedin(tx, member, linkedin);
     });
     return {};
   });
 
-  app.post('/profile/available', async (request) => {
+  app.post('/profile/available', { onRequest: needsMember }, async (request) => {
     const { available } = availableBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     if (typeof available !== 'boolean') refuse(400, 'The field “available” must be true or false.');
-    changeProfile(member, () => {
-      if (!setAvailable(area.db, member, available)) refuse(400, 'Save your profile first.');
+    await changeProfile(member, async (tx) => {
+      if (!(await setAvailable(tx, member, available))) refuse(400, 'Save your profile first.');
     });
     return {};
   });

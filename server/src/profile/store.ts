@@ -1,8 +1,8 @@
 import type { ExperienceRole, MemberId, PublicProfile, RateType, ShowcaseProject } from '../../../app/src/model/state.ts';
 import { checklistDone, profileChecklist } from '../../../app/src/profile/profileChecklist.ts';
 import type { Area } from '../area.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
+import { deleteOwnFile, saveFile } from '../files/store.ts';
 import { MEMBER_COLUMNS, memberRow, type MemberRow } from '../identity/store.ts';
 import { lastInitial, personSummary } from '../state/people.ts';
 import { REFERENCED_SQL, referencing } from '../state/references.ts';
@@ -47,28 +47,26 @@ export type PicturePurpose = 'photo' | 'cover' | 'showcase';
 const PROFILE_COLUMNS =
   'member_id, role, work, skills, rate_type, rate_amount, available, available_from, hours, links, experience, showcase, published';
 
-function profileRow(db: Db, member: MemberId): ProfileRow | undefined {
-  return prepared(db, `SELECT ${PROFILE_COLUMNS} FROM profiles WHERE member_id = ?`).get(member) as ProfileRow | undefined;
+function profileRow(db: Sql, member: MemberId): Promise<ProfileRow | undefined> {
+  return db.get<ProfileRow>(`SELECT ${PROFILE_COLUMNS} FROM profiles WHERE member_id = ?`, member);
 }
 
-export function hasProfile(db: Db, member: MemberId): boolean {
-  return prepared(db, 'SELECT 1 FROM profiles WHERE member_id = ?').get(member) !== undefined;
+export async function hasProfile(db: Sql, member: MemberId): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM profiles WHERE member_id = ?', member)) !== undefined;
 }
 
-export function isPublished(db: Db, member: MemberId): boolean {
-  return profileRow(db, member)?.published === 1;
+export async function isPublished(db: Sql, member: MemberId): Promise<boolean> {
+  return (await profileRow(db, member))?.published === 1;
 }
 
-export function saveProfile(db: Db, member: MemberId, input: ProfileInput): void {
-  prepared(
-    db,
+export async function saveProfile(db: Sql, member: MemberId, input: ProfileInput): Promise<void> {
+  await db.run(
     `INSERT INTO profiles (member_id, role, work, skills, rate_type, rate_amount, available, available_from, hours, links, experience, showcase, updated)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (member_id) DO UPDATE SET role = excluded.role, work = excluded.work, skills = excluded.skills,
        rate_type = excluded.rate_type, rate_amount = excluded.rate_amount, available = excluded.available,
        available_from = excluded.available_from, hours = excluded.hours, links = excluded.links,
        experience = excluded.experience, showcase = excluded.showcase, updated = excluded.updated`,
-  ).run(
     member,
     input.role,
     input.work,
@@ -86,64 +84,51 @@ export function saveProfile(db: Db, member: MemberId, input: ProfileInput): void
 }
 
 /** False when the member has no profile yet. */
-export function setAvailable(db: Db, member: MemberId, available: boolean): boolean {
-  return (
-    prepared(db, 'UPDATE profiles SET available = ?, updated = ? WHERE member_id = ?').run(available ? 1 : 0, Date.now(), member)
-      .changes > 0
-  );
+export async function setAvailable(db: Sql, member: MemberId, available: boolean): Promise<boolean> {
+  return (await db.run('UPDATE profiles SET available = ?, updated = ? WHERE member_id = ?', available, Date.now(), member)).changes > 0;
 }
 
-export function setLinkedin(db: Db, member: MemberId, linkedin: string | null): void {
-  prepared(db, 'UPDATE members SET linkedin = ? WHERE id = ?').run(linkedin, member);
+export async function setLinkedin(db: Sql, member: MemberId, linkedin: string | null): Promise<void> {
+  await db.run('UPDATE members SET linkedin = ? WHERE id = ?', linkedin, member);
 }
 
 /** Another account already uses this LinkedIn address. */
-export function linkedinTaken(db: Db, member: MemberId, linkedin: string): boolean {
-  return prepared(db, 'SELECT 1 FROM members WHERE linkedin = ? COLLATE NOCASE AND id <> ?').get(linkedin, member) !== undefined;
+export async function linkedinTaken(db: Sql, member: MemberId, linkedin: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM members WHERE linkedin = ? COLLATE NOCASE AND id <> ?', linkedin, member)) !== undefined;
 }
 
 /** Sets the photo or cover path and gives the file id of the picture it replaced, if any. */
-export function setPicture(db: Db, member: MemberId, which: 'photo' | 'cover', path: string | null): string | null {
-  const row = memberRow(db, member);
+export async function setPicture(db: Sql, member: MemberId, which: 'photo' | 'cover', path: string | null): Promise<string | null> {
+  const row = await memberRow(db, member);
   const old = row?.[which] ?? null;
-  prepared(db, `UPDATE members SET ${which === 'photo' ? 'photo' : 'cover'} = ? WHERE id = ?`).run(path, member);
+  await db.run(`UPDATE members SET ${which === 'photo' ? 'photo' : 'cover'} = ? WHERE id = ?`, path, member);
   if (!old) return null;
   const id = pictureIdOf(old);
   if (!id) return null;
-  prepared(db, 'DELETE FROM files WHERE id = ? AND owner = ?').run(id, member);
+  // The picture's own row goes with its file.
+  await deleteOwnFile(db, id, member);
   return id;
 }
 
-export function savePicture(db: Db, file: { id: string; owner: MemberId; size: number; purpose: PicturePurpose }): void {
-  prepared(db, 'INSERT INTO files (id, owner, name, type, size, created) VALUES (?, ?, ?, ?, ?, ?)').run(
-    file.id,
-    file.owner,
-    `${file.purpose}.jpg`,
-    'image/jpeg',
-    file.size,
-    Date.now(),
-  );
-  prepared(db, 'INSERT INTO pictures (file_id, owner, purpose) VALUES (?, ?, ?)').run(file.id, file.owner, file.purpose);
+export async function savePicture(db: Sql, file: { id: string; owner: MemberId; size: number; purpose: PicturePurpose }): Promise<void> {
+  await saveFile(db, { id: file.id, owner: file.owner, name: `${file.purpose}.jpg`, type: 'image/jpeg', size: file.size });
+  await db.run('INSERT INTO pictures (file_id, owner, purpose) VALUES (?, ?, ?)', file.id, file.owner, file.purpose);
 }
 
 /** Whether `id` is a stored picture (served without a session). */
-export function pictureExists(db: Db, id: string): { size: number } | undefined {
-  return prepared(db, 'SELECT f.size FROM pictures p JOIN files f ON f.id = p.file_id WHERE p.file_id = ?').get(id) as
-    | { size: number }
-    | undefined;
+export function pictureExists(db: Sql, id: string): Promise<{ size: number } | undefined> {
+  return db.get<{ size: number }>('SELECT f.size FROM pictures p JOIN files f ON f.id = p.file_id WHERE p.file_id = ?', id);
 }
 
 /** The showcase picture keys of `keys` that are not the member's own. */
-export function foreignShowcasePictures(db: Db, member: MemberId, keys: readonly string[]): string[] {
+export async function foreignShowcasePictures(db: Sql, member: MemberId, keys: readonly string[]): Promise<string[]> {
   if (keys.length === 0) return [];
-  const own = new Set(
-    (
-      prepared(
-        db,
-        `SELECT file_id FROM pictures WHERE owner = ? AND purpose = 'showcase' AND file_id IN (SELECT value FROM json_each(?))`,
-      ).all(member, JSON.stringify(keys)) as { file_id: string }[]
-    ).map((row) => row.file_id),
+  const rows = await db.all<{ file_id: string }>(
+    `SELECT file_id FROM pictures WHERE owner = ? AND purpose = 'showcase' AND file_id IN (SELECT value FROM json_each(?))`,
+    member,
+    keys,
   );
+  const own = new Set(rows.map((row) => row.file_id));
   return keys.filter((key) => !own.has(key));
 }
 
@@ -162,9 +147,9 @@ export function picturePath(area: Area, id: string): string {
  * Keeps `published` true exactly while the whole checklist holds. Call after anything the
  * checklist reads changed (names, photo, LinkedIn, the profile); gives whether it was and is listed.
  */
-export function refreshPublished(db: Db, member: MemberId): { was: boolean; now: boolean } {
-  const profile = profileRow(db, member);
-  const row = memberRow(db, member);
+export async function refreshPublished(db: Sql, member: MemberId): Promise<{ was: boolean; now: boolean }> {
+  const profile = await profileRow(db, member);
+  const row = await memberRow(db, member);
   if (!profile || !row) return { was: false, now: false };
   const was = profile.published === 1;
   const now = checklistDone(
@@ -173,7 +158,7 @@ export function refreshPublished(db: Db, member: MemberId): { was: boolean; now:
       { role: profile.role, work: profile.work, skills: JSON.parse(profile.skills) as string[] },
     ),
   );
-  if (now !== was) prepared(db, 'UPDATE profiles SET published = ? WHERE member_id = ?').run(now ? 1 : 0, member);
+  if (now !== was) await db.run('UPDATE profiles SET published = ? WHERE member_id = ?', now, member);
   return { was, now };
 }
 
@@ -182,14 +167,14 @@ export function refreshPublished(db: Db, member: MemberId): { was: boolean; now:
  * to them, and while the profile is (or just was) listed, everyone else but those cut off from
  * it by a block either way.
  */
-export function profileAudience(db: Db, member: MemberId, listed: { was: boolean; now: boolean }): MemberId[] {
+export async function profileAudience(db: Sql, member: MemberId, listed: { was: boolean; now: boolean }): Promise<MemberId[]> {
   // Unlisted, the profile still shows to those whose records point to the member.
-  if (!listed.was && !listed.now) return [member, ...referencing(db, member)];
-  return (
-    prepared(db, `SELECT id FROM members m WHERE m.id = @member OR (${notBlockedSql('m.id', '@member')})`).all({ member }) as {
-      id: MemberId;
-    }[]
-  ).map((row) => row.id);
+  if (!listed.was && !listed.now) return [member, ...(await referencing(db, member))];
+  const rows = await db.all<{ id: MemberId }>(
+    `SELECT id FROM members m WHERE m.id = @member OR (${notBlockedSql('m.id', '@member')})`,
+    { member },
+  );
+  return rows.map((row) => row.id);
 }
 
 /** `self` is the member's own copy; others see the last name only as an initial. */
@@ -230,9 +215,9 @@ function publicProfile(area: Area, member: MemberRow, profile: ProfileRow, self:
 }
 
 /** The member's own public profile, or null before the first save. */
-export function ownProfile(area: Area, member: MemberId): PublicProfile | null {
-  const row = memberRow(area.db, member);
-  const profile = profileRow(area.db, member);
+export async function ownProfile(db: Sql, area: Area, member: MemberId): Promise<PublicProfile | null> {
+  const row = await memberRow(db, member);
+  const profile = await profileRow(db, member);
   return row && profile ? publicProfile(area, row, profile, true) : null;
 }
 
@@ -241,22 +226,22 @@ export function ownProfile(area: Area, member: MemberId): PublicProfile | null {
  * ones, and every one the member's own records point to (a proposal's sender, a job or chat
  * partner), listed or not. Never the member's own, never across a block either way.
  */
-export function peopleFor(area: Area, member: MemberId, limit: number): PublicProfile[] {
+export async function peopleFor(db: Sql, area: Area, member: MemberId, limit: number): Promise<PublicProfile[]> {
   // One query for the whole list: the two tables share no column name, so a row serves as both.
   // The limit is written into the SQL: a bound LIMIT makes SQLite sort up to it on every call.
-  const rows = prepared(
-    area.db,
+  const rows = await db.all<ProfileRow & MemberRow>(
     `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}
        FROM profiles p JOIN members m ON m.id = p.member_id
       WHERE p.member_id IN (
               SELECT member_id FROM (
                 SELECT l.member_id FROM profiles l
                  WHERE l.published = 1 AND l.member_id <> @member AND ${notBlockedSql('l.member_id', '@member')}
-                 ORDER BY l.updated DESC LIMIT ${Math.trunc(limit)})
+                 ORDER BY l.updated DESC, l.member_id DESC LIMIT ${Math.trunc(limit)}) AS listed
               UNION ${REFERENCED_SQL})
         AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
       ORDER BY p.updated DESC, p.member_id`,
-  ).all({ member }) as (ProfileRow & MemberRow)[];
+    { member },
+  );
   return rows.map((row) => publicProfile(area, row, row, false));
 }
 
@@ -265,3 +250,10 @@ const prefixed = (table: string, columns: string) =>
     .split(',')
     .map((column) => `${table}.${column.trim()}`)
     .join(', ');
+
+// ---- For the guest preview's sample data (added by the marketplace and preview conversion) ----
+
+/** Lists a profile whatever its checklist says: the preview's sample members have no photos. */
+export async function listWithoutChecklist(db: Sql, member: MemberId): Promise<void> {
+  await db.run('UPDATE profiles SET published = 1 WHERE member_id = ?', member);
+}

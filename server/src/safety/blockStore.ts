@@ -1,7 +1,6 @@
 import type { MemberId, PersonSummary } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 import { peerSummaries } from '../jobs/peers.ts';
 
 /**
@@ -14,32 +13,23 @@ export function notBlockedSql(one: string, other: string): string {
 }
 
 /** Either member has blocked the other. */
-export function blockedEitherWay(db: Db, one: MemberId, other: MemberId): boolean {
-  return (
-    prepared(db, 'SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)').get(
-      one,
-      other,
-      other,
-      one,
-    ) !== undefined
-  );
+export async function blockedEitherWay(db: Sql, one: MemberId, other: MemberId): Promise<boolean> {
+  const row = await db.get('SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)', one, other, other, one);
+  return row !== undefined;
 }
 
 /** False when the member had already blocked `target`. */
-export function addBlock(db: Db, member: MemberId, target: MemberId, now: number): boolean {
-  return (
-    prepared(db, 'INSERT INTO blocks (blocker, blocked, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(member, target, now)
-      .changes > 0
-  );
+export async function addBlock(db: Sql, member: MemberId, target: MemberId, now: number): Promise<boolean> {
+  return (await db.run('INSERT INTO blocks (blocker, blocked, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', member, target, now)).changes > 0;
 }
 
 /** The `blocked` list of the member's document: whom they blocked, newest first. */
-export function blockedFor(area: Area, member: MemberId): PersonSummary[] {
-  const ids = (
-    prepared(area.db, 'SELECT blocked FROM blocks WHERE blocker = ? ORDER BY created DESC, blocked LIMIT 500').all(member) as {
-      blocked: MemberId;
-    }[]
-  ).map((row) => row.blocked);
-  const summaries = peerSummaries(area, ids);
+export async function blockedFor(db: Sql, area: Area, member: MemberId): Promise<PersonSummary[]> {
+  const rows = await db.all<{ blocked: MemberId }>(
+    'SELECT blocked FROM blocks WHERE blocker = ? ORDER BY created DESC, blocked LIMIT 500',
+    member,
+  );
+  const ids = rows.map((row) => row.blocked);
+  const summaries = await peerSummaries(db, area, ids);
   return ids.flatMap((id) => summaries.get(id) ?? []);
 }

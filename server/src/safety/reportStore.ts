@@ -1,6 +1,5 @@
 import type { MemberId } from '../../../app/src/model/state.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 
 export type ReportContextKind = 'post' | 'job' | 'direct';
 
@@ -27,44 +26,49 @@ export interface ReportRow {
 }
 
 /** Stores a report; an open report saying exactly the same is not stored twice. Gives its id. */
-export function addReport(db: Db, report: NewReport, now: number): number {
-  const same = prepared(
-    db,
-    `SELECT id FROM reports WHERE reporter = ? AND target = ? AND reason = ? AND context_kind IS ? AND context_id IS ?
-       AND resolved IS NULL`,
-  ).get(report.reporter, report.target, report.reason, report.contextKind, report.contextId) as { id: number } | undefined;
-  if (same) return same.id;
-  return Number(
-    prepared(
-      db,
-      'INSERT INTO reports (reporter, target, reason, context_kind, context_id, created) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(report.reporter, report.target, report.reason, report.contextKind, report.contextId, now).lastInsertRowid,
+export async function addReport(db: Sql, report: NewReport, now: number): Promise<number> {
+  const same = await db.get<{ id: number }>(
+    `SELECT id FROM reports WHERE reporter = ? AND target = ? AND reason = ?
+       AND context_kind IS NOT DISTINCT FROM ? AND context_id IS NOT DISTINCT FROM ? AND resolved IS NULL`,
+    report.reporter,
+    report.target,
+    report.reason,
+    report.contextKind,
+    report.contextId,
   );
+  if (same) return same.id;
+  const added = await db.get<{ id: number }>(
+    'INSERT INTO reports (reporter, target, reason, context_kind, context_id, created) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    report.reporter,
+    report.target,
+    report.reason,
+    report.contextKind,
+    report.contextId,
+    now,
+  );
+  return added!.id;
 }
 
 const REPORT_COLUMNS = `r.id, r.reporter, a.handle AS reporter_handle, r.target, b.handle AS target_handle, r.reason,
   r.context_kind, r.context_id, r.created, r.resolved, r.resolution`;
 
 /** Open reports, oldest first. */
-export function openReports(db: Db, limit = 200): ReportRow[] {
-  return prepared(
-    db,
+export function openReports(db: Sql, limit = 200): Promise<ReportRow[]> {
+  return db.all<ReportRow>(
     `SELECT ${REPORT_COLUMNS} FROM reports r JOIN members a ON a.id = r.reporter JOIN members b ON b.id = r.target
       WHERE r.resolved IS NULL ORDER BY r.created, r.id LIMIT ?`,
-  ).all(limit) as ReportRow[];
+    limit,
+  );
 }
 
-export function reportRow(db: Db, id: number): ReportRow | undefined {
-  return prepared(
-    db,
+export function reportRow(db: Sql, id: number): Promise<ReportRow | undefined> {
+  return db.get<ReportRow>(
     `SELECT ${REPORT_COLUMNS} FROM reports r JOIN members a ON a.id = r.reporter JOIN members b ON b.id = r.target WHERE r.id = ?`,
-  ).get(id) as ReportRow | undefined;
+    id,
+  );
 }
 
 /** False when the report was already resolved. */
-export function resolveReport(db: Db, id: number, resolution: string | null, now: number): boolean {
-  return (
-    prepared(db, 'UPDATE reports SET resolved = ?, resolution = ? WHERE id = ? AND resolved IS NULL').run(now, resolution, id)
-      .changes > 0
-  );
+export async function resolveReport(db: Sql, id: number, resolution: string | null, now: number): Promise<boolean> {
+  return (await db.run('UPDATE reports SET resolved = ?, resolution = ? WHERE id = ? AND resolved IS NULL', now, resolution, id)).changes > 0;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, text, whole, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberOf } from '../identity/memberOf.ts';
+import { needsMember } from '../identity/memberOf.ts';
 import { memberRow } from '../identity/store.ts';
 import { removePendingBetween } from '../jobs/store.ts';
 import { refollowHired } from '../marketplace/manageStore.ts';
@@ -28,41 +28,34 @@ export const NO_SUCH_MEMBER = 'This member could not be found.';
 
 /** Reports to the moderators, and blocks between members. */
 export function safetyRoutes(app: FastifyInstance, area: Area): void {
-  const otherMember = (member: MemberId, target: number | null): MemberId => {
+  const otherMember = async (member: MemberId, target: number | null): Promise<MemberId> => {
     if (target === null) refuse(400, 'Say which member this is about.');
     if (target === member) refuse(400, 'You can’t report or block yourself.');
-    if (!memberRow(area.db, target)) refuse(404, NO_SUCH_MEMBER);
+    if (!(await memberRow(area.db, target))) refuse(404, NO_SUCH_MEMBER);
     return target;
   };
 
-  app.post('/report', async (request) => {
+  app.post('/report', { onRequest: needsMember }, async (request) => {
     const body = reportBody(request.body);
-    const member = memberOf(request);
-    const target = otherMember(member, body.target);
+    const member = request.member;
+    const target = await otherMember(member, body.target);
     if (body.reason.trim() === '') refuse(400, 'Write what happened so a moderator can look into it.');
+    const report = { reporter: member, target, reason: body.reason, contextKind: body.context?.kind ?? null, contextId: body.context?.id ?? null };
     // Nothing in anyone's document changes: the report is for the moderators only.
-    area.db
-      .transaction(() =>
-        addReport(
-          area.db,
-          { reporter: member, target, reason: body.reason, contextKind: body.context?.kind ?? null, contextId: body.context?.id ?? null },
-          Date.now(),
-        ),
-      )
-      .immediate();
+    await area.db.write((tx) => addReport(tx, report, Date.now()));
     return {};
   });
 
-  app.post('/block', async (request) => {
+  app.post('/block', { onRequest: needsMember }, async (request) => {
     const body = blockBody(request.body);
-    const member = memberOf(request);
-    const target = otherMember(member, body.target);
-    area.commit((changed) => {
+    const member = request.member;
+    const target = await otherMember(member, body.target);
+    await area.commit(async (tx, changed) => {
       const now = Date.now();
-      if (!addBlock(area.db, member, target, now)) return;
-      removeChat(area.db, member, target);
+      if (!(await addBlock(tx, member, target, now))) return;
+      await removeChat(tx, member, target);
       // A request still waiting between the two ends here; its project takes proposals again.
-      for (const need of removePendingBetween(area.db, member, target)) refollowHired(area.db, need, now);
+      for (const need of await removePendingBetween(tx, member, target)) await refollowHired(tx, need, now);
       // Only the two documents change: each loses the other's profile, projects, requests and chat.
       changed.add(member);
       changed.add(target);
