@@ -2,6 +2,43 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's folders in layers, lowest first. A folder imports its own layer and the layers below it,
+// never one above. In a layer marked `apart` the folders do not import each other either.
+const appLayers = [
+  { folders: ['platform', 'model'], apart: true },
+  { folders: ['kit'] },
+  { folders: ['session'] },
+  { folders: ['identity', 'marketplace', 'jobs', 'messaging', 'profile', 'reputation', 'account'] },
+  // The widget gallery is a development screen beside the workspace, never part of it.
+  { folders: ['workspace', 'gallery'], apart: true },
+];
+
+function layerRules() {
+  return appLayers.flatMap((layer, rank) =>
+    layer.folders.map((folder) => {
+      const above = appLayers.slice(rank + 1).flatMap((higher) => higher.folders);
+      const beside = layer.apart ? layer.folders.filter((other) => other !== folder) : [];
+      const refused = [...above, ...beside];
+      return {
+        files: [`app/src/${folder}/**/*.{ts,tsx}`],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [
+                {
+                  regex: `^(\\.\\./)+(${refused.join('|')})(/|$)`,
+                  message: `${folder}/ may not import ${refused.map((name) => `${name}/`).join(', ')}: move the shared piece down a layer or pass it in.`,
+                },
+              ],
+            },
+          ],
+        },
+      };
+    }),
+  );
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/data/**', 'app/e2e/artifacts/**', '**/*.config.js'],
@@ -22,4 +59,5 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  ...layerRules(),
 );

@@ -12,14 +12,14 @@ import { CrashScreen } from './session/CrashScreen';
 import { LaunchSpinner } from './session/LaunchSpinner';
 import { openFailedMessage, openSession } from './session/openSession';
 import { isGuest, loadSetting, loadThemePreference, saveThemePreference, saveToken } from './session/sessionStore';
-import { Shell } from './workspace/Shell';
+import { Shell } from './kit/Shell';
 import { Workspace } from './workspace/Workspace';
 
 // The widget gallery and its sample people exist in development builds only: a release build
 // leaves the module out altogether.
-const gallery: typeof import('./kit/Gallery') | null = __DEV__
+const gallery: typeof import('./gallery/Gallery') | null = __DEV__
   ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./kit/Gallery')
+    require('./gallery/Gallery')
   : null;
 
 const ignore = () => {};

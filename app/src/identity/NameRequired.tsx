@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Action } from '../kit/Action';
 import { Illustration } from '../kit/Illustration';
-import { NameField } from '../kit/NameField';
+import { NameField } from './NameField';
 import { Notice } from '../kit/Notice';
 import { screenTitle } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Me } from '../model/state';
-import type { Mutate } from '../workspace/mutate';
+import type { Mutate } from '../session/mutate';
 import { PROFILE_NAME_LIMIT } from './fieldRules';
 
 export interface NameRequiredProps {

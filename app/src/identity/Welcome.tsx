@@ -19,7 +19,7 @@ import { colors, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { ProjectTicket } from '../marketplace/ProjectTicket';
 import type { Me } from '../model/state';
-import type { Mutate } from '../workspace/mutate';
+import type { Mutate } from '../session/mutate';
 
 export interface WelcomeProps {
   me: Pick<Me, 'firstName'>;

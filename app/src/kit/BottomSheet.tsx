@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { keyboardRoom } from '../workspace/keyboardRoom';
-import { useKeyboardHeight } from '../workspace/useKeyboardHeight';
+import { keyboardRoom } from './keyboardRoom';
+import { useKeyboardHeight } from './useKeyboardHeight';
 import { BottomSafe } from './BottomSafe';
 import { useMotionReduced } from './motion';
 import { themed } from './theme';

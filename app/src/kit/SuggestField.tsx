@@ -1,14 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { api } from '../session/api';
 import { Field, type FieldProps } from './Field';
 import { colors, fonts, themed } from './theme';
 
 export type SuggestKind = 'skills' | 'roles' | 'cities';
 
+/** Looks up what to offer for a typed text; an answer that settles after `signal` aborted is dropped. */
+export type Suggest = (kind: SuggestKind, query: string, signal: AbortSignal) => Promise<readonly string[]>;
+
+const offerNothing: Suggest = () => Promise.resolve([]);
+
+/** The lookup every `SuggestField` below uses unless given its own; the workspace provides the server's. */
+export const SuggestContext = createContext<Suggest>(offerNothing);
+
 export interface SuggestFieldProps extends Omit<FieldProps, 'value' | 'onChangeText'> {
   kind: SuggestKind;
-  token: string;
+  /** Left out: the lookup of the nearest `SuggestContext`. */
+  suggest?: Suggest;
   value: string;
   onChangeText: (text: string) => void;
   onSelect: (item: string) => void;
@@ -19,21 +27,16 @@ export interface SuggestFieldProps extends Omit<FieldProps, 'value' | 'onChangeT
 
 interface Answer {
   query: string;
-  items: string[];
+  items: readonly string[];
 }
 
 const waitMs = 160;
 const closeMs = 250;
 const none: readonly string[] = [];
 
-function itemsOf(answer: unknown): string[] {
-  const items = (answer as { items?: unknown } | null)?.items;
-  return Array.isArray(items) ? items.filter((item): item is string => typeof item === 'string') : [];
-}
-
 export function SuggestField({
   kind,
-  token,
+  suggest: ownSuggest,
   value,
   onChangeText,
   onSelect,
@@ -43,6 +46,8 @@ export function SuggestField({
   onBlur,
   ...field
 }: SuggestFieldProps) {
+  const contextSuggest = useContext(SuggestContext);
+  const suggest = ownSuggest ?? contextSuggest;
   const [open, setOpen] = useState(false);
   const [answer, setAnswer] = useState<Answer>({ query: '', items: [] });
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -53,10 +58,10 @@ export function SuggestField({
     if (!asking) return;
     const cancel = new AbortController();
     const timer = setTimeout(() => {
-      api(`/suggest?kind=${kind}&q=${encodeURIComponent(query)}`, { token, signal: cancel.signal }).then(
-        (reply) => {
+      suggest(kind, query, cancel.signal).then(
+        (items) => {
           // A cancelled request may still settle; its answer belongs to an older query.
-          if (!cancel.signal.aborted) setAnswer({ query, items: itemsOf(reply) });
+          if (!cancel.signal.aborted) setAnswer({ query, items });
         },
         () => {},
       );
@@ -65,7 +70,7 @@ export function SuggestField({
       clearTimeout(timer);
       cancel.abort();
     };
-  }, [asking, kind, query, token]);
+  }, [asking, kind, query, suggest]);
 
   useEffect(
     () => () => {

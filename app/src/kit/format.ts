@@ -1,4 +1,4 @@
-import { serverBase } from '../session/server';
+import { serverBase } from '../platform/serverAddress';
 
 // Texts of money, names, times and presence. Amounts always use Indian grouping; times use the phone's locale.
 

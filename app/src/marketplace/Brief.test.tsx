@@ -4,7 +4,7 @@ import { sampleState } from '../model/testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { ApiError } from '../session/ApiError';
-import { job, need, person, profile } from '../workspace/testing/records';
+import { job, need, person, profile } from '../model/testing/records';
 import { Brief } from './Brief';
 import { ProjectScreen } from './ProjectScreen';
 

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
 import { Avatar } from '../kit/Avatar';
 import { displayName } from '../kit/format';
-import { LevelBadge } from '../kit/LevelBadge';
+import { LevelBadge } from '../reputation/LevelBadge';
 import { Rating } from '../kit/Rating';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { chooseReduceMotion } from '../kit/motion';
 import type { Need, PublicProfile, WorkspaceState } from '../model/state';
 import { sampleState } from '../model/testing/sampleState';
-import { need as needRecord } from '../workspace/testing/records';
+import { need as needRecord } from '../model/testing/records';
 import { FindWork } from './FindWork';
 
 const need = (id: string, overrides: Partial<Need> = {}) =>

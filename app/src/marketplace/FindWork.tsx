@@ -48,7 +48,6 @@ export interface FindWorkProps {
   openNeed: (id: string) => void;
   offer: () => void;
   postProject: () => void;
-  token: string;
 }
 
 const toneColors = (tone: CategoryTone): [ink: string, soft: string] => {
@@ -69,7 +68,7 @@ const toneColors = (tone: CategoryTone): [ink: string, soft: string] => {
 };
 
 /** The board of open projects other members posted, with counters, narrowing and four orders. */
-export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, openNeed, offer, postProject, token }: FindWorkProps) {
+export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, openNeed, offer, postProject }: FindWorkProps) {
   const scope: Scope = (scopes as readonly string[]).includes(scopeValue) ? (scopeValue as Scope) : 'All';
   const [search, setSearch] = useState('');
   const [kind, setKind] = useState<string | null>(null);
@@ -278,7 +277,6 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
         {where === 'onsite' ? (
           <SuggestField
             kind="cities"
-            token={token}
             minChars={2}
             label="City (optional)"
             icon="map-pin"

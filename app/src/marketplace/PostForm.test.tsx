@@ -11,7 +11,7 @@ import { countingUuid } from '../platform/testing/countingUuid';
 import { setUuidForTests } from '../platform/uuid';
 import { starterBrief } from './categories';
 import { PostForm } from './PostForm';
-import { ownNeed } from '../workspace/testing/records';
+import { ownNeed } from '../model/testing/records';
 
 type Call = [path: string, data: Record<string, unknown>];
 
@@ -49,7 +49,7 @@ async function draw(options: { need?: Need; answers?: (() => Promise<unknown>)[]
   const { calls, mutate } = sender(options.answers);
   const done = jest.fn();
   const openNeed = jest.fn();
-  await render(<PostForm need={options.need} mutate={mutate} done={done} token="t" openNeed={openNeed} />);
+  await render(<PostForm need={options.need} mutate={mutate} done={done} openNeed={openNeed} />);
   return { calls, done, openNeed };
 }
 

@@ -46,14 +46,13 @@ export interface PostFormProps {
   need?: Need | null;
   mutate: Send;
   done: () => void;
-  token: string;
   openNeed: (id: string) => void;
 }
 
 const startable = categories.filter((category) => category.id !== 'other' && starters[category.id as CategoryId]);
 
 /** Publishing a new project or editing one of the member's own, with a live preview of the post. */
-export function PostForm({ need, mutate, done, token, openNeed }: PostFormProps) {
+export function PostForm({ need, mutate, done, openNeed }: PostFormProps) {
   const [draft, setDraft] = useState<PostDraft>(() => draftOf(need));
   const [openedAt] = useState(() => Date.now());
   const [published, setPublished] = useState<string | null>(null);
@@ -162,7 +161,7 @@ export function PostForm({ need, mutate, done, token, openNeed }: PostFormProps)
           value={draft.title}
           onChangeText={(title) => change({ title })}
         />
-        <PostSkills token={token} value={draft.skills} onChange={(skills) => change({ skills })} />
+        <PostSkills value={draft.skills} onChange={(skills) => change({ skills })} />
         <View style={styles.group}>
           <Text style={s.label}>Where the work happens</Text>
           <Segmented
@@ -175,7 +174,6 @@ export function PostForm({ need, mutate, done, token, openNeed }: PostFormProps)
         {draft.place === 'onsite' ? (
           <SuggestField
             kind="cities"
-            token={token}
             minChars={2}
             label="City"
             icon="map-pin"

@@ -6,13 +6,12 @@ import { colors, fonts, s, themed } from '../kit/theme';
 import { MAX_POST_SKILLS, withSkill } from './postRules';
 
 export interface PostSkillsProps {
-  token: string;
   value: readonly string[];
   onChange: (skills: string[]) => void;
 }
 
 /** The skills a project needs: up to five chips, the first the main one, and a field that suggests more. */
-export function PostSkills({ token, value, onChange }: PostSkillsProps) {
+export function PostSkills({ value, onChange }: PostSkillsProps) {
   const [typed, setTyped] = useState('');
   const Icon = fonts.line;
   const add = (text: string) => {
@@ -45,7 +44,6 @@ export function PostSkills({ token, value, onChange }: PostSkillsProps) {
       {value.length < MAX_POST_SKILLS ? (
         <SuggestField
           kind="skills"
-          token={token}
           label={value.length === 0 ? 'Add a skill' : 'Add another skill'}
           placeholder="e.g. Shopify"
           maxLength={60}

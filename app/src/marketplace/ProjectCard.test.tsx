@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { need } from '../workspace/testing/records';
+import { need } from '../model/testing/records';
 import { ProjectCard } from './ProjectCard';
 
 const DAY = 86_400_000;

@@ -11,7 +11,6 @@ async function draw(screenValue: string) {
   const onPosted = jest.fn();
   await render(
     <ProjectScreen
-      token="t"
       state={state}
       mutate={jest.fn()}
       screen={screenValue}

@@ -8,7 +8,6 @@ import { Brief } from './Brief';
 import { PostForm, type Send } from './PostForm';
 
 export interface ProjectScreenProps {
-  token: string;
   state: WorkspaceState;
   mutate: Send;
   /** "compose", "edit:" and a project id, or a project id. */
@@ -34,7 +33,6 @@ function Unavailable({ text, back }: { text: string; back: () => void }) {
 
 /** What a project route shows: the posting form for "compose" and "edit:…", otherwise the project. */
 export function ProjectScreen({
-  token,
   state,
   mutate,
   screen,
@@ -56,7 +54,7 @@ export function ProjectScreen({
       if (composing) onPosted?.();
       back();
     };
-    return <PostForm key={screen} need={need} mutate={mutate} done={done} token={token} openNeed={openNeed} />;
+    return <PostForm key={screen} need={need} mutate={mutate} done={done} openNeed={openNeed} />;
   }
   const need = state.needs.find((n) => n.id === screen);
   if (!need) return <Unavailable text="This post may have closed or been deleted." back={back} />;

@@ -3,7 +3,7 @@ import type { Need } from '../model/state';
 import { setUuidForTests } from '../platform/uuid';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { ApiError } from '../session/ApiError';
-import { need } from '../workspace/testing/records';
+import { need } from '../model/testing/records';
 import { ProposalForm, type ProposalFormProps } from './ProposalForm';
 
 const NOTE = 'I built a bakery logo last month and can share it.';

@@ -12,7 +12,7 @@ import {
   type BoardFilter,
 } from './boardRules';
 import { sampleState } from '../model/testing/sampleState';
-import { need as needRecord } from '../workspace/testing/records';
+import { need as needRecord } from '../model/testing/records';
 
 const need = (id: string, overrides: Partial<Need> = {}) =>
   needRecord(id, { title: `Project ${id}`, skills: [], budget_type: 'fixed', created: 100, ...overrides });

@@ -1,6 +1,6 @@
 import type { JobStatus } from '../model/state';
 import { sampleState } from '../model/testing/sampleState';
-import { job, need, person, profile } from '../workspace/testing/records';
+import { job, need, person, profile } from '../model/testing/records';
 import {
   clientStanding,
   closingShare,

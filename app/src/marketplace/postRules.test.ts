@@ -1,5 +1,5 @@
 import type { Need } from '../model/state';
-import { ownNeed } from '../workspace/testing/records';
+import { ownNeed } from '../model/testing/records';
 import { starterBrief } from './categories';
 import {
   actionLabel,

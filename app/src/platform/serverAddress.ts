@@ -14,3 +14,8 @@ export function getServerAddress(): ServerAddress {
 export function setServerAddressForTests(impl?: ServerAddress): void {
   current = impl ?? platformServerAddress;
 }
+
+/** The configured server base address without its trailing "/"; empty when the build has none. */
+export function serverBase(): string {
+  return current.configured().replace(/\/$/, '');
+}

@@ -7,7 +7,7 @@ import { Float } from '../kit/Float';
 import { photoUri } from '../kit/format';
 import { IconButton } from '../kit/IconButton';
 import { InfoPill } from '../kit/InfoPill';
-import { LevelBadge } from '../kit/LevelBadge';
+import { LevelBadge } from '../reputation/LevelBadge';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { ProgressBar } from '../kit/ProgressBar';

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
 import { Field } from '../kit/Field';
 import { Link } from '../kit/Link';
-import { NameField } from '../kit/NameField';
+import { NameField } from '../identity/NameField';
 import { Notice } from '../kit/Notice';
 import { SectionTitle } from '../kit/SectionTitle';
 import { SuggestField } from '../kit/SuggestField';
@@ -16,7 +16,6 @@ import type { Send } from './pictureUpload';
 export interface PersonalDetailsProps {
   me: Me;
   mutate: Send;
-  token: string;
   onClose?: () => void;
 }
 
@@ -35,7 +34,7 @@ const detailsOf = (me: Me): Details => ({
 });
 
 /** Name, LinkedIn and place: the personal part of the checklist. */
-export function PersonalDetails({ me, mutate, token, onClose }: PersonalDetailsProps) {
+export function PersonalDetails({ me, mutate, onClose }: PersonalDetailsProps) {
   const [copy, setCopy] = useState<Details>(() => detailsOf(me));
   const [changed, setChanged] = useState(false);
   const action = useAction();
@@ -120,7 +119,6 @@ export function PersonalDetails({ me, mutate, token, onClose }: PersonalDetailsP
       />
       <SuggestField
         kind="cities"
-        token={token}
         minChars={2}
         label="Location (optional)"
         icon="map-pin"

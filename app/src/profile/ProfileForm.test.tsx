@@ -4,7 +4,7 @@ import type { PublicProfile } from '../model/state';
 import { sampleState } from '../model/testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { ApiError } from '../session/ApiError';
-import { profile } from '../workspace/testing/records';
+import { profile } from '../model/testing/records';
 import { ProfileForm } from './ProfileForm';
 
 const me = sampleState().me;
@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 const draw = (own: PublicProfile | null, mutate = jest.fn().mockResolvedValue({})) =>
-  render(<ProfileForm own={own} me={me} mutate={mutate} token="t" />);
+  render(<ProfileForm own={own} me={me} mutate={mutate} />);
 
 describe('ProfileForm', () => {
   it('opens as an editor without a profile and saves once title, description and a skill are given', async () => {
@@ -86,13 +86,13 @@ describe('ProfileForm', () => {
   it('keeps edits when a new document arrives, and takes it over after Cancel', async () => {
     const mutate = jest.fn();
     const first = profile(7, { skills: ['A'], work: 'w', role: 'Old' });
-    const view = await render(<ProfileForm own={first} me={me} mutate={mutate} token="t" />);
+    const view = await render(<ProfileForm own={first} me={me} mutate={mutate} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     await fireEvent.changeText(screen.getByLabelText('Professional title'), 'Mine');
-    await view.rerender(<ProfileForm own={{ ...first, role: 'Server' }} me={me} mutate={mutate} token="t" />);
+    await view.rerender(<ProfileForm own={{ ...first, role: 'Server' }} me={me} mutate={mutate} />);
     expect(screen.getByLabelText('Professional title').props.value).toBe('Mine');
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await view.rerender(<ProfileForm own={{ ...first, role: 'Newer' }} me={me} mutate={mutate} token="t" />);
+    await view.rerender(<ProfileForm own={{ ...first, role: 'Newer' }} me={me} mutate={mutate} />);
     expect(screen.getByText('Newer')).toBeTruthy();
   });
 });

@@ -41,7 +41,6 @@ export interface ProfileFormProps {
   own?: PublicProfile | null;
   me: Me;
   mutate: Send;
-  token: string;
 }
 
 const rateKinds: { kind: RateType; label: string; unit: string; placeholder: string }[] = [
@@ -50,7 +49,7 @@ const rateKinds: { kind: RateType; label: string; unit: string; placeholder: str
 ];
 
 /** The professional profile: read-only with "Edit", or the editor that saves it in one request. */
-export function ProfileForm({ own, me, mutate, token }: ProfileFormProps) {
+export function ProfileForm({ own, me, mutate }: ProfileFormProps) {
   const [draft, setDraft] = useState<ProfileDraft>(() => draftOf(own));
   const [changed, setChanged] = useState(false);
   const [editing, setEditing] = useState(!own);
@@ -122,7 +121,6 @@ export function ProfileForm({ own, me, mutate, token }: ProfileFormProps) {
         <SectionTitle title="Professional Details" />
         <SuggestField
           kind="roles"
-          token={token}
           label="Professional title"
           value={draft.role}
           maxLength={MAX_ROLE}
@@ -166,8 +164,7 @@ export function ProfileForm({ own, me, mutate, token }: ProfileFormProps) {
           <View style={styles.search}>
             <SuggestField
               kind="skills"
-              token={token}
-              label="Search skills"
+                  label="Search skills"
               value={search}
               maxLength={MAX_SKILL}
               placeholder="Type at least 3 characters"

@@ -6,7 +6,7 @@ import { CountUp } from '../kit/CountUp';
 import { FadeImage } from '../kit/FadeImage';
 import { displayName, photoUri, rateText } from '../kit/format';
 import { InfoPill } from '../kit/InfoPill';
-import { LevelBadge } from '../kit/LevelBadge';
+import { LevelBadge } from '../reputation/LevelBadge';
 import { Presence } from '../kit/Presence';
 import { screenTitle } from '../kit/semantics';
 import { colors, fixedColors, fonts, s, themed } from '../kit/theme';

@@ -6,7 +6,7 @@ import { sampleState } from '../model/testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { installFakeImages } from '../platform/testing/fakeImages';
 import { ApiError } from '../session/ApiError';
-import { profile } from '../workspace/testing/records';
+import { profile } from '../model/testing/records';
 import { ProfileScreen } from './ProfileScreen';
 
 const complete = {
@@ -18,7 +18,6 @@ function Harness({ state, mutate }: { state: WorkspaceState; mutate: jest.Mock }
   const [section, setSection] = useState('My Profile');
   return (
     <ProfileScreen
-      token="t"
       state={state}
       mutate={mutate}
       expire={async () => {}}

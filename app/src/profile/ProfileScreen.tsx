@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
+import { Account } from '../account/Account';
+import { Earnings } from '../jobs/Earnings';
 import { Action } from '../kit/Action';
 import { Cascade } from '../kit/Cascade';
 import { Segmented } from '../kit/Segmented';
 import { sectionHeading } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import type { WorkspaceState } from '../model/state';
-import { Account, Earnings, MyReviews, Recommendations } from '../workspace/placeholders';
+import { MyReviews } from '../reputation/MyReviews';
+import { Recommendations } from '../reputation/Recommendations';
 import { AvailableSwitch } from './AvailableSwitch';
 import { Identity } from './Identity';
 import { PersonalDetails } from './PersonalDetails';
@@ -15,7 +18,6 @@ import { completeness, profileChecklist } from './profileChecklist';
 import { ProfileForm } from './ProfileForm';
 
 export interface ProfileScreenProps {
-  token: string;
   state: WorkspaceState;
   mutate: Send;
   expire: () => Promise<void>;
@@ -30,7 +32,7 @@ export interface ProfileScreenProps {
 const SECTIONS = ['My Profile', 'Settings'] as const;
 
 /** The Profile tab: who the member is, how complete the profile is, and the profile clients see. */
-export function ProfileScreen({ token, state, mutate, expire, guest, section, setSection, refresh, openPreview }: ProfileScreenProps) {
+export function ProfileScreen({ state, mutate, expire, guest, section, setSection, refresh, openPreview }: ProfileScreenProps) {
   const { me } = state;
   const own = state.own ?? null;
   // The settings block that is open ("levels" from "How levels work").
@@ -85,7 +87,6 @@ export function ProfileScreen({ token, state, mutate, expire, guest, section, se
             <PersonalDetails
               me={me}
               mutate={mutate}
-              token={token}
               onClose={editingDetails ? () => setEditingDetails(false) : undefined}
             />
           ) : null}
@@ -100,7 +101,7 @@ export function ProfileScreen({ token, state, mutate, expire, guest, section, se
           ) : null}
           {own ? <Action secondary icon="eye" label="See my public profile" onPress={openPreview} /> : null}
           <Earnings state={state} />
-          <ProfileForm own={own} me={me} mutate={mutate} token={token} />
+          <ProfileForm own={own} me={me} mutate={mutate} />
           {own ? <Recommendations profile={own} me={me.id} mutate={mutate} /> : null}
           <MyReviews me={me} mutate={mutate} refresh={refresh} />
         </View>

@@ -3,7 +3,7 @@ import { Action } from '../kit/Action';
 import { Notice } from '../kit/Notice';
 import { screenTitle } from '../kit/semantics';
 import { s } from '../kit/theme';
-import { Shell } from '../workspace/Shell';
+import { Shell } from '../kit/Shell';
 
 /** Start-up could not open a session: says why and offers another try. */
 export function ConnectScreen({ message, onRetry }: { message: string; onRetry: () => void }) {

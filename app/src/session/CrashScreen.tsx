@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Action } from '../kit/Action';
 import { screenTitle } from '../kit/semantics';
 import { s } from '../kit/theme';
-import { Shell } from '../workspace/Shell';
+import { Shell } from '../kit/Shell';
 
 interface CrashState {
   error: unknown;

@@ -1,6 +1,6 @@
 import { getHttp } from '../platform/http';
 import { ApiError, type Suspension } from './ApiError';
-import { serverBase } from './server';
+import { serverBase } from '../platform/serverAddress';
 import { guestPrefix, isGuest } from './sessionStore';
 
 export const noServerMessage = 'This build needs a configured Halvo server.';

@@ -4,7 +4,7 @@ import { getShareSheet } from '../platform/share';
 import { getUploader } from '../platform/upload';
 import { ApiError } from './ApiError';
 import { authHeaders, noServerMessage, routeBase, unreachableMessage } from './api';
-import { serverBase } from './server';
+import { serverBase } from '../platform/serverAddress';
 
 export const uploadFailedMessage = 'Could not send the file.';
 export const openFailedMessage = 'Could not open this file. Check your connection and try again.';

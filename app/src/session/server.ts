@@ -1,12 +1,7 @@
-import { getServerAddress } from '../platform/serverAddress';
+import { serverBase } from '../platform/serverAddress';
 
 /** The lowest server version with which this app saves everything. */
 export const serverVersion = 25;
-
-/** The configured server base address without its trailing "/"; empty when the build has none. */
-export function serverBase(): string {
-  return getServerAddress().configured().replace(/\/$/, '');
-}
 
 /** The base address as a storage key part: anything but letters, digits, ".", "_" and "-" becomes "_". */
 export function serverKey(base: string = serverBase()): string {

@@ -12,7 +12,7 @@ import type { Me } from '../model/state';
 import { badgeFigure, badgeText, type BadgeCounts } from './badges';
 import type { TabName } from './navigation';
 import { pillLeft, tabs, type TabEntry } from './tabs';
-import { useKeyboardHeight } from './useKeyboardHeight';
+import { useKeyboardHeight } from '../kit/useKeyboardHeight';
 
 export interface TabBarProps {
   me: Pick<Me, 'id' | 'handle' | 'firstName' | 'photo'>;

@@ -6,16 +6,18 @@ import { Appear } from '../kit/Appear';
 import { Link } from '../kit/Link';
 import { LoadingScreen } from '../kit/LoadingScreen';
 import { Notice } from '../kit/Notice';
+import { SuggestContext } from '../kit/SuggestField';
 import { ScreenEnter } from '../kit/ScreenEnter';
 import { s, themed } from '../kit/theme';
 import type { MemberId } from '../model/state';
 import { getBackButton } from '../platform/backButton';
 import { api } from '../session/api';
 import { isGuest } from '../session/sessionStore';
+import { serverSuggestions } from '../session/suggestions';
 import { useFeed } from '../session/useFeed';
 import { badgeCounts, unreadNotifications } from './badges';
 import { gateOf, loadingLabel } from './gates';
-import { makeMutate } from './mutate';
+import { makeMutate } from '../session/mutate';
 import {
   afterFirstDocument,
   back as backFrom,
@@ -40,11 +42,11 @@ import { ProfileDetails } from '../profile/ProfileDetails';
 import { ProfileHero } from '../profile/ProfileHero';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { ProjectScreen } from '../marketplace/ProjectScreen';
-import { Recommendations } from './placeholders';
+import { Recommendations } from '../reputation/Recommendations';
 import { Search } from './placeholders';
 import { Thread } from './placeholders';
 import { chooseScreen, pendingRequest, reviewCounter } from './screenChoice';
-import { Shell } from './Shell';
+import { Shell } from '../kit/Shell';
 import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';
 
@@ -59,7 +61,16 @@ export const outdatedNotice =
   'The Halvo server on the laptop is older than this app, so some things won’t save. Run .\\Start-Halvo.ps1 on the laptop, then reopen the app.';
 
 /** The signed-in app: the feed, the one request function, the route stack and the screen choices that outlive a screen. */
-export function Workspace({ token, expire, outdated }: WorkspaceProps) {
+export function Workspace(props: WorkspaceProps) {
+  const suggest = useMemo(() => serverSuggestions(props.token), [props.token]);
+  return (
+    <SuggestContext.Provider value={suggest}>
+      <Screens {...props} />
+    </SuggestContext.Provider>
+  );
+}
+
+function Screens({ token, expire, outdated }: WorkspaceProps) {
   const guest = isGuest(token);
   const feed = useFeed(token, expire);
   const { state, status, restart, refresh } = feed;
@@ -264,7 +275,6 @@ export function Workspace({ token, expire, outdated }: WorkspaceProps) {
           openNeed={operations.openNeed}
           offer={operations.offer}
           postProject={operations.postProject}
-          token={token}
         />
       );
       break;
@@ -298,14 +308,12 @@ export function Workspace({ token, expire, outdated }: WorkspaceProps) {
           setQuery={setHireQuery}
           filter={hireFilter}
           setFilter={setHireFilter}
-          token={token}
         />
       );
       break;
     case 'profile':
       screen = (
         <ProfileScreen
-          token={token}
           state={state}
           mutate={mutate}
           expire={expire}
@@ -320,7 +328,6 @@ export function Workspace({ token, expire, outdated }: WorkspaceProps) {
     case 'project':
       screen = (
         <ProjectScreen
-          token={token}
           state={state}
           mutate={mutate}
           screen={choice.screen}

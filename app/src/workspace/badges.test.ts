@@ -2,7 +2,7 @@ import type { Connection } from '../model/state';
 import { sampleState } from '../model/testing/sampleState';
 import { badgeCounts, badgeFigure, badgeText, inboxCount, unreadNotifications } from './badges';
 import type { TabName } from './navigation';
-import { job, need, person, profile, thread } from './testing/records';
+import { job, need, person, profile, thread } from '../model/testing/records';
 
 const connection = (id: number, requester: number, accepted = false): Connection => ({
   ...person(id),

@@ -10,7 +10,7 @@ import {
   type Navigation,
   type Route,
 } from './navigation';
-import { job } from './testing/records';
+import { job } from '../model/testing/records';
 
 describe('back', () => {
   it('drops the last route and lets the screen below enter from the left', () => {

@@ -1,19 +1,17 @@
 // Stand-ins for the screens other parts of the app provide. Each takes exactly the inputs the
 // workspace will hand the real screen, so replacing one is a change of its import line in Workspace.tsx.
 import { Text, View } from 'react-native';
-import { ContactSettings } from '../identity/ContactSettings';
 import { Action } from '../kit/Action';
 import { Appear } from '../kit/Appear';
 import { Empty } from '../kit/Empty';
 import { Link } from '../kit/Link';
 import { stagger } from '../kit/motion';
 import { Segmented } from '../kit/Segmented';
-import { screenTitle, sectionHeading } from '../kit/semantics';
+import { screenTitle } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { ProjectCard } from '../marketplace/ProjectCard';
-import type { ChatThread, Job, Me, MemberId, PublicProfile, WorkspaceState } from '../model/state';
-import { levels } from '../reputation/levels';
-import type { Mutate } from './mutate';
+import type { ChatThread, Job, MemberId, PublicProfile, WorkspaceState } from '../model/state';
+import type { Mutate } from '../session/mutate';
 
 export interface ThreadProps {
   thread: ChatThread;
@@ -45,12 +43,6 @@ export interface InboxProps {
   findFreelancer: () => void;
 }
 
-export interface RecommendationsProps {
-  profile: PublicProfile;
-  me: MemberId;
-  mutate: Mutate;
-}
-
 export interface SearchProps {
   state: WorkspaceState;
   openProfile: (personId: MemberId) => void;
@@ -78,28 +70,6 @@ export interface HireProps {
   setQuery: (query: string) => void;
   filter: string;
   setFilter: (filter: string) => void;
-  token: string;
-}
-
-export interface EarningsProps {
-  state: WorkspaceState;
-}
-
-export interface MyReviewsProps {
-  me: Me;
-  mutate: Mutate;
-  /** Moves whenever a review or a reply to one arrives. */
-  refresh: number;
-}
-
-export interface AccountProps {
-  state: WorkspaceState;
-  mutate: Mutate;
-  expire: () => Promise<void>;
-  guest: boolean;
-  /** The settings block that is open ("levels" from "How levels work"), or null. */
-  open: string | null;
-  setOpen: (open: string | null) => void;
 }
 
 export type CelebrationMoment = string;
@@ -139,10 +109,6 @@ export function Notifications(_: NotificationsProps) {
 
 export function Inbox(_: InboxProps) {
   return <Standing title="Messages" />;
-}
-
-export function Recommendations(_: RecommendationsProps) {
-  return <Standing title="Recommendations" />;
 }
 
 export function Search(_: SearchProps) {
@@ -188,38 +154,6 @@ export function Hire({ state, view, setView, postProject, openNeed }: HireProps)
 }
 
 const hireStyles = themed(() => ({ center: { textAlign: 'center' } }));
-
-// Nothing to show until earnings and reviews exist.
-export function Earnings(_: EarningsProps) {
-  return null;
-}
-
-export function MyReviews(_: MyReviewsProps) {
-  return null;
-}
-
-// Until the account settings arrive: the level ladder and the sign-in details.
-export function Account({ state, mutate, open }: AccountProps) {
-  return (
-    <View style={accountStyles.column}>
-      {open === 'levels' ? (
-        <View style={s.panel}>
-          <Text {...sectionHeading} style={s.heading}>
-            Levels
-          </Text>
-          {levels.map((level) => (
-            <Text key={level.name} style={s.copy}>
-              {level.name}
-            </Text>
-          ))}
-        </View>
-      ) : null}
-      <ContactSettings me={state.me} mutate={mutate} emailCodes={state.emailCodes} />
-    </View>
-  );
-}
-
-const accountStyles = themed(() => ({ column: { gap: 16 } }));
 
 export function useCelebrations(_state: WorkspaceState | undefined): CelebrationProps {
   return { moment: null, onClose: () => {} };

@@ -1,5 +1,5 @@
-import { ApiError } from '../session/ApiError';
-import { api } from '../session/api';
+import { ApiError } from './ApiError';
+import { api } from './api';
 
 /** The one request function every screen of the workspace sends through; it yields the server's answer. */
 export type Mutate = (path: string, data: object) => Promise<unknown>;

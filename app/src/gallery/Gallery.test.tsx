@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Gallery } from './Gallery';
-import { chooseReduceMotion } from './motion';
-import { applyTheme, colors, palettes } from './theme';
+import { chooseReduceMotion } from '../kit/motion';
+import { applyTheme, colors, palettes } from '../kit/theme';
 
 // Still motion, so no animation frame lands after a test has ended.
 beforeEach(() => chooseReduceMotion(true));

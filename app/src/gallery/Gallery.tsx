@@ -2,42 +2,42 @@ import { useContext, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 import { ContactSettings } from '../identity/ContactSettings';
 import { ProjectTicket } from '../marketplace/ProjectTicket';
-import { Action } from './Action';
-import { Availability } from './Availability';
-import { Avatar } from './Avatar';
-import { BottomSafe } from './BottomSafe';
-import { BottomSheet } from './BottomSheet';
-import { Brand } from './Brand';
-import { Card, type CardPerson } from './Card';
-import { DateField } from './DateField';
-import { DaySeparator } from './DaySeparator';
-import { Empty } from './Empty';
-import { FadeImage } from './FadeImage';
-import { Field } from './Field';
-import { IconButton } from './IconButton';
-import { Illustration } from './Illustration';
-import { InfoPill } from './InfoPill';
-import { LevelBadge } from './LevelBadge';
-import { Link } from './Link';
-import { LoadingScreen } from './LoadingScreen';
-import { MonthField } from './MonthField';
-import { Notice } from './Notice';
-import { Presence } from './Presence';
-import { ProgressBar } from './ProgressBar';
-import { Rating } from './Rating';
-import { SectionTitle } from './SectionTitle';
-import { Segmented } from './Segmented';
-import { SheetRow } from './SheetRow';
-import { Skeleton } from './Skeleton';
-import { Skills } from './Skills';
-import { Spotlight } from './Spotlight';
-import { Stars } from './Stars';
-import { StatusChip } from './StatusChip';
-import { SuggestField } from './SuggestField';
-import { applyTheme, colors, s, themed, ThemeContext, type Scheme } from './theme';
-import { screenTitle } from './semantics';
-import { useAction } from './useAction';
-import { VerifiedBadge } from './VerifiedBadge';
+import { Action } from '../kit/Action';
+import { Availability } from '../kit/Availability';
+import { Avatar } from '../kit/Avatar';
+import { BottomSafe } from '../kit/BottomSafe';
+import { BottomSheet } from '../kit/BottomSheet';
+import { Brand } from '../kit/Brand';
+import { Card, type CardPerson } from '../profile/Card';
+import { DateField } from '../kit/DateField';
+import { DaySeparator } from '../kit/DaySeparator';
+import { Empty } from '../kit/Empty';
+import { FadeImage } from '../kit/FadeImage';
+import { Field } from '../kit/Field';
+import { IconButton } from '../kit/IconButton';
+import { Illustration } from '../kit/Illustration';
+import { InfoPill } from '../kit/InfoPill';
+import { LevelBadge } from '../reputation/LevelBadge';
+import { Link } from '../kit/Link';
+import { LoadingScreen } from '../kit/LoadingScreen';
+import { MonthField } from '../kit/MonthField';
+import { Notice } from '../kit/Notice';
+import { Presence } from '../kit/Presence';
+import { ProgressBar } from '../kit/ProgressBar';
+import { Rating } from '../kit/Rating';
+import { SectionTitle } from '../kit/SectionTitle';
+import { Segmented } from '../kit/Segmented';
+import { SheetRow } from '../kit/SheetRow';
+import { Skeleton } from '../kit/Skeleton';
+import { Skills } from '../kit/Skills';
+import { Spotlight } from '../kit/Spotlight';
+import { Stars } from '../kit/Stars';
+import { StatusChip } from '../kit/StatusChip';
+import { SuggestField, type Suggest } from '../kit/SuggestField';
+import { applyTheme, colors, s, themed, ThemeContext, type Scheme } from '../kit/theme';
+import { screenTitle } from '../kit/semantics';
+import { useAction } from '../kit/useAction';
+import { VerifiedBadge } from '../kit/VerifiedBadge';
 
 /** The web address asks for the widget gallery (`?gallery=1`) of a development build; never on a phone. */
 export function galleryRequested(): boolean {
@@ -49,6 +49,11 @@ const schemes: readonly Scheme[] = ['light', 'dark'];
 const schemeLabel = (scheme: Scheme) => (scheme === 'light' ? 'Light' : 'Dark');
 
 const hour = 3_600_000;
+
+// Offline: a few cities stand in for the server's lookup.
+const galleryCities = ['Pune, Maharashtra, India', 'Panaji, Goa, India', 'Patna, Bihar, India', 'Mumbai, Maharashtra, India'];
+const suggestCity: Suggest = (_kind, query) =>
+  Promise.resolve(galleryCities.filter((city) => city.toLowerCase().includes(query.toLowerCase())));
 
 const contactMe = { handle: 'asha_rao', email: 'asha@example.com', phone: '+919876543210', emailVerified: false };
 // Offline: a code "goes out" and any six digits are accepted.
@@ -233,7 +238,7 @@ export function Gallery() {
             <Field bare label="Search" placeholder="Search projects and people" icon="search" />
             <SuggestField
               kind="cities"
-              token=""
+              suggest={suggestCity}
               minChars={2}
               label="City"
               placeholder="Pune"

@@ -1,9 +1,9 @@
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { RefreshControl, ScrollView, StatusBar, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Brand } from '../kit/Brand';
-import { mainRegion } from '../kit/semantics';
-import { colors, s, themed } from '../kit/theme';
+import { Brand } from './Brand';
+import { mainRegion } from './semantics';
+import { colors, s, themed } from './theme';
 import { keyboardRoom } from './keyboardRoom';
 import { useKeyboardHeight } from './useKeyboardHeight';
 

@@ -1,15 +1,15 @@
 import { Text, View } from 'react-native';
 import type { ExperienceRole } from '../model/state';
-import { Availability } from './Availability';
-import { Avatar } from './Avatar';
-import { displayName, rateText } from './format';
-import { LevelBadge } from './LevelBadge';
-import { Presence } from './Presence';
-import { Rating } from './Rating';
-import { spokenLabel, SpokenAfter } from './semantics';
-import { colors, fonts, s, themed } from './theme';
-import { Touch } from './Touch';
-import { VerifiedBadge } from './VerifiedBadge';
+import { Availability } from '../kit/Availability';
+import { Avatar } from '../kit/Avatar';
+import { displayName, rateText } from '../kit/format';
+import { LevelBadge } from '../reputation/LevelBadge';
+import { Presence } from '../kit/Presence';
+import { Rating } from '../kit/Rating';
+import { spokenLabel, SpokenAfter } from '../kit/semantics';
+import { colors, fonts, s, themed } from '../kit/theme';
+import { Touch } from '../kit/Touch';
+import { VerifiedBadge } from '../kit/VerifiedBadge';
 
 export interface CardPerson {
   id?: number | null;

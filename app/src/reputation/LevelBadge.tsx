@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import type { LineIconName } from '../platform/icons';
-import { levelOf } from '../reputation/levels';
-import { colors, fixedColors, fonts } from './theme';
+import { levelOf } from './levels';
+import { colors, fixedColors, fonts } from '../kit/theme';
 
 export interface LevelBadgeProps {
   completed?: number | null;

@@ -1,5 +1,5 @@
-import { NAME_LIMIT } from '../identity/fieldRules';
-import { Field, type FieldProps } from './Field';
+import { NAME_LIMIT } from './fieldRules';
+import { Field, type FieldProps } from '../kit/Field';
 
 export interface NameFieldProps extends Omit<FieldProps, 'label' | 'autoComplete' | 'textContentType' | 'autoCapitalize'> {
   part: 'first' | 'last';

@@ -1,57 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { setImmediate as realImmediate } from 'node:timers';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { startServer, type RunningServer } from '../../e2e/testServer';
+import { SuggestContext, SuggestField, type SuggestKind } from '../kit/SuggestField';
 import { getHttp, setHttpForTests, type Http, type HttpRequest } from '../platform/http';
+import { nodeHttp } from '../platform/testing/nodeHttp';
 import { setServerAddressForTests } from '../platform/serverAddress';
-import { SuggestField, type SuggestKind } from './SuggestField';
-
-// The test runner replaces the global fetch, so requests go out through Node's own HTTP client.
-const nodeHttp: Http = {
-  send: ({ url, method, headers, body, signal }) =>
-    new Promise((resolve, reject) => {
-      const outgoing = httpRequest(url, { method, headers, signal }, (incoming) => {
-        let text = '';
-        incoming.setEncoding('utf8');
-        incoming.on('data', (chunk: string) => (text += chunk));
-        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, text }));
-        incoming.on('error', reject);
-      });
-      outgoing.on('error', reject);
-      outgoing.end(body);
-    }),
-};
+import { serverSuggestions } from './suggestions';
 
 // The real Halvo server, started for this file with an empty data folder, and one member on it.
-let server: ChildProcess;
-let dataDir: string;
+let server: RunningServer;
 let token = '';
 
-function startServer(): Promise<string> {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-suggest-'));
-  server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--host', '127.0.0.1', '--port', '0', '--data-dir', dataDir, '--skip-web-build'],
-    { cwd: path.resolve(__dirname, '../../../server'), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let said = '';
-    server.stdout?.setEncoding('utf8');
-    server.stdout?.on('data', (chunk: string) => {
-      said += chunk;
-      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(said);
-      if (found) resolve(found[0]);
-    });
-    server.on('exit', (code) => reject(new Error(`the server stopped (${code}): ${said}`)));
-  });
-}
-
 beforeAll(async () => {
-  const base = await startServer();
+  server = await startServer();
+  const base = server.url;
   setServerAddressForTests({ configured: () => `${base}/` });
   const registered = await nodeHttp.send({
     url: `${base}/auth/register`,
@@ -77,12 +40,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setServerAddressForTests();
-  if (server.exitCode === null) {
-    const stopped = new Promise((done) => server.once('exit', done));
-    server.kill('SIGTERM');
-    await stopped;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 // A real HTTP client, with every request kept so a test can wait for its answer, and optionally
@@ -148,9 +106,9 @@ function Form({
 }) {
   const [value, setValue] = useState('');
   return (
+    <SuggestContext.Provider value={serverSuggestions(token)}>
     <SuggestField
       kind={kind}
-      token={token}
       label={kind === 'cities' ? 'City' : 'Skill'}
       value={value}
       onChangeText={setValue}
@@ -161,6 +119,7 @@ function Form({
       minChars={minChars}
       exclude={exclude}
     />
+    </SuggestContext.Provider>
   );
 }
 

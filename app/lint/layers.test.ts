@@ -1,0 +1,64 @@
+// The lint rule that keeps the app's layers: an import that goes up a layer is refused.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ESLint } from 'eslint';
+
+const repoDir = path.resolve(__dirname, '../..');
+const eslint = new ESLint({
+  cwd: repoDir,
+  // Only the layer rule: the fixtures are not files of the project, so type-aware rules cannot read them.
+  ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports',
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+});
+
+async function refusals(file: string, from: string): Promise<string[]> {
+  const code = `import { piece } from '${from}';\nexport const used = piece;\n`;
+  const [result] = await eslint.lintText(code, { filePath: path.join(repoDir, 'app/src', file) });
+  return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+describe('the layers of the app', () => {
+  const refused: [file: string, from: string][] = [
+    ['kit/Widget.tsx', '../session/api'],
+    ['kit/Widget.tsx', '../identity/fieldRules'],
+    ['kit/Widget.tsx', '../workspace/Workspace'],
+    ['kit/Widget.tsx', '../gallery/Gallery'],
+    ['session/Screen.tsx', '../workspace/TabBar'],
+    ['session/Screen.tsx', '../marketplace/FindWork'],
+    ['profile/Screen.tsx', '../workspace/placeholders'],
+    ['identity/Screen.tsx', '../workspace'],
+    ['platform/storage.ts', '../model/state'],
+    ['platform/testing/fake.ts', '../../kit/theme'],
+    ['model/state.ts', '../platform/http'],
+    ['model/testing/records.ts', '../../marketplace/boardRules'],
+    ['workspace/Workspace.tsx', '../gallery/Gallery'],
+    ['gallery/Gallery.tsx', '../workspace/Shell'],
+  ];
+  for (const [file, from] of refused) {
+    it(`refuses ${from} in ${file}`, async () => {
+      const found = await refusals(file, from);
+      assert.equal(found.length, 1, `expected one refusal, got ${JSON.stringify(found)}`);
+      assert.match(found[0], /^no-restricted-imports: .* may not import /);
+    });
+  }
+
+  const allowed: [file: string, from: string][] = [
+    ['kit/Widget.tsx', '../platform/icons'],
+    ['kit/Widget.tsx', '../model/state'],
+    ['kit/Widget.tsx', './theme'],
+    ['session/api.ts', '../kit/format'],
+    ['profile/Screen.tsx', '../identity/fieldRules'],
+    ['marketplace/Brief.tsx', '../messaging/RiskWarning'],
+    ['marketplace/Card.test.tsx', '../model/testing/records'],
+    ['workspace/Workspace.tsx', '../marketplace/FindWork'],
+    ['workspace/Workspace.tsx', '../session/useFeed'],
+    ['gallery/Gallery.tsx', '../identity/ContactSettings'],
+    ['platform/testing/fake.ts', '../http'],
+  ];
+  for (const [file, from] of allowed) {
+    it(`allows ${from} in ${file}`, async () => {
+      assert.deepEqual(await refusals(file, from), []);
+    });
+  }
+});
