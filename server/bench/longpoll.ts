@@ -4,9 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import type { MemberId } from '../../app/src/model/state.ts';
 import { buildApp } from '../src/app.ts';
-import { prepared } from '../src/db/prepared.ts';
+import type { Area } from '../src/area.ts';
 import { createMember, createSession } from '../src/identity/store.ts';
+import { setBoardSeen } from '../src/marketplace/store.ts';
 import { buildDocument } from '../src/state/document.ts';
 
 // Holds one /state long-poll for each of MEMBERS members, wakes them one at a time with a
@@ -14,8 +18,14 @@ import { buildDocument } from '../src/state/document.ts';
 // server that holds the same requests and answers on an in-memory event. Latency runs from
 // the change (for Halvo: its commit, timed on its own) to the answer written to the socket; the
 // client, in a worker thread, checks every answer and reports when it read it.
+//
+// Halvo runs twice: on its SQLite file, and, when a PostgreSQL server is named
+// (HALVO_BENCH_DATABASE_URL, or HALVO_TEST_DATABASE_URL), as two instances on one fresh schema
+// holding half the polls each, every change committed through the first: half the wake-ups
+// cross from one instance to the other.
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 1000);
+const POSTGRES_URL = process.env.HALVO_BENCH_DATABASE_URL || process.env.HALVO_TEST_DATABASE_URL || null;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('Run with --expose-gc (npm run bench does).');
@@ -31,23 +41,32 @@ interface Arrival {
   error?: string;
 }
 
+interface Poll {
+  token: string;
+  since: number;
+  /** The server (instance) that holds it. */
+  port: number;
+}
+
 interface Target {
   name: string;
   /** When the answer to each poll was handed to the socket, by poll index. */
   written: Map<number, number>;
-  port: number;
   /** The polls to hold now, each with the member's current version as `since`. */
-  polls(): { token: string; since: number }[];
+  polls(): Promise<Poll[]>;
+  /** Every poll is held and the server has settled (the members' arrival is shared). */
+  ready(): boolean;
   held(): number;
-  /** Makes the change for poll `index`; returns the moment the change was made (committed, for Halvo). */
-  wake(index: number): number;
+  /** Makes the change for poll `index`; resolves with the moment the change was made (committed, for Halvo). */
+  wake(index: number): Promise<number>;
+  /** Polls woken by a change committed through another instance. */
+  remote?: (index: number) => boolean;
   close(): Promise<void>;
 }
 
-/** Notes when each held poll's answer is written, the same way for both servers. */
-function watchWrites(server: http.Server, tokens: string[]): Map<number, number> {
+/** Notes when each held poll's answer is written, the same way for every server. */
+function watchWrites(server: http.Server, tokens: string[], written = new Map<number, number>()): Map<number, number> {
   const index = new Map(tokens.map((token, i) => [`Bearer ${token}`, i]));
-  const written = new Map<number, number>();
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     const poll = index.get(request.headers.authorization ?? '');
     if (poll !== undefined) response.once('finish', () => written.set(poll, clock()));
@@ -75,9 +94,9 @@ async function measure(target: Target, idleHeap: number) {
     if (resolve) resolve(arrival);
     else early.push(arrival);
   });
-  worker.postMessage({ port: target.port, polls: target.polls() });
-  const deadline = Date.now() + 30_000;
-  while (target.held() < MEMBERS) {
+  worker.postMessage({ polls: await target.polls() });
+  const deadline = Date.now() + 60_000;
+  while (!target.ready()) {
     if (Date.now() > deadline) throw new Error(`${target.name}: only ${target.held()} of ${MEMBERS} held`);
     await sleep(20);
   }
@@ -86,39 +105,47 @@ async function measure(target: Target, idleHeap: number) {
   if (early.length > 0) throw new Error(`${target.name}: ${early.length} polls answered before any change`);
 
   const latencies: number[] = [];
+  const remote: number[] = [];
   const delivered: number[] = [];
   target.written.clear();
   for (let index = 0; index < MEMBERS; index++) {
     const arrived = new Promise<Arrival>((resolve) => waiting.set(index, resolve));
-    const start = target.wake(index);
+    const start = await target.wake(index);
     const arrival = await arrived;
     waiting.delete(index);
     if (arrival.status !== 200) throw new Error(`${target.name}: poll ${index} answered ${arrival.status} ${arrival.error ?? ''}`);
     if (arrival.whole === false) throw new Error(`${target.name}: poll ${index} woke without a document`);
     latencies.push(target.written.get(index)! - start);
+    if (target.remote?.(index)) remote.push(target.written.get(index)! - start);
     delivered.push(arrival.at - start);
   }
   await worker.terminate();
-  latencies.sort((a, b) => a - b);
-  delivered.sort((a, b) => a - b);
+  for (const list of [latencies, remote, delivered]) list.sort((a, b) => a - b);
   return {
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     max: latencies[latencies.length - 1],
+    remoteP50: remote.length > 0 ? percentile(remote, 50) : null,
+    remoteP99: remote.length > 0 ? percentile(remote, 99) : null,
     deliveredP50: percentile(delivered, 50),
     deliveredP99: percentile(delivered, 99),
     bytesPerHeld: (heldHeap - idleHeap) / MEMBERS,
   };
 }
 
-async function halvoTarget(): Promise<Target & { commitMs: number[] }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-bench-'));
-  const app = await buildApp({ dataDir, webDir: null, logger: false });
-  const area = app.areas.members;
-  // Straight through the store: a thousand password hashes would only time scrypt.
-  const members = area.commit((changed) =>
-    Array.from({ length: MEMBERS }, (_, i) => {
-      const id = createMember(area.db, {
+type Result = Awaited<ReturnType<typeof measure>>;
+
+interface Member {
+  id: MemberId;
+  token: string;
+}
+
+/** Members made straight through the stores in one commit: a thousand password hashes would only time scrypt. */
+function seedMembers(area: Area): Promise<Member[]> {
+  return area.commit(async (tx, changed) => {
+    const members: Member[] = [];
+    for (let i = 0; i < MEMBERS; i++) {
+      const id = await createMember(tx, {
         firstName: 'Member',
         lastName: String(i),
         handle: `member_${i}`,
@@ -127,23 +154,54 @@ async function halvoTarget(): Promise<Target & { commitMs: number[] }> {
         passwordHash: null,
       });
       changed.add(id);
-      return { id, token: createSession(area.db, id) };
-    }),
-  );
-  for (const { id } of members) buildDocument(area, id);
-  await app.listen({ host: '127.0.0.1', port: 0 });
+      members.push({ id, token: await createSession(tx, id) });
+    }
+    return members;
+  });
+}
+
+/**
+ * Halvo as `instances` servers on one database, poll i held by instance i % instances, every
+ * change committed through the first.
+ */
+async function halvoTarget(name: string, instances: number, database: { url: string; schema: string } | null): Promise<Target & { commitMs: number[] }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-bench-'));
+  const apps: FastifyInstance[] = [];
+  try {
+    for (let i = 0; i < instances; i++) apps.push(await buildApp({ dataDir: path.join(dataDir, String(i)), webDir: null, logger: false, database }));
+    for (const app of apps) await app.listen({ host: '127.0.0.1', port: 0 });
+  } catch (error) {
+    for (const app of apps) await app.close();
+    throw error;
+  }
+  const areas = apps.map((app) => app.areas.members);
+  const [first] = areas;
+  const members = await seedMembers(first);
+  const holder = (index: number) => index % instances;
+  // Every statement of a document prepared on each instance before the clock runs.
+  for (const [index, { id }] of members.entries()) await buildDocument(areas[holder(index)], id);
+  const written = new Map<number, number>();
+  for (const app of apps) watchWrites(app.server, members.map(({ token }) => token), written);
+  const ports = apps.map((app) => (app.server.address() as AddressInfo).port);
   const commitMs: number[] = [];
+  const held = () => areas.reduce((sum, area) => sum + area.feed.held, 0);
   return {
-    name: 'Halvo',
-    written: watchWrites(app.server, members.map(({ token }) => token)),
-    port: (app.server.address() as AddressInfo).port,
-    polls: () => members.map(({ id, token }) => ({ token, since: area.versionOf(id) })),
-    held: () => area.feed.held,
+    name,
+    written,
+    polls: async () => {
+      const polls: Poll[] = [];
+      for (const [index, { id, token }] of members.entries()) polls.push({ token, since: await first.versionOf(id), port: ports[holder(index)] });
+      return polls;
+    },
+    held,
+    // Each arrival is a presence change written and shared; the clock starts once every instance knows.
+    ready: () => held() === MEMBERS && areas.every((area) => members.every(({ id }) => area.isActive(id))),
+    remote: instances > 1 ? (index) => holder(index) !== 0 : undefined,
     commitMs,
-    wake(index) {
+    async wake(index) {
       const started = clock();
-      area.commit((changed) => {
-        prepared(area.db, 'UPDATE members SET board_seen = ? WHERE id = ?').run(Date.now(), members[index].id);
+      await first.commit(async (tx, changed) => {
+        await setBoardSeen(tx, members[index].id, Date.now());
         changed.add(members[index].id);
       });
       const committed = clock();
@@ -151,8 +209,14 @@ async function halvoTarget(): Promise<Target & { commitMs: number[] }> {
       return committed;
     },
     async close() {
-      await app.close();
+      for (const app of apps) await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (database) {
+        const client = new pg.Client({ connectionString: database.url });
+        await client.connect();
+        await client.query(`DROP SCHEMA IF EXISTS ${database.schema} CASCADE`);
+        await client.end();
+      }
     },
   };
 }
@@ -160,10 +224,10 @@ async function halvoTarget(): Promise<Target & { commitMs: number[] }> {
 /** The floor: node's http server, a token map, held responses answered on an event. */
 async function baselineTarget(): Promise<Target> {
   const tokens = new Map<string, number>();
-  const polls = Array.from({ length: MEMBERS }, (_, i) => {
+  const tokenList = Array.from({ length: MEMBERS }, (_, i) => {
     const token = `baseline-token-${i}-${'x'.repeat(24)}`;
     tokens.set(token, i);
-    return { token, since: 0 };
+    return token;
   });
   const held = new Map<number, http.ServerResponse>();
   const versions = new Array<number>(MEMBERS).fill(0);
@@ -179,13 +243,14 @@ async function baselineTarget(): Promise<Target> {
     response.on('close', () => held.delete(member));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
   return {
     name: 'baseline',
-    written: watchWrites(server, polls.map(({ token }) => token)),
-    port: (server.address() as AddressInfo).port,
-    polls: () => polls,
+    written: watchWrites(server, tokenList),
+    polls: async () => tokenList.map((token) => ({ token, since: 0, port })),
     held: () => held.size,
-    wake(index) {
+    ready: () => held.size === MEMBERS,
+    async wake(index) {
       const at = clock();
       versions[index] += 1;
       setImmediate(() => {
@@ -210,43 +275,67 @@ async function main() {
   console.log(`Holding ${MEMBERS} long-polls of ${MEMBERS} members on loopback, waking them one at a time (${ROUNDS} rounds).\n`);
 
   const baseline = await baselineTarget();
-  const halvo = await halvoTarget();
-  // Rounds alternate between the two servers; the round with the median p99 of each is shown,
+  const sqlite = await halvoTarget('Halvo on SQLite', 1, null);
+  const schema = `bench_${process.pid}_${Math.floor(Math.random() * 1e6)}`;
+  const postgres = POSTGRES_URL ? await halvoTarget('Halvo on PostgreSQL, two instances', 2, { url: POSTGRES_URL, schema }) : null;
+  const targets = { baseline, sqlite, ...(postgres ? { postgres } : {}) } as Record<'baseline' | 'sqlite' | 'postgres', Target>;
+  // Rounds go through the servers in turn; the round with the median p99 of each is shown,
   // so one stray pause of the machine does not decide the comparison.
-  const rounds: Record<'baseline' | 'halvo', Awaited<ReturnType<typeof measure>>[]> = { baseline: [], halvo: [] };
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [key, target] of [['baseline', baseline], ['halvo', halvo]] as const) {
-      while (target.held() > 0) await sleep(20);
-      await sleep(100);
-      rounds[key].push(await measure(target, heapNow()));
+  const rounds: Partial<Record<keyof typeof targets, Result[]>> = {};
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [key, target] of Object.entries(targets) as [keyof typeof targets, Target][]) {
+        while (target.held() > 0) await sleep(20);
+        await sleep(100);
+        (rounds[key] ??= []).push(await measure(target, heapNow()));
+      }
     }
+  } finally {
+    for (const target of Object.values(targets)) await target.close();
   }
-  await baseline.close();
-  await halvo.close();
-  const median = (results: Awaited<ReturnType<typeof measure>>[]) =>
-    [...results].sort((a, b) => a.p99 - b.p99)[Math.floor(results.length / 2)];
-  const baselineResult = median(rounds.baseline);
-  const halvoResult = median(rounds.halvo);
-  const commits = [...halvo.commitMs].sort((a, b) => a - b);
+  const median = (results: Result[]) => [...results].sort((a, b) => a.p99 - b.p99)[Math.floor(results.length / 2)];
+  const baselineResult = median(rounds.baseline!);
+  const sqliteResult = median(rounds.sqlite!);
+  const postgresResult = rounds.postgres ? median(rounds.postgres) : null;
 
-  for (const [name, result] of [['baseline (bare node http)', baselineResult], ['Halvo server', halvoResult]] as const) {
+  const show = (name: string, result: Result, commits?: number[]) => {
     console.log(`${name}`);
     console.log(`  wake-up latency, change to answer written  p50 ${ms(result.p50)}   p99 ${ms(result.p99)}   max ${ms(result.max)}`);
+    if (result.remoteP50 !== null && result.remoteP99 !== null) {
+      console.log(`    of those, woken from the other instance  p50 ${ms(result.remoteP50)}   p99 ${ms(result.remoteP99)}`);
+    }
     console.log(`  change to answer read by the client       p50 ${ms(result.deliveredP50)}   p99 ${ms(result.deliveredP99)}`);
     console.log(`  memory per held request  ${kb(result.bytesPerHeld)}`);
-  }
-  console.log(`  (before that, the change itself, a durable commit: p50 ${ms(percentile(commits, 50))}, p99 ${ms(percentile(commits, 99))})`);
+    if (commits) {
+      const sorted = [...commits].sort((a, b) => a - b);
+      console.log(`  (before that, the change itself, a durable commit: p50 ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))})`);
+    }
+  };
+  show('baseline (bare node http)', baselineResult);
+  show('Halvo on SQLite', sqliteResult, sqlite.commitMs);
+  if (postgresResult) show('Halvo on PostgreSQL, two instances on one database', postgresResult, (postgres as typeof sqlite).commitMs);
+  else console.log('Halvo on PostgreSQL: skipped (set HALVO_BENCH_DATABASE_URL or HALVO_TEST_DATABASE_URL to a server to measure it)');
   // The client's thread sleeps while it waits; on virtual machines waking it can add
   // milliseconds that grow with how long it slept, which is why the ratios use "written".
 
-  const p99Ratio = halvoResult.p99 / baselineResult.p99;
-  const p50Ratio = halvoResult.p50 / baselineResult.p50;
-  const memoryRatio = halvoResult.bytesPerHeld / baselineResult.bytesPerHeld;
   const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-  console.log('\nRatios, Halvo / baseline');
-  console.log(`  p50 latency  ${p50Ratio.toFixed(2)}x`);
-  console.log(`  p99 latency  ${p99Ratio.toFixed(2)}x   target within 2x and under 25 ms: ${verdict(p99Ratio <= 2 && halvoResult.p99 < 25)}`);
-  console.log(`  memory       ${memoryRatio.toFixed(2)}x   target under 20 KB per held request: ${verdict(halvoResult.bytesPerHeld < 20 * 1024)}`);
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  console.log('\nRatios, Halvo on SQLite / baseline');
+  console.log(`  p50 latency  ${ratio(sqliteResult.p50, baselineResult.p50)}`);
+  console.log(
+    `  p99 latency  ${ratio(sqliteResult.p99, baselineResult.p99)}   target within 2x and under 25 ms: ${verdict(sqliteResult.p99 / baselineResult.p99 <= 2 && sqliteResult.p99 < 25)}`,
+  );
+  console.log(
+    `  memory       ${ratio(sqliteResult.bytesPerHeld, baselineResult.bytesPerHeld)}   target under 20 KB per held request: ${verdict(sqliteResult.bytesPerHeld < 20 * 1024)}`,
+  );
+  if (postgresResult) {
+    console.log('Ratios, Halvo on PostgreSQL (two instances) / baseline, and / SQLite');
+    console.log(`  p50 latency  ${ratio(postgresResult.p50, baselineResult.p50)}   ${ratio(postgresResult.p50, sqliteResult.p50)}`);
+    console.log(
+      `  p99 latency  ${ratio(postgresResult.p99, baselineResult.p99)}   ${ratio(postgresResult.p99, sqliteResult.p99)}   target within 3x SQLite's: ${verdict(postgresResult.p99 <= 3 * sqliteResult.p99)}`,
+    );
+    console.log(`  memory       ${ratio(postgresResult.bytesPerHeld, baselineResult.bytesPerHeld)}   ${ratio(postgresResult.bytesPerHeld, sqliteResult.bytesPerHeld)}`);
+  }
 }
 
 void main().then(

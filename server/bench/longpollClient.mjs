@@ -8,9 +8,9 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
 const clock = () => performance.timeOrigin + performance.now();
 
 parentPort.on('message', (job) => {
-  job.polls.forEach(({ token, since }, index) => {
+  job.polls.forEach(({ token, since, port }, index) => {
     const request = http.get(
-      { host: '127.0.0.1', port: job.port, path: `/state?since=${since}&wait=45`, agent, headers: { authorization: `Bearer ${token}` } },
+      { host: '127.0.0.1', port, path: `/state?since=${since}&wait=45`, agent, headers: { authorization: `Bearer ${token}` } },
       (response) => {
         const chunks = [];
         response.on('data', (chunk) => chunks.push(chunk));
@@ -24,4 +24,3 @@ parentPort.on('message', (job) => {
     request.on('error', (error) => parentPort.postMessage({ index, at: clock(), status: 0, error: String(error) }));
   });
 });
-

@@ -180,7 +180,7 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
       } else {
         // A new session of the same member, straight from the store: a sign-in would only time scrypt.
         members ??= await registerMember(server);
-        tokens.members = createSession(server.app.areas.members.db, members.id);
+        tokens.members = await createSession(server.app.areas.members.db, members.id);
       }
     }
     return tokens[area];

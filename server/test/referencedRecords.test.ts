@@ -17,12 +17,12 @@ const doc = async (client: Client) => (await client.state()).body as unknown as 
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
 
 /** Members with listed profiles, written straight into the stores: each newer than anything before. */
-function seedListedMembers(area: Area, count: number): MemberId[] {
-  return area.db.transaction(() => {
+function seedListedMembers(area: Area, count: number): Promise<MemberId[]> {
+  return area.db.write(async (tx) => {
     const ids: MemberId[] = [];
     for (let i = 0; i < count; i++) {
       const tag = randomUUID().slice(0, 8);
-      const id = createMember(area.db, {
+      const id = await createMember(tx, {
         firstName: 'Listed',
         lastName: 'Member',
         handle: `listed_${tag}`,
@@ -30,7 +30,7 @@ function seedListedMembers(area: Area, count: number): MemberId[] {
         phone: null,
         passwordHash: null,
       });
-      saveProfile(area.db, id, {
+      await saveProfile(tx, id, {
         role: 'Illustrator',
         work: 'Picture books and posters.',
         skills: ['Illustration'],
@@ -44,16 +44,16 @@ function seedListedMembers(area: Area, count: number): MemberId[] {
         showcase: [],
       });
       // Later than every profile saved before this call, so these fill the newest of the listing.
-      area.db.prepare('UPDATE profiles SET published = 1, updated = ? WHERE member_id = ?').run(Date.now() + 60_000 + i, id);
+      await tx.run('UPDATE profiles SET published = 1, updated = ? WHERE member_id = ?', Date.now() + 60_000 + i, id);
       ids.push(id);
     }
     return ids;
-  })();
+  });
 }
 
 /** Closed projects of `owner`, off the board, written straight into the stores; oldest first. */
-function seedClosedProjects(area: Area, owner: MemberId, count: number, now = Date.now()): string[] {
-  return area.db.transaction(() => {
+function seedClosedProjects(area: Area, owner: MemberId, count: number, now = Date.now()): Promise<string[]> {
+  return area.db.write(async (tx) => {
     const ids: string[] = [];
     for (let i = 0; i < count; i++) {
       const id = randomUUID();
@@ -70,12 +70,12 @@ function seedClosedProjects(area: Area, owner: MemberId, count: number, now = Da
         budgetMin: 45000,
         budgetMax: null,
       };
-      insertNeed(area.db, owner, fields, { deadline: '2030-01-01', closesAt: now + 86_400_000 }, now - (count - i) * 1000);
-      setOpen(area.db, id, false, now);
+      await insertNeed(tx, owner, fields, { deadline: '2030-01-01', closesAt: now + 86_400_000 }, now - (count - i) * 1000);
+      await setOpen(tx, id, false, now);
       ids.push(id);
     }
     return ids;
-  })();
+  });
 }
 
 describe('people the member’s own records point to', () => {
@@ -97,7 +97,7 @@ describe('people the member’s own records point to', () => {
     }
     request = (await poster.call<Job>('/needs/connect', { id: project, provider: first.id })).body;
     // 305 listed members updated after all three: the general listing alone would miss them.
-    seedListedMembers(server.app.areas.members, 305);
+    await seedListedMembers(server.app.areas.members, 305);
   });
   after(() => server.close());
 
@@ -122,9 +122,9 @@ describe('people the member’s own records point to', () => {
     const area = server.app.areas.members;
     assert.equal((await second.call('/profile/photo', { photo: null })).status, 200);
     assert.equal((await doc(second)).own!.published, false);
-    const before = area.versionOf(poster.id);
+    const before = await area.versionOf(poster.id);
     assert.equal((await second.call('/profile', profileBody({ role: 'Storefront Developer' }))).status, 200);
-    assert.ok(area.versionOf(poster.id) > before, 'the poster’s document moved');
+    assert.ok((await area.versionOf(poster.id)) > before, 'the poster’s document moved');
     const sender = (await doc(poster)).people.find((p) => p.id === second.id);
     assert.equal(sender?.role, 'Storefront Developer');
     assert.equal(sender?.published, false);
@@ -145,28 +145,28 @@ describe('projects the member’s own records point to', () => {
 
   it('keeps every closed project the freelancer proposed on, saved or works on', async () => {
     const area = server.app.areas.members;
-    const ids = seedClosedProjects(area, owner.id, 120);
+    const ids = await seedClosedProjects(area, owner.id, 120);
     const now = Date.now();
-    area.db.transaction(() => {
-      ids.forEach((id, i) => {
-        if (i % 3 === 0) saveProposal(area.db, id, freelancer.id, { note: NOTE, quote: null, days: null }, now);
-        else if (i % 3 === 1) setSaved(area.db, freelancer.id, id, true, now);
+    await area.db.write(async (tx) => {
+      for (const [i, id] of ids.entries()) {
+        if (i % 3 === 0) await saveProposal(tx, id, freelancer.id, { note: NOTE, quote: null, days: null }, now);
+        else if (i % 3 === 1) await setSaved(tx, freelancer.id, id, true, now);
         else {
           const job = { id: randomUUID(), client: owner.id, provider: freelancer.id, needId: id, details: 'Store', price: null, due: null, scope: null, proposal: null };
-          insertJob(area.db, job, now);
+          await insertJob(tx, job, now);
         }
-      });
-    })();
+      }
+    });
     const needs = new Set((await doc(freelancer)).needs.map((n) => n.id));
     assert.deepEqual(ids.filter((id) => !needs.has(id)), []);
   });
 
   it('keeps an own project with a job beyond the newest own projects', async () => {
     const area = server.app.areas.members;
-    const [oldest, ...newer] = seedClosedProjects(area, owner.id, OWN_LIMIT + 5, Date.now() + 10_000_000);
+    const [oldest, ...newer] = await seedClosedProjects(area, owner.id, OWN_LIMIT + 5, Date.now() + 10_000_000);
     assert.equal(newer.length, OWN_LIMIT + 4);
     const job = { id: randomUUID(), client: owner.id, provider: freelancer.id, needId: oldest, details: 'Store', price: null, due: null, scope: null, proposal: null };
-    area.db.transaction(() => insertJob(area.db, job, Date.now()))();
+    await area.db.write((tx) => insertJob(tx, job, Date.now()));
     const needs = (await doc(owner)).needs.map((n) => n.id);
     assert.ok(needs.includes(oldest));
     assert.ok(!needs.includes(newer[0]), 'an own project without a job stays beyond the bound');

@@ -33,10 +33,10 @@ describe('saved replies and proposal templates', () => {
   it('a retried save keeps one copy; the same id from another member is refused; the same text is kept once', async () => {
     const body = { action: 'save', id: randomUUID(), kind: 'reply', body: 'My rate is 800 an hour.' };
     await asha.call('/snippets', body);
-    const version = server.app.areas.members.versionOf(asha.id);
+    const version = await server.app.areas.members.versionOf(asha.id);
     assert.equal((await asha.call('/snippets', body)).status, 200);
     assert.equal((await asha.call('/snippets', { ...body, id: randomUUID(), body: ` ${body.body}` })).status, 200);
-    assert.equal(server.app.areas.members.versionOf(asha.id), version, 'nothing changed');
+    assert.equal(await server.app.areas.members.versionOf(asha.id), version, 'nothing changed');
     assert.equal((await snippets(asha)).filter((s) => s.body === body.body).length, 1);
     const stolen = await ravi.call<{ error: string }>('/snippets', body);
     assert.equal(stolen.status, 409);

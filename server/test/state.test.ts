@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { WorkspaceState } from '../../app/src/model/state.ts';
+import { touchChat } from '../src/messaging/store.ts';
 import { ACTIVE_MS, Presence, shownPresence } from '../src/state/presence.ts';
 import { registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
 
@@ -8,6 +9,15 @@ import { registerMember, startServer, startWithMembers, type Client, type TestSe
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   assert.ok(condition(), 'the server never got there');
+}
+
+/** The same for a condition read from the database, as presence is shared after it commits. */
+async function eventually(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.fail('the server never got there');
 }
 
 describe('the state document', () => {
@@ -72,6 +82,40 @@ describe('the state document', () => {
     assert.equal((answer.body.me as { mode: string }).mode, 'Busy');
   });
 
+  // A change can commit while a held poll looks at its version, after the look and before the
+  // poll would listen again: it must still wake the poll, not leave it to the end of its wait.
+  const looks: [string, number][] = [
+    ['as the poll starts', 1],
+    ['after a wake that brought nothing', 2],
+  ];
+  for (const [when, look] of looks) {
+    it(`is woken by a change committed just after it looked at its version ${when}`, async (t) => {
+      const area = server.app.areas.members;
+      const member = await registerMember(server);
+      const { version } = (await member.state()).body;
+      const versionOf = area.versionOf.bind(area);
+      let count = 0;
+      t.mock.method(area, 'versionOf', async (id: number) => {
+        const seen = await versionOf(id);
+        if (id === member.id && ++count === look) {
+          // Past the feed's window of merged wakes, as a slow database would be.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          await area.commit(async (_tx, changed) => void changed.add(member.id));
+        }
+        return seen;
+      });
+      const started = Date.now();
+      const poll = member.state(`?since=${String(version)}&wait=30`);
+      if (look > 1) {
+        await until(() => count === look - 1 && area.feed.held === 1);
+        area.feed.wakeHeld();
+      }
+      const answer = await poll;
+      assert.ok('me' in answer.body, JSON.stringify(answer.body));
+      assert.ok(Date.now() - started < 15_000, 'woken, not answered at the end of the wait');
+    });
+  }
+
   it('answers only the version, without me, when the wait ends with no change', async () => {
     const { body } = await asha.state();
     const answer = await asha.state(`?since=${String(body.version)}&wait=1`);
@@ -132,23 +176,47 @@ describe('presence', () => {
     const area = server.app.areas.members;
     const watcher = await registerMember(server);
     const asha = await registerMember(server);
-    area.presenceAudience.push((_db, member) => (member === asha.id ? [watcher.id] : []));
+    area.presenceAudience.push(async (_db, member) => (member === asha.id ? [watcher.id] : []));
     await asha.call('/presence', { active: false });
-    const before = area.versionOf(watcher.id);
+    await eventually(() => !area.isActive(asha.id));
+    const before = await area.versionOf(watcher.id);
 
     await asha.state();
     assert.equal(area.presence.isActive(asha.id), true);
-    const afterArrival = area.versionOf(watcher.id);
-    assert.ok(afterArrival > before);
+    await eventually(() => area.isActive(asha.id));
+    // The transition is shared through the database: the watcher's version moves with it.
+    await eventually(async () => (await area.versionOf(watcher.id)) > before);
+    const afterArrival = await area.versionOf(watcher.id);
 
     await asha.state();
-    assert.equal(area.versionOf(watcher.id), afterArrival, 'a second poll is no transition');
+    assert.equal(await area.versionOf(watcher.id), afterArrival, 'a second poll is no transition');
 
     assert.equal((await asha.call('/presence', { active: false })).status, 200);
     assert.equal(area.presence.isActive(asha.id), false);
-    assert.ok(area.versionOf(watcher.id) > afterArrival);
-    const lastSeen = (area.db.prepare('SELECT last_seen FROM members WHERE id = ?').get(asha.id) as { last_seen: number }).last_seen;
+    await eventually(() => !area.isActive(asha.id));
+    await eventually(async () => (await area.versionOf(watcher.id)) > afterArrival);
+    const { last_seen: lastSeen } = (await area.db.get<{ last_seen: number }>('SELECT last_seen FROM members WHERE id = ?', asha.id))!;
     assert.ok(Math.abs(Date.now() - lastSeen) < 60_000);
+  });
+
+  it('shows a member online to chat partners while polling, and offline once they leave', async () => {
+    const area = server.app.areas.members;
+    const [asha, ravi] = [await registerMember(server), await registerMember(server)];
+    // A chat between the two, straight through the messaging store.
+    await area.commit(async (tx, changed) => {
+      await touchChat(tx, asha.id, ravi.id, Date.now(), true);
+      changed.add(asha.id).add(ravi.id);
+    });
+    const presenceOf = async () => {
+      const threads = ((await ravi.state()).body as unknown as WorkspaceState).threads;
+      return threads.find((thread) => thread.id === asha.id)?.person.presence;
+    };
+    await asha.call('/presence', { active: false });
+    await eventually(async () => (await presenceOf()) === 'Offline');
+    await asha.state();
+    await eventually(async () => (await presenceOf()) === 'Online');
+    await asha.call('/presence', { active: false });
+    await eventually(async () => (await presenceOf()) === 'Offline');
   });
 
   it('stays active while a request is held', async () => {
@@ -159,6 +227,7 @@ describe('presence', () => {
     await until(() => area.feed.held === 1);
     area.presence.sweep();
     assert.equal(area.presence.isActive(asha.id), true);
+    await eventually(() => area.isActive(asha.id));
     await held;
   });
 

@@ -38,6 +38,8 @@ export function text(options: { max?: number; nullable?: boolean } = {}): FieldR
     if (value === undefined || value === null) return options.nullable ? null : '';
     if (typeof value !== 'string') refuse(400, `The field “${name}” must be text.`);
     if (value.length > max) refuse(400, `The field “${name}” is too long (at most ${max} characters).`);
+    // PostgreSQL stores no NUL in text; no field of ours has a use for one.
+    if (value.includes('\u0000')) refuse(400, `The field “${name}” contains a character that is not allowed.`);
     return value;
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberOf } from '../identity/memberOf.ts';
+import { needsMember } from '../identity/memberOf.ts';
 import { deleteSnippet, hasSnippetText, insertSnippet, MAX_SNIPPETS, snippetCount, snippetRow } from './snippetStore.ts';
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
@@ -21,19 +21,19 @@ export const SNIPPET_ID_TAKEN = 'This template id is already in use. Try saving 
 
 /** Saved replies and proposal templates. */
 export function snippetRoutes(app: FastifyInstance, area: Area): void {
-  app.post('/snippets', async (request) => {
+  app.post('/snippets', { onRequest: needsMember }, async (request) => {
     const body = snippetBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     if (body.action === null) refuse(400, 'Say whether to save or delete the template.');
     if (!ID_PATTERN.test(body.id)) refuse(400, 'The template id is missing or not valid.');
 
     if (body.action === 'delete') {
-      area.commit((changed) => {
-        const row = snippetRow(area.db, body.id);
+      await area.commit(async (tx, changed) => {
+        const row = await snippetRow(tx, body.id);
         // Already gone: a retried delete.
         if (!row) return;
         if (row.member_id !== member) refuse(403, 'This template is not yours.');
-        if (deleteSnippet(area.db, member, body.id)) changed.add(member);
+        if (await deleteSnippet(tx, member, body.id)) changed.add(member);
       });
       return {};
     }
@@ -45,18 +45,18 @@ export function snippetRoutes(app: FastifyInstance, area: Area): void {
       refuse(400, kind === 'reply' ? 'Type at least 2 characters to save a reply.' : 'Write at least 20 characters to save a template.');
     }
     if (text.length > MAX_LENGTH[kind]) refuse(400, `Keep the template to ${MAX_LENGTH[kind]} characters.`);
-    area.commit((changed) => {
-      const existing = snippetRow(area.db, body.id);
+    await area.commit(async (tx, changed) => {
+      const existing = await snippetRow(tx, body.id);
       if (existing) {
         if (existing.member_id !== member) refuse(409, SNIPPET_ID_TAKEN);
         return;
       }
       // The same text twice would be two identical chips.
-      if (hasSnippetText(area.db, member, kind, text)) return;
-      if (snippetCount(area.db, member) >= MAX_SNIPPETS) {
+      if (await hasSnippetText(tx, member, kind, text)) return;
+      if ((await snippetCount(tx, member)) >= MAX_SNIPPETS) {
         refuse(400, `You can keep up to ${MAX_SNIPPETS} saved texts. Delete one to save another.`);
       }
-      insertSnippet(area.db, member, { id: body.id, kind, body: text }, Date.now());
+      await insertSnippet(tx, member, { id: body.id, kind, body: text }, Date.now());
       changed.add(member);
     });
     return {};

@@ -1,6 +1,5 @@
 import type { MemberId, Snippet } from '../../../app/src/model/state.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 
 /** Most templates a member keeps, of both kinds together. */
 export const MAX_SNIPPETS = 50;
@@ -12,21 +11,22 @@ export interface SnippetRow {
   body: string;
 }
 
-export function snippetRow(db: Db, id: string): SnippetRow | undefined {
-  return prepared(db, 'SELECT id, member_id, kind, body FROM snippets WHERE id = ?').get(id) as SnippetRow | undefined;
+export function snippetRow(db: Sql, id: string): Promise<SnippetRow | undefined> {
+  return db.get<SnippetRow>('SELECT id, member_id, kind, body FROM snippets WHERE id = ?', id);
 }
 
-export function snippetCount(db: Db, member: MemberId): number {
-  return (prepared(db, 'SELECT count(*) AS n FROM snippets WHERE member_id = ?').get(member) as { n: number }).n;
+export async function snippetCount(db: Sql, member: MemberId): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT count(*) AS n FROM snippets WHERE member_id = ?', member))!.n;
 }
 
 /** The member already keeps this exact text under this kind. */
-export function hasSnippetText(db: Db, member: MemberId, kind: Snippet['kind'], body: string): boolean {
-  return prepared(db, 'SELECT 1 FROM snippets WHERE member_id = ? AND kind = ? AND body = ?').get(member, kind, body) !== undefined;
+export async function hasSnippetText(db: Sql, member: MemberId, kind: Snippet['kind'], body: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM snippets WHERE member_id = ? AND kind = ? AND body = ?', member, kind, body)) !== undefined;
 }
 
-export function insertSnippet(db: Db, member: MemberId, snippet: Snippet, now: number): void {
-  prepared(db, 'INSERT INTO snippets (id, member_id, kind, body, created) VALUES (?, ?, ?, ?, ?)').run(
+export async function insertSnippet(db: Sql, member: MemberId, snippet: Snippet, now: number): Promise<void> {
+  await db.run(
+    'INSERT INTO snippets (id, member_id, kind, body, created) VALUES (?, ?, ?, ?, ?)',
     snippet.id,
     member,
     snippet.kind,
@@ -35,14 +35,12 @@ export function insertSnippet(db: Db, member: MemberId, snippet: Snippet, now: n
   );
 }
 
-export function deleteSnippet(db: Db, member: MemberId, id: string): boolean {
-  return prepared(db, 'DELETE FROM snippets WHERE id = ? AND member_id = ?').run(id, member).changes > 0;
+export async function deleteSnippet(db: Sql, member: MemberId, id: string): Promise<boolean> {
+  return (await db.run('DELETE FROM snippets WHERE id = ? AND member_id = ?', id, member)).changes > 0;
 }
 
 /** The `snippets` of a member's document, oldest first, so chips keep their places. */
-export function snippetsFor(db: Db, member: MemberId): Snippet[] {
+export function snippetsFor(db: Sql, member: MemberId): Promise<Snippet[]> {
   // A literal limit: a bound one costs a sort on every document build.
-  return prepared(db, `SELECT id, kind, body FROM snippets WHERE member_id = ? ORDER BY created, id LIMIT ${MAX_SNIPPETS}`).all(
-    member,
-  ) as Snippet[];
+  return db.all<Snippet>(`SELECT id, kind, body FROM snippets WHERE member_id = ? ORDER BY created, id LIMIT ${MAX_SNIPPETS}`, member);
 }

@@ -9,8 +9,7 @@ import type {
   ReplyQuote,
 } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 import { peerSummaries } from '../jobs/peers.ts';
 
 /** Messages of a chat carried in the document: the newest page; older ones come from history. */
@@ -28,20 +27,22 @@ export function pairOf(one: MemberId, other: MemberId): [MemberId, MemberId] {
  * `open` also opens it (a job or an accepted request joins the two). A chat one side had
  * deleted from Messages comes back for them.
  */
-export function touchChat(db: Db, one: MemberId, other: MemberId, now: Instant, open: boolean): void {
-  const statement = prepared(
-    db,
-    `INSERT INTO chat_members (member_id, other_id, opened, last_activity, created) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (member_id, other_id) DO UPDATE SET opened = max(opened, excluded.opened), cleared = 0,
-       last_activity = excluded.last_activity`,
-  );
-  statement.run(one, other, open ? 1 : 0, now, now);
-  statement.run(other, one, open ? 1 : 0, now, now);
+export async function touchChat(db: Sql, one: MemberId, other: MemberId, now: Instant, open: boolean): Promise<void> {
+  for (const [member, partner] of [
+    [one, other],
+    [other, one],
+  ]) {
+    await db.run(TOUCH_SQL, member, partner, open ? 1 : 0, now, now);
+  }
 }
 
+const TOUCH_SQL = `INSERT INTO chat_members (member_id, other_id, opened, last_activity, created) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (member_id, other_id) DO UPDATE SET opened = greatest(chat_members.opened, excluded.opened), cleared = 0,
+    last_activity = excluded.last_activity`;
+
 /** Flags the chat for `member`: something in its jobs changed since they looked. */
-export function markChatUpdated(db: Db, member: MemberId, other: MemberId): void {
-  prepared(db, 'UPDATE chat_members SET updated = 1 WHERE member_id = ? AND other_id = ?').run(member, other);
+export async function markChatUpdated(db: Sql, member: MemberId, other: MemberId): Promise<void> {
+  await db.run('UPDATE chat_members SET updated = 1 WHERE member_id = ? AND other_id = ?', member, other);
 }
 
 export interface NewEvent {
@@ -54,37 +55,45 @@ export interface NewEvent {
 }
 
 /** Posts a job's event line into the chat of the two; gives the message id. */
-export function postEvent(db: Db, event: NewEvent, now: Instant): string {
+export async function postEvent(db: Sql, event: NewEvent, now: Instant): Promise<string> {
   const id = randomUUID();
   const [a, b] = pairOf(event.sender, event.other);
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO direct_messages (id, member_a, member_b, sender, kind, body, event, job_id, created)
      VALUES (?, ?, ?, ?, 'event', ?, ?, ?, ?)`,
-  ).run(id, a, b, event.sender, event.body ?? '', event.event, event.job, now);
-  touchChat(db, event.sender, event.other, now, true);
+    id,
+    a,
+    b,
+    event.sender,
+    event.body ?? '',
+    event.event,
+    event.job,
+    now,
+  );
+  await touchChat(db, event.sender, event.other, now, true);
   return id;
 }
 
 /** Deletes the chat of the two for both of them: messages, reactions and both sides' rows. */
-export function removeChat(db: Db, one: MemberId, other: MemberId): void {
+export async function removeChat(db: Sql, one: MemberId, other: MemberId): Promise<void> {
   const [a, b] = pairOf(one, other);
-  prepared(db, 'DELETE FROM direct_messages WHERE member_a = ? AND member_b = ?').run(a, b);
-  prepared(db, 'DELETE FROM chat_members WHERE (member_id = @one AND other_id = @other) OR (member_id = @other AND other_id = @one)').run({ one, other });
+  await db.run('DELETE FROM direct_messages WHERE member_a = ? AND member_b = ?', a, b);
+  await db.run('DELETE FROM chat_members WHERE (member_id = @one AND other_id = @other) OR (member_id = @other AND other_id = @one)', {
+    one,
+    other,
+  });
 }
 
 /** Everyone the member has a chat with: they see the member's presence in it. */
-export function chatPartners(db: Db, member: MemberId): MemberId[] {
-  return (prepared(db, 'SELECT other_id FROM chat_members WHERE member_id = ?').all(member) as { other_id: MemberId }[]).map(
-    (row) => row.other_id,
-  );
+export async function chatPartners(db: Sql, member: MemberId): Promise<MemberId[]> {
+  const rows = await db.all<{ other_id: MemberId }>('SELECT other_id FROM chat_members WHERE member_id = ?', member);
+  return rows.map((row) => row.other_id);
 }
 
 interface ThreadRow {
   other_id: MemberId;
   opened: number;
   cleared: number;
-  floor: number;
   has_more: number;
   updated: number;
   their_typing: number;
@@ -119,39 +128,49 @@ interface MessageRow {
   created: Instant;
 }
 
-// One row per chat of @member, with its page floor (the oldest seq of the newest page, above
-// what the member cleared) and the receipt and unread figures, each an indexed lookup.
+// One row per chat of @member, with the receipt and unread figures, each an indexed lookup.
 const THREADS_SQL = `
   WITH c AS (
-    SELECT c.*, min(c.member_id, c.other_id) AS a, max(c.member_id, c.other_id) AS b
-      FROM chat_members c WHERE c.member_id = @member ORDER BY c.last_activity DESC LIMIT ${THREADS_LIMIT})
+    SELECT c.*, least(c.member_id, c.other_id) AS a, greatest(c.member_id, c.other_id) AS b
+      FROM chat_members c WHERE c.member_id = @member ORDER BY c.last_activity DESC, c.other_id LIMIT ${THREADS_LIMIT})
   SELECT c.other_id, c.opened, c.cleared, c.updated, c.last_activity,
-    coalesce((SELECT x.seq FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
-               ORDER BY x.seq DESC LIMIT 1 OFFSET ${PAGE_SIZE - 1}), c.cleared_seq + 1) AS floor,
     EXISTS (SELECT 1 FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
                ORDER BY x.seq DESC LIMIT 1 OFFSET ${PAGE_SIZE}) AS has_more,
     o.typing AS their_typing, o.read_at AS their_read_at,
     (SELECT count(*) FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
-        AND x.seq > max(c.read_seq, c.cleared_seq)) AS unread,
+        AND x.seq > greatest(c.read_seq, c.cleared_seq)) AS unread,
     (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
-        AND x.seq > max(c.read_seq, c.cleared_seq) ORDER BY x.seq DESC LIMIT 1) AS last_unread,
+        AND x.seq > greatest(c.read_seq, c.cleared_seq) ORDER BY x.seq DESC LIMIT 1) AS last_unread,
     (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = @member
         AND x.kind IN ('text', 'file') AND x.seq <= o.read_seq ORDER BY x.seq DESC LIMIT 1) AS seen_through,
     (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = @member
-        AND x.kind IN ('text', 'file') AND x.seq <= max(o.delivered_seq, o.read_seq) ORDER BY x.seq DESC LIMIT 1) AS delivered_through
+        AND x.kind IN ('text', 'file') AND x.seq <= greatest(o.delivered_seq, o.read_seq) ORDER BY x.seq DESC LIMIT 1) AS delivered_through
   FROM c JOIN chat_members o ON o.member_id = c.other_id AND o.other_id = @member
   ORDER BY c.last_activity DESC, c.other_id`;
 
+// The newest page of each chat of @member with the @others: the messages from its floor (the
+// oldest seq of the newest PAGE_SIZE, above what the member cleared) up.
 const MESSAGES_SQL = `
+  WITH c AS (
+    SELECT least(c.member_id, c.other_id) AS a, greatest(c.member_id, c.other_id) AS b, c.cleared_seq
+      FROM chat_members c WHERE c.member_id = @member AND c.other_id IN (SELECT value FROM json_each(@others))),
+  p AS (
+    SELECT c.a, c.b,
+      coalesce((SELECT x.seq FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
+                 ORDER BY x.seq DESC LIMIT 1 OFFSET ${PAGE_SIZE - 1}), c.cleared_seq + 1) AS page_floor
+      FROM c)
   SELECT m.seq, m.id, m.member_a, m.member_b, m.sender, m.kind, m.body, m.event, m.job_id, m.file_id,
          f.name AS file_name, f.type AS file_type, f.size AS file_size, m.file_width, m.file_height,
          r.id AS reply_id, r.sender AS reply_sender, r.body AS reply_body, r.kind AS reply_kind, m.call, m.created
-    FROM json_each(@pages) t
-    JOIN direct_messages m ON m.member_a = json_extract(t.value, '$[0]') AND m.member_b = json_extract(t.value, '$[1]')
-         AND m.seq >= json_extract(t.value, '$[2]')
+    FROM p
+    JOIN direct_messages m ON m.member_a = p.a AND m.member_b = p.b AND m.seq >= p.page_floor
     LEFT JOIN files f ON f.id = m.file_id
     LEFT JOIN direct_messages r ON r.id = m.reply_to
    ORDER BY m.seq`;
+
+const REACTIONS_SQL = `
+  SELECT message_id, emoji, member_id FROM direct_reactions WHERE message_id IN (SELECT value FROM json_each(?))
+   ORDER BY created, member_id`;
 
 function messageOf(row: MessageRow, reactions: Reaction[]): ChatMessage {
   const message: ChatMessage = { id: row.id, sender: row.sender, body: row.body, created: row.created, kind: row.kind };
@@ -189,21 +208,20 @@ function messageOf(row: MessageRow, reactions: Reaction[]): ChatMessage {
 
 /**
  * The `threads` of a member's document: one per other member they have a chat with, the most
- * recently active THREADS_LIMIT, each with its newest PAGE_SIZE messages. Four queries in all.
+ * recently active THREADS_LIMIT, each with its newest PAGE_SIZE messages. A few queries in all.
  */
-export function threadsFor(area: Area, member: MemberId): ChatThread[] {
-  const db = area.db;
-  const rows = prepared(db, THREADS_SQL).all({ member }) as ThreadRow[];
+export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise<ChatThread[]> {
+  const rows = await db.all<ThreadRow>(THREADS_SQL, { member });
   if (rows.length === 0) return [];
-  const pages = rows.map((row) => [...pairOf(member, row.other_id), row.floor]);
-  const messageRows = prepared(db, MESSAGES_SQL).all({ pages: JSON.stringify(pages) }) as MessageRow[];
+  const others = rows.map((row) => row.other_id);
+  const messageRows = await db.all<MessageRow>(MESSAGES_SQL, { member, others });
   const reactions = new Map<string, Reaction[]>();
   if (messageRows.length > 0) {
-    for (const row of prepared(
-      db,
-      `SELECT message_id, emoji, member_id FROM direct_reactions WHERE message_id IN (SELECT value FROM json_each(?))
-        ORDER BY created, member_id`,
-    ).all(JSON.stringify(messageRows.map((m) => m.id))) as { message_id: string; emoji: string; member_id: MemberId }[]) {
+    const reactionRows = await db.all<{ message_id: string; emoji: string; member_id: MemberId }>(
+      REACTIONS_SQL,
+      messageRows.map((m) => m.id),
+    );
+    for (const row of reactionRows) {
       const list = reactions.get(row.message_id) ?? [];
       list.push({ emoji: row.emoji, by: row.member_id });
       reactions.set(row.message_id, list);
@@ -216,8 +234,8 @@ export function threadsFor(area: Area, member: MemberId): ChatThread[] {
     list.push(messageOf(row, reactions.get(row.id) ?? []));
     byOther.set(other, list);
   }
-  const people = peerSummaries(area, rows.map((row) => row.other_id));
-  const jobs = jobsByPartner(db, member);
+  const people = await peerSummaries(db, area, others);
+  const jobs = await jobsByPartner(db, member);
   const threads: ChatThread[] = [];
   for (const row of rows) {
     const person = people.get(row.other_id);
@@ -246,17 +264,17 @@ export function threadsFor(area: Area, member: MemberId): ChatThread[] {
 }
 
 /** Job ids of the member grouped by partner, newest first; one query. */
-function jobsByPartner(db: Db, member: MemberId): Map<MemberId, string[]> {
+async function jobsByPartner(db: Sql, member: MemberId): Promise<Map<MemberId, string[]>> {
   const out = new Map<MemberId, string[]>();
-  for (const row of prepared(
-    db,
+  const rows = await db.all<{ id: string; other: MemberId }>(
     `SELECT id, CASE WHEN client = @member THEN provider ELSE client END AS other FROM jobs
       WHERE client = @member OR provider = @member ORDER BY created DESC, id`,
-  ).all({ member }) as { id: string; other: MemberId }[]) {
+    { member },
+  );
+  for (const row of rows) {
     const list = out.get(row.other) ?? [];
     list.push(row.id);
     out.set(row.other, list);
   }
   return out;
 }
-

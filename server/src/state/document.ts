@@ -1,5 +1,6 @@
 import type { MemberId, WorkspaceState } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
 import { refuse } from '../http/errors.ts';
 import { emailCodesOn } from '../identity/emailPolicy.ts';
 import { meOf, memberRow } from '../identity/store.ts';
@@ -21,26 +22,26 @@ export const LIMITS = { needs: 200, people: 300 } as const;
  * The member's whole workspace document. Each list comes from a bounded, indexed query;
  * later features fill them in here.
  */
-export function buildDocument(area: Area, member: MemberId): WorkspaceState {
-  // One read transaction: every list comes from the same snapshot, and SQLite opens it once.
-  return area.db.transaction(() => documentOf(area, member)).deferred();
+export function buildDocument(area: Area, member: MemberId): Promise<WorkspaceState> {
+  // One read snapshot: every list agrees with the version it is sent with.
+  return area.db.read((tx) => documentOf(tx, area, member));
 }
 
-function documentOf(area: Area, member: MemberId): WorkspaceState {
-  const row = memberRow(area.db, member);
+async function documentOf(db: Sql, area: Area, member: MemberId): Promise<WorkspaceState> {
+  const row = await memberRow(db, member);
   if (!row) refuse(401, 'Your session has ended. Sign in again.');
   return {
     version: row.version,
     me: meOf(row),
-    own: ownProfile(area, member),
-    people: peopleFor(area, member, LIMITS.people),
-    needs: withProposals(area.db, member, needsFor(area.db, member)),
-    jobs: jobsFor(area, member),
-    threads: threadsFor(area, member),
+    own: await ownProfile(db, area, member),
+    people: await peopleFor(db, area, member, LIMITS.people),
+    needs: await withProposals(db, member, await needsFor(db, member)),
+    jobs: await jobsFor(db, area, member),
+    threads: await threadsFor(db, area, member),
     connections: [],
     following: [],
-    blocked: blockedFor(area, member),
-    snippets: snippetsFor(area.db, member),
+    blocked: await blockedFor(db, area, member),
+    snippets: await snippetsFor(db, member),
     notifications: [],
     emailCodes: emailCodesOn(area),
   };

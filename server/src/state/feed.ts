@@ -2,6 +2,11 @@ import type { MemberId } from '../../../app/src/model/state.ts';
 
 type Waiter = () => void;
 
+export interface Listening {
+  woken: Promise<void>;
+  stop: () => void;
+}
+
 /** Members woken within this many ms are woken again only when the window ends. */
 const COALESCE_MS = 5;
 
@@ -36,8 +41,24 @@ export class Feed {
    * comes first; the caller then looks at the member's version to decide what to answer.
    */
   wait(member: MemberId, ms: number, signal?: AbortSignal): Promise<void> {
-    if (this.closed || signal?.aborted) return Promise.resolve();
-    return new Promise((resolve) => {
+    if (signal?.aborted) return Promise.resolve();
+    const listening = this.listen(member, ms);
+    if (signal) {
+      signal.addEventListener('abort', listening.stop, { once: true });
+      void listening.woken.then(() => signal.removeEventListener('abort', listening.stop));
+    }
+    return listening.woken;
+  }
+
+  /**
+   * Starts listening for wakes of the member at once: `woken` resolves on the first wake, after
+   * `ms`, or on `stop()`. Listening before looking at the version means a change that commits
+   * while the caller looks still wakes it; `stop` is cheap, for a caller that answers anyway.
+   */
+  listen(member: MemberId, ms: number): Listening {
+    if (this.closed) return { woken: Promise.resolve(), stop: () => undefined };
+    let stop: Waiter = () => undefined;
+    const woken = new Promise<void>((resolve) => {
       let set = this.waiters.get(member);
       if (!set) {
         set = new Set();
@@ -45,18 +66,15 @@ export class Feed {
       }
       const done: Waiter = () => {
         clearTimeout(timer);
-        signal?.removeEventListener('abort', done);
         const current = this.waiters.get(member);
-        if (current) {
-          current.delete(done);
-          if (current.size === 0) this.waiters.delete(member);
-        }
+        if (current?.delete(done) && current.size === 0) this.waiters.delete(member);
         resolve();
       };
       const timer = setTimeout(done, ms);
-      signal?.addEventListener('abort', done, { once: true });
       set.add(done);
+      stop = done;
     });
+    return { woken, stop };
   }
 
   /** Called after a commit with the members whose document it changed. */

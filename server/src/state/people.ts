@@ -20,7 +20,7 @@ export function shownName(firstName: string, lastName: string): string {
 
 /** The part of a member carried inside other records, with presence as others may see it. */
 export function personSummary(area: Area, row: MemberRow, now = Date.now()): PersonSummary {
-  const { presence, lastSeen } = shownPresence(row.mode, area.presence.isActive(row.id), row.last_seen, now);
+  const { presence, lastSeen } = shownPresence(row.mode, area.isActive(row.id), row.last_seen, now);
   return {
     id: row.id,
     firstName: row.first_name,

@@ -9,8 +9,9 @@ interface Activity {
 }
 
 /**
- * Who is active right now, in memory. Only real transitions (arriving, leaving, timing out)
- * are reported through `onChange`, never every poll, so presence costs no write per request.
+ * Who is active through this instance right now, in memory. Only real transitions (arriving,
+ * leaving, timing out) are reported through `onChange`, never every poll, so presence costs no
+ * write per request; the area shares them with the other instances (`area.isActive`).
  */
 export class Presence {
   private readonly active = new Map<MemberId, Activity>();

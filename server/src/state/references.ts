@@ -1,6 +1,5 @@
 import type { MemberId } from '../../../app/src/model/state.ts';
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import type { Sql } from '../db/database.ts';
 
 /**
  * The member's own records that name other members. `to` selects the ids that the records of
@@ -37,8 +36,10 @@ const REFERENCES: readonly { to: string; from: string }[] = [
 /** SQL selecting (as `id`) every member id the records of `@member` point to; may name `@member` itself. */
 export const REFERENCED_SQL = REFERENCES.map((reference) => reference.to).join('\nUNION ');
 
+const REFERENCING_SQL = REFERENCES.map((reference) => reference.from).join('\nUNION ');
+
 /** The members whose records point to `member`: their documents show the member whether listed or not. */
-export function referencing(db: Db, member: MemberId): MemberId[] {
-  const sql = REFERENCES.map((reference) => reference.from).join('\nUNION ');
-  return (prepared(db, sql).all({ member }) as { id: MemberId }[]).map((row) => row.id).filter((id) => id !== member);
+export async function referencing(db: Sql, member: MemberId): Promise<MemberId[]> {
+  const rows = await db.all<{ id: MemberId }>(REFERENCING_SQL, { member });
+  return rows.map((row) => row.id).filter((id) => id !== member);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, flag } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberOf, recheckSession } from '../identity/memberOf.ts';
+import { needsMember, recheckSession } from '../identity/memberOf.ts';
 import { setMode } from '../identity/store.ts';
 import { buildDocument } from './document.ts';
 import { watchSessions } from './sessionWatch.ts';
@@ -23,58 +23,71 @@ function numberParam(value: unknown): number | null {
 export function stateRoutes(app: FastifyInstance, area: Area): void {
   watchSessions(app, area);
 
-  app.get('/state', async (request, reply) => {
-    const member = memberOf(request);
+  app.get('/state', { onRequest: needsMember }, async (request, reply) => {
+    const member = request.member;
     const query = request.query as Record<string, unknown>;
     const since = numberParam(query.since);
     const wait = Math.min(MAX_WAIT_SECONDS, Math.max(0, numberParam(query.wait) ?? 0));
-
-    // A `since` from the future (a data folder replaced under a running phone) gets the document too.
-    const version = area.versionOf(member);
-    if (since === null || wait === 0 || version > since || since > area.newestVersion()) {
+    if (since === null || wait === 0) {
       area.presence.arrive(member, false);
       return buildDocument(area, member);
     }
 
     // Hold until the member's document moves past `since`, the wait ends, the client leaves or
-    // the session ends. A wake is also a cue to look at the session again: one that is still
-    // good and has nothing new goes on waiting.
-    const gone = new AbortController();
-    const onClose = () => gone.abort();
-    reply.raw.once('close', onClose);
-    area.presence.arrive(member, true);
+    // the session ends. The request listens for wakes before each look at the version, so a
+    // change that commits while it looks still wakes it. A wake is also a cue to look at the
+    // session again: one that is still good and has nothing new goes on waiting.
     const until = Date.now() + wait * 1000;
+    let listening = area.feed.listen(member, wait * 1000);
+    let left = false;
+    const onClose = () => {
+      left = true;
+      listening.stop();
+    };
+    reply.raw.once('close', onClose);
+    let holding = false;
     try {
+      const version = await area.versionOf(member);
+      // A `since` from the future (a data folder replaced under a running phone) gets the document too.
+      if (version > since || since > (await area.newestVersion())) {
+        area.presence.arrive(member, false);
+        return await buildDocument(area, member);
+      }
+      area.presence.arrive(member, true);
+      holding = true;
       for (;;) {
-        await area.feed.wait(member, until - Date.now(), gone.signal);
-        if (gone.signal.aborted) return reply.hijack();
+        await listening.woken;
+        if (left) return reply.hijack();
         // At shutdown the answer says nothing new, and the database may already be closed.
         if (area.feed.isClosed) return { version };
-        recheckSession(request, member);
-        if (area.versionOf(member) > since) return buildDocument(area, member);
+        listening = area.feed.listen(member, until - Date.now());
+        // The session and the version are looked at side by side (on PostgreSQL, on two connections).
+        const [, now] = await Promise.all([recheckSession(request, member), area.versionOf(member)]);
+        if (now > since) return await buildDocument(area, member);
         if (Date.now() >= until) return { version };
       }
     } finally {
-      area.presence.release(member);
+      listening.stop();
+      if (holding) area.presence.release(member);
       reply.raw.off('close', onClose);
     }
   });
 
-  app.post('/presence', async (request) => {
+  app.post('/presence', { onRequest: needsMember }, async (request) => {
     const { active } = presenceBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     if (!active) area.presence.leave(member);
     return {};
   });
 
-  app.post('/presence/mode', async (request) => {
+  app.post('/presence/mode', { onRequest: needsMember }, async (request) => {
     const { mode } = modeBody(request.body);
-    const member = memberOf(request);
+    const member = request.member;
     if (mode === null) refuse(400, 'Choose Online, Busy or Offline.');
-    area.commit((changed) => {
-      if (!setMode(area.db, member, mode)) return;
+    await area.commit(async (tx, changed) => {
+      if (!(await setMode(tx, member, mode))) return;
       changed.add(member);
-      for (const audience of area.presenceAudience) for (const id of audience(area.db, member)) changed.add(id);
+      for (const audience of area.presenceAudience) for (const id of await audience(tx, member)) changed.add(id);
     });
     return {};
   });
