@@ -16,6 +16,38 @@ export type FileAccess = (db: Sql, fileId: string, member: MemberId) => Promise<
 
 export type AreaName = 'members' | 'preview';
 
+/** Parts of the document every member shares, kept once per change (state/shared.ts). */
+export type SharedPart = 'people' | 'board';
+
+/**
+ * Whom a change reaches: members one by one; the shared `part` whose kept copy it changed; and
+ * when `everyone` sees the change there, the member it is `about` (those cut off from that
+ * member by a block do not see it).
+ */
+export interface Audience {
+  members: Iterable<MemberId>;
+  part?: SharedPart;
+  everyone?: { about: MemberId };
+}
+
+/** The members whose documents a change moved, and the shared parts it moved. */
+export class Changes extends Set<MemberId> {
+  readonly parts = new Set<SharedPart>();
+  /** Shared changes every member sees, by part and the member they are about. */
+  readonly seenByAll: { part: SharedPart; about: MemberId }[] = [];
+
+  reach(audience: Audience): void {
+    for (const id of audience.members) this.add(id);
+    if (audience.part) {
+      this.parts.add(audience.part);
+      if (audience.everyone) this.seenByAll.push({ part: audience.part, about: audience.everyone.about });
+    }
+  }
+}
+
+/** Everyone cut off from `@member` by a block, whichever of the two made it. */
+const CUT_OFF = 'SELECT blocked FROM blocks WHERE blocker = @member UNION SELECT blocker FROM blocks WHERE blocked = @member';
+
 export interface AreaStorage {
   /** Folder of the SQLite file; the default files folder is inside it too. */
   folder: string;
@@ -47,6 +79,8 @@ export class Area {
   readonly fileAccess: FileAccess[] = [];
   /** Members active through any instance on this database. */
   private readonly online = new Set<MemberId>();
+  /** Going offline heard of since start, for documents put together from kept parts. */
+  private readonly seen = new Map<MemberId, number>();
   private readonly topicHandlers = new Map<string, Array<() => void>>();
   private beat: NodeJS.Timeout | null = null;
   private closing = false;
@@ -107,21 +141,42 @@ export class Area {
    *
    *   await area.commit(async (tx, changed) => { await store.saveThing(tx, ...); changed.add(me); });
    */
-  async commit<T>(work: (tx: Sql, changed: Set<MemberId>) => Promise<T>, topics?: string[]): Promise<T> {
-    const changed = new Set<MemberId>();
+  async commit<T>(work: (tx: Sql, changed: Changes) => Promise<T>, topics?: string[]): Promise<T> {
+    const changed = new Changes();
     const result = await this.db.write(async (tx) => {
       const value = await work(tx, changed);
       await this.publish(tx, changed, { topics });
       return value;
     });
-    if (changed.size > 0) this.feed.notify(changed);
+    this.moved(changed, changed.seenByAll.map((c) => c.part));
     return result;
   }
 
-  /** The member's current document version. */
+  /**
+   * The member's current document version: their own, or a shared part's when that moved
+   * later (every document carries the shared parts).
+   */
   async versionOf(member: MemberId): Promise<number> {
-    const row = await this.db.get<{ version: number }>('SELECT version FROM members WHERE id = ?', member);
+    const row = await this.db.get<{ version: number }>(
+      `SELECT greatest(m.version, coalesce((SELECT c.version FROM shared_changes c WHERE c.subject NOT IN (${CUT_OFF})
+         ORDER BY c.version DESC LIMIT 1), 0)) AS version FROM members m WHERE m.id = @member`,
+      { member },
+    );
     return row?.version ?? 0;
+  }
+
+  /**
+   * The version of the member's document put together from kept parts of these versions: the
+   * shared changes they see that the kept parts already hold, or their own.
+   */
+  async documentVersion(tx: Sql, member: MemberId, own: number, kept: { people: number; board: number }): Promise<number> {
+    const row = await tx.get<{ version: number | null }>(
+      `SELECT max(c.version) AS version FROM shared_changes c
+        WHERE ((c.part = 'people' AND c.version <= @people) OR (c.part = 'board' AND c.version <= @board))
+          AND c.subject NOT IN (${CUT_OFF})`,
+      { member, people: kept.people, board: kept.board },
+    );
+    return Math.max(own, row?.version ?? 0);
   }
 
   /** The newest value of the change sequence: no member's version is above it. */
@@ -131,6 +186,12 @@ export class Area {
 
   isActive(member: MemberId): boolean {
     return this.online.has(member);
+  }
+
+  /** When the member was last seen: `stored` as read from the database, or a later going offline this instance heard of. */
+  lastSeenOf(member: MemberId, stored: number | null): number | null {
+    const heard = this.seen.get(member);
+    return heard !== undefined && (stored === null || heard > stored) ? heard : stored;
   }
 
   /** Runs `handler` when any instance announces `topic`. */
@@ -161,15 +222,33 @@ export class Area {
   }
 
   private async publish(tx: Sql, changed: Set<MemberId>, extra: Omit<BusMessage, 'wake'>): Promise<void> {
-    if (changed.size > 0) {
+    const parts = changed instanceof Changes && changed.parts.size > 0 ? [...changed.parts] : undefined;
+    if (changed.size > 0 || parts) {
       const { value: version } = (await tx.get<{ value: number }>(
         'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
       ))!;
-      await tx.run('UPDATE members SET version = ? WHERE id IN (SELECT value FROM json_each(?))', version, [...changed]);
+      if (changed.size > 0) await tx.run('UPDATE members SET version = ? WHERE id IN (SELECT value FROM json_each(?))', version, [...changed]);
+      if (parts) await tx.run('UPDATE shared_parts SET version = ? WHERE name IN (SELECT value FROM json_each(?))', version, parts);
+      // A change everyone sees moves one row, not one per member.
+      for (const { part, about } of (changed as Changes).seenByAll ?? []) {
+        await tx.run(
+          'INSERT INTO shared_changes (part, subject, version) VALUES (?, ?, ?) ON CONFLICT (part, subject) DO UPDATE SET version = excluded.version',
+          part,
+          about,
+          version,
+        );
+      }
     }
-    if (changed.size > 0 || extra.online || extra.offline || extra.topics) {
-      await this.bus.publish(tx, { ...extra, wake: changed.size > 0 ? [...changed] : undefined });
+    const wide = changed instanceof Changes && changed.seenByAll.length > 0 ? [...new Set(changed.seenByAll.map((c) => c.part))] : undefined;
+    if (changed.size > 0 || wide || extra.online || extra.offline || extra.topics) {
+      await this.bus.publish(tx, { ...extra, parts: wide, wake: changed.size > 0 ? [...changed] : undefined });
     }
+  }
+
+  /** After a commit (here or on another instance): wake whom it moved; a shared part moves everyone. */
+  private moved(members: Iterable<MemberId>, parts: Iterable<SharedPart> | undefined): void {
+    if (parts && [...parts].length > 0) this.feed.wakeHeld();
+    else this.feed.notify(members);
   }
 
   private async start(): Promise<void> {
@@ -205,8 +284,11 @@ export class Area {
 
   private received(message: BusMessage): void {
     for (const id of message.online ?? []) this.online.add(id);
-    for (const id of message.offline ?? []) this.online.delete(id);
-    if (message.wake) this.feed.notify(message.wake);
+    for (const id of message.offline ?? []) {
+      this.online.delete(id);
+      this.seen.set(id, Date.now());
+    }
+    if (message.wake || message.parts) this.moved(message.wake ?? [], message.parts);
     for (const topic of message.topics ?? []) for (const handler of this.topicHandlers.get(topic) ?? []) handler();
   }
 
@@ -236,6 +318,7 @@ export class Area {
     if (moved) {
       if (active) this.online.add(member);
       else this.online.delete(member);
+      this.seen.set(member, at);
     }
     if (changed.size > 0) this.feed.notify(changed);
   }
@@ -266,7 +349,10 @@ export class Area {
       for (const member of gone) changed.delete(member);
       if (gone.length > 0) await this.publish(tx, changed, { offline: gone });
     });
-    for (const member of gone) this.online.delete(member);
+    for (const member of gone) {
+      this.online.delete(member);
+      this.seen.set(member, Date.now());
+    }
     if (changed.size > 0 && !this.closing) this.feed.notify(changed);
   }
 }

@@ -18,7 +18,9 @@ const NOTE = 'I built three Shopify stores for fashion brands last year.';
 
 /** Members with listed profiles, written straight into the stores: each newer than anything before. */
 function seedListedMembers(area: Area, count: number): Promise<MemberId[]> {
-  return area.db.write(async (tx) => {
+  return area.commit(async (tx, changed) => {
+    // The shared listing moves, as it does when a member's profile gets listed.
+    changed.reach({ members: [], part: 'people', everyone: { about: 0 } });
     const ids: MemberId[] = [];
     for (let i = 0; i < count; i++) {
       const tag = randomUUID().slice(0, 8);

@@ -8,6 +8,8 @@ export interface BusMessage {
   /** Members who came online or went offline on some instance. */
   online?: number[];
   offline?: number[];
+  /** Shared parts of the document that moved (every member's document with them). */
+  parts?: ('people' | 'board')[];
   /** Named events another area's code listens for (the project closer re-arms, say). */
   topics?: string[];
 }
@@ -46,7 +48,7 @@ const PAYLOAD_LIMIT = 7_000;
 /** Splits a message into payloads under the limit, its lists cut where needed. */
 export function payloads(instance: string, message: BusMessage): string[] {
   const out: string[] = [];
-  let current: Record<string, unknown> = { i: instance, t: message.topics };
+  let current: Record<string, unknown> = { i: instance, t: message.topics, p: message.parts };
   let size = JSON.stringify(current).length;
   for (const key of ['online', 'offline', 'wake'] as const) {
     for (const id of message[key] ?? []) {
@@ -121,7 +123,7 @@ export class PostgresBus implements Bus {
     client.on('end', lost);
     client.on('notification', (note) => {
       if (note.channel !== this.channel || !note.payload) return;
-      let parsed: { i?: string; t?: string[]; wake?: number[]; online?: number[]; offline?: number[] };
+      let parsed: { i?: string; t?: string[]; p?: ('people' | 'board')[]; wake?: number[]; online?: number[]; offline?: number[] };
       try {
         parsed = JSON.parse(note.payload);
       } catch {
@@ -129,7 +131,7 @@ export class PostgresBus implements Bus {
       }
       // This instance already acted on its own commits.
       if (parsed.i === this.instance) return;
-      this.handlers?.message({ wake: parsed.wake, online: parsed.online, offline: parsed.offline, topics: parsed.t });
+      this.handlers?.message({ wake: parsed.wake, online: parsed.online, offline: parsed.offline, topics: parsed.t, parts: parsed.p });
     });
     try {
       await client.connect();

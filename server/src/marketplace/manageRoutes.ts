@@ -41,7 +41,7 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
     const closed = await area.commit(async (tx, changed) => {
       const need = await ownNeed(tx, id, member);
       if (need.open !== 1) return false;
-      for (const other of await needAudience(tx, need)) changed.add(other);
+      changed.reach(await needAudience(tx, need));
       await setOpen(tx, id, false, closer.clock.now());
       changed.add(member);
       return true;
@@ -64,7 +64,7 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
       }
       await answerRelist(tx, id, publish, now);
       changed.add(member);
-      for (const other of await needAudience(tx, (await needRow(tx, id))!)) changed.add(other);
+      changed.reach(await needAudience(tx, (await needRow(tx, id))!));
       return true;
     });
     if (answered) await closer.changed();
@@ -79,7 +79,7 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
       // Already gone: a retried delete.
       if (!need) return false;
       if (need.owner !== member) refuse(403, NOT_YOUR_POST);
-      for (const other of await needAudience(tx, need)) changed.add(other);
+      changed.reach(await needAudience(tx, need));
       await deleteNeed(tx, id);
       changed.add(member);
       return true;

@@ -124,7 +124,7 @@ export class NeedCloser {
     await this.area.commit(async (tx, changed) => {
       // Read again inside the transaction: another instance may have closed them meanwhile.
       for (const need of await dueToClose(tx, now)) {
-        for (const id of await needAudience(tx, need)) changed.add(id);
+        changed.reach(await needAudience(tx, need));
         await setOpen(tx, need.id, false, now);
         changed.add(need.owner);
       }

@@ -45,7 +45,7 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
       const now = closer.clock.now();
       await insertNeed(tx, member, fields, closingOf(fields.timeline, fields.tz, now), now);
       changed.add(member);
-      for (const id of await needAudience(tx, (await needRow(tx, fields.id))!)) changed.add(id);
+      changed.reach(await needAudience(tx, (await needRow(tx, fields.id))!));
       return true;
     });
     if (posted) await closer.changed();
@@ -66,7 +66,7 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
         : { deadline: need.deadline!, closesAt: need.closes_at!, tz: need.tz };
       await updateNeed(tx, fields, closing, now);
       changed.add(member);
-      for (const id of await needAudience(tx, need)) changed.add(id);
+      changed.reach(await needAudience(tx, need));
       return recount;
     });
     if (recounted) await closer.changed();
@@ -85,7 +85,7 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
       }
       await setOpen(tx, id, true, now);
       changed.add(member);
-      for (const other of await needAudience(tx, (await needRow(tx, id))!)) changed.add(other);
+      changed.reach(await needAudience(tx, (await needRow(tx, id))!));
       return true;
     });
     if (reopened) await closer.changed();

@@ -1,8 +1,8 @@
 import type { BudgetType, DayKey, Instant, MemberId, Need, Timeline } from '../../../app/src/model/state.ts';
+import type { Audience } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import type { ProjectFields } from './needRules.ts';
 import { needTouchedBy, TOUCHED_NEEDS } from './proposalStore.ts';
-import { notBlockedSql } from '../safety/blockStore.ts';
 import { shownName } from '../state/people.ts';
 
 /**
@@ -46,10 +46,6 @@ interface BoardRow extends NeedRow {
 
 const NEED_COLUMNS =
   'n.id, n.owner, n.title, n.details, n.skills, n.skill, n.budget_type, n.budget_min, n.budget_max, n.place, n.city, n.timeline, n.tz, n.deadline, n.closes_at, n.open, n.relist, n.hired_job, n.created, n.updated';
-
-// Which of the other members' projects a member (bound as @member) may see. Every visibility
-// question goes through this one condition.
-const OTHERS_VISIBLE = `n.open = 1 AND n.owner <> @member AND ${notBlockedSql('n.owner', '@member')}`;
 
 export function needRow(db: Sql, id: string): Promise<NeedRow | undefined> {
   return db.get<NeedRow>(`SELECT ${NEED_COLUMNS} FROM needs n WHERE n.id = ?`, id);
@@ -125,27 +121,27 @@ export async function nextClosing(db: Sql): Promise<Instant | null> {
   return row?.at ?? null;
 }
 
+/** How many of the newest open projects the shared board keeps: the board a member sees, with room for their own and blocked ones left out. */
+export const BOARD_WINDOW = OTHERS_LIMIT + OWN_LIMIT;
+
 /**
- * The members whose document shows `need` now, besides its owner: everyone who may see an
- * open project of another member, when the project is among the OTHERS_LIMIT newest open
- * ones they see. Projects deeper in the board reach only members who own (or, later, are
- * cut off from) enough of the newer ones to pull it into their window. Call it before and
- * after a change that opens or closes the project, and wake both sets.
+ * Who sees a change of `need`, besides its owner: the freelancers who sent a proposal, saved it
+ * or work on it (they keep it open or not); while it is among the OTHERS_LIMIT newest open
+ * projects, everyone (but those cut off from its owner), through the shared board; deeper in the
+ * board's window only the members who own enough of the newer ones to pull it into their view.
+ * Call it before and after a change that opens or closes the project, and reach both.
  */
-export async function needAudience(db: Sql, need: NeedRow): Promise<MemberId[]> {
-  // Freelancers who sent a proposal, saved it or work on it see the project open or not.
+export async function needAudience(db: Sql, need: NeedRow): Promise<Audience> {
   const touched = await needTouchedBy(db, need.id);
-  if (need.open !== 1) return touched;
+  if (need.open !== 1) return { members: touched };
   const { newer } = (await db.get<{ newer: number }>(
     'SELECT count(*) AS newer FROM needs WHERE open = 1 AND created > ? AND id <> ?',
     need.created,
     need.id,
   ))!;
-  if (newer < OTHERS_LIMIT) {
-    return (await db.all<{ id: MemberId }>('SELECT id FROM members WHERE id <> ?', need.owner)).map((r) => r.id);
-  }
+  if (newer < OTHERS_LIMIT) return { members: touched, part: 'board', everyone: { about: need.owner } };
+  if (newer >= BOARD_WINDOW) return { members: touched };
   // Only a member with at least this many newer projects of their own still sees it.
-  const needed = newer - OTHERS_LIMIT + 1;
   const deep = (
     await db.all<{ owner: MemberId }>(
       `SELECT owner FROM needs WHERE open = 1 AND created > ? AND id <> ? AND owner <> ?
@@ -153,10 +149,10 @@ export async function needAudience(db: Sql, need: NeedRow): Promise<MemberId[]> 
       need.created,
       need.id,
       need.owner,
-      needed,
+      newer - OTHERS_LIMIT + 1,
     )
   ).map((r) => r.owner);
-  return [...new Set([...deep, ...touched])];
+  return { members: [...deep, ...touched], part: 'board' };
 }
 
 function needOf(row: BoardRow, member: MemberId): Need {
@@ -207,19 +203,28 @@ function needOf(row: BoardRow, member: MemberId): Need {
 }
 
 /**
- * The `needs` of a member's document, newest first: the newest own projects and the board they
- * see, both bounded, and without a bound every project of another member they proposed on,
- * saved or work on, and every own project with a job, so no record of theirs loses its project.
+ * The shared board: the BOARD_WINDOW newest open projects, as a member who never touched them
+ * sees them. Each member's document takes the first OTHERS_LIMIT of them that are not their
+ * own, not across a block, and not already among their own records.
  */
-export async function needsFor(db: Sql, member: MemberId): Promise<Need[]> {
+export async function boardNeeds(db: Sql): Promise<Need[]> {
+  const rows = await db.all<BoardRow>(
+    `SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
+      WHERE n.open = 1 ORDER BY n.created DESC, n.id LIMIT ${BOARD_WINDOW}`,
+  );
+  return rows.map((row) => needOf(row, 0));
+}
+
+/**
+ * The member's own part of `needs`, newest first: the newest own projects, bounded, and without
+ * a bound every project of another member they proposed on, saved or work on, and every own
+ * project with a job, so no record of theirs loses its project. The board comes on top.
+ */
+export async function memberNeeds(db: Sql, member: MemberId): Promise<Need[]> {
   const rows = await db.all<BoardRow>(
     `SELECT * FROM (
        SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
        WHERE n.owner = @member ORDER BY n.created DESC, n.id LIMIT ${OWN_LIMIT}) AS mine
-     UNION ALL
-     SELECT * FROM (
-       SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
-       WHERE ${OTHERS_VISIBLE} ORDER BY n.created DESC, n.id LIMIT ${OTHERS_LIMIT}) AS board
      UNION
      SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
        WHERE ${TOUCHED_NEEDS}

@@ -320,7 +320,7 @@ async function reopenClosed(db: Sql, now: Instant): Promise<MemberId[]> {
     if (!row || row.open === 1 || row.hired_job !== null || row.closes_at === null || row.closes_at > now) continue;
     await updateNeed(db, projectFields(project), { ...closingOf(project.timeline, INDIA_TZ, now), tz: INDIA_TZ }, now);
     await setOpen(db, project.id, true, now);
-    changed.push(row.owner, ...(await needAudience(db, (await needRow(db, project.id))!)));
+    changed.push(row.owner, ...(await needAudience(db, (await needRow(db, project.id))!)).members);
   }
   return changed;
 }
@@ -336,6 +336,9 @@ export async function seedSamples(area: Area, now: Instant = closerOf(area).cloc
     const fresh = (await sampleMemberIds(tx)).size === 0;
     const touched = fresh ? await seed(tx, now) : await reopenClosed(tx, now);
     for (const id of touched) changed.add(id);
+    // The samples are listed people and open projects: the shared listing and board moved.
+    if (touched.length > 0) changed.reach({ members: [], part: 'board', everyone: { about: 0 } });
+    if (fresh) changed.reach({ members: [], part: 'people', everyone: { about: 0 } });
   });
   // The closer may have closed the samples before this ran; every instance's timer now follows the new times.
   await closerOf(area).changed();

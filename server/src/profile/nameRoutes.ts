@@ -30,11 +30,11 @@ export function nameRoutes(app: FastifyInstance, area: Area): void {
       await setNames(tx, member, firstName, lastName);
       if (location !== undefined) await setLocation(tx, member, location);
       // The name shows on the profile (and decides whether it is listed) and wherever others meet the member.
-      for (const id of await profileAudience(tx, member, await refreshPublished(tx, member))) changed.add(id);
+      changed.reach(await profileAudience(tx, member, await refreshPublished(tx, member)));
       for (const audience of area.presenceAudience) for (const id of await audience(tx, member)) changed.add(id);
       for (const needId of await postedNeedIds(tx, member)) {
         const need = await needRow(tx, needId);
-        if (need) for (const id of await needAudience(tx, need)) changed.add(id);
+        if (need) changed.reach(await needAudience(tx, need));
       }
       changed.add(member);
     });

@@ -81,7 +81,7 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
   const changeProfile = <T>(member: MemberId, work: (tx: Sql, changed: Set<MemberId>) => Promise<T>): Promise<T> =>
     area.commit(async (tx, changed) => {
       const result = await work(tx, changed);
-      for (const id of await profileAudience(tx, member, await refreshPublished(tx, member))) changed.add(id);
+      changed.reach(await profileAudience(tx, member, await refreshPublished(tx, member)));
       return result;
     });
 

@@ -1,6 +1,6 @@
-import type { ExperienceRole, MemberId, PublicProfile, RateType, ShowcaseProject } from '../../../app/src/model/state.ts';
+import type { ExperienceRole, MemberId, PresenceMode, PublicProfile, RateType, ShowcaseProject } from '../../../app/src/model/state.ts';
 import { checklistDone, profileChecklist } from '../../../app/src/profile/profileChecklist.ts';
-import type { Area } from '../area.ts';
+import type { Area, Audience } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { deleteOwnFile, saveFile } from '../files/store.ts';
 import { MEMBER_COLUMNS, memberRow, type MemberRow } from '../identity/store.ts';
@@ -164,17 +164,12 @@ export async function refreshPublished(db: Sql, member: MemberId): Promise<{ was
 
 /**
  * Whose documents show the member's public profile: the member and those whose records point
- * to them, and while the profile is (or just was) listed, everyone else but those cut off from
- * it by a block either way.
+ * to them (in full), and while the profile is (or just was) listed, everyone, through the shared
+ * listing of people.
  */
-export async function profileAudience(db: Sql, member: MemberId, listed: { was: boolean; now: boolean }): Promise<MemberId[]> {
-  // Unlisted, the profile still shows to those whose records point to the member.
-  if (!listed.was && !listed.now) return [member, ...(await referencing(db, member))];
-  const rows = await db.all<{ id: MemberId }>(
-    `SELECT id FROM members m WHERE m.id = @member OR (${notBlockedSql('m.id', '@member')})`,
-    { member },
-  );
-  return rows.map((row) => row.id);
+export async function profileAudience(db: Sql, member: MemberId, listed: { was: boolean; now: boolean }): Promise<Audience> {
+  const members = [member, ...(await referencing(db, member))];
+  return listed.was || listed.now ? { members, part: 'people', everyone: { about: member } } : { members };
 }
 
 /** `self` is the member's own copy; others see the last name only as an initial. */
@@ -221,25 +216,59 @@ export async function ownProfile(db: Sql, area: Area, member: MemberId): Promise
   return row && profile ? publicProfile(area, row, profile, true) : null;
 }
 
+/** A listed profile's `work` as the shared listing carries it; the full text comes with the person. */
+export const CARD_WORK_LENGTH = 200;
+
 /**
- * The profiles the member may open, newest first: the `limit` most recently updated listed
- * ones, and every one the member's own records point to (a proposal's sender, a job or chat
- * partner), listed or not. Never the member's own, never across a block either way.
+ * The shared listing of people: the `limit` most recently updated listed profiles, as cards
+ * (the words of `work` cut to CARD_WORK_LENGTH, no experience, showcase or links), newest first.
+ * Each member's document leaves out their own and those across a block, and carries in full
+ * everyone their own records point to (see referencedPeople).
  */
-export async function peopleFor(db: Sql, area: Area, member: MemberId, limit: number): Promise<PublicProfile[]> {
+export async function listedPeople(db: Sql, area: Area, limit: number): Promise<ListedPerson[]> {
   // One query for the whole list: the two tables share no column name, so a row serves as both.
   // The limit is written into the SQL: a bound LIMIT makes SQLite sort up to it on every call.
   const rows = await db.all<ProfileRow & MemberRow>(
     `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}
        FROM profiles p JOIN members m ON m.id = p.member_id
-      WHERE p.member_id IN (
-              SELECT member_id FROM (
-                SELECT l.member_id FROM profiles l
-                 WHERE l.published = 1 AND l.member_id <> @member AND ${notBlockedSql('l.member_id', '@member')}
-                 ORDER BY l.updated DESC, l.member_id DESC LIMIT ${Math.trunc(limit)}) AS listed
-              UNION ${REFERENCED_SQL})
+      WHERE p.published = 1
+      ORDER BY p.updated DESC, p.member_id DESC LIMIT ${Math.trunc(limit)}`,
+  );
+  return rows.map((row) => {
+    const profile = publicProfile(area, row, row, false);
+    const work = [...profile.work];
+    return {
+      mode: row.mode,
+      lastSeen: row.last_seen,
+      profile: {
+        ...profile,
+        work: work.length > CARD_WORK_LENGTH ? `${work.slice(0, CARD_WORK_LENGTH - 1).join('').trimEnd()}…` : profile.work,
+        links: [],
+        experience: [],
+        showcase: [],
+      },
+    };
+  });
+}
+
+/** A card of the listing, with what its presence is worked out from whenever it is shown. */
+export interface ListedPerson {
+  profile: PublicProfile;
+  mode: PresenceMode;
+  lastSeen: number | null;
+}
+
+/**
+ * The full profiles of everyone the member's own records point to (a proposal's sender, a job
+ * or chat partner), listed or not: never the member's own, never across a block either way.
+ */
+export async function referencedPeople(db: Sql, area: Area, member: MemberId): Promise<PublicProfile[]> {
+  const rows = await db.all<ProfileRow & MemberRow>(
+    `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}
+       FROM profiles p JOIN members m ON m.id = p.member_id
+      WHERE p.member_id IN (${REFERENCED_SQL})
         AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
-      ORDER BY p.updated DESC, p.member_id`,
+      ORDER BY p.updated DESC, p.member_id DESC`,
     { member },
   );
   return rows.map((row) => publicProfile(area, row, row, false));

@@ -33,3 +33,9 @@ export async function blockedFor(db: Sql, area: Area, member: MemberId): Promise
   const summaries = await peerSummaries(db, area, ids);
   return ids.flatMap((id) => summaries.get(id) ?? []);
 }
+
+/** Everyone cut off from the member by a block, whichever of the two made it. */
+export async function cutOffFrom(db: Sql, member: MemberId): Promise<MemberId[]> {
+  const rows = await db.all<{ id: MemberId }>('SELECT blocked AS id FROM blocks WHERE blocker = ? UNION SELECT blocker FROM blocks WHERE blocked = ?', member, member);
+  return rows.map((row) => row.id);
+}

@@ -1,16 +1,17 @@
-import type { MemberId, WorkspaceState } from '../../../app/src/model/state.ts';
+import type { MemberId, Need } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { refuse } from '../http/errors.ts';
 import { emailCodesOn } from '../identity/emailPolicy.ts';
 import { meOf, memberRow } from '../identity/store.ts';
-import { needsFor } from '../marketplace/store.ts';
+import { memberNeeds, OTHERS_LIMIT } from '../marketplace/store.ts';
 import { withProposals } from '../marketplace/proposalStore.ts';
 import { jobsFor } from '../jobs/store.ts';
 import { threadsFor } from '../messaging/store.ts';
 import { snippetsFor } from '../messaging/snippetStore.ts';
-import { blockedFor } from '../safety/blockStore.ts';
-import { ownProfile, peopleFor } from '../profile/store.ts';
+import { blockedFor, cutOffFrom } from '../safety/blockStore.ts';
+import { ownProfile, referencedPeople } from '../profile/store.ts';
+import { personJson, sharedPartsOf, type KeptParts } from './shared.ts';
 
 /**
  * Bounds of the general listings (the board, the listed profiles), so one answer stays cheap in
@@ -19,30 +20,57 @@ import { ownProfile, peopleFor } from '../profile/store.ts';
 export const LIMITS = { needs: 200, people: 300 } as const;
 
 /**
- * The member's whole workspace document. Each list comes from a bounded, indexed query;
- * later features fill them in here.
+ * The member's whole workspace document, as JSON text. The parts every member shares (the
+ * listing of people, the board) come kept and serialised from the last change of their own; the
+ * member's own parts are read in one snapshot and put around them. `fresh` builds the shared
+ * parts anew in the same snapshot (what the kept ones must always equal).
  */
-export function buildDocument(area: Area, member: MemberId): Promise<WorkspaceState> {
-  // One read snapshot: every list agrees with the version it is sent with.
-  return area.db.read((tx) => documentOf(tx, area, member));
+export async function buildDocument(area: Area, member: MemberId, options: { fresh?: boolean } = {}): Promise<string> {
+  const shared = sharedPartsOf(area);
+  const kept = options.fresh ? null : await shared.current();
+  return area.db.read(async (tx) => documentOf(tx, area, member, kept ?? (await shared.build(tx))));
 }
 
-async function documentOf(db: Sql, area: Area, member: MemberId): Promise<WorkspaceState> {
+async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts): Promise<string> {
   const row = await memberRow(db, member);
   if (!row) refuse(401, 'Your session has ended. Sign in again.');
-  return {
-    version: row.version,
-    me: meOf(row),
-    own: await ownProfile(db, area, member),
-    people: await peopleFor(db, area, member, LIMITS.people),
-    needs: await withProposals(db, member, await needsFor(db, member)),
-    jobs: await jobsFor(db, area, member),
-    threads: await threadsFor(db, area, member),
-    connections: [],
-    following: [],
-    blocked: await blockedFor(db, area, member),
-    snippets: await snippetsFor(db, member),
-    notifications: [],
-    emailCodes: emailCodesOn(area),
-  };
+  const now = Date.now();
+  const cut = new Set(await cutOffFrom(db, member));
+  const referenced = await referencedPeople(db, area, member);
+  const full = new Map(referenced.map((profile) => [profile.id, profile]));
+
+  const people: string[] = [];
+  for (const person of kept.people) {
+    if (person.id === member || cut.has(person.id)) continue;
+    const profile = full.get(person.id);
+    if (profile) {
+      people.push(JSON.stringify(profile));
+      full.delete(person.id);
+    } else {
+      people.push(personJson(area, person, now));
+    }
+  }
+  for (const profile of full.values()) people.push(JSON.stringify(profile));
+
+  // The member's own projects and the ones they touched, merged into the board by age.
+  const mine = await withProposals(db, member, await memberNeeds(db, member));
+  const ids = new Set(mine.map((need) => need.id));
+  const board = kept.board.filter((need) => need.owner !== member && !cut.has(need.owner) && !ids.has(need.id)).slice(0, OTHERS_LIMIT);
+  const needs: string[] = [];
+  let b = 0;
+  const newer = (need: Need) => b < board.length && (board[b].created > need.created || (board[b].created === need.created && board[b].id < need.id));
+  for (const need of mine) {
+    while (newer(need)) needs.push(board[b++].json);
+    needs.push(JSON.stringify(need));
+  }
+  while (b < board.length) needs.push(board[b++].json);
+
+  const version = await area.documentVersion(db, member, row.version, { people: kept.peopleVersion, board: kept.boardVersion });
+  return (
+    `{"version":${version},"me":${JSON.stringify(meOf(row))},"own":${JSON.stringify(await ownProfile(db, area, member))}` +
+    `,"people":[${people.join(',')}],"needs":[${needs.join(',')}]` +
+    `,"jobs":${JSON.stringify(await jobsFor(db, area, member))},"threads":${JSON.stringify(await threadsFor(db, area, member))}` +
+    `,"connections":[],"following":[],"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
+    `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":[],"emailCodes":${JSON.stringify(emailCodesOn(area))}}`
+  );
 }

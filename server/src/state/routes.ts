@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { MemberId } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, flag } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
@@ -21,6 +22,12 @@ function numberParam(value: unknown): number | null {
 
 /** The state document with its long-poll, and presence. */
 export function stateRoutes(app: FastifyInstance, area: Area): void {
+  // The document comes as JSON text already, put together from kept parts.
+  const answer = async (reply: FastifyReply, member: MemberId) => {
+    const json = await buildDocument(area, member);
+    return reply.type('application/json; charset=utf-8').send(json);
+  };
+
   watchSessions(app, area);
 
   app.get('/state', { onRequest: needsMember }, async (request, reply) => {
@@ -30,7 +37,7 @@ export function stateRoutes(app: FastifyInstance, area: Area): void {
     const wait = Math.min(MAX_WAIT_SECONDS, Math.max(0, numberParam(query.wait) ?? 0));
     if (since === null || wait === 0) {
       area.presence.arrive(member, false);
-      return buildDocument(area, member);
+      return answer(reply, member);
     }
 
     // Hold until the member's document moves past `since`, the wait ends, the client leaves or
@@ -51,7 +58,7 @@ export function stateRoutes(app: FastifyInstance, area: Area): void {
       // A `since` from the future (a data folder replaced under a running phone) gets the document too.
       if (version > since || since > (await area.newestVersion())) {
         area.presence.arrive(member, false);
-        return await buildDocument(area, member);
+        return await answer(reply, member);
       }
       area.presence.arrive(member, true);
       holding = true;
@@ -63,7 +70,7 @@ export function stateRoutes(app: FastifyInstance, area: Area): void {
         listening = area.feed.listen(member, until - Date.now());
         // The session and the version are looked at side by side (on PostgreSQL, on two connections).
         const [, now] = await Promise.all([recheckSession(request, member), area.versionOf(member)]);
-        if (now > since) return await buildDocument(area, member);
+        if (now > since) return await answer(reply, member);
         if (Date.now() >= until) return { version };
       }
     } finally {

@@ -1,0 +1,104 @@
+import type { MemberId, Need, PresenceMode } from '../../../app/src/model/state.ts';
+import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
+import { boardNeeds } from '../marketplace/store.ts';
+import { listedPeople } from '../profile/store.ts';
+import { shownPresence } from './presence.ts';
+
+/** The listing of people every document carries, before the member's own records. */
+export const LISTED_PEOPLE = 300;
+
+/** One listed person, serialised once: everything but presence, which is read when a document is put together. */
+export interface KeptPerson {
+  id: MemberId;
+  mode: PresenceMode;
+  lastSeen: number | null;
+  /** The JSON of the profile without `presence` and `lastSeen`, and without its closing brace. */
+  head: string;
+}
+
+/** One project of the board, serialised once. */
+export interface KeptNeed {
+  id: string;
+  owner: MemberId;
+  created: number;
+  json: string;
+}
+
+export interface KeptParts {
+  peopleVersion: number;
+  boardVersion: number;
+  people: KeptPerson[];
+  board: KeptNeed[];
+}
+
+const SHARED = Symbol('shared parts');
+
+/** The area's kept shared parts. */
+export function sharedPartsOf(area: Area): SharedParts {
+  return area.part(SHARED, () => new SharedParts(area));
+}
+
+/**
+ * The parts of the document many members share (the listing of people, the board of open
+ * projects), built and serialised once per change of their own and reused by every answer. A
+ * part is rebuilt when its version in the database moved past the kept one; members woken
+ * together wait for the one rebuild.
+ */
+export class SharedParts {
+  private kept: KeptParts = { peopleVersion: -1, boardVersion: -1, people: [], board: [] };
+  private rebuilding: Promise<KeptParts> | null = null;
+
+  constructor(private readonly area: Area) {}
+
+  /** The parts as they are now in the database. */
+  async current(): Promise<KeptParts> {
+    const rows = await this.area.db.all<{ name: string; version: number }>('SELECT name, version FROM shared_parts');
+    const wanted = new Map(rows.map((row) => [row.name, row.version]));
+    if ((wanted.get('people') ?? 0) <= this.kept.peopleVersion && (wanted.get('board') ?? 0) <= this.kept.boardVersion) {
+      return this.kept;
+    }
+    this.rebuilding ??= this.rebuild().finally(() => {
+      this.rebuilding = null;
+    });
+    return this.rebuilding;
+  }
+
+  private async rebuild(): Promise<KeptParts> {
+    const kept = await this.area.db.read((tx) => this.build(tx, this.kept));
+    // A slower rebuild never replaces a newer one.
+    if (kept.peopleVersion >= this.kept.peopleVersion && kept.boardVersion >= this.kept.boardVersion) this.kept = kept;
+    return this.kept;
+  }
+
+  /** The parts as `tx` sees them; a part whose version `reuse` already has is taken from it. */
+  async build(tx: Sql, reuse: KeptParts | null = null): Promise<KeptParts> {
+    const rows = await tx.all<{ name: string; version: number }>('SELECT name, version FROM shared_parts');
+    const versions = new Map(rows.map((row) => [row.name, row.version]));
+    const peopleVersion = versions.get('people') ?? 0;
+    const boardVersion = versions.get('board') ?? 0;
+    return {
+      peopleVersion,
+      boardVersion,
+      people: reuse && peopleVersion === reuse.peopleVersion ? reuse.people : await this.people(tx),
+      board: reuse && boardVersion === reuse.boardVersion ? reuse.board : await this.board(tx),
+    };
+  }
+
+  private async people(tx: Sql): Promise<KeptPerson[]> {
+    return (await listedPeople(tx, this.area, LISTED_PEOPLE)).map(({ profile, mode, lastSeen }) => {
+      const { presence: _presence, lastSeen: _shown, ...rest } = profile;
+      return { id: profile.id, mode, lastSeen, head: JSON.stringify(rest).slice(0, -1) };
+    });
+  }
+
+  private async board(tx: Sql): Promise<KeptNeed[]> {
+    return (await boardNeeds(tx)).map((need: Need) => ({ id: need.id, owner: need.owner, created: need.created, json: JSON.stringify(need) }));
+  }
+}
+
+/** A kept person's JSON with their presence as of now. */
+export function personJson(area: Area, person: KeptPerson, now: number): string {
+  const { presence, lastSeen } = shownPresence(person.mode, area.isActive(person.id), area.lastSeenOf(person.id, person.lastSeen), now);
+  return `${person.head},"presence":${JSON.stringify(presence)},"lastSeen":${lastSeen === null ? 'null' : lastSeen}}`;
+}
