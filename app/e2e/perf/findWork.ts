@@ -33,6 +33,36 @@ function releaseBuild(): string {
   return outDir;
 }
 
+// Runs in the page as written: a string, so the TypeScript loader adds nothing to it.
+const measureInPage = `(async () => {
+  // A card is a button named "View brief: …", by its label in some builds and by its words in others.
+  const cardsNow = () =>
+    Array.from(document.querySelectorAll('[role="button"]')).filter((element) =>
+      (element.getAttribute('aria-label') || element.textContent || '').includes('View brief: '),
+    ).length;
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const tab = document.querySelector('[role="tab"][aria-label="Find Work"]');
+  if (!tab) throw new Error('no Find Work tab');
+  const start = performance.now();
+  tab.click();
+  while (cardsNow() === 0) await frame();
+  await frame();
+  const drawn = performance.now() - start;
+  // Quiet: no long task for a second after the last one.
+  const since = () => window.halvoLongTasks.filter((task) => task.start >= start);
+  let last = performance.now();
+  let seen = 0;
+  while (performance.now() - last < 1000) {
+    await new Promise((done) => setTimeout(done, 100));
+    if (since().length !== seen) {
+      seen = since().length;
+      last = performance.now();
+    }
+  }
+  const tasks = since().map((task) => task.duration);
+  return { drawn, longest: tasks.length ? Math.max(...tasks) : 0, cards: cardsNow() };
+})()`;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
@@ -70,7 +100,7 @@ async function main() {
       }).observe({ type: 'longtask', buffered: true });
     });
     const page = await openApp(context, server.url, { token: freelancer.token });
-    await page.getByRole('button', { name: /^View brief: / }).first().waitFor({ timeout: 60000 });
+    await page.getByRole('button', { name: /View brief: / }).first().waitFor({ timeout: 60000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
@@ -78,32 +108,9 @@ async function main() {
     const longest: number[] = [];
     for (let round = 0; round < rounds; round++) {
       await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-      await page.getByRole('button', { name: /^View brief: / }).first().waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /View brief: / }).first().waitFor({ state: 'detached' });
       await page.waitForTimeout(1500);
-      const result = await page.evaluate(async () => {
-        const w = window as unknown as { halvoLongTasks: { start: number; duration: number }[] };
-        const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="Find Work"]');
-        if (!tab) throw new Error('no Find Work tab');
-        const start = performance.now();
-        tab.click();
-        // Inline rather than a helper: the page knows nothing of the names the TypeScript loader adds.
-        while (!document.querySelector('[aria-label^="View brief: "]')) await new Promise((done) => requestAnimationFrame(done));
-        await new Promise((done) => requestAnimationFrame(done));
-        const drawn = performance.now() - start;
-        // Quiet: no long task for a second after the last one.
-        let last = performance.now();
-        let seen = 0;
-        while (performance.now() - last < 1000) {
-          await new Promise((done) => setTimeout(done, 100));
-          const count = w.halvoLongTasks.filter((task) => task.start >= start).length;
-          if (count !== seen) {
-            seen = count;
-            last = performance.now();
-          }
-        }
-        const tasks = w.halvoLongTasks.filter((task) => task.start >= start).map((task) => task.duration);
-        return { drawn, longest: tasks.length ? Math.max(...tasks) : 0, cards: document.querySelectorAll('[aria-label^="View brief: "]').length };
-      });
+      const result = (await page.evaluate(measureInPage)) as { drawn: number; longest: number; cards: number };
       draws.push(result.drawn);
       longest.push(result.longest);
       console.log(

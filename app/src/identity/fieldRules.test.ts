@@ -66,6 +66,9 @@ describe('personName', () => {
     ['a'.repeat(40), 'a'.repeat(40)],
     // Counted in code points, not UTF-16 units.
     ['𝒜'.repeat(40), '𝒜'.repeat(40)],
+    // Direction overrides go, as from titles: they would make the name read as another.
+    ['As\u202Eha\u202C', 'Asha'],
+    ['\u2066Ravi\u2069 Kumar', 'Ravi Kumar'],
   ])('accepts %j as %j', (typed, expected) => {
     expect(personName(typed, 'first name')).toBe(expected);
   });

@@ -5,6 +5,7 @@ import {
   parsePhoneNumberFromString,
 } from 'libphonenumber-js/max';
 import isEmail from 'validator/lib/isEmail.js';
+import { withoutDirectionControls } from '../model/textRules';
 import { ApiError } from '../session/ApiError';
 
 // Shared by the app and the server: keep this file free of React Native and Expo imports.
@@ -57,7 +58,8 @@ export function personName(
   limit: typeof NAME_LIMIT | typeof PROFILE_NAME_LIMIT = NAME_LIMIT,
 ): string {
   // Phone keyboards type the typographic apostrophe (O’Brien); names keep the straight one.
-  const name = text(value).trim().replace(/\s+/g, ' ').replace(/’/g, "'");
+  // Direction overrides go first, as from every title and name: they could make it read as another.
+  const name = withoutDirectionControls(text(value)).trim().replace(/\s+/g, ' ').replace(/’/g, "'");
   if (!PERSON_NAMES[limit].test(name)) refuse(`Enter your ${label} using letters (up to ${limit}).`);
   return name;
 }

@@ -1,10 +1,11 @@
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { RefreshControl, ScrollView, StatusBar, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Brand } from './Brand';
 import { mainRegion } from './semantics';
 import { colors, s, themed } from './theme';
 import { keyboardRoom } from './keyboardRoom';
+import { ScrollFrameContext } from './ScreenList';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 export interface ShellProps {
@@ -19,10 +20,12 @@ export interface ShellProps {
   onRefresh?: () => Promise<unknown>;
   /** The content is placed as it is, for screens that lay themselves out. */
   bare?: boolean;
+  /** The screen scrolls by itself in a `ScreenList`, which takes the route key and pull-to-refresh from here. */
+  list?: boolean;
 }
 
 /** The frame of every full screen: safe areas, keyboard room, status bar, header, scrolling column, footer. */
-export function Shell({ children, header, footer, route, scrollRef, onRefresh, bare = false }: ShellProps) {
+export function Shell({ children, header, footer, route, scrollRef, onRefresh, bare = false, list = false }: ShellProps) {
   // Outside a provider (tests) there are simply no insets.
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
   const keyboard = useKeyboardHeight();
@@ -56,6 +59,21 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
       });
   }, [onRefresh]);
 
+  const refreshControl = useMemo(
+    () =>
+      onRefresh ? (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={pull}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
+          progressBackgroundColor={colors.surface}
+        />
+      ) : undefined,
+    [onRefresh, refreshing, pull],
+  );
+  const frame = useMemo(() => ({ route, refreshControl }), [route, refreshControl]);
+
   const room = keyboardRoom(keyboard, heights.closed, heights.now);
   // A footer clears the gesture area itself.
   const bottom = footer ? room : Math.max(room, insets.bottom);
@@ -71,6 +89,8 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
       <View {...mainRegion} style={styles.body}>
         {bare ? (
           children
+        ) : list ? (
+          <ScrollFrameContext.Provider value={frame}>{children}</ScrollFrameContext.Provider>
         ) : (
           <ScrollView
             key={route}
@@ -78,17 +98,7 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
             style={styles.body}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
-            refreshControl={
-              onRefresh ? (
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={pull}
-                  colors={[colors.accent]}
-                  tintColor={colors.accent}
-                  progressBackgroundColor={colors.surface}
-                />
-              ) : undefined
-            }
+            refreshControl={refreshControl}
           >
             <View style={s.page}>{children}</View>
           </ScrollView>

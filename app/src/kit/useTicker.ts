@@ -1,14 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useClockTicks } from './clock';
 
 /**
  * Draws the calling screen again every `period` ms while it shows, so relative times ("5 min ago") stay
- * current. Gives the number of ticks so far.
+ * current. Gives the number of ticks so far. Every caller shares one timer per period.
  */
 export function useTicker(period = 30000): number {
-  const [ticks, setTicks] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTicks((n) => n + 1), period);
-    return () => clearInterval(timer);
-  }, [period]);
-  return ticks;
+  return useClockTicks(period);
 }

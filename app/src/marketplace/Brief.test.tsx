@@ -24,7 +24,7 @@ afterEach(() => setDialogForTests());
 function setup(project: Need, doc: Partial<WorkspaceState> = {}) {
   const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
   const ops = {
-    openNeed: jest.fn(),
+    openProject: jest.fn(),
     back: jest.fn(),
     openProfile: jest.fn(),
     openJob: jest.fn(),
@@ -142,7 +142,7 @@ describe('Brief for the poster', () => {
     expect(mutate).toHaveBeenLastCalledWith('/needs/relist', { id: 'n1', publish: false });
     expect(shown('The post stays closed.')).toBe(true);
     await fireEvent.press(button('Change details first'));
-    expect(ops.openNeed).toHaveBeenCalledWith('edit:n1');
+    expect(ops.openProject).toHaveBeenCalledWith('edit:n1');
   });
 
   it.each([
@@ -182,9 +182,9 @@ describe('Brief for the poster', () => {
     const { mutate, ops } = await open(mine({ open: false, closes_at: NOW - 60_000 }));
     expect(has('Reopen this post')).toBe(false);
     await fireEvent.press(button('Choose a new deadline to reopen'));
-    expect(ops.openNeed).toHaveBeenCalledWith('edit:n1');
+    expect(ops.openProject).toHaveBeenCalledWith('edit:n1');
     await fireEvent.press(button('Edit deadline, budget or details'));
-    expect(ops.openNeed).toHaveBeenCalledTimes(2);
+    expect(ops.openProject).toHaveBeenCalledTimes(2);
     expect(mutate).not.toHaveBeenCalled();
   });
 
@@ -354,7 +354,7 @@ describe('ProjectScreen with a project id', () => {
       token: 't',
       mutate: jest.fn(async () => ({})),
       screen: 'n1',
-      openNeed: jest.fn(),
+      openProject: jest.fn(),
       back: jest.fn(),
       offer: jest.fn(),
       openProfile: jest.fn(),

@@ -24,7 +24,7 @@ export interface BriefProps {
   need: Need;
   state: WorkspaceState;
   mutate: (path: string, data: object) => Promise<unknown>;
-  openNeed: (need: string) => void;
+  openProject: (need: string) => void;
   back: () => void;
   openProfile: (personId: MemberId) => void;
   openJob: (jobId: string) => void;
@@ -32,7 +32,7 @@ export interface BriefProps {
 }
 
 /** The full view of one project, for its poster and for everybody else. Keyed by the project's id. */
-export function Brief({ need, state, mutate, openNeed, back, openProfile, openJob, offer }: BriefProps) {
+export function Brief({ need, state, mutate, openProject, back, openProfile, openJob, offer }: BriefProps) {
   const runner = useAction();
   const [editing, setEditing] = useState(false);
   // Proposals new when the brief opened keep "New" for this visit, even after they are marked seen.
@@ -99,7 +99,7 @@ export function Brief({ need, state, mutate, openNeed, back, openProfile, openJo
           now={now}
           busy={runner.busy}
           send={send}
-          openNeed={openNeed}
+          openProject={openProject}
           openJob={openJob}
         />
       ) : null}
@@ -136,7 +136,7 @@ export function Brief({ need, state, mutate, openNeed, back, openProfile, openJo
           runner={runner}
           mutate={mutate}
           send={send}
-          openNeed={openNeed}
+          openProject={openProject}
           openProfile={openProfile}
           openJob={openJob}
           back={back}

@@ -13,13 +13,13 @@ export interface BriefAttentionProps {
   now: number;
   busy: boolean;
   send: (path: string, body: object, confirmation: string) => void;
-  openNeed: (need: string) => void;
+  openProject: (need: string) => void;
   openJob: (jobId: string) => void;
 }
 
 /** The poster's panel above the brief: publish again after a cancellation, or follow the hired freelancer. */
-export function BriefAttention({ need, hired, now, busy, send, openNeed, openJob }: BriefAttentionProps) {
-  const edit = () => openNeed(`edit:${need.id}`);
+export function BriefAttention({ need, hired, now, busy, send, openProject, openJob }: BriefAttentionProps) {
+  const edit = () => openProject(`edit:${need.id}`);
   if (need.relist) {
     const expired = deadlinePassed(need, now);
     return (

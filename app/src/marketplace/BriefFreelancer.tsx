@@ -59,7 +59,7 @@ export function BriefFreelancer(props: BriefFreelancerProps) {
   } else if (part === 'form') {
     main = (
       <ProposalForm
-        n={need}
+        project={need}
         mutate={mutate}
         templates={proposalTemplates(state.snippets)}
         onSent={sent}

@@ -18,7 +18,7 @@ export interface BriefPosterProps {
   runner: ActionRunner;
   mutate: (path: string, data: object) => Promise<unknown>;
   send: (path: string, body: object, confirmation: string) => void;
-  openNeed: (need: string) => void;
+  openProject: (need: string) => void;
   openProfile: (personId: MemberId) => void;
   openJob: (jobId: string) => void;
   back: () => void;
@@ -26,10 +26,10 @@ export interface BriefPosterProps {
 
 /** The poster's part of the brief: the proposals received, and the post's management. */
 export function BriefPoster(props: BriefPosterProps) {
-  const { need, state, fresh, now, runner, mutate, send, openNeed, openProfile, openJob, back } = props;
+  const { need, state, fresh, now, runner, mutate, send, openProject, openProfile, openJob, back } = props;
   const entries = proposalEntries(need, state.people);
   const total = need.proposals?.length ?? 0;
-  const edit = () => openNeed(`edit:${need.id}`);
+  const edit = () => openProject(`edit:${need.id}`);
   const link = reopenLink(need, now);
 
   const request = (provider: MemberId) =>

@@ -28,7 +28,7 @@ async function draw(state: WorkspaceState, scope = 'All') {
     mutate,
     scope,
     setScope: jest.fn(),
-    openNeed: jest.fn(),
+    openProject: jest.fn(),
     offer: jest.fn(),
     postProject: jest.fn(),
     token: 't',
@@ -145,10 +145,10 @@ describe('FindWork', () => {
   });
 
   it('says so when nobody has posted anything yet, and opens a project from its card', async () => {
-    const { openNeed, rerender } = await draw(sampleState({ own: profile() }));
+    const { openProject, rerender } = await draw(sampleState({ own: profile() }));
     expect(screen.getByText('New projects from clients appear here as soon as they’re posted.')).toBeOnTheScreen();
     await rerender(sampleState({ needs, own: profile() }));
     await fireEvent.press(screen.getByRole('button', { name: 'View brief: Clinic website' }));
-    expect(openNeed).toHaveBeenCalledWith('site');
+    expect(openProject).toHaveBeenCalledWith('site');
   });
 });

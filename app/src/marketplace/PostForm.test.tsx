@@ -48,9 +48,9 @@ function sender(answers: (() => Promise<unknown>)[] = []) {
 async function draw(options: { need?: Need; answers?: (() => Promise<unknown>)[] } = {}) {
   const { calls, mutate } = sender(options.answers);
   const done = jest.fn();
-  const openNeed = jest.fn();
-  await render(<PostForm need={options.need} mutate={mutate} done={done} openNeed={openNeed} />);
-  return { calls, done, openNeed };
+  const openProject = jest.fn();
+  await render(<PostForm need={options.need} mutate={mutate} done={done} openProject={openProject} />);
+  return { calls, done, openProject };
 }
 
 async function fillBasics() {
@@ -142,7 +142,7 @@ describe('PostForm', () => {
 
   it('a failed publish shows why and keeps its id for an unchanged retry; a changed title gets a new id', async () => {
     const refuse = () => Promise.reject(new Error('Connection lost.'));
-    const { calls, openNeed, done } = await draw({ answers: [refuse, refuse] });
+    const { calls, openProject, done } = await draw({ answers: [refuse, refuse] });
     await fillBasics();
     await fireEvent.changeText(screen.getByLabelText('Price (₹)'), '45000');
     await publish();
@@ -158,8 +158,8 @@ describe('PostForm', () => {
     ]);
     await fireEvent.press(await screen.findByRole('button', { name: 'View my project' }));
     expect(done).toHaveBeenCalledTimes(1);
-    expect(openNeed).toHaveBeenCalledWith('00000000-0000-4000-8000-000000000002');
-    expect(done.mock.invocationCallOrder[0]).toBeLessThan(openNeed.mock.invocationCallOrder[0]);
+    expect(openProject).toHaveBeenCalledWith('00000000-0000-4000-8000-000000000002');
+    expect(done.mock.invocationCallOrder[0]).toBeLessThan(openProject.mock.invocationCallOrder[0]);
   });
 
   it('a starter fills an empty form, another replaces its untouched text, and changed text is asked about first', async () => {

@@ -46,13 +46,13 @@ export interface PostFormProps {
   need?: Need | null;
   mutate: Send;
   done: () => void;
-  openNeed: (id: string) => void;
+  openProject: (id: string) => void;
 }
 
 const startable = categories.filter((category) => category.id !== 'other' && starters[category.id as CategoryId]);
 
 /** Publishing a new project or editing one of the member's own, with a live preview of the post. */
-export function PostForm({ need, mutate, done, openNeed }: PostFormProps) {
+export function PostForm({ need, mutate, done, openProject }: PostFormProps) {
   const [draft, setDraft] = useState<PostDraft>(() => draftOf(need));
   const [openedAt] = useState(() => Date.now());
   const [published, setPublished] = useState<string | null>(null);
@@ -265,7 +265,7 @@ export function PostForm({ need, mutate, done, openNeed }: PostFormProps) {
           const id = published;
           setPublished(null);
           done();
-          if (id) openNeed(id);
+          if (id) openProject(id);
         }}
         onDone={() => {
           setPublished(null);

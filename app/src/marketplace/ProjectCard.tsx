@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { colors, fonts, s, themed } from '../kit/theme';
-import { useTicker } from '../kit/useTicker';
+import { useNow } from '../kit/clock';
 import type { Need } from '../model/state';
 import type { LineIconName } from '../platform/icons';
 import { cardFoot, timeLeft, type FootTone } from './boardRules';
@@ -8,7 +8,7 @@ import { budgetParts, byline, closingCell, skillLabel } from './projectText';
 import { ProjectTicket } from './ProjectTicket';
 
 export interface ProjectCardProps {
-  n: Need;
+  project: Need;
   mine?: boolean;
   match: boolean;
   fresh: boolean;
@@ -23,17 +23,16 @@ function toneColor(tone: FootTone): string {
 }
 
 /** One project in a list, drawn as its ticket with tags and a foot line. */
-export function ProjectCard({ n, mine = false, match, fresh, onPress }: ProjectCardProps) {
-  // The ticker only redraws the card; the time itself is the clock's.
-  useTicker();
-  const now = Date.now();
-  const [budget, budgetKind] = budgetParts(n);
-  const closing = closingCell(n);
-  const left = timeLeft(n, now);
-  const foot = cardFoot(n, mine, match);
+export function ProjectCard({ project, mine = false, match, fresh, onPress }: ProjectCardProps) {
+  // Every card reads the one shared clock, so a long list runs one timer.
+  const now = useNow();
+  const [budget, budgetKind] = budgetParts(project);
+  const closing = closingCell(project);
+  const left = timeLeft(project, now);
+  const foot = cardFoot(project, mine, match);
   const Icon = fonts.line;
   const footColor = toneColor(foot.tone);
-  const invited = n.invited === true && !mine;
+  const invited = project.invited === true && !mine;
 
   const tags =
     invited || (fresh && !mine) || left ? (
@@ -46,12 +45,12 @@ export function ProjectCard({ n, mine = false, match, fresh, onPress }: ProjectC
 
   return (
     <ProjectTicket
-      label={`View brief: ${n.title}`}
+      label={`View brief: ${project.title}`}
       onPress={onPress}
-      skill={skillLabel(n)}
-      title={n.title}
+      skill={skillLabel(project)}
+      title={project.title}
       // The byline reads "Your post" when the owner is the member, which is what `mine` says.
-      byline={byline(n, mine ? n.owner : Number.NaN, now)}
+      byline={byline(project, mine ? project.owner : Number.NaN, now)}
       budget={budget}
       budgetKind={budgetKind}
       closesLabel={closing.label}
@@ -61,8 +60,8 @@ export function ProjectCard({ n, mine = false, match, fresh, onPress }: ProjectC
         <View style={styles.foot}>
           <Icon name={foot.icon as LineIconName} size={15} color={footColor} />
           <Text style={[styles.footText, { color: footColor }]}>{foot.text}</Text>
-          {mine && n.newInterest > 0 ? (
-            <Text style={s.unreadPill}>{`${n.newInterest} new`}</Text>
+          {mine && project.newInterest > 0 ? (
+            <Text style={s.unreadPill}>{`${project.newInterest} new`}</Text>
           ) : (
             <Icon name="arrow-up-right" size={16} color={colors.quiet} />
           )}

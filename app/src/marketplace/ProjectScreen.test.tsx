@@ -14,7 +14,7 @@ async function draw(screenValue: string) {
       state={state}
       mutate={jest.fn()}
       screen={screenValue}
-      openNeed={jest.fn()}
+      openProject={jest.fn()}
       back={back}
       offer={jest.fn()}
       openProfile={jest.fn()}

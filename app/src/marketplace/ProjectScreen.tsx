@@ -12,7 +12,7 @@ export interface ProjectScreenProps {
   mutate: Send;
   /** "compose", "edit:" and a project id, or a project id. */
   screen: string;
-  openNeed: (need: string) => void;
+  openProject: (need: string) => void;
   back: () => void;
   offer: () => void;
   openProfile: (personId: MemberId) => void;
@@ -36,7 +36,7 @@ export function ProjectScreen({
   state,
   mutate,
   screen,
-  openNeed,
+  openProject,
   back,
   offer,
   openProfile,
@@ -54,7 +54,7 @@ export function ProjectScreen({
       if (composing) onPosted?.();
       back();
     };
-    return <PostForm key={screen} need={need} mutate={mutate} done={done} openNeed={openNeed} />;
+    return <PostForm key={screen} need={need} mutate={mutate} done={done} openProject={openProject} />;
   }
   const need = state.needs.find((n) => n.id === screen);
   if (!need) return <Unavailable text="This post may have closed or been deleted." back={back} />;
@@ -64,7 +64,7 @@ export function ProjectScreen({
       need={need}
       state={state}
       mutate={mutate}
-      openNeed={openNeed}
+      openProject={openProject}
       back={back}
       openProfile={openProfile}
       openJob={openJob}

@@ -14,7 +14,7 @@ afterEach(() => setUuidForTests());
 async function open(props: Partial<ProposalFormProps> & { n?: Need } = {}) {
   const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
   const onSent = jest.fn();
-  await render(<ProposalForm n={need('n1')} mutate={mutate} onSent={onSent} {...props} />);
+  await render(<ProposalForm project={need('n1')} mutate={mutate} onSent={onSent} {...props} />);
   return { mutate, onSent };
 }
 
@@ -92,7 +92,7 @@ describe('ProposalForm', () => {
 
   it('editing starts from what was sent; a proposal without a price starts with an empty price', async () => {
     const onCancel = jest.fn();
-    const { mutate } = await open({ n: need('n1', { interested: true, myProposal: { note: NOTE, quote: 0, days: 5 } }), onCancel });
+    const { mutate } = await open({ project: need('n1', { interested: true, myProposal: { note: NOTE, quote: 0, days: 5 } }), onCancel });
     expect(screen.getByText('Update your proposal')).toBeTruthy();
     expect(valueOf('Why you’re a good fit')).toBe(NOTE);
     expect(valueOf('Your price (₹)')).toBe('');

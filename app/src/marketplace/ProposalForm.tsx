@@ -11,7 +11,7 @@ import type { Need, Snippet } from '../model/state';
 import { Templates } from '../messaging/Templates';
 
 export interface ProposalFormProps {
-  n: Need;
+  project: Need;
   mutate: (path: string, data: object) => Promise<unknown>;
   onSent: () => void;
   /** Given only when a proposal was sent before: keeps it as it is. */
@@ -33,8 +33,8 @@ function deliveryOutOfRange(delivery: string): boolean {
 }
 
 /** Why the freelancer fits, with an optional price and delivery time; sends a first proposal or replaces it. */
-export function ProposalForm({ n, mutate, onSent, onCancel, templates = [] }: ProposalFormProps) {
-  const sent = n.myProposal;
+export function ProposalForm({ project, mutate, onSent, onCancel, templates = [] }: ProposalFormProps) {
+  const sent = project.myProposal;
   const [note, setNote] = useState(sent?.note ?? '');
   const [price, setPrice] = useState(startDigits(sent?.quote));
   const [delivery, setDelivery] = useState(startDigits(sent?.days));
@@ -44,7 +44,7 @@ export function ProposalForm({ n, mutate, onSent, onCancel, templates = [] }: Pr
 
   const send = async () => {
     const done = await run(() =>
-      mutate('/needs/interest', { id: n.id, note, quote: numberOrNull(price), days: numberOrNull(delivery) }),
+      mutate('/needs/interest', { id: project.id, note, quote: numberOrNull(price), days: numberOrNull(delivery) }),
     );
     if (done) onSent();
   };

@@ -2,12 +2,14 @@ import type { Need } from '../model/state';
 import {
   activeChoices,
   boardList,
+  boardPrompt,
   boardOf,
   cardFoot,
   counters,
   emptyState,
   kindsOf,
   noFilter,
+  sortLabel,
   timeLeft,
   type BoardFilter,
 } from './boardRules';
@@ -127,5 +129,32 @@ describe('the Find Work board', () => {
     ['anything else', {}, false, false, 'Read the brief'],
   ])('the card foot of %s', (_what, change, mine, match, text) => {
     expect(cardFoot(need('x', change), mine, match).text).toBe(text);
+  });
+});
+
+describe('sortLabel', () => {
+  const money = (amount: number) => `Rs ${amount}`;
+  it.each([
+    ['Best match', '', 'Sort'],
+    ['Newest', '', 'Newest'],
+    ['Best match', '5000', 'Sort, from Rs 5000'],
+    ['Closing soon', '0', 'Closing soon, from Rs 0'],
+  ] as const)('%s with a least budget of "%s" reads "%s"', (sort, minBudget, text) => {
+    expect(sortLabel(sort, minBudget, money)).toBe(text);
+  });
+});
+
+describe('boardPrompt', () => {
+  const member = { guest: false, justBrowsing: false, published: null, postedAny: false };
+  it.each([
+    ['a new member', {}, 'welcome'],
+    ['a guest', { guest: true }, null],
+    ['a member who chose to just browse', { justBrowsing: true }, 'completeProfile'],
+    ['a member who posted a project', { postedAny: true }, 'completeProfile'],
+    ['a member with an unlisted profile', { published: false }, 'completeProfile'],
+    ['a listed freelancer', { published: true }, null],
+    ['a listed freelancer who posted', { published: true, postedAny: true }, null],
+  ] as const)('%s sees %s', (_who, change, prompt) => {
+    expect(boardPrompt({ ...member, ...change })).toBe(prompt);
   });
 });

@@ -210,3 +210,21 @@ export function cardFoot(need: Need, mine: boolean, match: boolean): { icon: str
   if (need.interested) return { icon: 'check', tone: 'accent', text: 'Proposal sent' };
   return { icon: 'file-text', tone: null, text: 'Read the brief' };
 }
+
+/** The sort button's words: "Sort" until an order is chosen, then the order, and any least budget. */
+export function sortLabel(sort: Sort, minBudget: string, money: (amount: number) => string): string {
+  return `${sort === 'Best match' ? 'Sort' : sort}${minBudget !== '' ? `, from ${money(Number(minBudget))}` : ''}`;
+}
+
+export type BoardPrompt = 'welcome' | 'completeProfile' | null;
+
+/**
+ * What stands above the board: the first-run welcome for a member with no profile and no post who
+ * has not chosen to browse, the profile prompt while their profile is not listed, else nothing.
+ * Guests see neither.
+ */
+export function boardPrompt(member: { guest: boolean; justBrowsing: boolean; published: boolean | null; postedAny: boolean }): BoardPrompt {
+  if (member.guest) return null;
+  if (!member.justBrowsing && member.published === null && !member.postedAny) return 'welcome';
+  return member.published !== true ? 'completeProfile' : null;
+}

@@ -56,6 +56,9 @@ describe('the posting form’s rules', () => {
     ['blank requirements', { details: '\n' }, false, 'Fill in each part to publish.'],
     ['on-site with a one-letter city', { place: 'onsite', city: ' P ' }, false, 'Fill in each part to publish.'],
     ['on-site with a two-letter city', { place: 'onsite', city: 'Ku' }, true, ''],
+    ['a title of two zero-width spaces', { title: '\u200B\u200B' }, false, 'Fill in each part to publish.'],
+    ['requirements of joiners and a byte-order mark', { details: '\u2060\u200D\uFEFF' }, false, 'Fill in each part to publish.'],
+    ['on-site with one letter and a zero-width space', { place: 'onsite', city: 'P\u200B' }, false, 'Fill in each part to publish.'],
   ])('%s: ready %s', (_what, change, ready, message) => {
     const draft = { ...filled, ...change };
     expect(isReady(draft)).toBe(ready);

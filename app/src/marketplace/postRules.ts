@@ -1,5 +1,6 @@
 import { formatDay } from '../kit/dates';
 import type { Need, Timeline } from '../model/state';
+import { isBlank, visibleLength } from '../model/textRules';
 import { starterBrief, starters, type CategoryId } from './categories';
 import { skillsOf } from './matching';
 import { budgetParts, skillLabel, timelineText } from './projectText';
@@ -93,11 +94,11 @@ export function amountDigits(text: string): string {
 
 export function isReady(draft: PostDraft): boolean {
   return (
-    draft.title.trim() !== '' &&
+    !isBlank(draft.title) &&
     draft.skills.length > 0 &&
-    draft.details.trim() !== '' &&
+    !isBlank(draft.details) &&
     (draft.budgetType !== 'fixed' || draft.amount !== '') &&
-    (draft.place === 'remote' || draft.city.trim().length >= 2)
+    (draft.place === 'remote' || visibleLength(draft.city) >= 2)
   );
 }
 
@@ -159,14 +160,14 @@ export function closingLine(need: Need | null | undefined, draft: PostDraft, ope
 /** The chosen skills after adding `text`: trimmed, at most five, no repeat in any letter case. */
 export function withSkill(skills: readonly string[], text: string): string[] {
   const skill = text.trim();
-  if (!skill || skills.length >= MAX_POST_SKILLS) return [...skills];
+  if (isBlank(skill) || skills.length >= MAX_POST_SKILLS) return [...skills];
   if (skills.some((chosen) => chosen.toLowerCase() === skill.toLowerCase())) return [...skills];
   return [...skills, skill];
 }
 
 /** Whether choosing a starter must first ask before replacing the requirements. */
 export function starterAsks(draft: PostDraft): boolean {
-  if (draft.details.trim() === '') return false;
+  if (isBlank(draft.details)) return false;
   return !(draft.starter && draft.details === starterBrief(draft.starter));
 }
 

@@ -65,6 +65,7 @@ describe('showcase entries', () => {
     ['123456789', false],
     ['  123456789  ', false],
     ['1234567890', true],
+    ['12345\u200B\u200B\u200B\u200B\u200B', false],
   ])('summary %p can be saved: %p', (summary, can) => {
     expect(canSaveProject({ ...emptyProject, title: 'Shop', summary })).toBe(can);
   });

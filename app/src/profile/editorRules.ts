@@ -1,4 +1,5 @@
 import type { ExperienceRole, ShowcaseProject } from '../model/state';
+import { isBlank, visibleLength } from '../model/textRules';
 import { LINK_START } from './profileForm';
 
 export const MAX_ROLES = 10;
@@ -46,7 +47,7 @@ export function projectDraftOf(project: ShowcaseProject): ProjectDraft {
 }
 
 export function canSaveRole(draft: RoleDraft): boolean {
-  if (draft.company.trim() === '' || draft.title.trim() === '' || draft.start === '') return false;
+  if (isBlank(draft.company) || isBlank(draft.title) || draft.start === '') return false;
   return draft.current || (draft.end !== '' && draft.end >= draft.start);
 }
 
@@ -73,7 +74,7 @@ export function saveRole(roles: readonly ExperienceRole[], draft: RoleDraft, at:
 }
 
 export function canSaveProject(draft: ProjectDraft): boolean {
-  return draft.title.trim() !== '' && draft.summary.trim().length >= MIN_SUMMARY;
+  return !isBlank(draft.title) && visibleLength(draft.summary) >= MIN_SUMMARY;
 }
 
 export function saveProject(

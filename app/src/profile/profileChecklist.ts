@@ -1,4 +1,5 @@
 import type { Me } from '../model/state';
+import { isBlank, visibleLength } from '../model/textRules';
 
 // Shared by the app and the server (which lists a profile only while all items hold):
 // keep this file free of React Native and Expo imports.
@@ -26,10 +27,10 @@ export function profileChecklist(me: ChecklistMember, profile?: ChecklistProfile
     { label: 'Add your first and last name', met: Boolean(me.firstName && me.lastName) },
     { label: 'Add a profile photo', met: Boolean(me.photo) },
     { label: 'Add your LinkedIn profile', met: Boolean(me.linkedin) },
-    { label: 'Write your professional title', met: Boolean(profile && (profile.role ?? '').trim() !== '') },
+    { label: 'Write your professional title', met: Boolean(profile && !isBlank(profile.role)) },
     {
       label: 'Describe your work in at least 100 characters',
-      met: Boolean(profile && (profile.work ?? '').trim().length >= MIN_WORK),
+      met: Boolean(profile && visibleLength(profile.work) >= MIN_WORK),
     },
     { label: 'Add at least 3 skills', met: Boolean(profile && (profile.skills ?? []).length >= MIN_SKILLS) },
   ];

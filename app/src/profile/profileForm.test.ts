@@ -59,6 +59,7 @@ describe('workHint', () => {
     [`  ${'a'.repeat(99)}  `, '99 of at least 100 characters'],
     ['a'.repeat(100), '100 characters'],
     ['', '0 of at least 100 characters'],
+    [`${'a'.repeat(60)}${'\u200B'.repeat(40)}`, '60 of at least 100 characters'],
   ])('counts the trimmed text', (work, hint) => {
     expect(workHint(work)).toBe(hint);
   });
@@ -70,6 +71,8 @@ describe('canSaveProfile', () => {
     ['a blank title', { role: '  ', work: 'Apps', skills: ['React'] }, false],
     ['a blank description', { role: 'Dev', work: ' ', skills: ['React'] }, false],
     ['no skill', { role: 'Dev', work: 'Apps', skills: [] }, false],
+    ['a zero-width title', { role: '\u200B\u200B', work: 'Apps', skills: ['React'] }, false],
+    ['a description of soft hyphens', { role: 'Dev', work: '\u00AD\u00AD', skills: ['React'] }, false],
   ])('%s', (_name, values, can) => {
     expect(canSaveProfile(draft(values))).toBe(can);
   });

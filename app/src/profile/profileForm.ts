@@ -1,4 +1,5 @@
 import type { ExperienceRole, Me, PublicProfile, RateType, ShowcaseProject } from '../model/state';
+import { isBlank, visibleLength } from '../model/textRules';
 import { checklistDone, profileChecklist } from './profileChecklist';
 
 /** The professional profile's working copy, as the form edits it. */
@@ -60,7 +61,7 @@ export function draftKey(own: PublicProfile | null | undefined): string {
 /** The chosen skills after adding `text`; null when nothing may be added (blank, or the list is full). */
 export function addSkill(skills: readonly string[], text: string): string[] | null {
   const skill = text.trim();
-  if (skill === '' || skills.length >= MAX_SKILLS) return null;
+  if (isBlank(skill) || skills.length >= MAX_SKILLS) return null;
   const lower = skill.toLowerCase();
   if (skills.some((chosen) => chosen.toLowerCase() === lower)) return [...skills];
   return [...skills, skill];
@@ -73,12 +74,12 @@ export function rateDigits(typed: string): string {
 
 /** The counting hint under "About your work". */
 export function workHint(work: string): string {
-  const count = work.trim().length;
+  const count = visibleLength(work);
   return count >= 100 ? `${count} characters` : `${count} of at least 100 characters`;
 }
 
 export function canSaveProfile(draft: ProfileDraft): boolean {
-  return draft.role.trim() !== '' && draft.work.trim() !== '' && draft.skills.length > 0;
+  return !isBlank(draft.role) && !isBlank(draft.work) && draft.skills.length > 0;
 }
 
 /** Links as saved: trimmed, with empty rows and rows left at "https://" dropped. */

@@ -26,7 +26,7 @@ export interface ThreadProps {
 export interface NotificationsProps {
   state: WorkspaceState;
   mutate: Mutate;
-  openNeed: (need: string) => void;
+  openProject: (need: string) => void;
   openJob: (jobId: string) => void;
   openChat: (chatId: MemberId) => void;
   /** The connection requests, on the Messages tab. */
@@ -46,7 +46,7 @@ export interface InboxProps {
 export interface SearchProps {
   state: WorkspaceState;
   openProfile: (personId: MemberId) => void;
-  openNeed: (need: string) => void;
+  openProject: (need: string) => void;
 }
 
 export interface PersonProps {
@@ -63,7 +63,7 @@ export interface HireProps {
   view: string;
   setView: (view: string) => void;
   postProject: () => void;
-  openNeed: (need: string) => void;
+  openProject: (need: string) => void;
   openProfile: (personId: MemberId) => void;
   offer: () => void;
   query: string;
@@ -122,7 +122,7 @@ export function Person({ profile }: PersonProps) {
 const hireViews = ['Find freelancers', 'My projects'] as const;
 
 // Until the directory arrives, the Hire tab at least lists the member's own posts, so a client can reach them.
-export function Hire({ state, view, setView, postProject, openNeed }: HireProps) {
+export function Hire({ state, view, setView, postProject, openProject }: HireProps) {
   const mine = state.needs
     .filter((need) => need.owner === state.me.id)
     .sort((a, b) => Number(b.open) - Number(a.open) || b.created - a.created);
@@ -145,7 +145,7 @@ export function Hire({ state, view, setView, postProject, openNeed }: HireProps)
       ) : (
         mine.map((need, i) => (
           <Appear key={need.id} delay={stagger(i)}>
-            <ProjectCard n={need} mine match={false} fresh={false} onPress={() => openNeed(need.id)} />
+            <ProjectCard project={need} mine match={false} fresh={false} onPress={() => openProject(need.id)} />
           </Appear>
         ))
       )}

@@ -1,6 +1,6 @@
 import { sampleState } from '../model/testing/sampleState';
 import type { Route } from './navigation';
-import { chooseScreen, pendingRequest, reviewCounter } from './screenChoice';
+import { chooseScreen, pendingRequest, reviewCounter, scrollsItself } from './screenChoice';
 import { job, profile, thread } from '../model/testing/records';
 
 // The member is 7; 8 has a chat and a job with the member, 9 has a job whose chat has not arrived.
@@ -71,4 +71,14 @@ it('the review counter counts reviews and their replies', () => {
     job('c', { myReview: review }),
   ];
   expect(reviewCounter(sampleState({ jobs }))).toBe(3);
+});
+
+it.each([
+  ['findWork', true],
+  ['profile', false],
+  ['hire', false],
+  ['project', false],
+  ['notifications', false],
+] as const)('the %s screen scrolls by itself: %s', (kind, itself) => {
+  expect(scrollsItself({ kind })).toBe(itself);
 });

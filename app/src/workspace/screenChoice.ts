@@ -66,3 +66,10 @@ export function reviewCounter(state: Pick<WorkspaceState, 'jobs'>): number {
   }
   return count;
 }
+
+/** Screens that scroll by themselves in a `ScreenList` (their lists are long) rather than in the shell's column. */
+const listScreens: ReadonlySet<ScreenChoice['kind']> = new Set(['findWork']);
+
+export function scrollsItself(choice: Pick<ScreenChoice, 'kind'>): boolean {
+  return listScreens.has(choice.kind);
+}

@@ -1,0 +1,66 @@
+import { createContext, useContext, type ReactElement } from 'react';
+import { FlatList, View, type RefreshControlProps } from 'react-native';
+import { s, themed } from './theme';
+
+/** What the shell hands a screen that scrolls by itself: its route key and pull-to-refresh. */
+export interface ScrollFrame {
+  /** A new key recreates the list, so it starts at the top. */
+  route?: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}
+
+export const ScrollFrameContext = createContext<ScrollFrame>({});
+
+export interface ScreenListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactElement;
+  /** Everything above the rows; it scrolls with them. */
+  header?: ReactElement | null;
+  /** Below the rows, such as the empty state. */
+  footer?: ReactElement | null;
+}
+
+// A first screenful of cards, then small batches, and only two screens kept drawn on either side:
+// a board of 200 projects draws as fast as one of ten.
+const firstRows = 6;
+const rowsPerBatch = 4;
+const screensKept = 5;
+
+/**
+ * A screen's long list, drawn only near what shows: the scrolling column of the shell (page width,
+ * 18 between rows, pull to refresh) for the board, the directory, the inbox and the chats.
+ */
+export function ScreenList<T>({ items, keyOf, renderItem, header, footer }: ScreenListProps<T>) {
+  const frame = useContext(ScrollFrameContext);
+  return (
+    <FlatList
+      key={frame.route}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={({ item, index }) => <View style={s.page}>{renderItem(item, index)}</View>}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={header ? <View style={[s.page, styles.header]}>{header}</View> : null}
+      ListFooterComponent={footer ? <View style={[s.page, styles.footer]}>{footer}</View> : null}
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={frame.refreshControl}
+      initialNumToRender={firstRows}
+      maxToRenderPerBatch={rowsPerBatch}
+      windowSize={screensKept}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = themed(() => ({
+  fill: { flex: 1 },
+  content: { paddingTop: 8, paddingBottom: 28 },
+  header: { marginBottom: 18 },
+  footer: { marginTop: 18 },
+  gap: { height: 18 },
+}));
