@@ -9,6 +9,12 @@ export interface Listening {
 
 /** Members woken within this many ms are woken again only when the window ends. */
 const COALESCE_MS = 5;
+/**
+ * Members woken in one turn of the event loop. A change everyone sees wakes every held poll;
+ * the answers go out a batch at a time, so health checks, uploads and other requests get their
+ * turn in between.
+ */
+export const WAKE_BATCH = 16;
 
 /**
  * Holds the long-polls of one area and wakes exactly the members whose document changed.
@@ -23,6 +29,8 @@ export class Feed {
   private deferred = new Set<MemberId>();
   private windowTimer: NodeJS.Timeout | null = null;
   private closed = false;
+  private queue: MemberId[] = [];
+  private draining = false;
 
   /** Number of requests held right now. */
   get held(): number {
@@ -106,8 +114,21 @@ export class Feed {
     this.pending = new Set();
     for (const id of members) {
       if (this.recent.has(id)) this.deferred.add(id);
-      else this.wake(id);
+      else this.queue.push(id);
     }
+    this.drain();
+  }
+
+  /** Wakes the queued members a batch per turn; the first batch at once. */
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    const step = () => {
+      for (const id of this.queue.splice(0, WAKE_BATCH)) this.wake(id);
+      if (this.queue.length > 0 && !this.closed) setImmediate(step);
+      else this.draining = false;
+    };
+    step();
   }
 
   private wake(member: MemberId): void {
@@ -123,6 +144,7 @@ export class Feed {
     this.recent = new Set();
     const deferred = this.deferred;
     this.deferred = new Set();
-    for (const id of deferred) this.wake(id);
+    this.queue.push(...deferred);
+    this.drain();
   }
 }

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { WorkspaceState } from '../../app/src/model/state.ts';
+import { buildDocument } from '../src/state/document.ts';
+import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
+
+const NOTE = 'I built three Shopify stores for fashion brands last year.';
+
+describe('documents put together from the kept listing and board', () => {
+  let server: TestServer;
+  /** A table of members whose documents differ in every way the kept parts are adjusted. */
+  let poster: Client, freelancer: Client, listed: Client, blocker: Client, newcomer: Client;
+  // An active member is last seen "now", which moves between two builds: compare without it.
+  const settled = (json: string) =>
+    JSON.parse(json, (key, value: unknown) => (key === 'lastSeen' ? null : value)) as WorkspaceState;
+  const kept = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id));
+  const whole = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id, { fresh: true }));
+
+  /** Every member's document from the kept parts equals the one built whole, now. */
+  async function allAgree(after: string): Promise<void> {
+    for (const [name, member] of Object.entries({ poster, freelancer, listed, blocker, newcomer })) {
+      assert.deepEqual(await kept(member), await whole(member), `${name}'s document after ${after}`);
+    }
+  }
+
+  before(async () => {
+    server = await startServer();
+    [poster, freelancer, listed, blocker, newcomer] = [
+      await registerMember(server),
+      await registerMember(server),
+      await registerMember(server),
+      await registerMember(server),
+      await registerMember(server),
+    ];
+    await publishProfile(freelancer);
+    await publishProfile(listed);
+    // Every member has read their document once, so the kept parts exist before the changes.
+    for (const member of [poster, freelancer, listed, blocker, newcomer]) await member.state();
+  });
+  after(() => server.close());
+
+  it('equal the documents built whole after each kind of change, with and without blocks, projects and chats', async () => {
+    const project = projectBody();
+    assert.equal((await poster.call('/needs', project)).status, 200);
+    await allAgree('a new project');
+    assert.equal((await freelancer.call('/needs/interest', { id: project.id, note: NOTE, quote: 40000, days: 10 })).status, 200);
+    await allAgree('a proposal');
+    assert.equal((await blocker.call('/block', { target: poster.id })).status, 200);
+    await allAgree('a block');
+    assert.equal((await poster.call('/needs/edit', { ...project, title: 'Shopify store, now with a blog' })).status, 200);
+    await allAgree('an edit');
+    assert.equal((await listed.call('/profile', profileBody({ role: 'Brand Designer' }))).status, 200);
+    await allAgree('a listed profile edit');
+    assert.equal((await listed.call('/profile/available', { available: false })).status, 200);
+    await allAgree('an availability switch');
+    assert.equal((await listed.call('/profile/name', { firstName: 'Meera', lastName: 'Iyer', location: 'Pune, India' })).status, 200);
+    await allAgree('a new name and place');
+    assert.equal((await poster.call('/needs/connect', { id: project.id, provider: freelancer.id })).status, 200);
+    await allAgree('a project request with its chat');
+    assert.equal((await poster.call('/needs/close', { id: project.id })).status, 200);
+    await allAgree('a project closed');
+
+    // What each side holds: the listing without oneself or anyone across a block, the
+    // referenced partner in full, the board without one's own projects twice.
+    const doc = await kept(poster);
+    assert.ok(doc.people.some((p) => p.id === freelancer.id && p.work === profileBody().work), 'the job partner in full');
+    assert.ok(!doc.people.some((p) => p.id === poster.id || p.id === blocker.id));
+    assert.equal(doc.needs.filter((n) => n.id === project.id).length, 1);
+    const blocked = await kept(blocker);
+    assert.ok(!blocked.needs.some((n) => n.owner === poster.id), 'no project across a block');
+  });
+
+  it('a change everyone sees wakes every held poll that shows it, and none cut off from it', async () => {
+    const seen = { newcomer: await kept(newcomer), blocker: await kept(blocker), listed: await kept(listed) };
+    const held = {
+      newcomer: newcomer.state(`?since=${seen.newcomer.version}&wait=20`),
+      listed: listed.state(`?since=${seen.listed.version}&wait=20`),
+    };
+    const project = projectBody({ title: 'Logo for a tea shop', skills: ['Logo Design'] });
+    assert.equal((await poster.call('/needs', project)).status, 200);
+    for (const [name, answer] of Object.entries(held)) {
+      const doc = (await answer).body as unknown as WorkspaceState;
+      assert.ok(doc.needs?.some((n) => n.id === project.id), `${name} was woken with the project`);
+    }
+    // The blocker's document did not change, so neither did its version.
+    const area = server.app.areas.members;
+    assert.equal(await area.versionOf(blocker.id), seen.blocker.version);
+    // A member who was not polling finds the project on their next look.
+    const next = (await newcomer.state(`?since=${seen.newcomer.version}&wait=0`)).body as unknown as WorkspaceState;
+    assert.ok(next.needs.some((n) => n.id === project.id));
+  });
+
+  it('shows presence as it is now, not as it was when the listing was kept', async () => {
+    const area = server.app.areas.members;
+    area.presence.leave(freelancer.id);
+    for (let i = 0; i < 100 && area.isActive(freelancer.id); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    const before = (await kept(newcomer)).people.find((p) => p.id === freelancer.id);
+    assert.equal(before?.presence, 'Offline');
+    area.presence.arrive(freelancer.id, true);
+    for (let i = 0; i < 100 && !area.isActive(freelancer.id); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    const now = (await kept(newcomer)).people.find((p) => p.id === freelancer.id);
+    assert.equal(now?.presence, 'Online');
+    area.presence.leave(freelancer.id);
+  });
+});
