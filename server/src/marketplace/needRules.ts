@@ -1,4 +1,5 @@
 import type { DayKey, Instant, Timeline } from '../../../app/src/model/state.ts';
+import { cleanTitle, isBlank, visibleLength } from '../../../app/src/model/textRules.ts';
 import { bodySchema, choice, list, text, whole } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 
@@ -59,14 +60,14 @@ export function readProjectId(body: unknown): string {
 export function readProject(body: unknown): ProjectFields {
   const raw = projectBody(body);
   const id = projectId(raw.id);
-  const title = raw.title.trim();
-  if (!title) refuse(400, 'Add a project title.');
+  const title = cleanTitle(raw.title);
+  if (isBlank(title)) refuse(400, 'Add a project title.');
   if (title.length > MAX_TITLE) refuse(400, `Keep the title to ${MAX_TITLE} characters.`);
 
   const skills: string[] = [];
   for (const entry of raw.skills) {
-    const skill = entry.trim();
-    if (!skill) continue;
+    const skill = cleanTitle(entry);
+    if (isBlank(skill)) continue;
     if (skill.length > MAX_SKILL) refuse(400, `Keep each skill to ${MAX_SKILL} characters.`);
     if (!skills.some((known) => known.toLowerCase() === skill.toLowerCase())) skills.push(skill);
   }
@@ -74,15 +75,15 @@ export function readProject(body: unknown): ProjectFields {
   if (skills.length > MAX_SKILLS) refuse(400, `Choose at most ${MAX_SKILLS} skills.`);
 
   const details = raw.details.trim();
-  if (!details) refuse(400, 'Describe the work in the requirements.');
+  if (isBlank(details)) refuse(400, 'Describe the work in the requirements.');
   if (details.length > MAX_DETAILS) refuse(400, `Keep the requirements to ${MAX_DETAILS} characters.`);
 
   if (raw.timeline === null) refuse(400, 'Choose how soon the work is needed.');
   if (raw.place === null) refuse(400, 'Choose where the work happens.');
   let city = '';
   if (raw.place === 'onsite') {
-    city = raw.city.trim();
-    if (city.length < 2) refuse(400, 'Add the city for on-site work.');
+    city = cleanTitle(raw.city);
+    if (visibleLength(city) < 2) refuse(400, 'Add the city for on-site work.');
     if (city.length > MAX_CITY) refuse(400, `Keep the city to ${MAX_CITY} characters.`);
   }
   if (raw.tz === null) refuse(400, 'The request is missing the phone’s time zone.');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberId } from '../../../app/src/model/state.ts';
+import { visibleLength } from '../../../app/src/model/textRules.ts';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';
@@ -49,7 +50,7 @@ export function proposalRoutes(app: FastifyInstance, area: Area): void {
     const member = request.member;
     const body = interestBody(request.body);
     const id = readProjectId({ id: body.id });
-    if (body.note.trim().length < MIN_NOTE) refuse(400, `Write at least ${MIN_NOTE} characters about why you’re a good fit.`);
+    if (visibleLength(body.note) < MIN_NOTE) refuse(400, `Write at least ${MIN_NOTE} characters about why you’re a good fit.`);
     await area.commit(async (tx, changed) => {
       const need = await othersNeed(tx, id, member, 'You can’t send a proposal to your own project.');
       const terms = { note: body.note, quote: body.quote, days: body.days };

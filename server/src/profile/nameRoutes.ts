@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
+import { cleanTitle, isBlank } from '../../../app/src/model/textRules.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { givenName, LOCATION_LIMIT, NAME_LIMIT, optionalText } from './nameRules.ts';
 import { needAudience, needRow } from '../marketplace/store.ts';
@@ -25,7 +26,7 @@ export function nameRoutes(app: FastifyInstance, area: Area): void {
     const member = request.member;
     const firstName = givenName(body.firstName, 'first name');
     const lastName = givenName(body.lastName, 'last name');
-    const location = body.location === undefined ? undefined : body.location.trim() || null;
+    const location = body.location === undefined ? undefined : isBlank(body.location) ? null : cleanTitle(body.location);
     await area.commit(async (tx, changed) => {
       await setNames(tx, member, firstName, lastName);
       if (location !== undefined) await setLocation(tx, member, location);

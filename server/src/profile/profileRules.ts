@@ -1,4 +1,5 @@
 import type { ExperienceRole, RateType } from '../../../app/src/model/state.ts';
+import { cleanTitle, isBlank, visibleLength } from '../../../app/src/model/textRules.ts';
 import type { FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 
@@ -67,9 +68,9 @@ export function uniqueSkills(skills: readonly string[]): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const raw of skills) {
-    const skill = raw.trim();
+    const skill = cleanTitle(raw);
     const key = skill.toLowerCase();
-    if (skill === '' || seen.has(key)) continue;
+    if (isBlank(skill) || seen.has(key)) continue;
     seen.add(key);
     out.push(skill);
   }
@@ -109,10 +110,10 @@ export const experienceList: FieldReader<ExperienceRole[]> = (value, _name, now 
   listOf(value, 'Work experience', LIMITS.roles).map((entry, i) => {
     const what = `Role ${i + 1}`;
     const role = object(entry, what);
-    const company = textOf(role.company, `${what}: the company`, LIMITS.entryText);
-    const title = textOf(role.title, `${what}: the job title`, LIMITS.entryText);
-    if (!company) refuse(400, `${what}: add the company.`);
-    if (!title) refuse(400, `${what}: add the job title.`);
+    const company = cleanTitle(textOf(role.company, `${what}: the company`, LIMITS.entryText));
+    const title = cleanTitle(textOf(role.title, `${what}: the job title`, LIMITS.entryText));
+    if (isBlank(company)) refuse(400, `${what}: add the company.`);
+    if (isBlank(title)) refuse(400, `${what}: add the job title.`);
     const current = role.current === true;
     const start = typeof role.start === 'string' ? role.start : '';
     const end = current ? null : typeof role.end === 'string' ? role.end : '';
@@ -135,10 +136,10 @@ export const showcaseList: FieldReader<ShowcaseInput[]> = (value) =>
   listOf(value, 'The showcase', LIMITS.projects).map((entry, i) => {
     const what = `Project ${i + 1}`;
     const project = object(entry, what);
-    const title = textOf(project.title, `${what}: the title`, LIMITS.entryText);
-    if (!title) refuse(400, `${what}: add a title.`);
+    const title = cleanTitle(textOf(project.title, `${what}: the title`, LIMITS.entryText));
+    if (isBlank(title)) refuse(400, `${what}: add a title.`);
     const summary = textOf(project.summary, `${what}: what you did`, LIMITS.summaryMax);
-    if (summary.length < LIMITS.summaryMin) refuse(400, `${what}: describe what you did in at least 10 characters.`);
+    if (visibleLength(summary) < LIMITS.summaryMin) refuse(400, `${what}: describe what you did in at least 10 characters.`);
     const linkText = textOf(project.link, `${what}: the link`, LIMITS.link);
     const link = linkText === '' || linkText === 'https://' ? null : webAddress(linkText, `${what}: the link`);
     const skills = uniqueSkills(

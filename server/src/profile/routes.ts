@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberId } from '../../../app/src/model/state.ts';
+import { cleanTitle, isBlank } from '../../../app/src/model/textRules.ts';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { storedPath } from '../files/store.ts';
@@ -150,10 +151,10 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
   app.post('/profile', { onRequest: needsMember }, async (request) => {
     const body = profileBody(request.body);
     const member = request.member;
-    const role = body.role.trim();
+    const role = cleanTitle(body.role);
     const work = body.work.trim();
-    if (!role) refuse(400, 'Write your professional title.');
-    if (!work) refuse(400, 'Describe your work.');
+    if (isBlank(role)) refuse(400, 'Write your professional title.');
+    if (isBlank(work)) refuse(400, 'Describe your work.');
     const skills = uniqueSkills(body.skills);
     if (skills.length === 0) refuse(400, 'Add at least one skill.');
     const links = body.links
