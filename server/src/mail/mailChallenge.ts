@@ -7,6 +7,14 @@ import { mailCode, type Mailer } from './mailer.ts';
 export const EMAIL_CODES_OFF = 'Email codes aren’t switched on for this server yet. Ask the Halvo team for help.';
 export const MAIL_FAILED = 'The email could not be sent. Try again in a few minutes.';
 
+/**
+ * A mail server's answer with every e-mail address in it replaced: servers echo the recipient
+ * ("550 <asha@example.com>: Recipient address rejected"), and the log keeps no addresses.
+ */
+export function redactAddresses(text: string): string {
+  return text.replace(/[^\s<>()[\]{}"',;:]+@[^\s<>()[\]{}"',;:]+/g, '[address]');
+}
+
 /** The mail server refused or could not be reached; the code was withdrawn. */
 export class MailFailure extends Error {
   constructor() {
@@ -39,7 +47,7 @@ export async function mailChallenge(
   if (code === null) return id;
   const sending = mailCode(mailer, request.email, code, request.purpose).catch(async (error: unknown) => {
     if (db.open) await codes.withdraw(id).catch(() => undefined);
-    log.warn({ mail: mailer.target, reason: (error as Error).message }, 'an email code could not be sent');
+    log.warn({ mail: mailer.target, reason: redactAddresses((error as Error).message) }, 'an email code could not be sent');
     throw new MailFailure();
   });
   if (options.background) {
