@@ -1,5 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
+import { countingUuid } from '../platform/testing/countingUuid';
 import { installFakePlatform, TEST_SERVER, type FakePlatform } from '../platform/testing/fakePlatform';
+import { setUuidForTests } from '../platform/uuid';
 import { ApiError } from './ApiError';
 import { noServerMessage, unreachableMessage } from './api';
 import { fileSource, openFailedMessage, openFile, openInvoice, uploadFile, useFileSource } from './files';
@@ -8,6 +10,7 @@ let platform: FakePlatform;
 beforeEach(() => {
   platform = installFakePlatform();
 });
+afterEach(() => setUuidForTests());
 
 const photo = { uri: 'file:///pictures/site plan (v2).jpg', name: 'site plan (v2) ✓.jpg', type: 'image/jpeg' };
 
@@ -24,6 +27,18 @@ describe('uploadFile', () => {
         'X-File-Name': "site%20plan%20(v2)%20%E2%9C%93.jpg",
       },
     });
+  });
+
+  it('names each upload with an id of its own, and a retry with the id it is given', async () => {
+    setUuidForTests(countingUuid());
+    platform.uploader.answer = async () => ({ status: 200, body: '{"id":"f-7"}' });
+    await uploadFile('abc', photo);
+    await uploadFile('abc', photo);
+    await uploadFile('abc', { ...photo, uploadId: 'c0ffee00-1111-4222-8333-444455556666' });
+    await uploadFile('abc', { ...photo, uploadId: 'c0ffee00-1111-4222-8333-444455556666' });
+    const ids = platform.uploader.uploads.map((upload) => upload.headers['X-Upload-Id']);
+    expect(ids.slice(0, 2)).toEqual(['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000002']);
+    expect(ids.slice(2)).toEqual(['c0ffee00-1111-4222-8333-444455556666', 'c0ffee00-1111-4222-8333-444455556666']);
   });
 
   it('sends a file without a type as application/octet-stream', async () => {

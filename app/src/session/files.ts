@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { getCacheFolder } from '../platform/cacheFolder';
 import { getShareSheet } from '../platform/share';
 import { getUploader } from '../platform/upload';
+import { randomUUID } from '../platform/uuid';
 import { ApiError } from './ApiError';
 import { authHeaders, noServerMessage, routeBase, unreachableMessage } from './api';
 import { serverBase } from '../platform/serverAddress';
@@ -22,10 +23,14 @@ export interface ImageSource {
   headers?: Record<string, string>;
 }
 
-/** Sends a file's bytes to the server and yields the new file's id. */
+/**
+ * Sends a file's bytes to the server and yields the new file's id. `uploadId` names this upload
+ * (a new one is made when it is left out): a caller that sends the same file again after a lost
+ * answer passes the same one, and the server answers with the copy it already has.
+ */
 export async function uploadFile(
   token: string | null | undefined,
-  file: { uri: string; name: string; type?: string | null },
+  file: { uri: string; name: string; type?: string | null; uploadId?: string },
   onProgress?: (fraction: number) => void,
 ): Promise<string> {
   if (!serverBase()) throw new Error(noServerMessage);
@@ -40,6 +45,7 @@ export async function uploadFile(
         'Content-Type': file.type || 'application/octet-stream',
         // encodeURIComponent leaves exactly letters, digits and - _ . ! ~ * ' ( ) as they are.
         'X-File-Name': encodeURIComponent(file.name),
+        'X-Upload-Id': file.uploadId ?? randomUUID(),
       },
       onProgress: onProgress && ((sent, total) => total > 0 && onProgress(sent / total)),
     }));

@@ -15,13 +15,36 @@ import {
   tooLargeMessage,
   WRONG_TYPE,
 } from './fileRules.ts';
-import { fileRow, saveFile, storedPath } from './store.ts';
+import { checkQuota, storageQuotas } from './quotas.ts';
+import { fileByUpload, fileRow, saveFile, storedPath, type FileRow } from './store.ts';
+import { sweepOrphans } from './sweep.ts';
 import { writeDurably } from './writeDurably.ts';
 
 const NOT_AVAILABLE = 'This file is not available.';
+const UPLOAD_ID = /^[A-Za-z0-9-]{8,64}$/;
+
+/** The sender's own id for the upload (a UUID made on the phone), or null without one. */
+function uploadIdOf(header: string | string[] | undefined): string | null {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (value === undefined || value === '') return null;
+  if (!UPLOAD_ID.test(value)) refuse(400, 'The upload id is not valid. Send the file again.');
+  return value.toLowerCase();
+}
+
+/** The answer to a retried upload: the first copy, when the retry is the same file. */
+function firstCopy(first: FileRow, type: string, size: number): { id: string } {
+  if (first.type !== type || first.size !== size) refuse(409, 'This upload id was used for another file. Send the file again.');
+  return { id: first.id };
+}
 
 /** Uploads and downloads of files: photos and documents. */
 export function fileRoutes(app: FastifyInstance, area: Area): void {
+  const quotas = storageQuotas();
+  // What a process that died mid-upload left behind goes before the first request.
+  app.addHook('onReady', async () => {
+    await sweepOrphans(area);
+  });
+
   const sharedWith = async (fileId: string, member: MemberId): Promise<boolean> => {
     for (const mayRead of area.fileAccess) if (await mayRead(area.db, fileId, member)) return true;
     return false;
@@ -55,7 +78,7 @@ export function fileRoutes(app: FastifyInstance, area: Area): void {
           throw error;
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const owner = request.member;
         const accepted = kindOf(request.headers['content-type'])!;
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -64,15 +87,29 @@ export function fileRoutes(app: FastifyInstance, area: Area): void {
         if (!contentMatches(accepted.type, bytes)) refuse(400, WRONG_TYPE);
         const header = request.headers['x-file-name'];
         const name = cleanFileName(Array.isArray(header) ? header[0] : header);
+        const uploadId = uploadIdOf(request.headers['x-upload-id']);
+        const size = bytes.length;
+        const earlier = uploadId ? await fileByUpload(area.db, owner, uploadId) : undefined;
+        if (earlier) return firstCopy(earlier, accepted.type, size);
+        await checkQuota(area.db, reply, quotas, owner, 'upload', size);
         const id = randomBytes(16).toString('base64url');
         await writeDurably(area.filesDir, id, bytes);
+        let answer: { id: string };
         try {
-          await area.commit((tx) => saveFile(tx, { id, owner, name, type: accepted.type, size: bytes.length }));
+          answer = await area.commit(async (tx) => {
+            // Checked again where no other upload can come between.
+            const first = uploadId ? await fileByUpload(tx, owner, uploadId) : undefined;
+            if (first) return firstCopy(first, accepted.type, size);
+            await checkQuota(tx, reply, quotas, owner, 'upload', size);
+            await saveFile(tx, { id, owner, name, type: accepted.type, size, uploadId });
+            return { id };
+          });
         } catch (error) {
           await rm(storedPath(area, id), { force: true });
           throw error;
         }
-        return { id };
+        if (answer.id !== id) await rm(storedPath(area, id), { force: true });
+        return answer;
       },
     );
   });

@@ -6,6 +6,7 @@ import type { MemberId } from '../../../app/src/model/state.ts';
 import { cleanTitle, isBlank } from '../../../app/src/model/textRules.ts';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
+import { checkQuota, storageQuotas } from '../files/quotas.ts';
 import { storedPath } from '../files/store.ts';
 import { writeDurably } from '../files/writeDurably.ts';
 import { bodySchema, choice, flag, list, text, whole } from '../http/bodySchema.ts';
@@ -78,6 +79,7 @@ export function decodePicture(base64: string): Buffer {
 
 /** The member's professional profile, LinkedIn, availability and pictures. */
 export function profileRoutes(app: FastifyInstance, area: Area): void {
+  const quotas = storageQuotas();
   /** Runs a change and wakes everyone whose document shows the member's profile. */
   const changeProfile = <T>(member: MemberId, work: (tx: Sql, changed: Set<MemberId>) => Promise<T>): Promise<T> =>
     area.commit(async (tx, changed) => {
@@ -86,12 +88,16 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
       return result;
     });
 
-  const storePicture = async (member: MemberId, base64: string, purpose: PicturePurpose): Promise<string> => {
+  const storePicture = async (reply: FastifyReply, member: MemberId, base64: string, purpose: PicturePurpose): Promise<string> => {
     const bytes = decodePicture(base64);
+    await checkQuota(area.db, reply, quotas, member, 'picture', bytes.length);
     const id = randomBytes(16).toString('base64url');
     await writeDurably(area.filesDir, id, bytes);
     try {
-      await area.commit((tx) => savePicture(tx, { id, owner: member, size: bytes.length, purpose }));
+      await area.commit(async (tx) => {
+        await checkQuota(tx, reply, quotas, member, 'picture', bytes.length);
+        await savePicture(tx, { id, owner: member, size: bytes.length, purpose });
+      });
     } catch (error) {
       await rm(storedPath(area, id), { force: true });
       throw error;
@@ -99,10 +105,10 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
     return id;
   };
 
-  const pictureRoute = (which: 'photo' | 'cover') => async (request: FastifyRequest) => {
+  const pictureRoute = (which: 'photo' | 'cover') => async (request: FastifyRequest, reply: FastifyReply) => {
     const { photo } = pictureBody(request.body);
     const member = request.member;
-    const id = photo === null || photo === '' ? null : await storePicture(member, photo, which);
+    const id = photo === null || photo === '' ? null : await storePicture(reply, member, photo, which);
     const replaced = await changeProfile(member, async (tx, changed) => {
       const old = await setPicture(tx, member, which, id && picturePath(area, id));
       // The photo also shows in chats with the member.
@@ -126,11 +132,11 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
   app.post('/profile/photo', tooLarge, pictureRoute('photo'));
   app.post('/profile/cover', tooLarge, pictureRoute('cover'));
 
-  app.post('/showcase/picture', tooLarge, async (request) => {
+  app.post('/showcase/picture', tooLarge, async (request, reply) => {
     const { photo } = pictureBody(request.body);
     const member = request.member;
     if (!photo) refuse(400, NOT_A_JPEG);
-    const key = await storePicture(member, photo, 'showcase');
+    const key = await storePicture(reply, member, photo, 'showcase');
     return { key, url: picturePath(area, key) };
   });
 
