@@ -20,6 +20,7 @@ import { messagingRoutes } from './messaging/routes.ts';
 import { snippetRoutes } from './messaging/snippetRoutes.ts';
 import { safetyRoutes } from './safety/routes.ts';
 import { previewRoutes } from './preview/routes.ts';
+import { DEFAULT_LIMITS, type Limits } from './settings.ts';
 import { nameRoutes } from './profile/nameRoutes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { stateRoutes } from './state/routes.ts';
@@ -47,12 +48,15 @@ export interface AppOptions {
   filesDir?: string | null;
   /** How instances on one database tell that one of them died (tests shorten it). */
   instanceTiming?: InstanceTiming;
+  /** Limits on floods of requests; by default DEFAULT_LIMITS. */
+  limits?: Limits;
 }
 
 export interface AreaSettings {
   guestPreview: boolean;
   mailer: Mailer | null;
   requireVerifiedEmail: boolean;
+  limits: Limits;
 }
 
 /** A module of routes that works the same in the members' area and in the guest preview. */
@@ -82,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     guestPreview: options.guestPreview ?? false,
     mailer: options.mailer ?? null,
     requireVerifiedEmail: options.requireVerifiedEmail ?? false,
+    limits: options.limits ?? DEFAULT_LIMITS,
   };
   if (settings.requireVerifiedEmail && !settings.mailer) {
     throw new Error('Requiring verified email addresses needs email codes: set HALVO_SMTP_URL and HALVO_MAIL_FROM.');

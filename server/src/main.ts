@@ -5,7 +5,7 @@ import { shownAddress } from './db/database.ts';
 import { isConnectionError } from './db/postgres.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { readSettings } from './settings.ts';
-import { GUEST_PREVIEW_LINES, addressLines } from './startupLines.ts';
+import { GUEST_PREVIEW_LINES, RATE_LIMITS_OFF_LINE, addressLines } from './startupLines.ts';
 import { suggestions } from './suggest/suggestions.ts';
 import { ensureWebBuild } from './webBuild.ts';
 
@@ -40,6 +40,7 @@ async function main(): Promise<void> {
       requireVerifiedEmail: settings.requireVerifiedEmail,
       database: settings.databaseUrl ? { url: settings.databaseUrl, schema: settings.databaseSchema } : null,
       filesDir: settings.filesDir && path.resolve(base, settings.filesDir),
+      limits: settings.limits,
     });
   } catch (error) {
     if (!settings.databaseUrl || !isConnectionError(error)) throw error;
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
   console.log(`Halvo server is running. Data folder: ${dataDir}`);
   if (settings.databaseUrl) console.log(`Database: PostgreSQL at ${shownAddress(settings.databaseUrl)}, schema ${settings.databaseSchema}.`);
   if (settings.guestPreview) GUEST_PREVIEW_LINES.forEach((line) => console.log(line));
+  if (!settings.limits.perAddress) console.warn(RATE_LIMITS_OFF_LINE);
   if (mailer) {
     console.log(`Email codes are on, sent through ${mailer.target}.`);
     if (settings.requireVerifiedEmail) console.log('Members must verify their email address.');

@@ -1,3 +1,55 @@
+/** How much one address or one member may do; the per-address limits can be switched off together. */
+export interface Limits {
+  /** HALVO_RATE_LIMITS=off: no per-address limits, for load tests on a private machine. */
+  perAddress: boolean;
+  /** New accounts from one address in an hour. */
+  registrationsPerHour: number;
+  /** Guest sessions of the preview from one address in an hour. */
+  guestSessionsPerHour: number;
+  /** Password resets asked for from one address in an hour, whatever the addresses typed. */
+  resetStartsPerHour: number;
+  /** Reports one member sends in an hour. */
+  reportsPerHour: number;
+  /** A guest unseen for this many days is removed with everything they made. */
+  guestDays: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  perAddress: true,
+  registrationsPerHour: 20,
+  guestSessionsPerHour: 60,
+  resetStartsPerHour: 10,
+  reportsPerHour: 20,
+  guestDays: 7,
+};
+
+/** The environment variable of each limit. */
+const LIMIT_VARIABLES: Record<Exclude<keyof Limits, 'perAddress'>, string> = {
+  registrationsPerHour: 'HALVO_REGISTRATIONS_PER_HOUR',
+  guestSessionsPerHour: 'HALVO_GUEST_SESSIONS_PER_HOUR',
+  resetStartsPerHour: 'HALVO_RESET_STARTS_PER_HOUR',
+  reportsPerHour: 'HALVO_REPORTS_PER_HOUR',
+  guestDays: 'HALVO_GUEST_DAYS',
+};
+
+/** The limits from HALVO_RATE_LIMITS and one variable per limit (a whole number of at least 1). */
+export function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS };
+  const switch_ = env.HALVO_RATE_LIMITS?.trim().toLowerCase();
+  if (switch_ !== undefined && switch_ !== '') {
+    if (!['on', 'off'].includes(switch_)) throw new Error(`HALVO_RATE_LIMITS must be on or off, not "${env.HALVO_RATE_LIMITS}".`);
+    limits.perAddress = switch_ === 'on';
+  }
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof typeof LIMIT_VARIABLES, string][]) {
+    const value = env[variable]?.trim();
+    if (value === undefined || value === '') continue;
+    const number = Number(value);
+    if (!Number.isInteger(number) || number < 1) throw new Error(`${variable} must be a whole number of at least 1, not "${value}".`);
+    limits[key] = number;
+  }
+  return limits;
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -11,6 +63,7 @@ export interface Settings {
   databaseSchema: string;
   /** Where uploaded files live; null keeps them in the data folder. */
   filesDir: string | null;
+  limits: Limits;
 }
 
 const FLAGS: Record<string, keyof Settings> = {
@@ -36,7 +89,7 @@ const truthy = (value: string | undefined) => value !== undefined && ['1', 'true
  * HALVO_FILES_DIR), each overridden by its flag (--host, --port, --data-dir, --guest-preview,
  * --skip-web-build, --require-verified-email, --database-url, --database-schema, --files-dir;
  * "--flag value", "--flag=value", or a bare switch). The mail settings, which hold a password, are read from
- * the environment only (see createMailer).
+ * the environment only (see createMailer), and so are the limits (see readLimits).
  */
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
   const raw: Partial<Record<keyof Settings, string>> = {
@@ -71,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
     databaseUrl: databaseUrl(raw.databaseUrl),
     databaseSchema: databaseSchema(raw.databaseSchema),
     filesDir: raw.filesDir || null,
+    limits: readLimits(env),
   };
 }
 

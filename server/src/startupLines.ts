@@ -34,3 +34,7 @@ export const GUEST_PREVIEW_LINES = [
   'Guest preview is on: this server is a demo. Every visitor opens the app as a guest with sample projects and profiles,',
   'and members cannot sign in or register. Start without HALVO_GUEST_PREVIEW (or --guest-preview) to let members in.',
 ];
+
+/** Said at start when HALVO_RATE_LIMITS=off: fine for a load test, not for a server people use. */
+export const RATE_LIMITS_OFF_LINE =
+  'Warning: HALVO_RATE_LIMITS is off, so one address can create accounts, guest sessions and password resets without limit. Use it only for load tests on a private machine.';

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { DEFAULT_LIMITS } from '../src/settings.ts';
 
 export interface Answer<T = Record<string, unknown>> {
   status: number;
@@ -51,11 +52,17 @@ export async function dropDatabase(database: { url: string; schema: string }): P
   }
 }
 
+/**
+ * Every suite's requests come from one address, as a load test's do: the per-address limits are
+ * off unless `limits` is given (the suite of the limits gives them).
+ */
+export const TEST_LIMITS = { ...DEFAULT_LIMITS, perAddress: false };
+
 /** A fresh server on 127.0.0.1, on a free port, with its own empty data folder (and schema). */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-test-'));
   const database = options.database === undefined ? testDatabase() : options.database;
-  const app = await buildApp({ dataDir, webDir: null, logger: false, ...options, database });
+  const app = await buildApp({ dataDir, webDir: null, logger: false, limits: TEST_LIMITS, ...options, database });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {

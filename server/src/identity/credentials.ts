@@ -2,8 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberId } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
 import { refuse } from '../http/errors.ts';
+import { emailCodesOn } from './emailPolicy.ts';
 import { verifyPassword } from './passwords.ts';
-import { SignInThrottle, SLOWED_MESSAGE } from './signInThrottle.ts';
+import { ACCOUNT_SLOWED_MESSAGE, SignInThrottle, SLOWED_MESSAGE, type Subject } from './signInThrottle.ts';
 import { passwordHashOf, signInAccount } from './store.ts';
 
 export const SIGN_IN_FAILED = 'Incorrect username, email or password.';
@@ -12,7 +13,7 @@ export const WRONG_PASSWORD = 'Incorrect password. Check it and try again.';
 const THROTTLE = Symbol('sign-in throttle');
 
 /** The area's throttle, shared by every request that takes a password. */
-const throttleOf = (area: Area) => area.part(THROTTLE, () => new SignInThrottle(area.db));
+export const throttleOf = (area: Area) => area.part(THROTTLE, () => new SignInThrottle(area.db));
 
 export interface Credentials {
   method: 'email' | 'username' | null;
@@ -20,12 +21,28 @@ export interface Credentials {
   password: string;
 }
 
-async function holdBack(throttle: SignInThrottle, reply: FastifyReply, account: MemberId | null, address: string): Promise<void> {
-  const wait = await throttle.waitFor(account, address);
-  if (wait > 0) {
-    reply.header('retry-after', Math.ceil(wait / 1000));
-    refuse(429, SLOWED_MESSAGE);
+/**
+ * The one password check of every route that takes a password (sign-in, appeal, contacts,
+ * e-mail verification, and whatever comes): the attempt is counted before the slow hash, so a
+ * burst of guesses in flight at once is refused past the limit, a right password among them too.
+ */
+async function passwordHolds(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  area: Area,
+  subject: Subject,
+  password: string,
+  stored: () => Promise<string | null>,
+): Promise<boolean> {
+  const throttle = throttleOf(area);
+  const hold = await throttle.begin(subject, request.ip);
+  if (hold.wait > 0) {
+    reply.header('retry-after', Math.ceil(hold.wait / 1000));
+    refuse(429, hold.accountWide && emailCodesOn(area) ? ACCOUNT_SLOWED_MESSAGE : SLOWED_MESSAGE);
   }
+  const valid = await verifyPassword(password, await stored());
+  if (valid && typeof subject === 'number') await throttle.passed(subject, request.ip);
+  return valid && typeof subject === 'number';
 }
 
 /**
@@ -37,15 +54,11 @@ export async function accountOf(request: FastifyRequest, reply: FastifyReply, ar
   const method = body.method ?? (/^[^@\s]+@[^@\s]+$/.test(typed) ? 'email' : 'username');
   const identifier = (method === 'username' ? typed.replace(/^@/, '') : typed).toLowerCase();
   const account = identifier === '' ? undefined : await signInAccount(area.db, method, identifier);
-  const accountId = account?.id ?? null;
-  const throttle = throttleOf(area);
-  await holdBack(throttle, reply, accountId, request.ip);
-  const valid = await verifyPassword(body.password, account?.password_hash ?? null);
-  if (!account || !valid) {
-    await throttle.failed(accountId, request.ip);
+  // A name nobody has is counted under the name, just as a real account would be.
+  const subject: Subject = account?.id ?? (identifier === '' ? null : `${method}:${identifier}`);
+  if (!(await passwordHolds(request, reply, area, subject, body.password, async () => account?.password_hash ?? null)) || !account) {
     refuse(401, SIGN_IN_FAILED);
   }
-  await throttle.succeeded(account.id, request.ip);
   return account.id;
 }
 
@@ -62,11 +75,7 @@ export async function confirmPassword(
   password: string,
   status: 401 | 403,
 ): Promise<void> {
-  const throttle = throttleOf(area);
-  await holdBack(throttle, reply, member, request.ip);
-  if (!(await verifyPassword(password, await passwordHashOf(area.db, member)))) {
-    await throttle.failed(member, request.ip);
+  if (!(await passwordHolds(request, reply, area, member, password, () => passwordHashOf(area.db, member)))) {
     refuse(status, WRONG_PASSWORD);
   }
-  await throttle.succeeded(member, request.ip);
 }

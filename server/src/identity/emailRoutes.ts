@@ -5,10 +5,11 @@ import { bodySchema, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { CodeRefusal, EmailCodes } from '../mail/codes.ts';
 import { EMAIL_CODES_OFF, MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
-import { confirmPassword } from './credentials.ts';
+import { confirmPassword, throttleOf } from './credentials.ts';
 import { emailPolicyOf } from './emailPolicy.ts';
 import { needsSession } from './memberOf.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
+import { countRequest } from './requestLimits.ts';
 import { endingSessions, endSessionsOf, markEmailVerified, memberRow, setPasswordHash, verifiedAccountByEmail } from './store.ts';
 
 const startBody = bodySchema({ password: text({ max: 1024 }) });
@@ -75,11 +76,13 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
     return { email: proven.email, emailVerified: true };
   });
 
-  app.post('/auth/reset/start', async (request) => {
+  app.post('/auth/reset/start', async (request, reply) => {
     const body = resetStartBody(request.body);
     const email = emailAddress(body.email);
     const { mailer } = emailPolicyOf(area);
     if (!mailer) refuse(400, EMAIL_CODES_OFF);
+    // Each address typed has its own limit; this one stops one source asking for thousands.
+    await area.db.write((tx) => countRequest(tx, request, reply, 'reset start'));
     // An address no verified account has gets a challenge too, and the mail is not waited
     // for, so the answer says nothing about who is a member.
     const member = await verifiedAccountByEmail(area.db, email);
@@ -107,6 +110,8 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
       if ((await endSessionsOf(tx, proven.memberId)) > 0) ended.add(proven.memberId);
       changed.add(proven.memberId);
     });
+    // The owner of an account under a guessing attack gets in from here with the new password.
+    await throttleOf(area).proven(proven.memberId, request.ip);
     return {};
   });
 }

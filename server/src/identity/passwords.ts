@@ -1,15 +1,13 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { refuse } from '../http/errors.ts';
+import { pooledScrypt } from './hashPool.ts';
 
 const COST = { N: 1 << 15, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+// On the hashing pool: sign-ins wait for each other, never for compression or file reads.
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 128 * options.N! * options.r! * 2 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return pooledScrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 128 * options.N! * options.r! * 2 });
 }
 
 /** A slow salted hash, stored with its parameters so they can be raised later. */

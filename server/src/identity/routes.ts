@@ -12,6 +12,8 @@ import { emailPolicyOf, setEmailPolicy } from './emailPolicy.ts';
 import type { Sql } from '../db/database.ts';
 import { declareMember, needsSession, refuseSuspended, tokenOf } from './memberOf.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
+import { startPruning } from './pruning.ts';
+import { countRequest, setLimits } from './requestLimits.ts';
 import { createMember, createSession, endSession, endingSessions, takenIdentifiers } from './store.ts';
 
 const registerBody = bodySchema({
@@ -42,9 +44,11 @@ export const PHONE_TAKEN = 'An account already uses this phone number. Use anoth
 /** Registration, sign-in and sign-out. */
 export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaSettings): void {
   setEmailPolicy(area, { mailer: settings.mailer, requireVerified: settings.requireVerifiedEmail });
+  setLimits(area, settings.limits);
+  startPruning(app, area);
   declareMember(app);
 
-  app.post('/auth/register', async (request) => {
+  app.post('/auth/register', async (request, reply) => {
     const body = registerBody(request.body);
     const firstName = personName(body.firstName, 'first name');
     const lastName = personName(body.lastName, 'last name');
@@ -55,6 +59,8 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
     if (body.password !== body.confirmPassword) refuse(400, 'Passwords do not match. Re-enter the confirmation.');
     if (!body.agree) refuse(400, 'Confirm you are 18 or older and agree to the Terms and Community rules.');
     await checkAvailable(area.db, handle, email, phone);
+    // Counted before the slow hash, so a flood from one address is refused before it costs anything.
+    await area.db.write((tx) => countRequest(tx, request, reply, 'registration'));
 
     const passwordHash = await hashPassword(body.password);
     // Checked again inside the write: another registration may have taken a name while hashing.

@@ -238,3 +238,44 @@ export async function verifiedAccountByEmail(db: Sql, email: string): Promise<Me
   const row = await db.get<{ id: MemberId }>('SELECT id FROM members WHERE email = ? AND email_verified = 1 AND guest = 0', email);
   return row?.id ?? null;
 }
+
+/** Guests unseen since `before` and online nowhere, oldest first; at most `limit`. */
+export async function expiredGuests(db: Sql, before: number, limit: number): Promise<MemberId[]> {
+  const rows = await db.all<{ id: MemberId }>(
+    `SELECT id FROM members m WHERE guest = 1 AND greatest(created, coalesce(last_seen, 0)) < ?
+       AND NOT EXISTS (SELECT 1 FROM online_members o WHERE o.member_id = m.id)
+     ORDER BY id LIMIT ?`,
+    before,
+    limit,
+  );
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Whether any of these members left something another member's document may show (a project,
+ * a proposal, a job, a chat, a profile, a block). A guest who only looked around did not.
+ */
+export async function seenByOthers(db: Sql, members: MemberId[]): Promise<boolean> {
+  const traces = [
+    'SELECT 1 FROM needs WHERE owner IN (SELECT value FROM json_each(?))',
+    'SELECT 1 FROM proposals WHERE provider IN (SELECT value FROM json_each(?))',
+    'SELECT 1 FROM jobs WHERE client IN (SELECT value FROM json_each(?)) OR provider IN (SELECT value FROM json_each(?))',
+    'SELECT 1 FROM chat_members WHERE member_id IN (SELECT value FROM json_each(?)) OR other_id IN (SELECT value FROM json_each(?))',
+    'SELECT 1 FROM profiles WHERE member_id IN (SELECT value FROM json_each(?))',
+    'SELECT 1 FROM blocks WHERE blocker IN (SELECT value FROM json_each(?)) OR blocked IN (SELECT value FROM json_each(?))',
+  ];
+  for (const sql of traces) {
+    const lists = sql.split('json_each(?)').length - 1;
+    if ((await db.get(`${sql} LIMIT 1`, ...Array.from({ length: lists }, () => members))) !== undefined) return true;
+  }
+  return false;
+}
+
+/** Removes members with everything that is theirs (their rows cascade). */
+export async function removeMembers(db: Sql, members: MemberId[]): Promise<number> {
+  return (await db.run('DELETE FROM members WHERE id IN (SELECT value FROM json_each(?))', members)).changes;
+}
+
+export async function everyMember(db: Sql): Promise<MemberId[]> {
+  return (await db.all<{ id: MemberId }>('SELECT id FROM members ORDER BY id')).map((row) => row.id);
+}

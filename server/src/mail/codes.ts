@@ -1,5 +1,6 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db, Sql } from '../db/database.ts';
+import { pooledScrypt } from '../identity/hashPool.ts';
 import type { CodePurpose } from './mailer.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -9,8 +10,8 @@ const HOUR = 60 * 60_000;
 /** Codes one account, or one address, may be sent in an hour, and the pause between two. */
 const CODES_PER_HOUR = 5;
 const PAUSE_MS = 30_000;
-/** Rows are kept a day for the hourly limits, then dropped. */
-const KEEP_MS = 24 * HOUR;
+/** Rows are kept for the hourly limits, then dropped (every code has expired by then). */
+const KEEP_MS = HOUR;
 
 /** A refusal fit to show a member, with the HTTP status to answer. */
 export class CodeRefusal extends Error {
@@ -80,10 +81,9 @@ const TEAM_ID_LENGTH = 12;
 // Costly on purpose: a million guesses must take far longer than a code lives.
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 
+// On the same pool as passwords, so a flood of codes cannot starve compression either.
 function hash(code: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(code, salt, 32, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  return pooledScrypt(code, salt, 32, SCRYPT);
 }
 
 const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -209,6 +209,11 @@ export class EmailCodes {
     if (closed.changes !== 1) throw new CodeRefusal(WRONG, 400);
     return { memberId: row.member_id, email: row.email, byTeam: row.email === BY_TEAM };
   }
+}
+
+/** Drops challenges the hourly limits no longer count; every one of them has expired. */
+export async function pruneCodes(db: Sql, now: number = Date.now()): Promise<number> {
+  return (await db.run('DELETE FROM email_codes WHERE created < ?', now - KEEP_MS)).changes;
 }
 
 /**

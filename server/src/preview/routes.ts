@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema } from '../http/bodySchema.ts';
+import { countRequest } from '../identity/requestLimits.ts';
 import { createMember, createSession } from '../identity/store.ts';
 import { seedSamples } from './sampleData.ts';
 
@@ -11,9 +12,10 @@ const sessionBody = bodySchema({});
 export function previewRoutes(app: FastifyInstance, area: Area): void {
   // Before the server listens, so the first guest already finds the samples.
   app.addHook('onReady', () => seedSamples(area));
-  app.post('/session', async (request) => {
+  app.post('/session', async (request, reply) => {
     sessionBody(request.body === undefined ? {} : request.body);
     const token = await area.commit(async (tx, changed) => {
+      await countRequest(tx, request, reply, 'guest session');
       const id = await createMember(tx, {
         firstName: 'Guest',
         lastName: '',

@@ -25,8 +25,8 @@ export interface ReportRow {
   resolution: string | null;
 }
 
-/** Stores a report; an open report saying exactly the same is not stored twice. Gives its id. */
-export async function addReport(db: Sql, report: NewReport, now: number): Promise<number> {
+/** The open report saying exactly the same, if the reporter sent one. */
+export async function sameOpenReport(db: Sql, report: NewReport): Promise<number | null> {
   const same = await db.get<{ id: number }>(
     `SELECT id FROM reports WHERE reporter = ? AND target = ? AND reason = ?
        AND context_kind IS NOT DISTINCT FROM ? AND context_id IS NOT DISTINCT FROM ? AND resolved IS NULL`,
@@ -36,7 +36,13 @@ export async function addReport(db: Sql, report: NewReport, now: number): Promis
     report.contextKind,
     report.contextId,
   );
-  if (same) return same.id;
+  return same?.id ?? null;
+}
+
+/** Stores a report; an open report saying exactly the same is not stored twice. Gives its id. */
+export async function addReport(db: Sql, report: NewReport, now: number): Promise<number> {
+  const same = await sameOpenReport(db, report);
+  if (same !== null) return same;
   const added = await db.get<{ id: number }>(
     'INSERT INTO reports (reporter, target, reason, context_kind, context_id, created) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
     report.reporter,

@@ -3,12 +3,13 @@ import type { Area } from '../area.ts';
 import { bodySchema, choice, text, whole, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
+import { countRequest } from '../identity/requestLimits.ts';
 import { memberRow } from '../identity/store.ts';
 import { removePendingBetween } from '../jobs/store.ts';
 import { refollowHired } from '../marketplace/manageStore.ts';
 import { removeChat } from '../messaging/store.ts';
 import { addBlock } from './blockStore.ts';
-import { addReport, type ReportContextKind } from './reportStore.ts';
+import { addReport, sameOpenReport, type ReportContextKind } from './reportStore.ts';
 import type { MemberId } from '../../../app/src/model/state.ts';
 
 const contextBody = bodySchema({ kind: choice(['post', 'job', 'direct'] as const), id: text({ max: 64 }) });
@@ -35,14 +36,18 @@ export function safetyRoutes(app: FastifyInstance, area: Area): void {
     return target;
   };
 
-  app.post('/report', { onRequest: needsMember }, async (request) => {
+  app.post('/report', { onRequest: needsMember }, async (request, reply) => {
     const body = reportBody(request.body);
     const member = request.member;
     const target = await otherMember(member, body.target);
     if (body.reason.trim() === '') refuse(400, 'Write what happened so a moderator can look into it.');
     const report = { reporter: member, target, reason: body.reason, contextKind: body.context?.kind ?? null, contextId: body.context?.id ?? null };
     // Nothing in anyone's document changes: the report is for the moderators only.
-    await area.db.write((tx) => addReport(tx, report, Date.now()));
+    await area.db.write(async (tx) => {
+      // A retried report is the one already sent, not another one.
+      if ((await sameOpenReport(tx, report)) === null) await countRequest(tx, request, reply, 'report', member);
+      await addReport(tx, report, Date.now());
+    });
     return {};
   });
 
