@@ -59,5 +59,23 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    // Rules that read the types: a promise nobody waits for or catches, or one handed to a place
+    // that ignores it (an onPress), fails without a word. The files are those of the app's tsconfig.
+    files: ['app/{src,test,e2e,lint}/**/*.{ts,tsx}', 'app/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node's test runner collects its suites and tests itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   ...layerRules(),
 );

@@ -65,8 +65,22 @@ async function waitForHealth(url: string, child: ChildProcess, output: string[])
   throw new Error(`The server did not answer /health within 30 s:\n${output.join('')}`);
 }
 
-/** Starts `server/src/main.ts` on 127.0.0.1 and resolves once `/health` answers. */
+/**
+ * Starts `server/src/main.ts` on 127.0.0.1 and resolves once `/health` answers. Files run side by
+ * side, so a fresh port another file's server took between the probe and the start is tried again.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      const taken = error instanceof Error && /EADDRINUSE/.test(error.message);
+      if (!taken || options.port !== undefined || attempt >= 3) throw error;
+    }
+  }
+}
+
+async function startOnce(options: ServerOptions): Promise<RunningServer> {
   const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'halvo-e2e-'));
   const ownsData = options.dataDir === undefined;

@@ -150,8 +150,8 @@ export function Auth({ onSession, scroll }: AuthProps) {
   // The password's go key does what the panel below it offers: with a suspension shown, the
   // appeal (when it can be sent), never another sign-in.
   const submitPassword = () => {
-    if (!suspension) signIn();
-    else if (!suspension.appealed && appealReady) sendAppeal();
+    if (!suspension) void signIn();
+    else if (!suspension.appealed && appealReady) void sendAppeal();
   };
 
   const nextStep = () =>
@@ -296,7 +296,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
                     placeholder="Explain what happened. A moderator reads every appeal."
                   />
                   <Notice value={notice} />
-                  <Action label="Send appeal" icon="send" disabled={!appealReady} onPress={sendAppeal} />
+                  <Action label="Send appeal" icon="send" disabled={!appealReady} onPress={() => void sendAppeal()} />
                 </>
               )}
               <Link label="Use another account" onPress={() => setSuspension(null)} />
@@ -304,7 +304,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
           ) : (
             <>
               <Notice value={notice} />
-              <Action label="Sign in" icon="log-in" disabled={busy} onPress={signIn} />
+              <Action label="Sign in" icon="log-in" disabled={busy} onPress={() => void signIn()} />
             </>
           )}
           <Link label="Forgot password?" onPress={() => changeMode('reset')} />
@@ -419,7 +419,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
         label={first ? 'Continue' : 'Create account'}
         icon={first ? 'arrow-right' : 'user-plus'}
         disabled={busy}
-        onPress={first ? nextStep : finish}
+        onPress={() => void (first ? nextStep : finish)()}
       />
     </View>
   );

@@ -86,7 +86,7 @@ export function ContactSettings({ me, mutate, emailCodes, bare = false }: Contac
             label="Save sign-in details"
             icon="check"
             disabled={busy || !email.trim() || !phone.trim() || password === ''}
-            onPress={save}
+            onPress={() => void save()}
           />
           <Link
             label="Cancel"

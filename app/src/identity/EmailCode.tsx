@@ -94,15 +94,15 @@ export function EmailCode({
       </View>
       <View style={s.panel}>
         {coding ? (
-          <CodeField value={code} onChangeText={setCode} onSubmitEditing={complete && !busy ? verify : undefined} />
+          <CodeField value={code} onChangeText={setCode} onSubmitEditing={complete && !busy ? () => void verify() : undefined} />
         ) : (
           <PasswordField label="Current password" value={password} onChangeText={setPassword} />
         )}
         <Notice value={notice} />
         {coding ? (
-          <Action label="Verify email" icon="check-circle" disabled={busy || !complete} onPress={verify} />
+          <Action label="Verify email" icon="check-circle" disabled={busy || !complete} onPress={() => void verify()} />
         ) : (
-          <Action label="Send email code" icon="send" disabled={busy || password === ''} onPress={send} />
+          <Action label="Send email code" icon="send" disabled={busy || password === ''} onPress={() => void send()} />
         )}
         {coding ? (
           <Link
@@ -114,7 +114,7 @@ export function EmailCode({
             }}
           />
         ) : null}
-        {initialChallenge && !required ? <Link label="Verify later" onPress={() => run(async () => back())} /> : null}
+        {initialChallenge && !required ? <Link label="Verify later" onPress={() => void run(async () => back())} /> : null}
       </View>
     </View>
   );

@@ -152,7 +152,7 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
           label={coding ? 'Reset password' : 'Send reset code'}
           icon={coding ? 'check-circle' : 'send'}
           disabled={busy || off || !ready}
-          onPress={coding ? reset : send}
+          onPress={() => void (coding ? reset : send)()}
         />
         {byTeam ? (
           <Link label="Use an email code instead" onPress={() => restart(false)} />

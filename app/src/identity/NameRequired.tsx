@@ -40,7 +40,7 @@ export function NameRequired({ me, mutate }: NameRequiredProps) {
         <NameField part="first" value={firstName} onChangeText={setFirstName} maxLength={PROFILE_NAME_LIMIT} />
         <NameField part="last" value={lastName} onChangeText={setLastName} maxLength={PROFILE_NAME_LIMIT} />
         <Notice value={action.notice} />
-        <Action label="Save and continue" icon="check" disabled={action.busy || blank} onPress={save} />
+        <Action label="Save and continue" icon="check" disabled={action.busy || blank} onPress={() => void save()} />
       </View>
     </ScrollView>
   );

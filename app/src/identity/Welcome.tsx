@@ -148,7 +148,7 @@ export function Welcome({ me, mutate, onDone }: WelcomeProps) {
         {page < last ? (
           <Action label="Next" icon="arrow-right" onPress={() => turnTo(page + 1)} />
         ) : (
-          <Action label="Get started" icon="check" disabled={action.busy} onPress={getStarted} />
+          <Action label="Get started" icon="check" disabled={action.busy} onPress={() => void getStarted()} />
         )}
       </View>
     </View>

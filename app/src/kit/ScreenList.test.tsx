@@ -1,5 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { installMemoryKeyboard } from '../platform/testing/memoryKeyboard';
+import { setKeyboardForTests } from '../platform/keyboard';
 import { ScreenList } from './ScreenList';
 
 const rows = Array.from({ length: 150 }, (_, i) => `Project ${i + 1}`);
@@ -25,5 +27,20 @@ describe('ScreenList', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(20);
     expect(screen.queryByText('Project 150')).toBeNull();
+  });
+
+  it('a keyboard that shows brings the field in focus into view, once per showing', async () => {
+    const keyboard = installMemoryKeyboard();
+    try {
+      await render(<Board />);
+      expect(keyboard.reveals).toBe(0);
+      await act(async () => keyboard.show(300));
+      expect(keyboard.reveals).toBe(1);
+      await act(async () => keyboard.hide());
+      await act(async () => keyboard.show(280));
+      expect(keyboard.reveals).toBe(2);
+    } finally {
+      setKeyboardForTests();
+    }
   });
 });

@@ -1,6 +1,8 @@
-import { createContext, useContext, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, type ReactElement } from 'react';
 import { FlatList, View, type RefreshControlProps } from 'react-native';
+import { getKeyboard } from '../platform/keyboard';
 import { s, themed } from './theme';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** What the shell hands a screen that scrolls by itself: its route key and pull-to-refresh. */
 export interface ScrollFrame {
@@ -33,6 +35,10 @@ const screensKept = 5;
  */
 export function ScreenList<T>({ items, keyOf, renderItem, header, footer }: ScreenListProps<T>) {
   const frame = useContext(ScrollFrameContext);
+  const keyboard = useKeyboardHeight();
+  useEffect(() => {
+    if (keyboard > 0) getKeyboard().revealFocused();
+  }, [keyboard]);
   return (
     <FlatList
       key={frame.route}

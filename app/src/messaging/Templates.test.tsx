@@ -85,7 +85,7 @@ describe('Templates', () => {
     dialog.answers = [false];
     const { mutate } = await open({ kind, items: saved.map((item) => ({ ...item, kind })) });
     await act(async () => {
-      fireEvent(screen.getByRole('button', { name: `Use: ${saved[0].body}` }), 'longPress');
+      await fireEvent(screen.getByRole('button', { name: `Use: ${saved[0].body}` }), 'longPress');
     });
     expect(dialog.asked).toEqual([{ title, message: saved[0].body, cancel: 'Keep', confirm: 'Delete', destructive: true }]);
     expect(mutate).not.toHaveBeenCalled();
@@ -94,7 +94,7 @@ describe('Templates', () => {
   it('"Delete" sends the delete request for that snippet', async () => {
     const { mutate } = await open();
     await act(async () => {
-      fireEvent(screen.getByRole('button', { name: `Use: ${saved[1].body}` }), 'longPress');
+      await fireEvent(screen.getByRole('button', { name: `Use: ${saved[1].body}` }), 'longPress');
     });
     expect(mutate).toHaveBeenCalledWith('/snippets', { action: 'delete', id: 's2' });
   });

@@ -131,7 +131,7 @@ export function PersonalDetails({ me, mutate, onClose }: PersonalDetailsProps) {
         onSelect={(location) => edit({ location })}
       />
       <Notice value={action.notice} />
-      <Action icon="check" label={action.busy ? 'Saving…' : 'Save details'} disabled={!ready} onPress={save} />
+      <Action icon="check" label={action.busy ? 'Saving…' : 'Save details'} disabled={!ready} onPress={() => void save()} />
       {onClose ? <Link label="Cancel" onPress={cancel} /> : null}
       {!onClose && !changed && !action.notice ? (
         <Text style={[s.meta, styles.center]}>Change your details, then save.</Text>

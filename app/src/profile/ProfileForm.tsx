@@ -257,7 +257,7 @@ export function ProfileForm({ own, me, mutate }: ProfileFormProps) {
         icon="check"
         label={saving.busy ? 'Saving…' : 'Save profile'}
         disabled={saving.busy || !canSaveProfile(draft)}
-        onPress={save}
+        onPress={() => void save()}
       />
       {own ? <Link label="Cancel" onPress={cancel} /> : null}
     </View>

@@ -124,7 +124,7 @@ export function ShowcaseEditor({ value, onChange, skills, mutate }: ShowcaseEdit
                     accessibilityLabel="Add a picture"
                     accessibilityState={{ disabled: uploads.busy }}
                     disabled={uploads.busy}
-                    onPress={() => addPicture(edit)}
+                    onPress={() => void addPicture(edit)}
                     style={[styles.thumb, styles.addTile]}
                   >
                     <Icon name="image" size={20} color={colors.accentInk} />

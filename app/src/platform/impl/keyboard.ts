@@ -13,4 +13,6 @@ export const platformKeyboard: KeyboardNotices = {
     const subscription = Keyboard.addListener('keyboardDidHide', () => listener());
     return () => subscription.remove();
   },
+  // The phone shrinks the window for its keyboard and keeps the entry in focus in view itself.
+  revealFocused() {},
 };

@@ -93,10 +93,12 @@ export function viewportKeyboard(win: KeyboardWindow): KeyboardNotices {
       return remove;
     },
     onHide: (listener) => add(hidden, listener),
+    // A list that draws only what shows is not scrolled to its focused entry by the browser.
+    revealFocused: () => win.document.activeElement?.scrollIntoView?.({ block: 'nearest' }),
   };
 }
 
-const unwatched: KeyboardNotices = { onShow: () => () => {}, onHide: () => () => {} };
+const unwatched: KeyboardNotices = { onShow: () => () => {}, onHide: () => () => {}, revealFocused: () => {} };
 
 export const platformKeyboard: KeyboardNotices =
   typeof window !== 'undefined' && window.visualViewport ? viewportKeyboard(window) : unwatched;
