@@ -81,6 +81,8 @@ export class Area {
   private readonly online = new Set<MemberId>();
   /** Going offline heard of since start, for documents put together from kept parts. */
   private readonly seen = new Map<MemberId, number>();
+  /** Moves whenever someone comes online or goes offline: kept texts that show presence are redone. */
+  presenceEpoch = 0;
   private readonly topicHandlers = new Map<string, Array<() => void>>();
   private beat: NodeJS.Timeout | null = null;
   private closing = false;
@@ -278,11 +280,13 @@ export class Area {
     const rows = await this.db.all<{ member_id: MemberId }>('SELECT DISTINCT member_id FROM online_members');
     this.online.clear();
     for (const row of rows) this.online.add(row.member_id);
+    this.presenceEpoch += 1;
     this.feed.wakeHeld();
     for (const handlers of this.topicHandlers.values()) for (const handler of handlers) handler();
   }
 
   private received(message: BusMessage): void {
+    if (message.online || message.offline) this.presenceEpoch += 1;
     for (const id of message.online ?? []) this.online.add(id);
     for (const id of message.offline ?? []) {
       this.online.delete(id);
@@ -316,6 +320,7 @@ export class Area {
       await this.publish(tx, changed, active ? { online: [member] } : { offline: [member] });
     });
     if (moved) {
+      this.presenceEpoch += 1;
       if (active) this.online.add(member);
       else this.online.delete(member);
       this.seen.set(member, at);
@@ -349,6 +354,7 @@ export class Area {
       for (const member of gone) changed.delete(member);
       if (gone.length > 0) await this.publish(tx, changed, { offline: gone });
     });
+    if (gone.length > 0) this.presenceEpoch += 1;
     for (const member of gone) {
       this.online.delete(member);
       this.seen.set(member, Date.now());

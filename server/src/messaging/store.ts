@@ -15,7 +15,13 @@ import { peerSummaries } from '../jobs/peers.ts';
 /** Messages of a chat carried in the document: the newest page; older ones come from history. */
 export const PAGE_SIZE = 30;
 /** Chats carried in the document: the most recently active ones. */
-export const THREADS_LIMIT = 100;
+export const THREADS_LIMIT = 300;
+/**
+ * Chats that carry their newest page; the others carry their last message only (what the inbox
+ * row shows), and the thread screen pages in the rest from history when it opens. A member in
+ * hundreds of chats then gets a document of tens, not hundreds, of kilobytes.
+ */
+export const RECENT_THREADS = 20;
 
 /** The pair key of a chat: the smaller member id first. */
 export function pairOf(one: MemberId, other: MemberId): [MemberId, MemberId] {
@@ -95,6 +101,7 @@ interface ThreadRow {
   opened: number;
   cleared: number;
   has_more: number;
+  has_older: number;
   updated: number;
   their_typing: number;
   their_read_at: Instant | null;
@@ -136,6 +143,8 @@ const THREADS_SQL = `
   SELECT c.other_id, c.opened, c.cleared, c.updated, c.last_activity,
     EXISTS (SELECT 1 FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
                ORDER BY x.seq DESC LIMIT 1 OFFSET ${PAGE_SIZE}) AS has_more,
+    EXISTS (SELECT 1 FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
+               ORDER BY x.seq DESC LIMIT 1 OFFSET 1) AS has_older,
     o.typing AS their_typing, o.read_at AS their_read_at,
     (SELECT count(*) FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
         AND x.seq > greatest(c.read_seq, c.cleared_seq)) AS unread,
@@ -148,16 +157,16 @@ const THREADS_SQL = `
   FROM c JOIN chat_members o ON o.member_id = c.other_id AND o.other_id = @member
   ORDER BY c.last_activity DESC, c.other_id`;
 
-// The newest page of each chat of @member with the @others: the messages from its floor (the
-// oldest seq of the newest PAGE_SIZE, above what the member cleared) up.
-const MESSAGES_SQL = `
+// The newest `page` messages of each chat of @member with the @others: the messages from its
+// floor (the oldest seq of the newest `page`, above what the member cleared) up.
+const messagesSql = (page: number) => `
   WITH c AS (
     SELECT least(c.member_id, c.other_id) AS a, greatest(c.member_id, c.other_id) AS b, c.cleared_seq
       FROM chat_members c WHERE c.member_id = @member AND c.other_id IN (SELECT value FROM json_each(@others))),
   p AS (
     SELECT c.a, c.b,
       coalesce((SELECT x.seq FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
-                 ORDER BY x.seq DESC LIMIT 1 OFFSET ${PAGE_SIZE - 1}), c.cleared_seq + 1) AS page_floor
+                 ORDER BY x.seq DESC LIMIT 1 OFFSET ${page - 1}), c.cleared_seq + 1) AS page_floor
       FROM c)
   SELECT m.seq, m.id, m.member_a, m.member_b, m.sender, m.kind, m.body, m.event, m.job_id, m.file_id,
          f.name AS file_name, f.type AS file_type, f.size AS file_size, m.file_width, m.file_height,
@@ -167,6 +176,9 @@ const MESSAGES_SQL = `
     LEFT JOIN files f ON f.id = m.file_id
     LEFT JOIN direct_messages r ON r.id = m.reply_to
    ORDER BY m.seq`;
+
+const PAGE_SQL = messagesSql(PAGE_SIZE);
+const LAST_SQL = messagesSql(1);
 
 const REACTIONS_SQL = `
   SELECT message_id, emoji, member_id FROM direct_reactions WHERE message_id IN (SELECT value FROM json_each(?))
@@ -214,7 +226,13 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
   const rows = await db.all<ThreadRow>(THREADS_SQL, { member });
   if (rows.length === 0) return [];
   const others = rows.map((row) => row.other_id);
-  const messageRows = await db.all<MessageRow>(MESSAGES_SQL, { member, others });
+  const recent = others.slice(0, RECENT_THREADS);
+  const rest = others.slice(RECENT_THREADS);
+  const paged = new Set(recent);
+  const messageRows = [
+    ...(await db.all<MessageRow>(PAGE_SQL, { member, others: recent })),
+    ...(rest.length > 0 ? await db.all<MessageRow>(LAST_SQL, { member, others: rest }) : []),
+  ];
   const reactions = new Map<string, Reaction[]>();
   if (messageRows.length > 0) {
     const reactionRows = await db.all<{ message_id: string; emoji: string; member_id: MemberId }>(
@@ -245,7 +263,7 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
       id: row.other_id,
       person,
       messages: byOther.get(row.other_id) ?? [],
-      hasMore: row.has_more === 1,
+      hasMore: (paged.has(row.other_id) ? row.has_more : row.has_older) === 1,
       unread: row.unread,
       updated: row.updated === 1,
       jobIds: jobs.get(row.other_id) ?? [],

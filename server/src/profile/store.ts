@@ -221,7 +221,8 @@ export const CARD_WORK_LENGTH = 200;
 
 /**
  * The shared listing of people: the `limit` most recently updated listed profiles, as cards
- * (the words of `work` cut to CARD_WORK_LENGTH, no experience, showcase or links), newest first.
+ * (the words of `work` cut to CARD_WORK_LENGTH, of the experience only the current role, no showcase or
+ * links), newest first.
  * Each member's document leaves out their own and those across a block, and carries in full
  * everyone their own records point to (see referencedPeople).
  */
@@ -244,7 +245,8 @@ export async function listedPeople(db: Sql, area: Area, limit: number): Promise<
         ...profile,
         work: work.length > CARD_WORK_LENGTH ? `${work.slice(0, CARD_WORK_LENGTH - 1).join('').trimEnd()}…` : profile.work,
         links: [],
-        experience: [],
+        // The card names the company of the current role.
+        experience: profile.experience.filter((role) => role.current).slice(0, 1),
         showcase: [],
       },
     };

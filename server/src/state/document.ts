@@ -11,7 +11,7 @@ import { threadsFor } from '../messaging/store.ts';
 import { snippetsFor } from '../messaging/snippetStore.ts';
 import { blockedFor, cutOffFrom } from '../safety/blockStore.ts';
 import { ownProfile, referencedPeople } from '../profile/store.ts';
-import { personJson, sharedPartsOf, type KeptParts } from './shared.ts';
+import { boardText, peopleText, personJson, sharedPartsOf, type KeptParts } from './shared.ts';
 
 /**
  * Bounds of the general listings (the board, the listed profiles), so one answer stays cheap in
@@ -39,31 +39,44 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
   const referenced = await referencedPeople(db, area, member);
   const full = new Map(referenced.map((profile) => [profile.id, profile]));
 
+  // Most members take the kept listing and board as they are; only those in them, cut off from
+  // someone in them or with records among them have theirs put together entry by entry.
   const people: string[] = [];
-  for (const person of kept.people) {
-    if (person.id === member || cut.has(person.id)) continue;
-    const profile = full.get(person.id);
-    if (profile) {
-      people.push(JSON.stringify(profile));
-      full.delete(person.id);
-    } else {
-      people.push(personJson(area, person, now));
+  const plainPeople = cut.size === 0 && !kept.people.some((person) => person.id === member || full.has(person.id));
+  if (plainPeople) {
+    if (kept.people.length > 0) people.push(peopleText(area, kept, now));
+  } else {
+    for (const person of kept.people) {
+      if (person.id === member || cut.has(person.id)) continue;
+      const profile = full.get(person.id);
+      if (profile) {
+        people.push(JSON.stringify(profile));
+        full.delete(person.id);
+      } else {
+        people.push(personJson(area, person, now));
+      }
     }
   }
-  for (const profile of full.values()) people.push(JSON.stringify(profile));
+  for (const profile of full.values()) {
+    if (!plainPeople || !kept.people.some((person) => person.id === profile.id)) people.push(JSON.stringify(profile));
+  }
 
   // The member's own projects and the ones they touched, merged into the board by age.
   const mine = await withProposals(db, member, await memberNeeds(db, member));
-  const ids = new Set(mine.map((need) => need.id));
-  const board = kept.board.filter((need) => need.owner !== member && !cut.has(need.owner) && !ids.has(need.id)).slice(0, OTHERS_LIMIT);
   const needs: string[] = [];
-  let b = 0;
-  const newer = (need: Need) => b < board.length && (board[b].created > need.created || (board[b].created === need.created && board[b].id < need.id));
-  for (const need of mine) {
-    while (newer(need)) needs.push(board[b++].json);
-    needs.push(JSON.stringify(need));
+  if (mine.length === 0 && cut.size === 0 && !kept.board.slice(0, OTHERS_LIMIT).some((need) => need.owner === member)) {
+    if (kept.board.length > 0) needs.push(boardText(kept, OTHERS_LIMIT));
+  } else {
+    const ids = new Set(mine.map((need) => need.id));
+    const board = kept.board.filter((need) => need.owner !== member && !cut.has(need.owner) && !ids.has(need.id)).slice(0, OTHERS_LIMIT);
+    let b = 0;
+    const newer = (need: Need) => b < board.length && (board[b].created > need.created || (board[b].created === need.created && board[b].id < need.id));
+    for (const need of mine) {
+      while (newer(need)) needs.push(board[b++].json);
+      needs.push(JSON.stringify(need));
+    }
+    while (b < board.length) needs.push(board[b++].json);
   }
-  while (b < board.length) needs.push(board[b++].json);
 
   const version = await area.documentVersion(db, member, row.version, { people: kept.peopleVersion, board: kept.boardVersion });
   return (

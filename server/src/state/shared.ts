@@ -30,6 +30,10 @@ export interface KeptParts {
   boardVersion: number;
   people: KeptPerson[];
   board: KeptNeed[];
+  /** The whole listing's JSON as of a presence epoch, for members who take it unchanged. */
+  peopleText?: { epoch: number; json: string };
+  /** The first OTHERS_LIMIT projects' JSON, for members with no project of their own among them. */
+  boardText?: string;
 }
 
 const SHARED = Symbol('shared parts');
@@ -101,4 +105,21 @@ export class SharedParts {
 export function personJson(area: Area, person: KeptPerson, now: number): string {
   const { presence, lastSeen } = shownPresence(person.mode, area.isActive(person.id), area.lastSeenOf(person.id, person.lastSeen), now);
   return `${person.head},"presence":${JSON.stringify(presence)},"lastSeen":${lastSeen === null ? 'null' : lastSeen}}`;
+}
+
+/** The listing's JSON with presence as of now, kept until someone comes or goes. */
+export function peopleText(area: Area, kept: KeptParts, now: number): string {
+  if (kept.peopleText?.epoch !== area.presenceEpoch) {
+    kept.peopleText = { epoch: area.presenceEpoch, json: kept.people.map((person) => personJson(area, person, now)).join(',') };
+  }
+  return kept.peopleText.json;
+}
+
+/** The JSON of the board as a member with nothing of their own on it sees it. */
+export function boardText(kept: KeptParts, limit: number): string {
+  kept.boardText ??= kept.board
+    .slice(0, limit)
+    .map((need) => need.json)
+    .join(',');
+  return kept.boardText;
 }

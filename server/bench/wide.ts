@@ -1,0 +1,277 @@
+import { fork } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { MemberId } from '../../app/src/model/state.ts';
+import { buildApp } from '../src/app.ts';
+import type { Area } from '../src/area.ts';
+import { createMember, createSession } from '../src/identity/store.ts';
+import { closingOf } from '../src/marketplace/needRules.ts';
+import { insertNeed } from '../src/marketplace/store.ts';
+import { touchChat } from '../src/messaging/store.ts';
+import { listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
+import { buildDocument } from '../src/state/document.ts';
+
+// The wide case: a community of MEMBERS members (LISTED listed), PROJECTS open projects and
+// POLLS members holding /state, seeded through the server's own stores with varied text. One new
+// project then concerns everyone: how long until the last held poll is answered, how long a
+// /health probe waits meanwhile, the longest turn of the event loop, and how much the server
+// grows; and the sizes of an ordinary document and of a member's in 200 chats. Beside it, the
+// narrow case: one member's own change answered to that member.
+
+const MEMBERS = Number(process.env.BENCH_WIDE_MEMBERS ?? 10_000);
+const LISTED = Number(process.env.BENCH_WIDE_LISTED ?? 3_000);
+const PROJECTS = Number(process.env.BENCH_WIDE_PROJECTS ?? 5_000);
+const POLLS = Number(process.env.BENCH_WIDE_POLLS ?? 1_000);
+const CHATS = 200;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const clock = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+// Real words, so that the text compresses as members' text does, not as one repeated sentence.
+const words = [
+  ...readFileSync(path.join(here, '../data-files/suggest/titles.tsv'), 'utf8').split('\n'),
+  ...readFileSync(path.join(here, '../data-files/suggest/skills.tsv'), 'utf8').split('\n'),
+]
+  .flatMap((line) => (line.split('\t').pop() ?? '').split(/[^A-Za-z]+/))
+  .filter((word) => word.length > 2)
+  .map((word) => word.toLowerCase());
+let seed = 42;
+const random = () => {
+  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+  return seed / 2 ** 31;
+};
+const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+const sentence = (min: number, max: number) => {
+  const count = min + Math.floor(random() * (max - min));
+  const text = Array.from({ length: count }, () => pick(words)).join(' ');
+  return `${text[0].toUpperCase()}${text.slice(1)}.`;
+};
+const paragraph = (sentences: number) => Array.from({ length: sentences }, () => sentence(8, 20)).join(' ');
+const skills = () => Array.from(new Set(Array.from({ length: 3 + Math.floor(random() * 4) }, () => pick(words)))).map((w) => w[0].toUpperCase() + w.slice(1));
+
+async function seedCommunity(area: Area): Promise<{ pollers: { id: MemberId; token: string }[]; chatty: MemberId; ordinary: MemberId }> {
+  const ids: MemberId[] = [];
+  const now = Date.now();
+  for (let start = 0; start < MEMBERS; start += 1000) {
+    await area.db.write(async (tx) => {
+      for (let i = start; i < Math.min(MEMBERS, start + 1000); i++) {
+        const id = await createMember(tx, {
+          firstName: pick(['Asha', 'Ravi', 'Meera', 'Kabir', 'Isha', 'Arjun', 'Neha', 'Vikram']),
+          lastName: pick(['Rao', 'Iyer', 'Shah', 'Khan', 'Das', 'Nair', 'Menon', 'Bose']),
+          handle: `member_${i}`,
+          email: `member.${i}@example.com`,
+          phone: null,
+          passwordHash: null,
+        });
+        ids.push(id);
+        if (i < LISTED) {
+          await saveProfile(tx, id, {
+            role: sentence(2, 4).replace(/\.$/, ''),
+            work: paragraph(3 + Math.floor(random() * 5)).slice(0, 1600),
+            skills: skills(),
+            available: random() > 0.2,
+            rateType: 'hourly',
+            rateAmount: 300 + Math.floor(random() * 3000),
+            availableFrom: null,
+            hours: null,
+            links: [],
+            experience: [{ company: sentence(1, 3).replace(/\.$/, ''), title: sentence(2, 4).replace(/\.$/, ''), start: '2020-01', end: null, current: true }],
+            showcase: [],
+          });
+          await listWithoutChecklist(tx, id);
+        }
+      }
+    });
+  }
+  for (let start = 0; start < PROJECTS; start += 1000) {
+    await area.db.write(async (tx) => {
+      for (let i = start; i < Math.min(PROJECTS, start + 1000); i++) {
+        await insertNeed(
+          tx,
+          ids[LISTED + (i % (MEMBERS - LISTED))],
+          {
+            id: `project-${i}`,
+            title: sentence(4, 9).replace(/\.$/, ''),
+            skills: skills().slice(0, 5),
+            details: `${paragraph(2 + Math.floor(random() * 4))}\n\n${paragraph(2)}`,
+            timeline: '1m',
+            place: 'remote',
+            city: '',
+            tz: -330,
+            budgetType: 'fixed',
+            budgetMin: 5000 + Math.floor(random() * 100_000),
+            budgetMax: null,
+          },
+          closingOf('1m', -330, now),
+          now - (PROJECTS - i) * 1000,
+        );
+      }
+    });
+  }
+  const chatty = ids[MEMBERS - 1];
+  await area.db.write(async (tx) => {
+    for (let c = 0; c < CHATS; c++) {
+      const other = ids[LISTED + c];
+      await touchChat(tx, chatty, other, now - c * 60_000, true);
+      const [a, b] = chatty < other ? [chatty, other] : [other, chatty];
+      // Text messages as the chat stores them.
+      for (let m = 0; m < 30; m++) {
+        await tx.run(
+          'INSERT INTO direct_messages (id, member_a, member_b, sender, kind, body, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          `m-${c}-${m}`,
+          a,
+          b,
+          m % 2 === 0 ? chatty : other,
+          'text',
+          sentence(4, 25),
+          now - c * 60_000 - (30 - m) * 1000,
+        );
+      }
+    }
+  });
+  const pollers: { id: MemberId; token: string }[] = [];
+  await area.db.write(async (tx) => {
+    for (let i = 0; i < POLLS; i++) {
+      const id = ids[MEMBERS - 2 - i];
+      pollers.push({ id, token: await createSession(tx, id) });
+    }
+  });
+  // The planner learns the tables' sizes, as a running server does at start.
+  if (area.db.dialect === 'sqlite') await area.db.run('ANALYZE');
+  return { pollers, chatty, ordinary: pollers[0].id };
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-bench-wide-'));
+  const app = await buildApp({ dataDir, webDir: null, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  const area = app.areas.members;
+  const client = fork(path.join(here, 'wideClient.mjs'), [], { stdio: 'inherit' });
+  try {
+    console.log(`The wide case: ${MEMBERS} members (${LISTED} listed), ${PROJECTS} open projects, ${POLLS} members holding /state.`);
+    const seeding = clock();
+    const { pollers, chatty, ordinary } = await seedCommunity(area);
+    console.log(`  seeded in ${((clock() - seeding) / 1000).toFixed(1)} s`);
+
+    const ordinaryDoc = await buildDocument(area, ordinary);
+    const chattyDoc = await buildDocument(area, chatty);
+    const sizes = (json: string) =>
+      `${kb(Buffer.byteLength(json))} raw, ${kb(gzipSync(json).length)} gzip, ${kb(brotliCompressSync(json).length)} brotli`;
+    console.log(`  an ordinary member's document: ${sizes(ordinaryDoc)}   (target at most 100 KB compressed)`);
+    console.log(`  a member in ${CHATS} chats: ${sizes(chattyDoc)}   (target at most 250 KB compressed)`);
+    const builds: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const start = clock();
+      await buildDocument(area, pollers[i % pollers.length].id);
+      builds.push(clock() - start);
+    }
+    console.log(`  an ordinary document from the kept parts: p50 ${quantile(builds, 0.5).toFixed(2)} ms, p99 ${quantile(builds, 0.99).toFixed(2)} ms   (target under 5 ms)`);
+
+    const versions = await Promise.all(pollers.map(({ id }) => area.versionOf(id)));
+    const hold = async () => {
+      const answered = new Promise<{ at: number; status: number }[]>((resolve) => {
+        const onMessage = (message: { kind: string; arrivals?: { at: number; status: number }[] }) => {
+          if (message.kind !== 'answered') return;
+          client.off('message', onMessage);
+          resolve(message.arrivals!);
+        };
+        client.on('message', onMessage);
+      });
+      client.send({ kind: 'hold', port, polls: pollers.map(({ token }, i) => ({ token, since: versions[i] })) });
+      while (area.feed.held < pollers.length) await sleep(20);
+      await sleep(200);
+      return { answered };
+    };
+
+    // The narrow case: one member's own change, answered to that member alone.
+    {
+      const [one] = pollers;
+      const answered = new Promise<number>((resolve) => {
+        const onMessage = (message: { kind: string; arrivals?: { at: number }[] }) => {
+          if (message.kind !== 'answered') return;
+          client.off('message', onMessage);
+          resolve(message.arrivals![0].at);
+        };
+        client.on('message', onMessage);
+      });
+      client.send({ kind: 'hold', port, polls: [{ token: one.token, since: versions[0] }] });
+      while (area.feed.held < 1) await sleep(5);
+      const start = clock();
+      await area.commit(async (tx, changed) => {
+        await tx.run('UPDATE members SET board_seen = ? WHERE id = ?', Date.now(), one.id);
+        changed.add(one.id);
+      });
+      console.log(`  the narrow case: one member's change answered after ${((await answered) - start).toFixed(2)} ms`);
+      versions[0] = await area.versionOf(one.id);
+    }
+
+    const { answered: arrivals } = await hold();
+    const probe = new Promise<number[]>((resolve) => {
+      const onMessage = (message: { kind: string; waits?: number[] }) => {
+        if (message.kind !== 'probed') return;
+        client.off('message', onMessage);
+        resolve(message.waits!);
+      };
+      client.on('message', onMessage);
+    });
+    global.gc?.();
+    const rssBefore = process.memoryUsage().rss;
+    let rssPeak = rssBefore;
+    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 20);
+    const loop = monitorEventLoopDelay({ resolution: 1 });
+    client.send({ kind: 'probe', port });
+    await sleep(100);
+    loop.enable();
+    const poster = pollers[pollers.length - 1];
+    const start = clock();
+    const response = await fetch(`http://127.0.0.1:${port}/needs`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${poster.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        id: 'the-wide-change',
+        title: 'Logo and packaging for a tea brand',
+        skills: ['Logo Design', 'Packaging'],
+        details: paragraph(4),
+        timeline: '2w',
+        place: 'remote',
+        tz: -330,
+        budgetType: 'fixed',
+        budgetMin: 20000,
+        budgetMax: null,
+      }),
+    });
+    if (response.status !== 200) throw new Error(`posting failed: ${response.status} ${await response.text()}`);
+    const answers = await arrivals;
+    const last = Math.max(...answers.map((a) => a.at)) - start;
+    await sleep(100);
+    loop.disable();
+    client.send({ kind: 'stop-probe' });
+    const waits = await probe;
+    clearInterval(sampler);
+    const bad = answers.filter((a) => a.status !== 200).length;
+    console.log(`  one new project with ${POLLS} held polls:`);
+    console.log(`    last poll answered after ${last.toFixed(0)} ms   (target within 2000 ms)${bad ? `, ${bad} answers not 200` : ''}`);
+    console.log(`    longest /health wait ${Math.max(...waits).toFixed(1)} ms over ${waits.length} probes   (target under 100 ms)`);
+    console.log(`    longest event-loop delay ${(loop.max / 1e6).toFixed(1)} ms   (target under 20 ms)`);
+    console.log(`    memory growth ${((rssPeak - rssBefore) / 1024 / 1024).toFixed(0)} MB   (target under 300 MB)`);
+  } finally {
+    client.send({ kind: 'exit' });
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
