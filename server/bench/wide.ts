@@ -156,6 +156,11 @@ function quantile(values: number[], q: number): number {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-bench-wide-'));
   const app = await buildApp({ dataDir, webDir: null, logger: false });
+  // When the server finished each answer to /state, as it saw it.
+  const finished: number[] = [];
+  app.addHook('onResponse', async (request) => {
+    if (request.url.startsWith('/state')) finished.push(clock());
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   const area = app.areas.members;
@@ -168,7 +173,7 @@ async function main(): Promise<void> {
 
     const ordinaryDoc = await buildDocument(area, ordinary);
     const chattyDoc = await buildDocument(area, chatty);
-    const sizes = (json: string) =>
+    const sizes = (json: Buffer) =>
       `${kb(Buffer.byteLength(json))} raw, ${kb(gzipSync(json).length)} gzip, ${kb(brotliCompressSync(json).length)} brotli`;
     console.log(`  an ordinary member's document: ${sizes(ordinaryDoc)}   (target at most 100 KB compressed)`);
     console.log(`  a member in ${CHATS} chats: ${sizes(chattyDoc)}   (target at most 250 KB compressed)`);
@@ -236,6 +241,7 @@ async function main(): Promise<void> {
     await sleep(100);
     loop.enable();
     const poster = pollers[pollers.length - 1];
+    finished.length = 0;
     const start = clock();
     const response = await fetch(`http://127.0.0.1:${port}/needs`, {
       method: 'POST',
@@ -264,6 +270,7 @@ async function main(): Promise<void> {
     const bad = answers.filter((a) => a.status !== 200).length;
     console.log(`  one new project with ${POLLS} held polls:`);
     console.log(`    last poll answered after ${last.toFixed(0)} ms   (target within 2000 ms)${bad ? `, ${bad} answers not 200` : ''}`);
+    console.log(`      (the server finished its last answer after ${(Math.max(...finished) - start).toFixed(0)} ms)`);
     console.log(`    longest /health wait ${Math.max(...waits).toFixed(1)} ms over ${waits.length} probes   (target under 100 ms)`);
     console.log(`    longest event-loop delay ${(loop.max / 1e6).toFixed(1)} ms   (target under 20 ms)`);
     console.log(`    memory growth ${((rssPeak - rssBefore) / 1024 / 1024).toFixed(0)} MB   (target under 300 MB)`);

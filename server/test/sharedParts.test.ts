@@ -12,8 +12,8 @@ describe('documents put together from the kept listing and board', () => {
   /** A table of members whose documents differ in every way the kept parts are adjusted. */
   let poster: Client, freelancer: Client, listed: Client, blocker: Client, newcomer: Client;
   // An active member is last seen "now", which moves between two builds: compare without it.
-  const settled = (json: string) =>
-    JSON.parse(json, (key, value: unknown) => (key === 'lastSeen' ? null : value)) as WorkspaceState;
+  const settled = (json: Buffer) =>
+    JSON.parse(json.toString('utf8'), (key, value: unknown) => (key === 'lastSeen' ? null : value)) as WorkspaceState;
   const kept = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id));
   const whole = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id, { fresh: true }));
 

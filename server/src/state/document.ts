@@ -25,23 +25,39 @@ export const LIMITS = { needs: 200, people: 300 } as const;
  * member's own parts are read in one snapshot and put around them. `fresh` builds the shared
  * parts anew in the same snapshot (what the kept ones must always equal).
  */
-export async function buildDocument(area: Area, member: MemberId, options: { fresh?: boolean } = {}): Promise<string> {
+export async function buildDocument(area: Area, member: MemberId, options: { fresh?: boolean } = {}): Promise<Buffer> {
   const shared = sharedPartsOf(area);
   const kept = options.fresh ? null : await shared.current();
   return area.db.read(async (tx) => documentOf(tx, area, member, kept ?? (await shared.build(tx))));
 }
 
-async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts): Promise<string> {
+interface Records {
+  needs: number;
+  touched: number;
+  jobs: number;
+  chats: number;
+}
+
+// Which kinds of records the member has at all: most members of a large community have none of
+// some kinds, and their lists need no query.
+const RECORDS_SQL = `SELECT
+  EXISTS (SELECT 1 FROM needs WHERE owner = @member) AS needs,
+  (EXISTS (SELECT 1 FROM proposals WHERE provider = @member) OR EXISTS (SELECT 1 FROM saved_needs WHERE member_id = @member)) AS touched,
+  (EXISTS (SELECT 1 FROM jobs WHERE client = @member) OR EXISTS (SELECT 1 FROM jobs WHERE provider = @member)) AS jobs,
+  EXISTS (SELECT 1 FROM chat_members WHERE member_id = @member) AS chats`;
+
+async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts): Promise<Buffer> {
   const row = await memberRow(db, member);
   if (!row) refuse(401, 'Your session has ended. Sign in again.');
   const now = Date.now();
+  const has = (await db.get<Records>(RECORDS_SQL, { member }))!;
   const cut = new Set(await cutOffFrom(db, member));
-  const referenced = await referencedPeople(db, area, member);
+  const referenced = has.needs || has.touched || has.jobs || has.chats ? await referencedPeople(db, area, member) : [];
   const full = new Map(referenced.map((profile) => [profile.id, profile]));
 
   // Most members take the kept listing and board as they are; only those in them, cut off from
   // someone in them or with records among them have theirs put together entry by entry.
-  const people: string[] = [];
+  const people: (string | Buffer)[] = [];
   const plainPeople = cut.size === 0 && !kept.people.some((person) => person.id === member || full.has(person.id));
   if (plainPeople) {
     if (kept.people.length > 0) people.push(peopleText(area, kept, now));
@@ -62,8 +78,8 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
   }
 
   // The member's own projects and the ones they touched, merged into the board by age.
-  const mine = await withProposals(db, member, await memberNeeds(db, member));
-  const needs: string[] = [];
+  const mine = has.needs || has.touched ? await withProposals(db, member, await memberNeeds(db, member)) : [];
+  const needs: (string | Buffer)[] = [];
   if (mine.length === 0 && cut.size === 0 && !kept.board.slice(0, OTHERS_LIMIT).some((need) => need.owner === member)) {
     if (kept.board.length > 0) needs.push(boardText(kept, OTHERS_LIMIT));
   } else {
@@ -79,11 +95,21 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
   }
 
   const version = await area.documentVersion(db, member, row.version, { people: kept.peopleVersion, board: kept.boardVersion });
-  return (
-    `{"version":${version},"me":${JSON.stringify(meOf(row))},"own":${JSON.stringify(await ownProfile(db, area, member))}` +
-    `,"people":[${people.join(',')}],"needs":[${needs.join(',')}]` +
-    `,"jobs":${JSON.stringify(await jobsFor(db, area, member))},"threads":${JSON.stringify(await threadsFor(db, area, member))}` +
-    `,"connections":[],"following":[],"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
-    `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":[],"emailCodes":${JSON.stringify(emailCodesOn(area))}}`
+  // The kept parts go in as the bytes they already are: no copy of them is encoded per member.
+  return Buffer.concat(
+    [
+      `{"version":${version},"me":${JSON.stringify(meOf(row))},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
+      ...commaSeparated(people),
+      '],"needs":[',
+      ...commaSeparated(needs),
+      `],"jobs":${has.jobs ? JSON.stringify(await jobsFor(db, area, member)) : '[]'}` +
+        `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
+        `,"connections":[],"following":[],"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
+        `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":[],"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
+    ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)),
   );
+}
+
+function commaSeparated(items: (string | Buffer)[]): (string | Buffer)[] {
+  return items.flatMap((item, index) => (index === 0 ? [item] : [',', item]));
 }

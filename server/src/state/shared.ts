@@ -31,9 +31,9 @@ export interface KeptParts {
   people: KeptPerson[];
   board: KeptNeed[];
   /** The whole listing's JSON as of a presence epoch, for members who take it unchanged. */
-  peopleText?: { epoch: number; json: string };
+  peopleText?: { epoch: number; json: Buffer };
   /** The first OTHERS_LIMIT projects' JSON, for members with no project of their own among them. */
-  boardText?: string;
+  boardText?: Buffer;
 }
 
 const SHARED = Symbol('shared parts');
@@ -108,18 +108,20 @@ export function personJson(area: Area, person: KeptPerson, now: number): string 
 }
 
 /** The listing's JSON with presence as of now, kept until someone comes or goes. */
-export function peopleText(area: Area, kept: KeptParts, now: number): string {
+export function peopleText(area: Area, kept: KeptParts, now: number): Buffer {
   if (kept.peopleText?.epoch !== area.presenceEpoch) {
-    kept.peopleText = { epoch: area.presenceEpoch, json: kept.people.map((person) => personJson(area, person, now)).join(',') };
+    kept.peopleText = { epoch: area.presenceEpoch, json: Buffer.from(kept.people.map((person) => personJson(area, person, now)).join(',')) };
   }
   return kept.peopleText.json;
 }
 
 /** The JSON of the board as a member with nothing of their own on it sees it. */
-export function boardText(kept: KeptParts, limit: number): string {
-  kept.boardText ??= kept.board
-    .slice(0, limit)
-    .map((need) => need.json)
-    .join(',');
+export function boardText(kept: KeptParts, limit: number): Buffer {
+  kept.boardText ??= Buffer.from(
+    kept.board
+      .slice(0, limit)
+      .map((need) => need.json)
+      .join(','),
+  );
   return kept.boardText;
 }
