@@ -17,6 +17,7 @@ import { needAudience, needRow, setOpen } from './store.ts';
 import { NOT_YOUR_POST, ownNeed } from './routes.ts';
 
 const DAY = 86_400_000;
+const NO_PROPOSAL = 'This freelancer has not sent a proposal for this project.';
 
 const strictFlag: FieldReader<boolean | null> = (value, name) => {
   if (value === undefined || value === null) return null;
@@ -95,13 +96,13 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
     if (provider === null) refuse(400, 'Choose the freelancer to send the project request to.');
     const job = await area.commit(async (tx, changed): Promise<JobRow> => {
       const need = await ownNeed(tx, id, member);
+      // Before any answer, a retry's too: a blocked pair learns nothing more of each other.
+      if (await blockedEitherWay(tx, member, provider)) refuse(409, NO_PROPOSAL);
       // A retried request, or one answered long ago: the job that exists is the answer.
       const existing = await jobForNeed(tx, id, provider);
       if (existing) return existing;
       const proposal = await proposalRow(tx, id, provider);
-      if (!proposal || (await blockedEitherWay(tx, member, provider))) {
-        refuse(409, 'This freelancer has not sent a proposal for this project.');
-      }
+      if (!proposal) refuse(409, NO_PROPOSAL);
       if (need.open !== 1) refuse(409, 'This post is closed. Reopen it to send a project request.');
       if (!(await isAvailable(tx, provider))) refuse(409, 'This freelancer is fully booked right now.');
 
