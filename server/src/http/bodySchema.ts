@@ -6,10 +6,34 @@ export type FieldReader<T> = (value: unknown, name: string) => T;
 type Shape = Record<string, FieldReader<unknown>>;
 export type BodyOf<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
+// A lone surrogate: half of a pair without its other half, which no stored text can hold.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Text as the server keeps it: lone surrogates become U+FFFD (as storing them would make them
+ * anyway) and the whole is in composed form (NFC), so that a retried text equals the stored one
+ * however the phone's keyboard composed its accents.
+ */
+export function normalText(value: string): string {
+  return value.replace(LONE_SURROGATE, '\uFFFD').normalize('NFC');
+}
+
+/** Every text inside a body, at any depth, in its kept form. */
+function normalised(value: unknown): unknown {
+  if (typeof value === 'string') return normalText(value);
+  if (Array.isArray(value)) return value.map(normalised);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) out[key] = normalised(inner);
+    return out;
+  }
+  return value;
+}
+
 /**
  * A typed reader for one kind of request body: the body must be a JSON object, each field
  * in `shape` is checked and converted, and fields not in `shape` are dropped. A wrong type
- * is a 400 with words fit to show.
+ * is a 400 with words fit to show. Every text is read in its kept form (normalText), once.
  *
  *   const loginBody = bodySchema({ identifier: text({ max: 254 }), remember: flag() });
  *   const { identifier } = loginBody(request.body);
@@ -22,7 +46,7 @@ export function bodySchema<S extends Shape>(shape: S): (body: unknown) => BodyOf
     const source = body as Record<string, unknown>;
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(shape)) {
-      const value = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
+      const value = Object.prototype.hasOwnProperty.call(source, key) ? normalised(source[key]) : undefined;
       out[key] = shape[key](value, key);
     }
     return out as BodyOf<S>;
