@@ -272,6 +272,13 @@ export class Area {
     if (this.db.dialect === 'postgres') {
       this.beat = setInterval(() => void this.heartbeat().catch(() => undefined), this.timing.beatMs);
       this.beat.unref();
+    } else {
+      // The planner's statistics follow the tables as they grow (PostgreSQL's autovacuum does this there).
+      const sqlite = this.db as unknown as { optimize(): void; open: boolean };
+      this.beat = setInterval(() => {
+        if (sqlite.open) sqlite.optimize();
+      }, 3_600_000);
+      this.beat.unref();
     }
   }
 

@@ -10,6 +10,7 @@ import { PostgresDb } from '../src/db/postgres.ts';
 import type { Db } from '../src/db/sql.ts';
 import { SqliteDb } from '../src/db/sqlite.ts';
 import { migrate } from '../src/db/migrate.ts';
+import { openDatabase } from '../src/db/database.ts';
 
 describe('queries in PostgreSQL terms', () => {
   const rows: [string, string, string[] | null][] = [
@@ -172,3 +173,35 @@ for (const [name, make] of drivers) {
     });
   });
 }
+
+describe('the query planner', () => {
+  it('has statistics once the database is opened again, so projects due to close are found by their index', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'halvo-plan-'));
+    const file = path.join(folder, 'halvo.db');
+    try {
+      const db = new SqliteDb(file);
+      await migrate(db);
+      await db.run("INSERT INTO members (first_name, last_name, handle, created) VALUES ('Asha', 'Rao', 'asha', 1)");
+      await db.write(async (tx) => {
+        for (let i = 0; i < 2000; i++) {
+          await tx.run(
+            "INSERT INTO needs (id, owner, title, details, skills, skill, place, open, created, updated, closes_at) VALUES (?, 1, 't', 'd', '[]', 's', 'remote', 1, ?, ?, ?)",
+            `n${i}`,
+            i,
+            i,
+            1e12 + i,
+          );
+        }
+      });
+      await db.close();
+      const again = (await openDatabase(file)) as SqliteDb;
+      const plan = again.raw
+        .prepare('EXPLAIN QUERY PLAN SELECT n.id FROM needs n WHERE n.open = 1 AND n.closes_at IS NOT NULL AND n.closes_at <= ? ORDER BY n.closes_at, n.id')
+        .all(5) as { detail: string }[];
+      await again.close();
+      assert.ok(plan.some((row) => row.detail.includes('needs_closing')), JSON.stringify(plan));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

@@ -18,6 +18,7 @@ export async function openDatabase(target: DatabaseTarget | string): Promise<Db>
     await db.close();
     throw error;
   }
+  if (db instanceof SqliteDb) db.optimize();
   return db;
 }
 

@@ -62,6 +62,18 @@ export class SqliteDb implements Db {
     return this.inTurn('BEGIN DEFERRED', work);
   }
 
+  /**
+   * Gives the query planner statistics: without them SQLite picks the first usable index, and
+   * the closing-time queries walk every open project instead of their own index. A database
+   * never analyzed is analyzed whole; after that `PRAGMA optimize` redoes what grew.
+   */
+  optimize(): void {
+    const analyzed = this.raw.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get() !== undefined;
+    this.raw.pragma('analysis_limit = 1000');
+    if (analyzed) this.raw.exec('PRAGMA optimize');
+    else this.raw.exec('ANALYZE');
+  }
+
   async exec(script: string): Promise<void> {
     this.raw.exec(script);
   }

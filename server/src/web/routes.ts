@@ -35,6 +35,14 @@ async function sendFile(reply: FastifyReply, file: string, size: number, immutab
     .send(createReadStream(file));
 }
 
+/**
+ * Files whose name carries a hash of their content (the bundle under _expo/, fonts and pictures
+ * named `<name>.<hash>.<ext>`) never change under the same name: a second visit loads none of them.
+ */
+export function isHashed(relative: string): boolean {
+  return relative.startsWith('_expo/') || /\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(relative);
+}
+
 /** The web build of the app at /app/, with index.html for the app's own routes. */
 export function webRoutes(app: FastifyInstance, webDir: string): void {
   const root = path.resolve(webDir);
@@ -49,7 +57,7 @@ export function webRoutes(app: FastifyInstance, webDir: string): void {
     const file = path.resolve(root, '.' + path.sep + relative);
     if (relative !== '' && file.startsWith(root + path.sep) && !relative.includes('\0')) {
       const info = await stat(file).catch(() => null);
-      if (info?.isFile()) return sendFile(reply, file, info.size, relative.startsWith('_expo/'));
+      if (info?.isFile()) return sendFile(reply, file, info.size, isHashed(relative));
     }
     // Paths with an extension name a file that is missing; the others are routes of the app.
     if (path.extname(relative) !== '') refuse(404, PAGE_UNAVAILABLE);
