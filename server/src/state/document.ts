@@ -26,6 +26,14 @@ export const LIMITS = { needs: 200, people: 300 } as const;
  * parts anew in the same snapshot (what the kept ones must always equal).
  */
 export async function buildDocument(area: Area, member: MemberId, options: { fresh?: boolean } = {}): Promise<Buffer> {
+  return Buffer.concat(await documentPieces(area, member, options));
+}
+
+/**
+ * The document as the pieces of its JSON text, the kept parts among them as the very buffers
+ * every member shares: sent one after another, nothing of them is copied per member.
+ */
+export async function documentPieces(area: Area, member: MemberId, options: { fresh?: boolean } = {}): Promise<Buffer[]> {
   const shared = sharedPartsOf(area);
   const kept = options.fresh ? null : await shared.current();
   return area.db.read(async (tx) => documentOf(tx, area, member, kept ?? (await shared.build(tx))));
@@ -46,7 +54,7 @@ const RECORDS_SQL = `SELECT
   (EXISTS (SELECT 1 FROM jobs WHERE client = @member) OR EXISTS (SELECT 1 FROM jobs WHERE provider = @member)) AS jobs,
   EXISTS (SELECT 1 FROM chat_members WHERE member_id = @member) AS chats`;
 
-async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts): Promise<Buffer> {
+async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts): Promise<Buffer[]> {
   const row = await memberRow(db, member);
   if (!row) refuse(401, 'Your session has ended. Sign in again.');
   const now = Date.now();
@@ -96,8 +104,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
 
   const version = await area.documentVersion(db, member, row.version, { people: kept.peopleVersion, board: kept.boardVersion });
   // The kept parts go in as the bytes they already are: no copy of them is encoded per member.
-  return Buffer.concat(
-    [
+  return [
       `{"version":${version},"me":${JSON.stringify(meOf(row))},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
       ...commaSeparated(people),
       '],"needs":[',
@@ -106,8 +113,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
         `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
         `,"connections":[],"following":[],"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
         `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":[],"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
-    ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)),
-  );
+    ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece));
 }
 
 function commaSeparated(items: (string | Buffer)[]): (string | Buffer)[] {

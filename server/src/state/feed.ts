@@ -14,7 +14,7 @@ const COALESCE_MS = 5;
  * the answers go out a batch at a time, so health checks, uploads and other requests get their
  * turn in between.
  */
-export const WAKE_BATCH = 16;
+export const WAKE_BATCH = 8;
 
 /**
  * Holds the long-polls of one area and wakes exactly the members whose document changed.

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MemberId } from '../../../app/src/model/state.ts';
 import type { Area } from '../area.ts';
@@ -5,7 +6,7 @@ import { bodySchema, choice, flag } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember, recheckSession } from '../identity/memberOf.ts';
 import { setMode } from '../identity/store.ts';
-import { buildDocument } from './document.ts';
+import { documentPieces } from './document.ts';
 import { watchSessions } from './sessionWatch.ts';
 
 /** Longest hold of a /state request, in seconds. */
@@ -24,8 +25,8 @@ function numberParam(value: unknown): number | null {
 export function stateRoutes(app: FastifyInstance, area: Area): void {
   // The document comes as JSON text already, put together from kept parts.
   const answer = async (reply: FastifyReply, member: MemberId) => {
-    const json = await buildDocument(area, member);
-    return reply.type('application/json; charset=utf-8').send(json);
+    const pieces = await documentPieces(area, member);
+    return reply.type('application/json; charset=utf-8').send(Readable.from(pieces, { objectMode: false }));
   };
 
   watchSessions(app, area);
