@@ -45,11 +45,11 @@ function sender(answers: (() => Promise<unknown>)[] = []) {
   return { calls, mutate };
 }
 
-async function draw(options: { need?: Need; answers?: (() => Promise<unknown>)[] } = {}) {
+async function draw(options: { project?: Need; answers?: (() => Promise<unknown>)[] } = {}) {
   const { calls, mutate } = sender(options.answers);
   const done = jest.fn();
   const openProject = jest.fn();
-  await render(<PostForm need={options.need} mutate={mutate} done={done} openProject={openProject} />);
+  await render(<PostForm project={options.project} mutate={mutate} done={done} openProject={openProject} />);
   return { calls, done, openProject };
 }
 
@@ -212,7 +212,7 @@ describe('PostForm', () => {
     [true, 'Save and publish', ['/needs/edit', '/needs/reopen']],
     [false, 'Save changes', ['/needs/edit']],
   ])('editing a closed project with publish again %s reads “%s” and sends %j', async (again, label, paths) => {
-    const { calls, done } = await draw({ need: project({ open: false }) });
+    const { calls, done } = await draw({ project: project({ open: false }) });
     expect(screen.getByRole('header', { name: 'Edit Project' })).toBeOnTheScreen();
     if (!again) await fireEvent(screen.getByLabelText('Publish again when saved'), 'valueChange', false);
     await fireEvent.press(screen.getByRole('button', { name: label }));
@@ -224,7 +224,7 @@ describe('PostForm', () => {
 
   it('keeps the form open with the message when the edit saved but reopening failed', async () => {
     const { done } = await draw({
-      need: project({ open: false }),
+      project: project({ open: false }),
       answers: [() => Promise.resolve({}), () => Promise.reject(new Error('The deadline has passed.'))],
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Save and publish' }));
@@ -233,7 +233,7 @@ describe('PostForm', () => {
   });
 
   it('an hourly project opens as negotiable with no amount, shows the note and saves as negotiable', async () => {
-    const { calls } = await draw({ need: project({ budget_type: 'hourly', budget_min: 800 }) });
+    const { calls } = await draw({ project: project({ budget_type: 'hourly', budget_min: 800 }) });
     expect(screen.getByRole('tab', { name: 'Negotiable' })).toBeSelected();
     expect(screen.getByLabelText('Amount in mind (₹, optional)')).toHaveDisplayValue('');
     expect(screen.getByText('This post used an hourly rate. Choose a fixed price or negotiable to save it.')).toBeOnTheScreen();
@@ -242,7 +242,7 @@ describe('PostForm', () => {
   });
 
   it('an open project keeps its deadline in the closing line until another timeline is chosen', async () => {
-    await draw({ need: project() });
+    await draw({ project: project() });
     expect(screen.getByText(/^Your post takes proposals until .*17.*, or until you hire someone\.$/)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('tab', { name: '1 month' }));
     expect(screen.getByText('Your post takes proposals for 1 month, or until you hire someone.')).toBeOnTheScreen();

@@ -1,69 +1,56 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
 import { Appear } from '../kit/Appear';
-import { Field } from '../kit/Field';
 import { buzz } from '../kit/motion';
 import { Notice } from '../kit/Notice';
-import { Segmented } from '../kit/Segmented';
-import { SuggestField } from '../kit/SuggestField';
-import { chosenButton, screenTitle, sectionHeading } from '../kit/semantics';
-import { colors, fonts, s, themed } from '../kit/theme';
+import { screenTitle } from '../kit/semantics';
+import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Need } from '../model/state';
 import { getDialog } from '../platform/dialog';
-import type { LineIconName } from '../platform/icons';
 import { randomUUID } from '../platform/uuid';
-import { categories, starters, type CategoryId } from './categories';
+import { categories, type CategoryId } from './categories';
 import {
   actionLabel,
-  amountDigits,
-  budgetChoices,
-  closingLine,
   draftOf,
-  identityFor,
   isReady,
   notReadyMessage,
-  placeChoices,
   previewOf,
-  projectFields,
-  publishesAfterSave,
   starterAsks,
   withStarter,
   type PostDraft,
   type RequestIdentity,
 } from './postRules';
-import { PostSkills } from './PostSkills';
+import { postSave } from './postSave';
+import { PostStarters } from './PostStarters';
+import { PostTerms } from './PostTerms';
+import { PostWork } from './PostWork';
 import { ProjectTicket } from './ProjectTicket';
 import { PublishCelebration } from './PublishCelebration';
-import { timelines } from './projectText';
 
 /** The request operation of the workspace. */
 export type Send = (path: string, data: object) => Promise<unknown>;
 
 export interface PostFormProps {
   /** The project to edit; none for a new one. */
-  need?: Need | null;
+  project?: Need | null;
   mutate: Send;
   done: () => void;
   openProject: (id: string) => void;
 }
 
-const startable = categories.filter((category) => category.id !== 'other' && starters[category.id as CategoryId]);
-
 /** Publishing a new project or editing one of the member's own, with a live preview of the post. */
-export function PostForm({ need, mutate, done, openProject }: PostFormProps) {
-  const [draft, setDraft] = useState<PostDraft>(() => draftOf(need));
+export function PostForm({ project, mutate, done, openProject }: PostFormProps) {
+  const [draft, setDraft] = useState<PostDraft>(() => draftOf(project));
   const [openedAt] = useState(() => Date.now());
   const [published, setPublished] = useState<string | null>(null);
   // Survives a failed publish, so a retry of the same content repeats its id.
   const identity = useRef<RequestIdentity | null>(null);
   const { busy, notice, run } = useAction();
   const change = (part: Partial<PostDraft>) => setDraft((now) => ({ ...now, ...part }));
-  const editing = !!need;
+  const editing = !!project;
   const ready = isReady(draft);
-  const fixed = draft.budgetType === 'fixed';
-  const Icon = fonts.line;
 
   const chooseStarter = async (id: CategoryId) => {
     if (starterAsks(draft)) {
@@ -81,18 +68,15 @@ export function PostForm({ need, mutate, done, openProject }: PostFormProps) {
 
   const save = () =>
     run(async () => {
-      const fields = projectFields(draft, new Date().getTimezoneOffset());
-      if (need) {
-        await mutate('/needs/edit', { id: need.id, ...fields });
-        if (publishesAfterSave(need, draft)) await mutate('/needs/reopen', { id: need.id });
+      const plan = postSave(project, draft, new Date().getTimezoneOffset(), identity.current, randomUUID);
+      if (plan.identity) identity.current = plan.identity;
+      for (const [path, data] of plan.requests) await mutate(path, data);
+      if (plan.then === 'done') {
         done();
         return;
       }
-      const chosen = identityFor(identity.current, fields, randomUUID);
-      identity.current = chosen;
-      await mutate('/needs', { id: chosen.id, ...fields });
       buzz(true);
-      setPublished(chosen.id);
+      setPublished(plan.identity?.id ?? null);
     });
 
   const preview = previewOf(draft);
@@ -126,131 +110,16 @@ export function PostForm({ need, mutate, done, openProject }: PostFormProps) {
 
       <Appear from="scale">{ticket}</Appear>
 
-      <View style={s.panel}>
-        <Text {...sectionHeading} style={s.heading}>
-          The Work
-        </Text>
-        {!editing ? (
-          <View style={styles.group}>
-            <Text style={s.label}>Start from a template (optional)</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.starters}>
-              {startable.map((category) => {
-                const chosen = draft.starter === category.id;
-                return (
-                  <Pressable
-                    key={category.id}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Start from the ${category.label} template`}
-                    {...chosenButton(chosen)}
-                    onPress={() => void chooseStarter(category.id as CategoryId)}
-                    style={({ pressed }) => [s.pill, chosen && s.pillSelected, pressed && styles.pressed]}
-                  >
-                    <Icon name={category.icon as LineIconName} size={15} color={chosen ? colors.onAccent : colors.ink} />
-                    <Text style={[styles.chipText, chosen && styles.chosenText]}>{category.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-            <Text style={s.meta}>Fills in the questions a good brief answers for that kind of work.</Text>
-          </View>
-        ) : null}
-        <Field
-          label="Project title"
-          maxLength={100}
-          placeholder={draft.starter ? starters[draft.starter].title : 'e.g. Shopify store for a saree brand'}
-          value={draft.title}
-          onChangeText={(title) => change({ title })}
-        />
-        <PostSkills value={draft.skills} onChange={(skills) => change({ skills })} />
-        <View style={styles.group}>
-          <Text style={s.label}>Where the work happens</Text>
-          <Segmented
-            items={placeChoices.map((choice) => choice.place)}
-            value={draft.place}
-            label={(place) => placeChoices.find((choice) => choice.place === place)?.label ?? place}
-            onChange={(place) => change({ place })}
-          />
-        </View>
-        {draft.place === 'onsite' ? (
-          <SuggestField
-            kind="cities"
-            minChars={2}
-            label="City"
-            icon="map-pin"
-            maxLength={80}
-            placeholder="Start typing the city"
-            value={draft.city}
-            onChangeText={(city) => change({ city })}
-            onSelect={(city) => change({ city })}
-          />
-        ) : null}
-        <Field
-          label="Requirements"
-          multiline
-          maxLength={1200}
-          placeholder="The goal, what’s ready, and what you need help with."
-          hint="Keep your phone number and email private."
-          value={draft.details}
-          onChangeText={(details) => change({ details })}
-        />
-      </View>
-
-      <View style={s.panel}>
-        <Text {...sectionHeading} style={s.heading}>
-          Timeline and Budget
-        </Text>
-        <View style={styles.group}>
-          <Text style={s.label}>Needed within</Text>
-          <Segmented
-            items={timelines.map((timeline) => timeline.code)}
-            value={draft.timeline}
-            label={(code) => timelines.find((timeline) => timeline.code === code)?.text ?? code}
-            onChange={(timeline) => change({ timeline })}
-          />
-          <Text style={s.meta}>{closingLine(need, draft, openedAt)}</Text>
-        </View>
-        <View style={styles.group}>
-          <Text style={s.label}>Budget</Text>
-          <Segmented
-            items={budgetChoices.map((choice) => choice.type)}
-            value={draft.budgetType}
-            label={(type) => budgetChoices.find((choice) => choice.type === type)?.label ?? type}
-            onChange={(budgetType) => change({ budgetType })}
-          />
-        </View>
-        <Field
-          icon="tag"
-          keyboardType="number-pad"
-          label={fixed ? 'Price (₹)' : 'Amount in mind (₹, optional)'}
-          placeholder={fixed ? '45000' : 'Leave empty to ask for offers'}
-          hint={
-            fixed
-              ? 'The full price for the project, in rupees.'
-              : 'Freelancers propose their own price. An amount gives them a starting point.'
-          }
-          value={draft.amount}
-          onChangeText={(text) => change({ amount: amountDigits(text) })}
-        />
-        {need?.budget_type === 'hourly' ? (
-          <Text style={s.notice}>This post used an hourly rate. Choose a fixed price or negotiable to save it.</Text>
-        ) : null}
-        {need && !need.open ? (
-          <View style={styles.switchRow}>
-            <Text style={[s.label, styles.grow]}>Publish Again When Saved</Text>
-            <Switch
-              accessibilityLabel="Publish again when saved"
-              value={draft.publishAgain}
-              onValueChange={(publishAgain) => change({ publishAgain })}
-              trackColor={{ true: colors.switchOn, false: colors.track }}
-              thumbColor={draft.publishAgain ? colors.accent : colors.surface}
-            />
-          </View>
-        ) : null}
-      </View>
+      <PostWork
+        draft={draft}
+        change={change}
+        starters={editing ? null : <PostStarters chosen={draft.starter} choose={(id) => void chooseStarter(id)} />}
+      />
+      <PostTerms project={project} draft={draft} change={change} openedAt={openedAt} />
 
       <Notice value={notice} />
       <Action
-        label={actionLabel(need, draft)}
+        label={actionLabel(project, draft)}
         icon={editing ? 'check' : 'send'}
         disabled={busy || !ready}
         onPress={() => void save()}
@@ -276,14 +145,7 @@ export function PostForm({ need, mutate, done, openProject }: PostFormProps) {
   );
 }
 
-const styles = themed((c) => ({
+const styles = themed(() => ({
   head: { gap: 8 },
-  group: { gap: 10 },
-  starters: { gap: 8, paddingVertical: 2 },
-  chipText: { fontFamily: fonts.medium, fontSize: 14, color: c.ink },
-  chosenText: { fontFamily: fonts.bold, color: c.onAccent },
-  pressed: { opacity: 0.75 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
   center: { textAlign: 'center' },
 }));

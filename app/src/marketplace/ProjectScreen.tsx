@@ -46,22 +46,22 @@ export function ProjectScreen({
   // The route value never changes for one screen; a new value is a new screen.
   const [composing] = useState(() => screen === 'compose');
   if (screen === 'compose' || screen.startsWith('edit:')) {
-    const need = composing ? null : state.needs.find((n) => n.id === screen.slice('edit:'.length));
-    if (!composing && (!need || need.owner !== state.me.id)) {
+    const project = composing ? null : state.needs.find((one) => one.id === screen.slice('edit:'.length));
+    if (!composing && (!project || project.owner !== state.me.id)) {
       return <Unavailable text="This post may have been deleted." back={back} />;
     }
     const done = () => {
       if (composing) onPosted?.();
       back();
     };
-    return <PostForm key={screen} need={need} mutate={mutate} done={done} openProject={openProject} />;
+    return <PostForm key={screen} project={project} mutate={mutate} done={done} openProject={openProject} />;
   }
-  const need = state.needs.find((n) => n.id === screen);
-  if (!need) return <Unavailable text="This post may have closed or been deleted." back={back} />;
+  const project = state.needs.find((one) => one.id === screen);
+  if (!project) return <Unavailable text="This post may have closed or been deleted." back={back} />;
   return (
     <Brief
-      key={need.id}
-      need={need}
+      key={project.id}
+      need={project}
       state={state}
       mutate={mutate}
       openProject={openProject}
