@@ -4,7 +4,7 @@ import { Appear } from '../kit/Appear';
 import { formatMonth } from '../kit/dates';
 import { colors, fonts, s, themed } from '../kit/theme';
 import type { ExperienceRole } from '../model/state';
-import { roleDuration } from './profilePresentation';
+import { roleDuration } from './profileText';
 
 export interface ExperienceTimelineProps {
   roles: readonly ExperienceRole[];

@@ -3,7 +3,7 @@ import { s } from '../kit/theme';
 import type { PublicProfile } from '../model/state';
 import { ExperienceTimeline } from './ExperienceTimeline';
 import { LinkRow } from './LinkRow';
-import { linkDisplay, linkedinDisplay } from './profilePresentation';
+import { linkDisplay, linkedinDisplay } from './profileText';
 import { ShowcaseList } from './ShowcaseList';
 import { ShowcaseSection } from './ShowcaseSection';
 import { SkillShowcase } from './SkillShowcase';

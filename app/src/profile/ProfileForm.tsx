@@ -34,7 +34,7 @@ import {
   unlistedLine,
   workHint,
   type ProfileDraft,
-} from './profileForm';
+} from './profileFormRules';
 import { ShowcaseEditor } from './ShowcaseEditor';
 
 export interface ProfileFormProps {

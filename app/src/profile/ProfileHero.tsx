@@ -12,7 +12,7 @@ import { screenTitle } from '../kit/semantics';
 import { colors, fixedColors, fonts, s, themed } from '../kit/theme';
 import { VerifiedBadge } from '../kit/VerifiedBadge';
 import type { PublicProfile } from '../model/state';
-import { currentRole, monogram, profileSignals, ratingTenths, yearsWorking } from './profilePresentation';
+import { currentRole, monogram, profileSignals, ratingTenths, yearsWorking } from './profileText';
 
 export function ProfileHero({ profile }: { profile: PublicProfile }) {
   const Icon = fonts.line;

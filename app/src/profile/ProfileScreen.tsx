@@ -11,7 +11,7 @@ import type { WorkspaceState } from '../model/state';
 import { MyReviews } from '../reputation/MyReviews';
 import { Recommendations } from '../reputation/Recommendations';
 import { AvailableSwitch } from './AvailableSwitch';
-import { Identity } from './Identity';
+import { OwnProfileCard } from './OwnProfileCard';
 import { PersonalDetails } from './PersonalDetails';
 import type { Send } from './pictureUpload';
 import { completeness, profileChecklist } from './profileChecklist';
@@ -46,7 +46,7 @@ export function ProfileScreen({ state, mutate, expire, guest, section, setSectio
 
   return (
     <Cascade>
-      <Identity
+      <OwnProfileCard
         me={me}
         own={own}
         percent={percent}

@@ -23,7 +23,7 @@ import {
 } from './editorRules';
 import { EntryEditor, type DraftEdit } from './EntryEditor';
 import { pickShowcasePicture, type Send } from './pictureUpload';
-import { MAX_LINK } from './profileForm';
+import { MAX_LINK } from './profileFormRules';
 import { ShowcaseList } from './ShowcaseList';
 
 export interface ShowcaseEditorProps {

@@ -7,7 +7,7 @@ import { Link } from '../kit/Link';
 import { colors, fixedColors, fonts, s, themed } from '../kit/theme';
 import type { ShowcaseProject } from '../model/state';
 import { getBrowser } from '../platform/browser';
-import { linkDisplay } from './profilePresentation';
+import { linkDisplay } from './profileText';
 
 export interface ShowcaseListProps {
   projects: readonly ShowcaseProject[];

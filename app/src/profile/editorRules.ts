@@ -1,6 +1,6 @@
 import type { ExperienceRole, ShowcaseProject } from '../model/state';
 import { isBlank, visibleLength } from '../model/textRules';
-import { LINK_START } from './profileForm';
+import { LINK_START } from './profileFormRules';
 
 export const MAX_ROLES = 10;
 export const MAX_PROJECTS = 8;

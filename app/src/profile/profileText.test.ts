@@ -9,7 +9,7 @@ import {
   replyWithin,
   roleDuration,
   yearsWorking,
-} from './profilePresentation';
+} from './profileText';
 
 const today = new Date(2024, 5, 14, 12);
 const role = (start: string, end: string | null, current = false) => ({ company: 'C', title: 'T', start, end, current });

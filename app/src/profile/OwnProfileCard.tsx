@@ -17,7 +17,7 @@ import { useAction } from '../kit/useAction';
 import type { Me, PublicProfile } from '../model/state';
 import { pickCover, pickPhoto, type Send } from './pictureUpload';
 
-export interface IdentityProps {
+export interface OwnProfileCardProps {
   me: Me;
   own?: PublicProfile | null;
   percent: number;
@@ -28,7 +28,7 @@ export interface IdentityProps {
 }
 
 /** The member's card: cover, photo, name, level, listing, pictures and completeness. */
-export function Identity({ me, own, percent, mutate, onEdit, openLevels }: IdentityProps) {
+export function OwnProfileCard({ me, own, percent, mutate, onEdit, openLevels }: OwnProfileCardProps) {
   const action = useAction();
   const [progress, setProgress] = useState(0);
   const Icon = fonts.line;

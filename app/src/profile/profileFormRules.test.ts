@@ -10,7 +10,7 @@ import {
   unlistedLine,
   workHint,
   type ProfileDraft,
-} from './profileForm';
+} from './profileFormRules';
 
 const draft = (overrides: Partial<ProfileDraft> = {}): ProfileDraft => ({ ...draftOf(null), ...overrides });
 const listedMe = { firstName: 'Asha', lastName: 'Rao', photo: '/p.jpg', linkedin: 'https://www.linkedin.com/in/asha' };
