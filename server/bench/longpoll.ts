@@ -1,3 +1,4 @@
+import '../src/threadPool.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,7 +7,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import type { MemberId } from '../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import { buildApp } from '../src/app.ts';
 import type { Area } from '../src/area.ts';
 import { createMember, createSession } from '../src/identity/store.ts';

@@ -1,3 +1,4 @@
+import '../src/threadPool.ts';
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -6,8 +7,8 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { MemberId } from '../../app/src/model/state.ts';
-import { buildApp } from '../src/app.ts';
+import type { MemberId } from '@halvo/contract/state';
+import { ANSWER_GZIP_LEVEL, buildApp } from '../src/app.ts';
 import type { Area } from '../src/area.ts';
 import { createMember, createSession } from '../src/identity/store.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
@@ -174,7 +175,7 @@ async function main(): Promise<void> {
     const ordinaryDoc = await buildDocument(area, ordinary);
     const chattyDoc = await buildDocument(area, chatty);
     const sizes = (json: Buffer) =>
-      `${kb(Buffer.byteLength(json))} raw, ${kb(gzipSync(json).length)} gzip, ${kb(brotliCompressSync(json).length)} brotli`;
+      `${kb(Buffer.byteLength(json))} raw, ${kb(gzipSync(json, { level: ANSWER_GZIP_LEVEL }).length)} as sent (gzip ${ANSWER_GZIP_LEVEL}), ${kb(brotliCompressSync(json).length)} brotli`;
     console.log(`  an ordinary member's document: ${sizes(ordinaryDoc)}   (target at most 100 KB compressed)`);
     console.log(`  a member in ${CHATS} chats: ${sizes(chattyDoc)}   (target at most 250 KB compressed)`);
     const builds: number[] = [];
@@ -272,7 +273,7 @@ async function main(): Promise<void> {
     console.log(`    last poll answered after ${last.toFixed(0)} ms   (target within 2000 ms)${bad ? `, ${bad} answers not 200` : ''}`);
     console.log(`      (the server finished its last answer after ${(Math.max(...finished) - start).toFixed(0)} ms)`);
     console.log(`    longest /health wait ${Math.max(...waits).toFixed(1)} ms over ${waits.length} probes   (target under 100 ms)`);
-    console.log(`    longest event-loop delay ${(loop.max / 1e6).toFixed(1)} ms   (target under 20 ms)`);
+    console.log(`    longest event-loop delay ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms   (target under 20 ms)`);
     console.log(`    memory growth ${((rssPeak - rssBefore) / 1024 / 1024).toFixed(0)} MB   (target under 300 MB)`);
   } finally {
     client.send({ kind: 'exit' });

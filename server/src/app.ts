@@ -68,6 +68,9 @@ const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, appealRoutes, e
 /** How long a connection with no request in flight stays open. */
 export const KEEP_ALIVE_MS = 5_000;
 
+/** How hard answers are compressed (zlib's 1–9). */
+export const ANSWER_GZIP_LEVEL = 4;
+
 export const DEFAULT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 declare module 'fastify' {
@@ -132,7 +135,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   allowAnyOrigin(app);
-  await app.register(compress, { global: true, threshold: 1024 });
+  // gzip at a middling level: a wide change compresses a thousand documents at once, and this
+  // level is several times faster than brotli's for a few per cent more bytes.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'], zlibOptions: { level: ANSWER_GZIP_LEVEL } });
 
   const registerArea = (area: Area, prefix: string, extra?: (scope: FastifyInstance) => void) =>
     app.register(

@@ -117,3 +117,33 @@ export function unlistedLine(me: Pick<Me, 'firstName' | 'lastName' | 'photo' | '
   if (open.length === 0) return null;
   return `Not listed yet: ${open.map((item) => item.label.toLowerCase()).join(', ')}.`;
 }
+
+/** The rate kinds the form offers, in the order shown. */
+export const RATE_KINDS: readonly { kind: RateType; label: string; unit: string; placeholder: string }[] = [
+  { kind: 'hourly', label: 'Per hour', unit: 'per hour', placeholder: '500' },
+  { kind: 'project', label: 'Per project', unit: 'per project', placeholder: '5000' },
+];
+
+/** The rate kind whose label was chosen; null for a label that names none. */
+export function rateKindOf(label: string): RateType | null {
+  return RATE_KINDS.find((option) => option.label === label)?.kind ?? null;
+}
+
+export type ProfileView = 'summary' | 'editor';
+
+/** A member without a profile is always in the editor; a saved profile reads until "Edit". */
+export function profileView(own: PublicProfile | null | undefined, editing: boolean): ProfileView {
+  return !editing && own ? 'summary' : 'editor';
+}
+
+/** The working copy once another profile arrives in the document: the member's edits win over it. */
+export function draftOnArrival(own: PublicProfile | null | undefined, draft: ProfileDraft, changed: boolean): ProfileDraft {
+  return changed ? draft : draftOf(own);
+}
+
+/** The line above "Save profile" while the checklist is not done; null once it is. */
+export function checklistNote(me: Pick<Me, 'firstName' | 'lastName' | 'photo' | 'linkedin'>, draft: ProfileDraft): string | null {
+  return checklistDone(profileChecklist(me, draft))
+    ? null
+    : 'You can save now. Your profile is listed for clients once the checklist is done.';
+}

@@ -1,4 +1,4 @@
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 
 type Waiter = () => void;
 
@@ -14,7 +14,7 @@ const COALESCE_MS = 5;
  * the answers go out a batch at a time, so health checks, uploads and other requests get their
  * turn in between.
  */
-export const WAKE_BATCH = 8;
+export const WAKE_BATCH = 6;
 
 /**
  * Holds the long-polls of one area and wakes exactly the members whose document changed.
