@@ -2,10 +2,14 @@ import type { PublicProfile } from '../model/state';
 import {
   addSkill,
   canSaveProfile,
+  checklistNote,
   cleanLinks,
   draftOf,
+  draftOnArrival,
   profileBody,
+  profileView,
   rateDigits,
+  rateKindOf,
   savedMessage,
   unlistedLine,
   workHint,
@@ -126,5 +130,44 @@ describe('saved and unlisted lines', () => {
     const me = { ...listedMe, photo: null, linkedin: null };
     expect(savedMessage(me, complete)).toBe('Profile saved. It’s listed once the checklist is done.');
     expect(unlistedLine(me, complete)).toBe('Not listed yet: add a profile photo, add your linkedin profile.');
+  });
+});
+
+describe('rateKindOf', () => {
+  it.each([
+    ['Per hour', 'hourly'],
+    ['Per project', 'project'],
+    ['Per day', null],
+    ['', null],
+  ])('%p chooses %p', (label, kind) => {
+    expect(rateKindOf(label)).toBe(kind);
+  });
+});
+
+describe('which view the form shows', () => {
+  const own = { role: 'Dev' } as PublicProfile;
+  it.each<[string, PublicProfile | null, boolean, string]>([
+    ['a saved profile reads', own, false, 'summary'],
+    ['a saved profile after "Edit"', own, true, 'editor'],
+    ['no profile yet, even when not editing', null, false, 'editor'],
+    ['no profile yet', null, true, 'editor'],
+  ])('%s: %s', (_name, profile, editing, view) => {
+    expect(profileView(profile, editing)).toBe(view);
+  });
+
+  it.each([
+    ['keeps the edits of a changed working copy', true, 'Mine'],
+    ['takes the new profile over an unchanged one', false, 'Server'],
+  ])('a new document %s', (_name, changed, role) => {
+    const arrived = { ...own, role: 'Server' } as PublicProfile;
+    expect(draftOnArrival(arrived, draft({ role: 'Mine' }), changed).role).toBe(role);
+  });
+
+  it.each([
+    ['a complete checklist', listedMe, null],
+    ['a missing photo', { ...listedMe, photo: null }, 'You can save now. Your profile is listed for clients once the checklist is done.'],
+  ])('the note above the save button with %s', (_name, me, note) => {
+    const complete = draft({ role: 'Dev', work: 'w'.repeat(100), skills: ['A', 'B', 'C'] });
+    expect(checklistNote(me, complete)).toBe(note);
   });
 });
