@@ -25,7 +25,7 @@ const filled: PostDraft = {
   amount: '45000',
 };
 
-const need = (overrides: Partial<Need> = {}) =>
+const ownProject = (overrides: Partial<Need> = {}) =>
   ownNeed('n1', {
     title: 'Logo',
     details: 'Round',
@@ -115,19 +115,19 @@ describe('the posting form’s rules', () => {
   });
 
   it('an hourly project opens as negotiable with no amount; a closed one reads “Save and publish”', () => {
-    const hourly = draftOf(need({ budget_type: 'hourly', budget_min: 800 }));
+    const hourly = draftOf(ownProject({ budget_type: 'hourly', budget_min: 800 }));
     expect(hourly.budgetType).toBe('negotiable');
     expect(hourly.amount).toBe('');
-    const edited = draftOf(need());
+    const edited = draftOf(ownProject());
     expect(edited).toMatchObject({ skills: ['Logo Design', 'Branding'], place: 'onsite', amount: '45000', timeline: '1w' });
-    expect(actionLabel(need({ open: false }), edited)).toBe('Save and publish');
-    expect(actionLabel(need({ open: false }), { ...edited, publishAgain: false })).toBe('Save changes');
-    expect(actionLabel(need(), edited)).toBe('Save changes');
+    expect(actionLabel(ownProject({ open: false }), edited)).toBe('Save and publish');
+    expect(actionLabel(ownProject({ open: false }), { ...edited, publishAgain: false })).toBe('Save changes');
+    expect(actionLabel(ownProject(), edited)).toBe('Save changes');
     expect(actionLabel(null, draftOf())).toBe('Publish project');
   });
 
   it('the closing line names the deadline only while the post keeps its own open timeline', () => {
-    const project = need();
+    const project = ownProject();
     const draft = draftOf(project);
     const before = Date.UTC(2024, 5, 12);
     expect(closingLine(project, draft, before)).toMatch(/^Your post takes proposals until .*17.*, or until you hire someone\.$/);

@@ -57,8 +57,8 @@ export interface RequestIdentity {
 }
 
 /** A new form, or one that starts from the project being edited. */
-export function draftOf(need?: Need | null): PostDraft {
-  if (!need) {
+export function draftOf(project?: Need | null): PostDraft {
+  if (!project) {
     return {
       title: '',
       skills: [],
@@ -73,16 +73,16 @@ export function draftOf(need?: Need | null): PostDraft {
     };
   }
   return {
-    title: need.title,
-    skills: skillsOf(need).filter((skill) => skill !== ''),
-    details: need.details,
-    timeline: need.timeline ?? '2w',
-    place: need.place === 'onsite' ? 'onsite' : 'remote',
-    city: need.city ?? '',
+    title: project.title,
+    skills: skillsOf(project).filter((skill) => skill !== ''),
+    details: project.details,
+    timeline: project.timeline ?? '2w',
+    place: project.place === 'onsite' ? 'onsite' : 'remote',
+    city: project.city ?? '',
     starter: null,
     // An hourly project opens as negotiable: the form offers no hourly rate.
-    budgetType: need.budget_type === 'fixed' ? 'fixed' : 'negotiable',
-    amount: need.budget_min && need.budget_type !== 'hourly' ? String(need.budget_min) : '',
+    budgetType: project.budget_type === 'fixed' ? 'fixed' : 'negotiable',
+    amount: project.budget_min && project.budget_type !== 'hourly' ? String(project.budget_min) : '',
     publishAgain: true,
   };
 }
@@ -110,13 +110,13 @@ export function notReadyMessage(draft: PostDraft): string {
 }
 
 /** An edit of a closed project that opens it again once saved. */
-export function publishesAfterSave(need: Need | null | undefined, draft: PostDraft): boolean {
-  return !!need && !need.open && draft.publishAgain;
+export function publishesAfterSave(project: Need | null | undefined, draft: PostDraft): boolean {
+  return !!project && !project.open && draft.publishAgain;
 }
 
-export function actionLabel(need: Need | null | undefined, draft: PostDraft): string {
-  if (!need) return 'Publish project';
-  return publishesAfterSave(need, draft) ? 'Save and publish' : 'Save changes';
+export function actionLabel(project: Need | null | undefined, draft: PostDraft): string {
+  if (!project) return 'Publish project';
+  return publishesAfterSave(project, draft) ? 'Save and publish' : 'Save changes';
 }
 
 /** The request fields of a draft; `tz` is the phone's offset, UTC minus local, in minutes. */
@@ -150,9 +150,9 @@ export function identityFor(
 }
 
 /** The line under "Needed within". */
-export function closingLine(need: Need | null | undefined, draft: PostDraft, openedAt: number): string {
-  if (need && need.timeline === draft.timeline && need.closes_at && need.closes_at > openedAt && need.deadline) {
-    return `Your post takes proposals until ${formatDay(need.deadline, { year: undefined })}, or until you hire someone.`;
+export function closingLine(project: Need | null | undefined, draft: PostDraft, openedAt: number): string {
+  if (project && project.timeline === draft.timeline && project.closes_at && project.closes_at > openedAt && project.deadline) {
+    return `Your post takes proposals until ${formatDay(project.deadline, { year: undefined })}, or until you hire someone.`;
   }
   return `Your post takes proposals for ${timelineText(draft.timeline)}, or until you hire someone.`;
 }
