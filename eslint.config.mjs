@@ -13,6 +13,52 @@ const appLayers = [
   { folders: ['workspace', 'gallery'], apart: true },
 ];
 
+// Below every layer, of the app and of the server alike, sits the contract package: imported by
+// its name, never by a path into its folder, and itself importing nothing of either side.
+const outsideTheApp = {
+  regex: '^(\\.\\./)+(contract|server)/',
+  message: 'The app imports what it shares with the server by name (@halvo/contract/...), never from the server or by a path.',
+};
+
+const contractRules = [
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./){2,}',
+              message: 'contract/ sits below the app and the server: it may import nothing of either.',
+            },
+            {
+              regex: '^(react|react-dom|react-native[^/]*|@react-native[^/]*|expo|expo-[^/]*|@expo[^/]*|halvo-app|halvo-server)(/|$)',
+              message: 'contract/ runs on the server and on phones alike: no React, React Native or Expo.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.{ts,mjs}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(app|contract)/',
+              message: 'The server imports what it shares with the app by name (@halvo/contract/...), never from the app or by a path.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 function layerRules() {
   return appLayers.flatMap((layer, rank) =>
     layer.folders.map((folder) => {
@@ -30,6 +76,7 @@ function layerRules() {
                   regex: `^(\\.\\./)+(${refused.join('|')})(/|$)`,
                   message: `${folder}/ may not import ${refused.map((name) => `${name}/`).join(', ')}: move the shared piece down a layer or pass it in.`,
                 },
+                outsideTheApp,
               ],
             },
           ],
@@ -61,8 +108,8 @@ export default tseslint.config(
   },
   {
     // Rules that read the types: a promise nobody waits for or catches, or one handed to a place
-    // that ignores it (an onPress), fails without a word. The files are those of the app's tsconfig.
-    files: ['app/{src,test,e2e,lint}/**/*.{ts,tsx}', 'app/*.ts'],
+    // that ignores it (an onPress), fails without a word. The files are those of the app's and the contract's tsconfigs.
+    files: ['app/{src,test,e2e,lint}/**/*.{ts,tsx}', 'app/*.ts', 'contract/{src,test}/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': [
@@ -78,4 +125,5 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  ...contractRules,
 );

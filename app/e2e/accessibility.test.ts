@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
-import type { WorkspaceState } from '../src/model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { publishProfile, registerForBoth } from './members';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

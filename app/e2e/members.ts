@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import type { WorkspaceState } from '../src/model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, registerMember, type Member, type RunningServer } from './harness';
 
 /** Registers a member who both hires and works, so the intent question is already answered. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { jpegSize } from '../../server/src/profile/jpegSize';
-import type { WorkspaceState } from '../src/model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
 import { forgetNames, jpegBase64, registerForBoth } from './members';
 

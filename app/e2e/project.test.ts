@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { WorkspaceState } from '../src/model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext, type Member, type RunningServer } from './harness';
 import { publishProfile, registerForBoth } from './members';
 

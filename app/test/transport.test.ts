@@ -2,7 +2,7 @@ import { startServer, type RunningServer } from '../e2e/testServer';
 import { setHttpForTests } from '../src/platform/http';
 import { nodeHttp } from '../src/platform/testing/nodeHttp';
 import { setServerAddressForTests } from '../src/platform/serverAddress';
-import { ApiError } from '../src/session/ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { api, oldServerMessage, unreachableMessage } from '../src/session/api';
 
 jest.setTimeout(60000);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { MemberId } from '../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import { LocalBus, PostgresBus, type Bus, type BusMessage } from './db/bus.ts';
 import { openDatabase, type Db, type Sql } from './db/database.ts';
 import type { PostgresDb } from './db/postgres.ts';

@@ -15,8 +15,8 @@ export function newestChange(target: string): number {
   return newest;
 }
 
-/** Sources whose change makes the web build stale. */
-export const WEB_SOURCES = ['src', 'index.ts', 'app.json', 'package.json'];
+/** Sources whose change makes the web build stale: the app's own and the contract it bundles. */
+export const WEB_SOURCES = ['src', 'index.ts', 'app.json', 'package.json', '../contract/src'];
 
 /** Whether app/dist is missing or older than the app's sources. */
 export function webBuildIsStale(appDir: string): boolean {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Job, WorkspaceState } from '../../app/src/model/state.ts';
+import type { Job, WorkspaceState } from '@halvo/contract/state';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
 import { moderate } from '../src/moderation/moderate.ts';

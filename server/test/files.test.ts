@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { WorkspaceState } from '../../app/src/model/state.ts';
+import type { WorkspaceState } from '@halvo/contract/state';
 import {
   clientFor,
   dropDatabase,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { WorkspaceState } from '../../app/src/model/state.ts';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 

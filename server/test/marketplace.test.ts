@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { Need, WorkspaceState } from '../../app/src/model/state.ts';
+import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { LIMITS } from '../src/state/document.ts';
 import { closerOf, type Clock, type NeedCloser } from '../src/marketplace/needCloser.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';

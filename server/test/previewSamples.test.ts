@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { riskyPhrases } from '../../app/src/messaging/riskyPhrases.ts';
+import { riskyPhrases } from '@halvo/contract/riskyPhrases';
 import { openDatabase } from '../src/db/database.ts';
 import { SAMPLE_MEMBERS, SAMPLE_PROJECTS } from '../src/preview/sampleData.ts';
 import { clientFor, dropDatabase, registerMember, startServer, testDatabase, type Client, type TestServer } from './helpers.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { PublicProfile, WorkspaceState } from '../../app/src/model/state.ts';
+import type { PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import { jpegSize } from '../src/profile/jpegSize.ts';
 import { registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { jpeg, profileBody, projectBody, publishProfile } from './proposalFixtures.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { Job, Need, WorkspaceState } from '../../app/src/model/state.ts';
+import type { Job, Need, WorkspaceState } from '@halvo/contract/state';
 import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { Job, MemberId, WorkspaceState } from '../../app/src/model/state.ts';
+import type { Job, MemberId, WorkspaceState } from '@halvo/contract/state';
 import type { Area } from '../src/area.ts';
 import { createMember } from '../src/identity/store.ts';
 import { insertJob } from '../src/jobs/store.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { WorkspaceState } from '../../app/src/model/state.ts';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { buildDocument } from '../src/state/document.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';

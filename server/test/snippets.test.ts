@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { Snippet, WorkspaceState } from '../../app/src/model/state.ts';
+import type { Snippet, WorkspaceState } from '@halvo/contract/state';
 import { MAX_SNIPPETS } from '../src/messaging/snippetStore.ts';
 import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { WorkspaceState } from '../../app/src/model/state.ts';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { touchChat } from '../src/messaging/store.ts';
 import { ACTIVE_MS, Presence, shownPresence } from '../src/state/presence.ts';
 import { registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { starters } from '../../app/src/marketplace/categories.ts';
+import { starters } from '@halvo/contract/categories';
 import { SuggestionIndex } from '../src/suggest/suggestionIndex.ts';
 import { byWeight, listedSkills, placeName, technologySkills, tsvRows } from '../src/suggest/suggestions.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Need, WorkspaceState } from '../../app/src/model/state.ts';
+import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { bodySchema, list, normalText, text } from '../src/http/bodySchema.ts';
 import { startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';

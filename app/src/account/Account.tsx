@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { ContactSettings } from '../identity/ContactSettings';
 import { sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { levels } from '../reputation/levels';
 import type { Mutate } from '../session/mutate';
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError } from '../session/ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { ContactSettings, type ContactSettingsProps } from './ContactSettings';
 
 const asha = { handle: 'asha_r', email: 'asha@example.com', phone: '+919876543210', emailVerified: false };

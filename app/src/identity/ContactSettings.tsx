@@ -7,10 +7,10 @@ import { Notice } from '../kit/Notice';
 import { sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { Me } from '../model/state';
+import type { Me } from '@halvo/contract/state';
 import { EmailCode } from './EmailCode';
 import { EmailField } from './EmailField';
-import { emailAddress, internationalPhone, phoneParts } from './fieldRules';
+import { emailAddress, internationalPhone, phoneParts } from '@halvo/contract/fieldRules';
 import { PasswordField } from './PasswordField';
 import { PhoneField } from './PhoneField';
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError } from '../session/ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { EmailCode } from './EmailCode';
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -10,7 +10,8 @@ import { useAction } from '../kit/useAction';
 import { CodeField } from './CodeField';
 import type { CodeRequest } from './EmailCode';
 import { EmailField } from './EmailField';
-import { emailAddress } from './fieldRules';
+import { emailAddress } from '@halvo/contract/fieldRules';
+import { checkNewPassword, PASSWORD_MIN } from '@halvo/contract/password';
 import { PasswordField } from './PasswordField';
 import { PasswordForm } from './PasswordForm';
 
@@ -56,7 +57,7 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
 
   const reset = () =>
     run(async () => {
-      if (password.length < 12) throw new Error('Use at least 12 characters for your password.');
+      checkNewPassword(password);
       if (password !== confirmPassword) throw new Error('Your passwords must match.');
       const id = byTeam ? teamId.trim() : challenge;
       await request('/auth/reset/finish', { id, code, password, confirmPassword });
@@ -127,7 +128,7 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
                 label="New password"
                 value={password}
                 onChangeText={setPassword}
-                placeholder="At least 12 characters"
+                placeholder={`At least ${PASSWORD_MIN} characters`}
               />
               <PasswordField
                 fresh

@@ -1,4 +1,4 @@
-import { NAME_LIMIT } from './fieldRules';
+import { NAME_LIMIT } from '@halvo/contract/fieldRules';
 import { Field, type FieldProps } from '../kit/Field';
 
 export interface NameFieldProps extends Omit<FieldProps, 'label' | 'autoComplete' | 'textContentType' | 'autoCapitalize'> {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError } from '../session/ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { NameRequired } from './NameRequired';
 
 const save = () => screen.getByRole('button', { name: 'Save and continue' });

@@ -7,9 +7,9 @@ import { Notice } from '../kit/Notice';
 import { screenTitle } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { Me } from '../model/state';
+import type { Me } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
-import { PROFILE_NAME_LIMIT } from './fieldRules';
+import { PROFILE_NAME_LIMIT } from '@halvo/contract/fieldRules';
 
 export interface NameRequiredProps {
   me: Pick<Me, 'firstName' | 'lastName'>;

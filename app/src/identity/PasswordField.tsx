@@ -1,3 +1,4 @@
+import { PASSWORD_MAX } from '@halvo/contract/password';
 import { Field, type FieldProps } from '../kit/Field';
 
 export interface PasswordFieldProps extends Omit<FieldProps, 'secureTextEntry' | 'autoComplete' | 'textContentType'> {
@@ -11,7 +12,7 @@ export function PasswordField({ fresh = false, ...field }: PasswordFieldProps) {
   return (
     <Field
       icon="lock"
-      maxLength={128}
+      maxLength={PASSWORD_MAX}
       secureTextEntry
       autoComplete={fresh ? 'new-password' : 'current-password'}
       textContentType={fresh ? 'newPassword' : 'password'}

@@ -18,7 +18,7 @@ import { Notice } from '../kit/Notice';
 import { colors, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { ProjectTicket } from '../marketplace/ProjectTicket';
-import type { Me } from '../model/state';
+import type { Me } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
 
 export interface WelcomeProps {

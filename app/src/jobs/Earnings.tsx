@@ -1,5 +1,5 @@
 // A stand-in for the earnings summary until the real one arrives; it takes exactly the inputs the real one will.
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 
 export interface EarningsProps {
   state: WorkspaceState;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { clock } from '../kit/format';
-import type { ChatMessage } from '../model/state';
+import type { ChatMessage } from '@halvo/contract/state';
 import { EventLine } from './EventLine';
 
 const created = new Date(2026, 4, 12, 9, 5).getTime();

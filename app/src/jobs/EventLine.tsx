@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { clock } from '../kit/format';
 import { colors, fonts, s, themed } from '../kit/theme';
-import type { ChatMessage, MemberId } from '../model/state';
+import type { ChatMessage, MemberId } from '@halvo/contract/state';
 import type { LineIconName } from '../platform/icons';
 import { eventText } from './jobRules';
 

@@ -1,4 +1,4 @@
-import type { ChatMessage, Job, JobStatus } from '../model/state';
+import type { ChatMessage, Job, JobStatus } from '@halvo/contract/state';
 import { activeJob, eventText, jobActions, jobDescription, jobTitle, needsMyAction, proposalTerms } from './jobRules';
 
 const me = 7;

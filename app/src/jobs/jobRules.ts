@@ -1,5 +1,5 @@
 import { money } from '../kit/format';
-import type { ChatMessage, Job, JobStatus, MemberId } from '../model/state';
+import type { ChatMessage, Job, JobStatus, MemberId } from '@halvo/contract/state';
 
 /** Every status a job can have, in the order of a job's life. */
 export const jobStatuses: readonly JobStatus[] = ['Pending', 'Accepted', 'Delivered', 'Completed', 'Declined', 'Cancelled'];

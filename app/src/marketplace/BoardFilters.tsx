@@ -6,7 +6,7 @@ import { chosenButton, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import type { LineIconName } from '../platform/icons';
 import { listTitles, scopes, type Scope } from './boardRules';
-import type { Category, CategoryTone } from './categories';
+import type { Category, CategoryTone } from '@halvo/contract/categories';
 
 export interface BoardFiltersProps {
   search: string;

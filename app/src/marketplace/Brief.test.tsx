@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { Need, WorkspaceState } from '../model/state';
+import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
-import { ApiError } from '../session/ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { job, need, person, profile } from '../model/testing/records';
 import { Brief } from './Brief';
 import { ProjectScreen } from './ProjectScreen';

@@ -10,7 +10,7 @@ import { useAction } from '../kit/useAction';
 import { useTicker } from '../kit/useTicker';
 import { RiskWarning } from '../messaging/RiskWarning';
 import { SafetyNote } from '../messaging/SafetyNote';
-import type { MemberId, Need, WorkspaceState } from '../model/state';
+import type { MemberId, Need, WorkspaceState } from '@halvo/contract/state';
 import { BriefAttention } from './BriefAttention';
 import { BriefFreelancer } from './BriefFreelancer';
 import { BriefPanel } from './BriefPanel';

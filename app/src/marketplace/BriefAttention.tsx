@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { Action } from '../kit/Action';
 import { Link } from '../kit/Link';
 import { s } from '../kit/theme';
-import type { Job, Need } from '../model/state';
+import type { Job, Need } from '@halvo/contract/state';
 import { BriefPanel } from './BriefPanel';
 import { deadlinePassed, hiredName, hiredPanel, relistText } from './briefRules';
 

@@ -4,7 +4,7 @@ import { Link } from '../kit/Link';
 import { s } from '../kit/theme';
 import type { ActionRunner } from '../kit/useAction';
 import { proposalTerms } from '../jobs/jobRules';
-import type { Need, WorkspaceState } from '../model/state';
+import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { getDialog } from '../platform/dialog';
 import { Safety } from '../profile/Safety';
 import { BriefPanel } from './BriefPanel';

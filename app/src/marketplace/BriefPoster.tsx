@@ -3,7 +3,7 @@ import { Action } from '../kit/Action';
 import { Link } from '../kit/Link';
 import { s } from '../kit/theme';
 import type { ActionRunner } from '../kit/useAction';
-import type { Job, MemberId, Need, WorkspaceState } from '../model/state';
+import type { Job, MemberId, Need, WorkspaceState } from '@halvo/contract/state';
 import { getDialog } from '../platform/dialog';
 import { BriefPanel } from './BriefPanel';
 import { BriefProposal } from './BriefProposal';

@@ -7,7 +7,7 @@ import { Rating } from '../kit/Rating';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';
 import { proposalTerms } from '../jobs/jobRules';
-import type { PublicProfile, ReceivedProposal } from '../model/state';
+import type { PublicProfile, ReceivedProposal } from '@halvo/contract/state';
 import type { ProposalAction } from './briefRules';
 
 export interface BriefProposalProps {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { chooseReduceMotion } from '../kit/motion';
-import type { Need, PublicProfile, WorkspaceState } from '../model/state';
+import type { Need, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
 import { need as needRecord } from '../model/testing/records';
 import { FindWork } from './FindWork';

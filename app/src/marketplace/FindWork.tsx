@@ -7,7 +7,7 @@ import { Link } from '../kit/Link';
 import { stagger } from '../kit/motion';
 import { ScreenList } from '../kit/ScreenList';
 import { s, themed } from '../kit/theme';
-import type { Need, WorkspaceState } from '../model/state';
+import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { BoardFilters } from './BoardFilters';
 import { BoardHead } from './BoardHead';
 import {

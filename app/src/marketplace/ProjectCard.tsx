@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useNow } from '../kit/clock';
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import type { LineIconName } from '../platform/icons';
 import { cardFoot, timeLeft, type FootTone } from './boardRules';
 import { budgetParts, byline, closingCell, skillLabel } from './projectText';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { sampleState } from '../model/testing/sampleState';
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import { ProjectScreen } from './ProjectScreen';
 
 const need = (id: string, owner: number) => ({ id, owner, title: `Project ${id}`, details: 'Text' }) as Need;

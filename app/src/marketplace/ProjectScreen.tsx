@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Empty } from '../kit/Empty';
 import { Link } from '../kit/Link';
 import { s, themed } from '../kit/theme';
-import type { MemberId, WorkspaceState } from '../model/state';
+import type { MemberId, WorkspaceState } from '@halvo/contract/state';
 import { Brief } from './Brief';
 import { PostForm, type Send } from './PostForm';
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import { setUuidForTests } from '../platform/uuid';
 import { countingUuid } from '../platform/testing/countingUuid';
-import { ApiError } from '../session/ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { need } from '../model/testing/records';
 import { ProposalForm, type ProposalFormProps } from './ProposalForm';
 

@@ -7,7 +7,7 @@ import { Notice } from '../kit/Notice';
 import { sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { Need, Snippet } from '../model/state';
+import type { Need, Snippet } from '@halvo/contract/state';
 import { Templates } from '../messaging/Templates';
 
 export interface ProposalFormProps {

@@ -1,4 +1,4 @@
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import {
   activeChoices,
   boardList,

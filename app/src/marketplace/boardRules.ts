@@ -1,5 +1,5 @@
-import type { Need, WorkspaceState } from '../model/state';
-import { categories, categoryOf, otherCategory, type Category } from './categories';
+import type { Need, WorkspaceState } from '@halvo/contract/state';
+import { categories, categoryOf, otherCategory, type Category } from '@halvo/contract/categories';
 import { fits, skillsOf } from './matching';
 
 export const scopes = ['All', 'My skills', 'Saved', 'Applied'] as const;

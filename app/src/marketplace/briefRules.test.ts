@@ -1,4 +1,4 @@
-import type { JobStatus } from '../model/state';
+import type { JobStatus } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
 import { job, need, person, profile } from '../model/testing/records';
 import {

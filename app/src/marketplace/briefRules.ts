@@ -1,4 +1,4 @@
-import type { Job, JobStatus, MemberId, Need, PublicProfile, ReceivedProposal, Snippet, WorkspaceState } from '../model/state';
+import type { Job, JobStatus, MemberId, Need, PublicProfile, ReceivedProposal, Snippet, WorkspaceState } from '@halvo/contract/state';
 import type { LineIconName } from '../platform/icons';
 
 const MINUTE_MS = 60_000;

@@ -1,4 +1,4 @@
-import type { Need, WorkspaceState } from '../model/state';
+import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { fits, newMatches, skillsOf } from './matching';
 
 const need = (fields: Partial<Need>): Need =>

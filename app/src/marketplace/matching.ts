@@ -1,4 +1,4 @@
-import type { Need, WorkspaceState } from '../model/state';
+import type { Need, WorkspaceState } from '@halvo/contract/state';
 
 /** The skills a project lists, the main one first; older projects carry only `skill`. */
 export function skillsOf(need: Pick<Need, 'skill' | 'skills'>): string[] {

@@ -1,6 +1,6 @@
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import { ownNeed } from '../model/testing/records';
-import { starterBrief } from './categories';
+import { starterBrief } from '@halvo/contract/categories';
 import {
   actionLabel,
   amountDigits,

@@ -1,7 +1,7 @@
 import { formatDay } from '../kit/dates';
-import type { Need, Timeline } from '../model/state';
-import { isBlank, visibleLength } from '../model/textRules';
-import { starterBrief, starters, type CategoryId } from './categories';
+import type { Need, Timeline } from '@halvo/contract/state';
+import { isBlank, visibleLength } from '@halvo/contract/textRules';
+import { starterBrief, starters, type CategoryId } from '@halvo/contract/categories';
 import { skillsOf } from './matching';
 import { budgetParts, skillLabel, timelineText } from './projectText';
 

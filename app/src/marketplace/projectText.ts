@@ -1,6 +1,6 @@
 import { formatDay } from '../kit/dates';
 import { displayName, money } from '../kit/format';
-import type { MemberId, Need, Timeline } from '../model/state';
+import type { MemberId, Need, Timeline } from '@halvo/contract/state';
 import { skillsOf } from './matching';
 
 const DAY_MS = 86_400_000;

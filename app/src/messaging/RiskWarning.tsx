@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { colors, fonts, s, themed } from '../kit/theme';
-import { riskyPhrases } from './riskyPhrases';
+import { riskyPhrases } from '@halvo/contract/riskyPhrases';
 
 export interface RiskWarningProps {
   text: unknown;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { Snippet } from '../model/state';
+import type { Snippet } from '@halvo/contract/state';
 import { setDialogForTests } from '../platform/dialog';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';

@@ -4,7 +4,7 @@ import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { Snippet } from '../model/state';
+import type { Snippet } from '@halvo/contract/state';
 import { getDialog } from '../platform/dialog';
 import { randomUUID } from '../platform/uuid';
 

@@ -3,7 +3,7 @@ import { Switch, Text, View } from 'react-native';
 import { Notice } from '../kit/Notice';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { PublicProfile } from '../model/state';
+import type { PublicProfile } from '@halvo/contract/state';
 import type { Send } from './pictureUpload';
 
 export interface AvailableSwitchProps {

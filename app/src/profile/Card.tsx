@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import type { ExperienceRole } from '../model/state';
+import type { ExperienceRole } from '@halvo/contract/state';
 import { Availability } from '../kit/Availability';
 import { Avatar } from '../kit/Avatar';
 import { displayName, rateText } from '../kit/format';

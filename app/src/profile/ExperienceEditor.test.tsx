@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { chooseReduceMotion } from '../kit/motion';
-import type { ExperienceRole } from '../model/state';
+import type { ExperienceRole } from '@halvo/contract/state';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { ExperienceEditor } from './ExperienceEditor';
 

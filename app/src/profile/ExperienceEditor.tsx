@@ -2,7 +2,7 @@ import { Switch, Text, View } from 'react-native';
 import { Field } from '../kit/Field';
 import { MonthField } from '../kit/MonthField';
 import { colors, s, themed } from '../kit/theme';
-import type { ExperienceRole } from '../model/state';
+import type { ExperienceRole } from '@halvo/contract/state';
 import { canSaveRole, emptyRole, MAX_ENTRY_TEXT, MAX_ROLES, roleDraftOf, saveRole } from './editorRules';
 import { EntryEditor } from './EntryEditor';
 import { ExperienceTimeline } from './ExperienceTimeline';

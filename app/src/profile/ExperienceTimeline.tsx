@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Appear } from '../kit/Appear';
 import { formatMonth } from '../kit/dates';
 import { colors, fonts, s, themed } from '../kit/theme';
-import type { ExperienceRole } from '../model/state';
+import type { ExperienceRole } from '@halvo/contract/state';
 import { roleDuration } from './profileText';
 
 export interface ExperienceTimelineProps {

@@ -14,7 +14,7 @@ import { ProgressBar } from '../kit/ProgressBar';
 import { screenTitle, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fixedColors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { Me, PublicProfile } from '../model/state';
+import type { Me, PublicProfile } from '@halvo/contract/state';
 import { pickCover, pickPhoto, type Send } from './pictureUpload';
 
 export interface OwnProfileCardProps {

@@ -9,8 +9,8 @@ import { SectionTitle } from '../kit/SectionTitle';
 import { SuggestField } from '../kit/SuggestField';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import { PROFILE_NAME_LIMIT } from '../identity/fieldRules';
-import type { Me } from '../model/state';
+import { PROFILE_NAME_LIMIT } from '@halvo/contract/fieldRules';
+import type { Me } from '@halvo/contract/state';
 import type { Send } from './pictureUpload';
 
 export interface PersonalDetailsProps {

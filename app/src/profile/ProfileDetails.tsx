@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { s } from '../kit/theme';
-import type { PublicProfile } from '../model/state';
+import type { PublicProfile } from '@halvo/contract/state';
 import { ExperienceTimeline } from './ExperienceTimeline';
 import { LinkRow } from './LinkRow';
 import { linkDisplay, linkedinDisplay } from './profileText';

@@ -11,7 +11,7 @@ import { Presence } from '../kit/Presence';
 import { screenTitle } from '../kit/semantics';
 import { colors, fixedColors, fonts, s, themed } from '../kit/theme';
 import { VerifiedBadge } from '../kit/VerifiedBadge';
-import type { PublicProfile } from '../model/state';
+import type { PublicProfile } from '@halvo/contract/state';
 import { currentRole, monogram, profileSignals, ratingTenths, yearsWorking } from './profileText';
 
 export function ProfileHero({ profile }: { profile: PublicProfile }) {

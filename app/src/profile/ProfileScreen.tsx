@@ -7,14 +7,14 @@ import { Cascade } from '../kit/Cascade';
 import { Segmented } from '../kit/Segmented';
 import { sectionHeading } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { MyReviews } from '../reputation/MyReviews';
 import { Recommendations } from '../reputation/Recommendations';
 import { AvailableSwitch } from './AvailableSwitch';
 import { OwnProfileCard } from './OwnProfileCard';
 import { PersonalDetails } from './PersonalDetails';
 import type { Send } from './pictureUpload';
-import { completeness, profileChecklist } from './profileChecklist';
+import { completeness, profileChecklist } from '@halvo/contract/profileChecklist';
 import { ProfileForm } from './ProfileForm';
 
 export interface ProfileScreenProps {

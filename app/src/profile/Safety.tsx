@@ -5,7 +5,7 @@ import { Field } from '../kit/Field';
 import { Notice } from '../kit/Notice';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { ChatThread, Job, MemberId } from '../model/state';
+import type { ChatThread, Job, MemberId } from '@halvo/contract/state';
 import { getDialog } from '../platform/dialog';
 
 /** What a report is about, for the moderators. A profile's report has none. */

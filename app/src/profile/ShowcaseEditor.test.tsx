@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { chooseReduceMotion } from '../kit/motion';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { installFakeImages } from '../platform/testing/fakeImages';
-import { ApiError } from '../session/ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { ShowcaseEditor } from './ShowcaseEditor';
 
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { Skills } from '../kit/Skills';
 import { photoUri } from '../kit/format';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { ShowcaseProject } from '../model/state';
+import type { ShowcaseProject } from '@halvo/contract/state';
 import {
   canSaveProject,
   emptyProject,

@@ -5,7 +5,7 @@ import { FadeImage } from '../kit/FadeImage';
 import { photoUri } from '../kit/format';
 import { Link } from '../kit/Link';
 import { colors, fixedColors, fonts, s, themed } from '../kit/theme';
-import type { ShowcaseProject } from '../model/state';
+import type { ShowcaseProject } from '@halvo/contract/state';
 import { getBrowser } from '../platform/browser';
 import { linkDisplay } from './profileText';
 

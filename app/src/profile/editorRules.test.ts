@@ -1,4 +1,4 @@
-import type { ExperienceRole } from '../model/state';
+import type { ExperienceRole } from '@halvo/contract/state';
 import {
   canSaveProject,
   canSaveRole,

@@ -1,5 +1,5 @@
-import type { ExperienceRole, ShowcaseProject } from '../model/state';
-import { isBlank, visibleLength } from '../model/textRules';
+import type { ExperienceRole, ShowcaseProject } from '@halvo/contract/state';
+import { isBlank, visibleLength } from '@halvo/contract/textRules';
 import { LINK_START } from './profileFormRules';
 
 export const MAX_ROLES = 10;

@@ -1,6 +1,6 @@
-import type { ExperienceRole, Me, PublicProfile, RateType, ShowcaseProject } from '../model/state';
-import { isBlank, visibleLength } from '../model/textRules';
-import { checklistDone, profileChecklist } from './profileChecklist';
+import type { ExperienceRole, Me, PublicProfile, RateType, ShowcaseProject } from '@halvo/contract/state';
+import { isBlank, visibleLength } from '@halvo/contract/textRules';
+import { checklistDone, profileChecklist } from '@halvo/contract/profileChecklist';
 
 /** The professional profile's working copy, as the form edits it. */
 export interface ProfileDraft {

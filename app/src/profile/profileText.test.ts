@@ -1,4 +1,4 @@
-import type { PublicProfile } from '../model/state';
+import type { PublicProfile } from '@halvo/contract/state';
 import {
   currentRole,
   linkDisplay,

@@ -1,4 +1,4 @@
-import type { ExperienceRole, PublicProfile } from '../model/state';
+import type { ExperienceRole, PublicProfile } from '@halvo/contract/state';
 import { dateKey, formatDay, monthKey } from '../kit/dates';
 import type { LineIconName } from '../platform/icons';
 

@@ -1,5 +1,5 @@
 // A stand-in for the member's own reviews until the real list arrives; it takes exactly the inputs the real one will.
-import type { Me } from '../model/state';
+import type { Me } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
 
 export interface MyReviewsProps {

@@ -2,7 +2,7 @@
 import { Text, View } from 'react-native';
 import { screenTitle } from '../kit/semantics';
 import { s } from '../kit/theme';
-import type { MemberId, PublicProfile } from '../model/state';
+import type { MemberId, PublicProfile } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
 
 export interface RecommendationsProps {

@@ -1,20 +1,2 @@
-/** The suspension the server reports with a refused sign-in. */
-export interface Suspension {
-  reason?: string;
-  [key: string]: unknown;
-}
-
-/** A request the server refused: carries a message fit to show, and the status. */
-export class ApiError extends Error {
-  readonly status: number;
-  readonly verify: boolean;
-  readonly suspended: Suspension | null;
-
-  constructor(message: string, status: number, verify = false, suspended: Suspension | null = null) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.verify = verify;
-    this.suspended = suspended;
-  }
-}
+// Moved to @halvo/contract; kept until the last screens that import it from here are switched.
+export * from '@halvo/contract/ApiError';

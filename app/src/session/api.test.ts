@@ -1,6 +1,6 @@
 import { hold, json, unreachable } from '../platform/testing/fakeHttp';
 import { installFakePlatform, TEST_SERVER, type FakePlatform } from '../platform/testing/fakePlatform';
-import { ApiError } from './ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { api, noServerMessage, oldServerMessage, unreachableMessage } from './api';
 
 let platform: FakePlatform;

@@ -1,5 +1,5 @@
 import { getHttp } from '../platform/http';
-import { ApiError, type Suspension } from './ApiError';
+import { ApiError, type Suspension } from '@halvo/contract/ApiError';
 import { serverBase } from '../platform/serverAddress';
 import { guestPrefix, isGuest } from './sessionStore';
 

@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { installFakePlatform, TEST_SERVER, type FakePlatform } from '../platform/testing/fakePlatform';
 import { setUuidForTests } from '../platform/uuid';
-import { ApiError } from './ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { noServerMessage, unreachableMessage } from './api';
 import { fileSource, openFailedMessage, openFile, openInvoice, uploadFile, useFileSource } from './files';
 

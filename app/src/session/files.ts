@@ -3,7 +3,7 @@ import { getCacheFolder } from '../platform/cacheFolder';
 import { getShareSheet } from '../platform/share';
 import { getUploader } from '../platform/upload';
 import { randomUUID } from '../platform/uuid';
-import { ApiError } from './ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { authHeaders, noServerMessage, routeBase, unreachableMessage } from './api';
 import { serverBase } from '../platform/serverAddress';
 

@@ -1,4 +1,4 @@
-import { ApiError } from './ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { api } from './api';
 
 /** The one request function every screen of the workspace sends through; it yields the server's answer. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { StateAnswer, WorkspaceState } from '../model/state';
+import type { StateAnswer, WorkspaceState } from '@halvo/contract/state';
 import { getAppState } from '../platform/appState';
-import { ApiError } from './ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { api } from './api';
 
 export type FeedStatus = 'Connecting' | 'Connected' | 'Reconnecting' | 'Verify';

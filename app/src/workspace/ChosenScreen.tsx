@@ -3,7 +3,7 @@ import { Link } from '../kit/Link';
 import { s, themed } from '../kit/theme';
 import { FindWork } from '../marketplace/FindWork';
 import { ProjectScreen } from '../marketplace/ProjectScreen';
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { ProfileDetails } from '../profile/ProfileDetails';
 import { ProfileHero } from '../profile/ProfileHero';
 import { ProfileScreen } from '../profile/ProfileScreen';

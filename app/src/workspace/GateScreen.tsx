@@ -6,7 +6,7 @@ import { Link } from '../kit/Link';
 import { LoadingScreen } from '../kit/LoadingScreen';
 import { Shell } from '../kit/Shell';
 import { s, themed } from '../kit/theme';
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
 import type { FeedStatus } from '../session/useFeed';
 import { loadingLabel, type Gate } from './gates';

@@ -8,7 +8,7 @@ import { Pop } from '../kit/Pop';
 import { decorative, describedBy, Description, tabList } from '../kit/semantics';
 import { colors, fonts, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';
-import type { Me } from '../model/state';
+import type { Me } from '@halvo/contract/state';
 import { badgeFigure, badgeText, type BadgeCounts } from './badges';
 import type { TabName } from './navigation';
 import { pillLeft, tabs, type TabEntry } from './tabs';

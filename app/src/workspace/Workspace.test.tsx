@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { hold, json, pathOf } from '../platform/testing/fakeHttp';

@@ -1,4 +1,4 @@
-import type { Connection } from '../model/state';
+import type { Connection } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
 import { badgeCounts, badgeFigure, badgeText, inboxCount, unreadNotifications } from './badges';
 import type { TabName } from './navigation';

@@ -1,6 +1,6 @@
 import { needsMyAction } from '../jobs/jobRules';
 import { newMatches } from '../marketplace/matching';
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import type { TabName } from './navigation';
 
 /** The Messages badge: unread messages per chat, or one for a chat that changed or waits for the member, plus requests to connect. */

@@ -1,5 +1,5 @@
 import { sampleState } from '../model/testing/sampleState';
-import type { Me } from '../model/state';
+import type { Me } from '@halvo/contract/state';
 import type { FeedStatus } from '../session/useFeed';
 import { gateOf, loadingLabel } from './gates';
 

@@ -1,4 +1,4 @@
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import type { FeedStatus } from '../session/useFeed';
 
 /** What stands before the tab screens, in the order it is checked. */

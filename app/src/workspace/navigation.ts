@@ -1,4 +1,4 @@
-import type { Job, MemberId, WorkspaceState } from '../model/state';
+import type { Job, MemberId, WorkspaceState } from '@halvo/contract/state';
 
 export type TabName = 'Find work' | 'Hire' | 'Search' | 'Messages' | 'Profile';
 

@@ -1,4 +1,4 @@
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
 import { job } from '../model/testing/records';
 import { push, startNavigation, topRoute, type Navigation, type Route } from './navigation';

@@ -1,4 +1,4 @@
-import type { MemberId, WorkspaceState } from '../model/state';
+import type { MemberId, WorkspaceState } from '@halvo/contract/state';
 import { jobRoute, push, reset, topRoute, type Navigation, type Route, type TabName } from './navigation';
 
 /** The moves screens ask the workspace for; each changes the route stack. */

@@ -10,7 +10,7 @@ import { Segmented } from '../kit/Segmented';
 import { screenTitle } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { ProjectCard } from '../marketplace/ProjectCard';
-import type { ChatThread, Job, MemberId, PublicProfile, WorkspaceState } from '../model/state';
+import type { ChatThread, Job, MemberId, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
 
 export interface ThreadProps {

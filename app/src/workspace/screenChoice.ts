@@ -1,4 +1,4 @@
-import type { ChatThread, Job, PublicProfile, WorkspaceState } from '../model/state';
+import type { ChatThread, Job, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import { partnerOf, type Route } from './navigation';
 
 /** The screen the top route names, with the records it was found to need. */

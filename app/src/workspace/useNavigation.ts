@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { WorkspaceState } from '../model/state';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { getBackButton } from '../platform/backButton';
 import { makeOperations, type Operations } from './operations';
 import { afterFirstDocument, back as backFrom, startNavigation, type Navigation } from './navigation';

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
 import { refuse } from '../http/errors.ts';
 import { storedSince, type StoredKind } from './store.ts';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { ApiError, type Suspension } from '../../../app/src/session/ApiError.ts';
+import { ApiError, type Suspension } from '@halvo/contract/ApiError';
 import { isConnectionError } from '../db/postgres.ts';
 
 export { ApiError };

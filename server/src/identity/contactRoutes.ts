@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { emailAddress, internationalPhone } from '../../../app/src/identity/fieldRules.ts';
+import { emailAddress, internationalPhone } from '@halvo/contract/fieldRules';
 import type { Area } from '../area.ts';
 import { bodySchema, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { refuse } from '../http/errors.ts';
 import { emailCodesOn } from './emailPolicy.ts';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { emailAddress } from '../../../app/src/identity/fieldRules.ts';
+import { emailAddress } from '@halvo/contract/fieldRules';
+import { checkNewPassword } from '@halvo/contract/password';
 import type { Area } from '../area.ts';
 import { bodySchema, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
@@ -8,7 +9,7 @@ import { EMAIL_CODES_OFF, MailFailure, mailChallenge } from '../mail/mailChallen
 import { confirmPassword, throttleOf } from './credentials.ts';
 import { emailPolicyOf } from './emailPolicy.ts';
 import { needsSession } from './memberOf.ts';
-import { checkNewPassword, hashPassword } from './passwords.ts';
+import { hashPassword } from './passwords.ts';
 import { countRequest } from './requestLimits.ts';
 import { endingSessions, endSessionsOf, markEmailVerified, memberRow, setPasswordHash, verifiedAccountByEmail } from './store.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import { refuse } from '../http/errors.ts';
 import { suspensionOf, type SuspensionRow } from '../moderation/store.ts';
 import { emailPolicyOf } from './emailPolicy.ts';

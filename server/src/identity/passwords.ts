@@ -1,5 +1,4 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { refuse } from '../http/errors.ts';
 import { pooledScrypt } from './hashPool.ts';
 
 const COST = { N: 1 << 15, r: 8, p: 1 };
@@ -28,10 +27,4 @@ export async function verifyPassword(password: string, stored: string | null): P
   const expected = Buffer.from(key, 'base64url');
   const actual = await derive(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-/** Refuses a new password that is too short or too long (counted in UTF-16 units, as the app counts). */
-export function checkNewPassword(password: string): void {
-  if (password.length < 12) refuse(400, 'Use at least 12 characters for your password.');
-  if (password.length > 128) refuse(400, 'Use at most 128 characters for your password.');
 }

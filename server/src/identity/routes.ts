@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { emailAddress, internationalPhone, personName, username } from '../../../app/src/identity/fieldRules.ts';
-import type { MemberId } from '../../../app/src/model/state.ts';
+import { emailAddress, internationalPhone, personName, username } from '@halvo/contract/fieldRules';
+import { checkNewPassword } from '@halvo/contract/password';
+import type { MemberId } from '@halvo/contract/state';
 import type { AreaSettings } from '../app.ts';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, flag, text } from '../http/bodySchema.ts';
@@ -11,7 +12,7 @@ import { accountOf } from './credentials.ts';
 import { emailPolicyOf, setEmailPolicy } from './emailPolicy.ts';
 import type { Sql } from '../db/database.ts';
 import { declareMember, needsSession, refuseSuspended, tokenOf } from './memberOf.ts';
-import { checkNewPassword, hashPassword } from './passwords.ts';
+import { hashPassword } from './passwords.ts';
 import { startPruning } from './pruning.ts';
 import { countRequest, setLimits } from './requestLimits.ts';
 import { createMember, createSession, endSession, endingSessions, takenIdentifiers } from './store.ts';

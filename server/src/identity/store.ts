@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Me, MemberId, PresenceMode } from '../../../app/src/model/state.ts';
+import type { Me, MemberId, PresenceMode } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 

@@ -1,4 +1,4 @@
-import type { MemberId, PersonSummary } from '../../../app/src/model/state.ts';
+import type { MemberId, PersonSummary } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import type { MemberRow } from '../identity/store.ts';

@@ -1,4 +1,4 @@
-import type { DayKey, Instant, Job, JobStatus, MemberId, PersonSummary, TermsOffer } from '../../../app/src/model/state.ts';
+import type { DayKey, Instant, Job, JobStatus, MemberId, PersonSummary, TermsOffer } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { peerSummaries } from './peers.ts';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { DayKey, Job } from '../../../app/src/model/state.ts';
+import type { DayKey, Job } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { bodySchema, whole, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';

@@ -1,4 +1,4 @@
-import type { Instant } from '../../../app/src/model/state.ts';
+import type { Instant } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { dueToClose, needAudience, nextClosing, setOpen } from './store.ts';
 

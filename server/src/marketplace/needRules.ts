@@ -1,5 +1,5 @@
-import type { DayKey, Instant, Timeline } from '../../../app/src/model/state.ts';
-import { cleanTitle, isBlank, visibleLength } from '../../../app/src/model/textRules.ts';
+import type { DayKey, Instant, Timeline } from '@halvo/contract/state';
+import { cleanTitle, isBlank, visibleLength } from '@halvo/contract/textRules';
 import { bodySchema, choice, list, text, whole } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { MemberId } from '../../../app/src/model/state.ts';
-import { visibleLength } from '../../../app/src/model/textRules.ts';
+import type { MemberId } from '@halvo/contract/state';
+import { visibleLength } from '@halvo/contract/textRules';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';

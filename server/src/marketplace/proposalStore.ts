@@ -1,4 +1,4 @@
-import type { MemberId, Need, ReceivedProposal } from '../../../app/src/model/state.ts';
+import type { MemberId, Need, ReceivedProposal } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { bodySchema } from '../http/bodySchema.ts';

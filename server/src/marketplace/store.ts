@@ -1,4 +1,4 @@
-import type { BudgetType, DayKey, Instant, MemberId, Need, Timeline } from '../../../app/src/model/state.ts';
+import type { BudgetType, DayKey, Instant, MemberId, Need, Timeline } from '@halvo/contract/state';
 import type { Audience } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import type { ProjectFields } from './needRules.ts';

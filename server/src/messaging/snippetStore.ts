@@ -1,4 +1,4 @@
-import type { MemberId, Snippet } from '../../../app/src/model/state.ts';
+import type { MemberId, Snippet } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
 
 /** Most templates a member keeps, of both kinds together. */

@@ -7,7 +7,7 @@ import type {
   MemberId,
   Reaction,
   ReplyQuote,
-} from '../../../app/src/model/state.ts';
+} from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { peerSummaries } from '../jobs/peers.ts';

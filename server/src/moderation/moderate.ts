@@ -1,4 +1,4 @@
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import { payloads } from '../db/bus.ts';
 import type { Db, Sql } from '../db/database.ts';
 import { endSessionsOf, SESSIONS_TOPIC } from '../identity/store.ts';

@@ -1,4 +1,4 @@
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
 import { endSessionsOf } from '../identity/store.ts';
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Instant, MemberId, RateType, Timeline } from '../../../app/src/model/state.ts';
+import type { Instant, MemberId, RateType, Timeline } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { createMember } from '../identity/store.ts';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { cleanTitle, isBlank } from '../../../app/src/model/textRules.ts';
+import { cleanTitle, isBlank } from '@halvo/contract/textRules';
 import { needsMember } from '../identity/memberOf.ts';
 import { givenName, LOCATION_LIMIT, NAME_LIMIT, optionalText } from './nameRules.ts';
 import { needAudience, needRow } from '../marketplace/store.ts';

@@ -1,4 +1,4 @@
-import { personName, PROFILE_NAME_LIMIT } from '../../../app/src/identity/fieldRules.ts';
+import { personName, PROFILE_NAME_LIMIT } from '@halvo/contract/fieldRules';
 import type { FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 

@@ -1,4 +1,4 @@
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
 
 export async function setNames(db: Sql, member: MemberId, firstName: string, lastName: string): Promise<void> {

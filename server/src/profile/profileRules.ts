@@ -1,5 +1,5 @@
-import type { ExperienceRole, RateType } from '../../../app/src/model/state.ts';
-import { cleanTitle, isBlank, visibleLength } from '../../../app/src/model/textRules.ts';
+import type { ExperienceRole, RateType } from '@halvo/contract/state';
+import { cleanTitle, isBlank, visibleLength } from '@halvo/contract/textRules';
 import type { FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 

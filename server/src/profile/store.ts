@@ -1,5 +1,5 @@
-import type { ExperienceRole, MemberId, PresenceMode, PublicProfile, RateType, ShowcaseProject } from '../../../app/src/model/state.ts';
-import { checklistDone, profileChecklist } from '../../../app/src/profile/profileChecklist.ts';
+import type { ExperienceRole, MemberId, PresenceMode, PublicProfile, RateType, ShowcaseProject } from '@halvo/contract/state';
+import { checklistDone, profileChecklist } from '@halvo/contract/profileChecklist';
 import type { Area, Audience } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { deleteOwnFile, saveFile } from '../files/store.ts';

@@ -10,7 +10,7 @@ import { refollowHired } from '../marketplace/manageStore.ts';
 import { removeChat } from '../messaging/store.ts';
 import { addBlock } from './blockStore.ts';
 import { addReport, sameOpenReport, type ReportContextKind } from './reportStore.ts';
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 
 const contextBody = bodySchema({ kind: choice(['post', 'job', 'direct'] as const), id: text({ max: 64 }) });
 

@@ -1,4 +1,4 @@
-import type { PersonSummary } from '../../../app/src/model/state.ts';
+import type { PersonSummary } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { MemberRow } from '../identity/store.ts';
 import { shownPresence } from './presence.ts';

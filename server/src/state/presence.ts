@@ -1,4 +1,4 @@
-import type { MemberId, PresenceMode } from '../../../app/src/model/state.ts';
+import type { MemberId, PresenceMode } from '@halvo/contract/state';
 
 /** A member stays active this long after their last answered /state request. */
 export const ACTIVE_MS = 60_000;

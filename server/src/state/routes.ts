@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { MemberId } from '../../../app/src/model/state.ts';
+import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, flag } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';

@@ -1,4 +1,4 @@
-import type { MemberId, Need, PresenceMode } from '../../../app/src/model/state.ts';
+import type { MemberId, Need, PresenceMode } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { boardNeeds } from '../marketplace/store.ts';

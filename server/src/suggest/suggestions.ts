@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { starters } from '../../../app/src/marketplace/categories.ts';
+import { starters } from '@halvo/contract/categories';
 import { SuggestionIndex } from './suggestionIndex.ts';
 
 export type SuggestKind = 'skills' | 'roles' | 'cities';

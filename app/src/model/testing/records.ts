@@ -1,4 +1,4 @@
-import type { ChatThread, Job, Need, PersonSummary, PublicProfile } from '../state';
+import type { ChatThread, Job, Need, PersonSummary, PublicProfile } from '@halvo/contract/state';
 
 // Small records for the workspace's tests; each takes only what a test is about.
 

@@ -1,4 +1,4 @@
-import type { Me, WorkspaceState } from '../state';
+import type { Me, WorkspaceState } from '@halvo/contract/state';
 
 /** A small, complete workspace document for tests; override what a test is about. */
 export function sampleState(overrides: Omit<Partial<WorkspaceState>, 'me'> & { me?: Partial<Me> } = {}): WorkspaceState {

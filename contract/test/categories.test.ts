@@ -1,7 +1,9 @@
-import { categories, categoryOf, starterBrief, starters } from './categories';
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { categories, categoryOf, starterBrief, starters } from '../src/categories';
 
 describe('categoryOf', () => {
-  it.each([
+  const rows: [text: string | null | undefined, id: string][] = [
     ['Data Entry', 'business'],
     ['AI', 'data'],
     ['Tally', 'business'],
@@ -26,27 +28,34 @@ describe('categoryOf', () => {
     ['', 'other'],
     [undefined, 'other'],
     [null, 'other'],
-  ])('%p is %s work', (text, id) => {
-    expect(categoryOf(text).id).toBe(id);
-  });
+  ];
+  for (const [text, id] of rows) {
+    it(`${JSON.stringify(text)} is ${id} work`, () => {
+      assert.equal(categoryOf(text).id, id);
+    });
+  }
 
   it('gives the Other record for text no keyword catches', () => {
-    expect(categoryOf('Knitting')).toMatchObject({ id: 'other', label: 'Other', icon: 'grid', tone: 'quiet' });
+    const { id, label, icon, tone } = categoryOf('Knitting');
+    assert.deepEqual({ id, label, icon, tone }, { id: 'other', label: 'Other', icon: 'grid', tone: 'quiet' });
   });
 });
 
 describe('starters', () => {
   it('offers one for every kind of work', () => {
-    expect(Object.keys(starters).sort()).toEqual(categories.map((category) => category.id).sort());
+    assert.deepEqual(Object.keys(starters).sort(), categories.map((category) => category.id).sort());
   });
 
   it('joins the design prompts with a blank line between each two', () => {
-    expect(starterBrief('design')).toBe(
+    assert.equal(
+      starterBrief('design'),
       'What you need designed:\n\nWhere it will be used (print, website, social media):\n\nYour brand colours or style:\n\nExamples you like:',
     );
   });
 
-  it.each(Object.entries(starters))('the %s starter sorts its own main skill into its kind of work', (id, starter) => {
-    expect(categoryOf(starter.skills[0]).id).toBe(id);
-  });
+  for (const [id, starter] of Object.entries(starters)) {
+    it(`the ${id} starter sorts its own main skill into its kind of work`, () => {
+      assert.equal(categoryOf(starter.skills[0]).id, id);
+    });
+  }
 });

@@ -1,5 +1,3 @@
-// Shared by the app and the server: keep this file free of React Native and Expo imports.
-
 /**
  * Characters that show nothing and take no room: format characters (zero-width spaces and
  * joiners, the soft hyphen, direction marks and controls, the byte-order mark), the other

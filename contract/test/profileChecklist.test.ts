@@ -1,4 +1,6 @@
-import { checklistDone, completeness, profileChecklist, type ChecklistMember, type ChecklistProfile } from './profileChecklist';
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { checklistDone, completeness, profileChecklist, type ChecklistMember, type ChecklistProfile } from '../src/profileChecklist';
 
 const blank: ChecklistMember = { firstName: '', lastName: '', photo: null, linkedin: null };
 const full: ChecklistMember = {
@@ -15,17 +17,20 @@ const metOf = (me: ChecklistMember, profile?: ChecklistProfile | null) =>
 
 describe('profileChecklist', () => {
   it('lists the six labels in their order', () => {
-    expect(profileChecklist(blank).map((item) => item.label)).toEqual([
-      'Add your first and last name',
-      'Add a profile photo',
-      'Add your LinkedIn profile',
-      'Write your professional title',
-      'Describe your work in at least 100 characters',
-      'Add at least 3 skills',
-    ]);
+    assert.deepEqual(
+      profileChecklist(blank).map((item) => item.label),
+      [
+        'Add your first and last name',
+        'Add a profile photo',
+        'Add your LinkedIn profile',
+        'Write your professional title',
+        'Describe your work in at least 100 characters',
+        'Add at least 3 skills',
+      ],
+    );
   });
 
-  it.each<[string, ChecklistMember, ChecklistProfile | null | undefined, boolean[]]>([
+  const rows: [string, ChecklistMember, ChecklistProfile | null | undefined, boolean[]][] = [
     ['nothing', blank, undefined, [false, false, false, false, false, false]],
     ['first name only', { ...blank, firstName: 'Asha' }, null, [false, false, false, false, false, false]],
     ['last name only', { ...blank, lastName: 'Rao' }, null, [false, false, false, false, false, false]],
@@ -37,13 +42,16 @@ describe('profileChecklist', () => {
     ['99 characters after trimming', full, { ...done, work: `  ${'x'.repeat(99)}  ` }, [true, true, true, true, false, true]],
     ['two skills', full, { ...done, skills: ['A', 'B'] }, [true, true, true, true, true, false]],
     ['missing profile fields', full, {}, [true, true, true, false, false, false]],
-  ])('with %s', (_name, me, profile, met) => {
-    expect(metOf(me, profile)).toEqual(met);
-  });
+  ];
+  for (const [name, me, profile, met] of rows) {
+    it(`with ${name}`, () => {
+      assert.deepEqual(metOf(me, profile), met);
+    });
+  }
 });
 
 describe('completeness', () => {
-  it.each<[string, ChecklistMember, ChecklistProfile | null, number]>([
+  const rows: [string, ChecklistMember, ChecklistProfile | null, number][] = [
     ['nothing', blank, null, 0],
     ['a name', { ...blank, firstName: 'Asha', lastName: 'Rao' }, null, 17],
     ['name and photo', { ...blank, firstName: 'Asha', lastName: 'Rao', photo: '/p' }, null, 33],
@@ -51,9 +59,12 @@ describe('completeness', () => {
     ['plus a title', full, { role: 'Designer' }, 67],
     ['plus a description', full, { role: 'Designer', work: work100 }, 83],
     ['everything', full, done, 100],
-  ])('%s', (_name, me, profile, percent) => {
-    const items = profileChecklist(me, profile);
-    expect(completeness(items)).toBe(percent);
-    expect(checklistDone(items)).toBe(percent === 100);
-  });
+  ];
+  for (const [name, me, profile, percent] of rows) {
+    it(name, () => {
+      const items = profileChecklist(me, profile);
+      assert.equal(completeness(items), percent);
+      assert.equal(checklistDone(items), percent === 100);
+    });
+  }
 });
