@@ -20,6 +20,11 @@ const outsideTheApp = {
   message: 'The app imports what it shares with the server by name (@halvo/contract/...), never from the server or by a path.',
 };
 
+const serverOutside = {
+  regex: '^(\\.\\./)+(app|contract)/',
+  message: 'The server imports what it shares with the app by name (@halvo/contract/...), never from the app or by a path.',
+};
+
 const contractRules = [
   {
     files: ['contract/**/*.ts'],
@@ -43,14 +48,21 @@ const contractRules = [
   },
   {
     files: ['server/**/*.{ts,mjs}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverOutside] }] },
+  },
+  // A route reaches another area through that area's index.ts, so each area's tables stay
+  // behind its own store.
+  {
+    files: ['server/src/**/*{R,r}outes.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            serverOutside,
             {
-              regex: '^(\\.\\./)+(app|contract)/',
-              message: 'The server imports what it shares with the app by name (@halvo/contract/...), never from the app or by a path.',
+              regex: '^\\.\\./[a-z]+/([a-zA-Z]*Store|store)(\\.ts)?$',
+              message: "A route may not import another area's store: ask that area's index.ts.",
             },
           ],
         },

@@ -62,3 +62,26 @@ describe('the layers of the app', () => {
     });
   }
 });
+
+describe('the areas of the server', () => {
+  async function serverRefusals(file: string, from: string): Promise<string[]> {
+    const code = `import { piece } from '${from}';\nexport const used = piece;\n`;
+    const [result] = await eslint.lintText(code, { filePath: path.join(repoDir, 'server/src', file) });
+    return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
+  }
+  const rows: [file: string, from: string, refused: boolean][] = [
+    ['marketplace/manageRoutes.ts', '../jobs/store.ts', true],
+    ['safety/routes.ts', '../marketplace/manageStore.ts', true],
+    ['state/routes.ts', '../identity/store.ts', true],
+    ['marketplace/manageRoutes.ts', '../jobs/index.ts', false],
+    ['marketplace/manageRoutes.ts', './manageStore.ts', false],
+    ['profile/store.ts', '../identity/store.ts', false],
+  ];
+  for (const [file, from, refused] of rows) {
+    it(`${refused ? 'refuses' : 'allows'} ${from} in ${file}`, async () => {
+      const found = await serverRefusals(file, from);
+      if (refused) assert.match(found.join('\n'), /another area's store/);
+      else assert.deepEqual(found, []);
+    });
+  }
+});

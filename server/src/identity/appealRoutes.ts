@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { addAppeal, suspensionOf } from '../moderation/store.ts';
+import { addAppeal, suspensionOf } from '../moderation/index.ts';
 import { accountOf } from './credentials.ts';
 
 const appealBody = bodySchema({

@@ -7,7 +7,7 @@ import type { Area } from '../area.ts';
 import { bodySchema, choice, flag, text } from '../http/bodySchema.ts';
 import { ApiError, refuse } from '../http/errors.ts';
 import { MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
-import { suspensionOf } from '../moderation/store.ts';
+import { suspensionOf } from '../moderation/index.ts';
 import { accountOf } from './credentials.ts';
 import { emailPolicyOf, setEmailPolicy } from './emailPolicy.ts';
 import type { Sql } from '../db/database.ts';

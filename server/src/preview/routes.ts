@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema } from '../http/bodySchema.ts';
 import { countRequest } from '../identity/requestLimits.ts';
-import { createMember, createSession } from '../identity/store.ts';
+import { createMember, createSession } from '../identity/index.ts';
 import { seedSamples } from './sampleData.ts';
 
 const sessionBody = bodySchema({});

@@ -5,7 +5,7 @@ import { refuse } from '../http/errors.ts';
 import { cleanTitle, isBlank } from '@halvo/contract/textRules';
 import { needsMember } from '../identity/memberOf.ts';
 import { givenName, LOCATION_LIMIT, NAME_LIMIT, optionalText } from './nameRules.ts';
-import { needAudience, needRow } from '../marketplace/store.ts';
+import { needAudience, needRow } from '../marketplace/index.ts';
 import { postedNeedIds, setIntent, setLocation, setNames } from './nameStore.ts';
 import { profileAudience, refreshPublished } from './store.ts';
 

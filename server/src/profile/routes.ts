@@ -7,7 +7,7 @@ import { cleanTitle, isBlank } from '@halvo/contract/textRules';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { checkQuota, storageQuotas } from '../files/quotas.ts';
-import { storedPath } from '../files/store.ts';
+import { storedPath } from '../files/index.ts';
 import { writeDurably } from '../files/writeDurably.ts';
 import { bodySchema, choice, flag, list, text, whole } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';

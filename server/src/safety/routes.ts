@@ -4,10 +4,10 @@ import { bodySchema, choice, text, whole, type FieldReader } from '../http/bodyS
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { countRequest } from '../identity/requestLimits.ts';
-import { memberRow } from '../identity/store.ts';
-import { removePendingBetween } from '../jobs/store.ts';
-import { refollowHired } from '../marketplace/manageStore.ts';
-import { removeChat } from '../messaging/store.ts';
+import { memberRow } from '../identity/index.ts';
+import { removePendingBetween } from '../jobs/index.ts';
+import { refollowHired } from '../marketplace/index.ts';
+import { removeChat } from '../messaging/index.ts';
 import { addBlock } from './blockStore.ts';
 import { addReport, sameOpenReport, type ReportContextKind } from './reportStore.ts';
 import type { MemberId } from '@halvo/contract/state';

@@ -5,7 +5,7 @@ import type { Area } from '../area.ts';
 import { bodySchema, choice, flag } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember, recheckSession } from '../identity/memberOf.ts';
-import { setMode } from '../identity/store.ts';
+import { setMode } from '../identity/index.ts';
 import { documentPieces } from './document.ts';
 import { watchSessions } from './sessionWatch.ts';
 
