@@ -6,6 +6,7 @@ import { serverBase } from '../platform/serverAddress';
 import type { AccountSecurity } from './authRules';
 import { PasswordField } from './PasswordField';
 import { PasswordForm } from './PasswordForm';
+import { PASSWORD_MIN } from '@halvo/contract/password';
 
 const legalLinks = [
   { label: 'Terms of use', key: 'terms' },
@@ -33,7 +34,7 @@ export function SecurityStep({ handle, security, change, openLegal }: SecuritySt
           label="Password"
           value={security.password}
           onChangeText={(password) => change({ password })}
-          placeholder="At least 12 characters"
+          placeholder={`At least ${PASSWORD_MIN} characters`}
         />
         <PasswordField
           fresh

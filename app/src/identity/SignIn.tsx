@@ -8,7 +8,7 @@ import { Notice } from '../kit/Notice';
 import { screenTitle, sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import type { ActionRunner } from '../kit/useAction';
-import { ApiError } from '../session/ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { accountKey, appealBody, appealReady, goKeyAction, signInBody, type KeptSuspension } from './authRules';
 import type { CodeRequest } from './EmailCode';
 import { PasswordField } from './PasswordField';

@@ -1,6 +1,7 @@
-import type { Suspension } from '../session/ApiError';
-import { emailAddress, internationalPhone, personName, username } from './fieldRules';
+import type { Suspension } from '@halvo/contract/ApiError';
+import { emailAddress, internationalPhone, personName, username } from '@halvo/contract/fieldRules';
 import { signInMethod, type SignIn } from './signInMethod';
+import { checkNewPassword } from '@halvo/contract/password';
 
 export type AuthMode = 'login' | 'register' | 'reset';
 
@@ -98,12 +99,10 @@ export interface AccountSecurity {
 
 export const NO_SECURITY: AccountSecurity = { password: '', confirmPassword: '', agree: false };
 
-export const MIN_PASSWORD = 12;
-
 /** What "Create account" sends: every field raw, the server normalises; refused here first where it would be. */
 export function registrationBody(contact: ContactDetails, security: AccountSecurity) {
   const { password, confirmPassword, agree } = security;
-  if (password.length < MIN_PASSWORD) throw new Error('Use at least 12 characters for your password.');
+  checkNewPassword(password);
   if (password !== confirmPassword) throw new Error('Passwords do not match. Re-enter the confirmation.');
   if (!agree) throw new Error('Confirm you are 18 or older and agree to the Terms and Community rules.');
   return { ...contact, password, confirmPassword, verifyEmail: true, agree: true };

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { chooseReduceMotion } from '../kit/motion';
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import { setDialogForTests } from '../platform/dialog';
 import { setHapticsForTests } from '../platform/haptics';
 import { setHttpForTests } from '../platform/http';
@@ -9,7 +9,7 @@ import { memoryHaptics, type MemoryHaptics } from '../platform/testing/memoryHap
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { setUuidForTests } from '../platform/uuid';
-import { starterBrief } from './categories';
+import { starterBrief } from '@halvo/contract/categories';
 import { PostForm } from './PostForm';
 import { ownNeed } from '../model/testing/records';
 

@@ -7,10 +7,10 @@ import { Notice } from '../kit/Notice';
 import { screenTitle } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import { getDialog } from '../platform/dialog';
 import { randomUUID } from '../platform/uuid';
-import { categories, type CategoryId } from './categories';
+import { categories, type CategoryId } from '@halvo/contract/categories';
 import {
   actionLabel,
   draftOf,

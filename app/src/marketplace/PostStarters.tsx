@@ -2,7 +2,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { chosenButton } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import type { LineIconName } from '../platform/icons';
-import { categories, starters, type CategoryId } from './categories';
+import { categories, starters, type CategoryId } from '@halvo/contract/categories';
 
 const startable = categories.filter((category) => category.id !== 'other' && starters[category.id as CategoryId]);
 

@@ -3,7 +3,7 @@ import { Field } from '../kit/Field';
 import { Segmented } from '../kit/Segmented';
 import { sectionHeading } from '../kit/semantics';
 import { colors, s, themed } from '../kit/theme';
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import { amountDigits, budgetChoices, closingLine, type PostDraft } from './postRules';
 import { timelines } from './projectText';
 

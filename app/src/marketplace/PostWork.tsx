@@ -5,7 +5,7 @@ import { Segmented } from '../kit/Segmented';
 import { SuggestField } from '../kit/SuggestField';
 import { sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
-import { starters } from './categories';
+import { starters } from '@halvo/contract/categories';
 import { placeChoices, type PostDraft } from './postRules';
 import { PostSkills } from './PostSkills';
 

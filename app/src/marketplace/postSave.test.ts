@@ -1,4 +1,4 @@
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import { ownNeed } from '../model/testing/records';
 import { draftOf, type PostDraft, type RequestIdentity } from './postRules';
 import { postSave } from './postSave';

@@ -1,4 +1,4 @@
-import type { Need } from '../model/state';
+import type { Need } from '@halvo/contract/state';
 import { identityFor, projectFields, publishesAfterSave, type PostDraft, type RequestIdentity } from './postRules';
 
 export type PostRequest = [path: '/needs' | '/needs/edit' | '/needs/reopen', data: Record<string, unknown>];

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { chooseReduceMotion } from '../kit/motion';
-import type { PublicProfile } from '../model/state';
+import type { PublicProfile } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
-import { ApiError } from '../session/ApiError';
+import { ApiError } from '@halvo/contract/ApiError';
 import { profile } from '../model/testing/records';
 import { ProfileForm } from './ProfileForm';
 

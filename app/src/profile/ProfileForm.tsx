@@ -5,7 +5,7 @@ import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
-import type { Me, PublicProfile } from '../model/state';
+import type { Me, PublicProfile } from '@halvo/contract/state';
 import { ExperienceEditor } from './ExperienceEditor';
 import { LinksEditor } from './LinksEditor';
 import type { Send } from './pictureUpload';

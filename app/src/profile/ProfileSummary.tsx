@@ -5,7 +5,7 @@ import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { SectionTitle } from '../kit/SectionTitle';
 import { s, themed } from '../kit/theme';
-import type { PublicProfile } from '../model/state';
+import type { PublicProfile } from '@halvo/contract/state';
 import { ProfileDetails } from './ProfileDetails';
 
 export interface ProfileSummaryProps {

@@ -1,2 +1,0 @@
-// Moved to @halvo/contract; kept until the last screens that import it from here are switched.
-export * from '@halvo/contract/ApiError';
