@@ -42,7 +42,11 @@ function describeFindings(findings: Finding[]): string {
   return findings
     .map((finding) =>
       [`${finding.id} (${finding.impact}): ${finding.help}`]
-        .concat(finding.nodes.map((node) => `  ${node.target.join(' ')}\n    ${node.html}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`))
+        .concat(
+          finding.nodes.map(
+            (node) => `  ${node.target.join(' ')}\n    ${node.html}\n    ${(node.failureSummary ?? '').replace(/\n/g, '\n    ')}`,
+          ),
+        )
         .join('\n'),
     )
     .join('\n');

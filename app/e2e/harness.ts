@@ -199,7 +199,10 @@ export async function withContext(
     await body(context);
   } catch (error) {
     mkdirSync(artifactsDir, { recursive: true });
-    const slug = name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '').toLowerCase();
+    const slug = name
+      .replace(/[^A-Za-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '')
+      .toLowerCase();
     let index = 0;
     for (const page of context.pages()) {
       index += 1;

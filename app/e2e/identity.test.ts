@@ -194,10 +194,7 @@ describe('identity in the browser', () => {
       await button(page, 'Sign in').click();
       await signedIn(page);
     });
-    await assert.rejects(
-      apiCall(server, '/auth/login', { data: { method: 'email', identifier: email, password } }),
-      /answered 4\d\d/,
-    );
+    await assert.rejects(apiCall(server, '/auth/login', { data: { method: 'email', identifier: email, password } }), /answered 4\d\d/);
   });
 
   it('a suspended member sees the moderators’ reason and sends an appeal they can read', async (t) => {

@@ -19,7 +19,10 @@ async function photoFile(page: Page): Promise<string> {
 async function addSuggestedSkill(page: Page, query: string): Promise<void> {
   await page.getByRole('button', { name: 'Add skill' }).click();
   await page.getByRole('textbox', { name: 'Search skills', exact: true }).fill(query);
-  await page.getByRole('button', { name: /^Choose / }).first().click();
+  await page
+    .getByRole('button', { name: /^Choose / })
+    .first()
+    .click();
 }
 
 describe('the member’s own profile', () => {
@@ -38,7 +41,11 @@ describe('the member’s own profile', () => {
       await page.getByRole('textbox', { name: 'First name', exact: true }).fill('Asha');
       await page.getByRole('textbox', { name: 'Last name', exact: true }).fill('Menon');
       await page.getByRole('button', { name: 'Save and continue' }).click();
-      await page.getByRole('tab', { name: /Profile/ }).or(page.getByRole('button', { name: /^Profile/ })).first().click();
+      await page
+        .getByRole('tab', { name: /Profile/ })
+        .or(page.getByRole('button', { name: /^Profile/ }))
+        .first()
+        .click();
       await page.getByText('Finish Your Profile').waitFor();
       await page.getByText('17%', { exact: true }).waitFor();
       await page.getByText('Not Listed Yet').waitFor();
@@ -55,9 +62,9 @@ describe('the member’s own profile', () => {
       await page.getByText('50%', { exact: true }).waitFor();
 
       await page.getByRole('textbox', { name: 'Professional title', exact: true }).fill('Shopify Developer');
-      await page.getByRole('textbox', { name: 'About your work', exact: true }).fill(
-        'I build fast and accessible online shops for small brands, from the first sketch to launch day and beyond.',
-      );
+      await page
+        .getByRole('textbox', { name: 'About your work', exact: true })
+        .fill('I build fast and accessible online shops for small brands, from the first sketch to launch day and beyond.');
       await page.getByText(/^\d+ characters$/).waitFor();
       for (const query of ['jav', 'des', 'dat']) await addSuggestedSkill(page, query);
       await page.getByRole('button', { name: 'Save profile' }).click();

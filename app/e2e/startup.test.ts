@@ -35,10 +35,7 @@ describe('start-up in the browser', () => {
         const page = await context.newPage();
         await page.goto(`${origin}/app/`);
         await visible(page, 'heading', 'Connect to Halvo');
-        assert.equal(
-          await page.getByRole('alert').textContent(),
-          'Could not reach Halvo. Check your connection and try again.',
-        );
+        assert.equal(await page.getByRole('alert').textContent(), 'Could not reach Halvo. Check your connection and try again.');
         server = await startServer({ port });
         await page.getByRole('button', { name: 'Try again' }).click();
         await visible(page, 'heading', 'Sign In');
@@ -122,7 +119,10 @@ describe('start-up in the browser', () => {
         const icon = await answer.body();
         assert.equal(icon.readUInt32BE(0), 0x00000100);
         const sizes = Array.from({ length: icon.readUInt16LE(4) }, (_, i) => icon[6 + i * 16]);
-        assert.deepEqual(sizes.sort((a, b) => a - b), [16, 32, 48]);
+        assert.deepEqual(
+          sizes.sort((a, b) => a - b),
+          [16, 32, 48],
+        );
       });
     });
 

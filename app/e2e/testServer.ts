@@ -113,4 +113,3 @@ async function startOnce(options: ServerOptions): Promise<RunningServer> {
   }
   return { url, port, dataDir, output, stop };
 }
-

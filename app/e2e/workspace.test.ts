@@ -84,63 +84,73 @@ describe('the signed-in workspace', () => {
 
   it('swiping the welcome pager on a phone turns the page as "Next" does, and back again', async (t) => {
     const member = await registerMember(server, 'Nila', 'Das');
-    await withContext(browser, t.name, async (context) => {
-      const page = await openApp(context, server.url, { token: member.token });
-      await page.getByRole('heading', { name: 'Free for Everyone' }).waitFor({ timeout: 20000 });
-      const cdp = await context.newCDPSession(page);
-      // A finger drawn across the pager, as the phone's browser delivers it.
-      const swipe = async (distance: number) => {
-        const box = (await page.getByTestId('welcome-pager').boundingBox())!;
-        const y = Math.round(box.y + box.height / 2);
-        const from = Math.round(box.x + box.width / 2 - distance / 2);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-        for (let step = 1; step <= 10; step += 1) {
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (distance * step) / 10, y }] });
-          await page.waitForTimeout(16);
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      };
-      const skip = page.getByRole('button', { name: 'Skip the introduction' });
-      const next = page.getByRole('button', { name: 'Next' });
+    await withContext(
+      browser,
+      t.name,
+      async (context) => {
+        const page = await openApp(context, server.url, { token: member.token });
+        await page.getByRole('heading', { name: 'Free for Everyone' }).waitFor({ timeout: 20000 });
+        const cdp = await context.newCDPSession(page);
+        // A finger drawn across the pager, as the phone's browser delivers it.
+        const swipe = async (distance: number) => {
+          const box = (await page.getByTestId('welcome-pager').boundingBox())!;
+          const y = Math.round(box.y + box.height / 2);
+          const from = Math.round(box.x + box.width / 2 - distance / 2);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+          for (let step = 1; step <= 10; step += 1) {
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (distance * step) / 10, y }] });
+            await page.waitForTimeout(16);
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        };
+        const skip = page.getByRole('button', { name: 'Skip the introduction' });
+        const next = page.getByRole('button', { name: 'Next' });
 
-      await swipe(-300);
-      await page.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 5000 });
-      assert.equal(await skip.count(), 0);
-      assert.equal(await next.count(), 0);
-      assert.equal(await page.getByLabel('Page 2 of 2').count(), 1);
+        await swipe(-300);
+        await page.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 5000 });
+        assert.equal(await skip.count(), 0);
+        assert.equal(await next.count(), 0);
+        assert.equal(await page.getByLabel('Page 2 of 2').count(), 1);
 
-      await swipe(300);
-      await skip.waitFor({ timeout: 5000 });
-      await next.waitFor();
-      assert.equal(await page.getByRole('button', { name: 'Get started' }).count(), 0);
-    }, phone);
+        await swipe(300);
+        await skip.waitFor({ timeout: 5000 });
+        await next.waitFor();
+        assert.equal(await page.getByRole('button', { name: 'Get started' }).count(), 0);
+      },
+      phone,
+    );
   });
 
   it('the tab bar makes way for a phone browser’s keyboard and comes back when it closes', async (t) => {
     const member = await registerForBoth(server, 'Kabir', 'Shah');
-    await withContext(browser, t.name, async (context) => {
-      const page = await openApp(context, server.url, { token: member.token });
-      await selected(page, 'Find Work');
-      const bar = page.getByTestId('tab-bar');
-      // The keyboard takes the lower part of the screen; the browser tells only through its viewport.
-      const keyboard = async (up: boolean) => page.setViewportSize({ width: 390, height: up ? 520 : 844 });
+    await withContext(
+      browser,
+      t.name,
+      async (context) => {
+        const page = await openApp(context, server.url, { token: member.token });
+        await selected(page, 'Find Work');
+        const bar = page.getByTestId('tab-bar');
+        // The keyboard takes the lower part of the screen; the browser tells only through its viewport.
+        const keyboard = async (up: boolean) => page.setViewportSize({ width: 390, height: up ? 520 : 844 });
 
-      await keyboard(true);
-      await page.waitForTimeout(300);
-      assert.equal(await bar.isVisible(), true, 'a smaller window without a field in focus is no keyboard');
-      await keyboard(false);
+        await keyboard(true);
+        await page.waitForTimeout(300);
+        assert.equal(await bar.isVisible(), true, 'a smaller window without a field in focus is no keyboard');
+        await keyboard(false);
 
-      await page.getByLabel('Search projects', { exact: true }).tap();
-      await keyboard(true);
-      await bar.waitFor({ state: 'detached', timeout: 5000 });
-      const field = await page.getByLabel('Search projects', { exact: true }).boundingBox();
-      assert.ok(field && field.y + field.height <= 520, 'the field stays above the keyboard');
+        await page.getByLabel('Search projects', { exact: true }).tap();
+        await keyboard(true);
+        await bar.waitFor({ state: 'detached', timeout: 5000 });
+        const field = await page.getByLabel('Search projects', { exact: true }).boundingBox();
+        assert.ok(field && field.y + field.height <= 520, 'the field stays above the keyboard');
 
-      await keyboard(false);
-      await bar.waitFor({ state: 'visible', timeout: 5000 });
-      await tab(page, 'Messages').tap();
-      await selected(page, 'Messages');
-    }, phone);
+        await keyboard(false);
+        await bar.waitFor({ state: 'visible', timeout: 5000 });
+        await tab(page, 'Messages').tap();
+        await selected(page, 'Messages');
+      },
+      phone,
+    );
   });
 
   it('every screen keeps 20 at each side of a 390-wide phone, however it lays itself out', async (t) => {
@@ -162,34 +172,39 @@ describe('the signed-in workspace', () => {
         budgetMax: null,
       },
     });
-    await withContext(browser, t.name, async (context) => {
-      const page = await openApp(context, server.url, { token: member.token });
-      // The room left and right of the element once the screen's entry motion has settled.
-      const sides = async (target: Locator) => {
-        await target.waitFor({ timeout: 10000 });
-        let last: number[] = [];
-        for (let tries = 0; tries < 30; tries += 1) {
-          const box = (await target.boundingBox())!;
-          const now = [Math.round(box.x), Math.round(390 - box.x - box.width)];
-          if (now.join() === last.join()) break;
-          last = now;
-          await page.waitForTimeout(150);
-        }
-        return last;
-      };
-      const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+    await withContext(
+      browser,
+      t.name,
+      async (context) => {
+        const page = await openApp(context, server.url, { token: member.token });
+        // The room left and right of the element once the screen's entry motion has settled.
+        const sides = async (target: Locator) => {
+          await target.waitFor({ timeout: 10000 });
+          let last: number[] = [];
+          for (let tries = 0; tries < 30; tries += 1) {
+            const box = (await target.boundingBox())!;
+            const now = [Math.round(box.x), Math.round(390 - box.x - box.width)];
+            if (now.join() === last.join()) break;
+            last = now;
+            await page.waitForTimeout(150);
+          }
+          return last;
+        };
+        const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
-      await selected(page, 'Find Work');
-      assert.deepEqual(await sides(heading('Find Work')), [20, 20], 'Find Work');
-      await page.getByRole('button', { name: `View brief: ${title}` }).click();
-      assert.deepEqual(await sides(page.getByLabel(title, { exact: true })), [20, 20], 'the project');
+        await selected(page, 'Find Work');
+        assert.deepEqual(await sides(heading('Find Work')), [20, 20], 'Find Work');
+        await page.getByRole('button', { name: `View brief: ${title}` }).click();
+        assert.deepEqual(await sides(page.getByLabel(title, { exact: true })), [20, 20], 'the project');
 
-      await tab(page, 'Hire Talent').click();
-      assert.deepEqual(await sides(heading('Hire Talent')), [20, 20], 'Hire Talent');
-      await page.getByRole('tab', { name: 'My projects' }).click();
-      await page.getByRole('button', { name: 'Post a project', exact: true }).filter({ visible: true }).first().click();
-      assert.deepEqual(await sides(heading('Post a Project')), [20, 20], 'the posting form');
-    }, phone);
+        await tab(page, 'Hire Talent').click();
+        assert.deepEqual(await sides(heading('Hire Talent')), [20, 20], 'Hire Talent');
+        await page.getByRole('tab', { name: 'My projects' }).click();
+        await page.getByRole('button', { name: 'Post a project', exact: true }).filter({ visible: true }).first().click();
+        assert.deepEqual(await sides(heading('Post a Project')), [20, 20], 'the posting form');
+      },
+      phone,
+    );
   });
 
   it('shows the connection notice while the server is stopped and drops it when the server returns', async (t) => {

@@ -25,9 +25,7 @@ async function main() {
   try {
     for (const { file, options } of pictures) {
       const page = await browser.newPage({ viewport: { width: options.size, height: options.size }, deviceScaleFactor: 1 });
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${markSvg(options)}</body></html>`,
-      );
+      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markSvg(options)}</body></html>`);
       const picture = await page.screenshot({
         omitBackground: true,
         clip: { x: 0, y: 0, width: options.size, height: options.size },

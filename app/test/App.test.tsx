@@ -103,7 +103,12 @@ describe('start-up', () => {
       () => json(404, { error: 'Page unavailable.' }),
       'This needs the latest Halvo server. On the laptop, run .\\Start-Halvo.ps1 again, then try once more.',
     ],
-    ['the guest session has no token', undefined, (r) => json(200, pathOf(r) === '/health' ? { guestPreview: true } : {}), 'Could not open Halvo.'],
+    [
+      'the guest session has no token',
+      undefined,
+      (r) => json(200, pathOf(r) === '/health' ? { guestPreview: true } : {}),
+      'Could not open Halvo.',
+    ],
   ])('shows the connect screen when %s', async (_, server, route, message) => {
     platform = installFakePlatform(server);
     platform.http.route = route;
@@ -155,7 +160,11 @@ describe('sessions', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByRole('tab', { name: 'Find Work' })).toBeTruthy();
     expect(platform.storage.items.get(memberKey)).toBe('fresh');
-    expect(JSON.parse(sent('/auth/login')[0].body ?? '')).toEqual({ method: 'username', identifier: 'asha', password: 'correct horse battery' });
+    expect(JSON.parse(sent('/auth/login')[0].body ?? '')).toEqual({
+      method: 'username',
+      identifier: 'asha',
+      password: 'correct horse battery',
+    });
   });
 
   it('a member whose token is refused returns to sign-in with the token deleted', async () => {

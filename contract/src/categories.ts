@@ -79,9 +79,7 @@ export const categories: readonly Category[] = [
     label: 'Marketing',
     icon: 'trending-up',
     tone: 'green',
-    words: words(
-      'market, seo, social media, ads, advertis, sales, lead, email, instagram, facebook, growth, influencer, campaign',
-    ),
+    words: words('market, seo, social media, ads, advertis, sales, lead, email, instagram, facebook, growth, influencer, campaign'),
   },
 ];
 
@@ -128,22 +126,12 @@ export const starters: Readonly<Record<CategoryId, Starter>> = {
   writing: {
     title: 'e.g. Ten blog posts about home loans',
     skills: ['Content Writing', 'Copywriting'],
-    brief: [
-      'What to write, and how long:',
-      'Who will read it:',
-      'Tone (formal, friendly…):',
-      'Topics or keywords to cover:',
-    ],
+    brief: ['What to write, and how long:', 'Who will read it:', 'Tone (formal, friendly…):', 'Topics or keywords to cover:'],
   },
   marketing: {
     title: 'e.g. Instagram ads for a new café',
     skills: ['Digital Marketing', 'Social Media Marketing'],
-    brief: [
-      'What you are promoting:',
-      'Who your customers are:',
-      'Channels (Instagram, Google, email…):',
-      'What success looks like:',
-    ],
+    brief: ['What you are promoting:', 'Who your customers are:', 'Channels (Instagram, Google, email…):', 'What success looks like:'],
   },
   video: {
     title: 'e.g. Five product reels for a clothing store',
@@ -168,12 +156,7 @@ export const starters: Readonly<Record<CategoryId, Starter>> = {
   business: {
     title: 'e.g. Business plan for a bank loan',
     skills: ['Business Consulting', 'Project Management'],
-    brief: [
-      'What you need help with:',
-      'Your business and its size:',
-      'What is done so far:',
-      'What you need delivered:',
-    ],
+    brief: ['What you need help with:', 'Your business and its size:', 'What is done so far:', 'What you need delivered:'],
   },
 };
 

@@ -1,9 +1,4 @@
-import {
-  getCountries,
-  getCountryCallingCode,
-  isSupportedCountry,
-  parsePhoneNumberFromString,
-} from 'libphonenumber-js/max';
+import { getCountries, getCountryCallingCode, isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import isEmail from 'validator/lib/isEmail.js';
 import { withoutDirectionControls } from './textRules';
 import { ApiError } from './ApiError';
@@ -50,11 +45,7 @@ export function emailAddress(value: unknown): string {
   return address;
 }
 
-export function personName(
-  value: unknown,
-  label: string,
-  limit: typeof NAME_LIMIT | typeof PROFILE_NAME_LIMIT = NAME_LIMIT,
-): string {
+export function personName(value: unknown, label: string, limit: typeof NAME_LIMIT | typeof PROFILE_NAME_LIMIT = NAME_LIMIT): string {
   // Phone keyboards type the typographic apostrophe (O’Brien); names keep the straight one.
   // Direction overrides go first, as from every title and name: they could make it read as another.
   const name = withoutDirectionControls(text(value)).trim().replace(/\s+/g, ' ').replace(/’/g, "'");
@@ -83,8 +74,7 @@ export interface PhoneParts {
 }
 
 export function phoneParts(stored: unknown): PhoneParts {
-  const number =
-    typeof stored === 'string' && stored ? parsePhoneNumberFromString(stored, { extract: false }) : undefined;
+  const number = typeof stored === 'string' && stored ? parsePhoneNumberFromString(stored, { extract: false }) : undefined;
   if (!number) return { region: 'IN', national: '' };
   const region =
     number.country ??

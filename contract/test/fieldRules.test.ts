@@ -144,10 +144,7 @@ describe('internationalPhone', () => {
 
   for (const typed of ['98765 43210 ext. 12', '98765 43210 x5', 'call me on 9876543210', '12345', '']) {
     it(`refuses ${shown(typed)} as not a valid number`, () => {
-      assert.equal(
-        refusal(() => internationalPhone(typed, 'IN')).message,
-        'Enter a valid phone number for the selected country.',
-      );
+      assert.equal(refusal(() => internationalPhone(typed, 'IN')).message, 'Enter a valid phone number for the selected country.');
     });
   }
 

@@ -12,8 +12,7 @@ const full: ChecklistMember = {
 const work100 = 'x'.repeat(100);
 const done: ChecklistProfile = { role: 'Designer', work: work100, skills: ['A', 'B', 'C'] };
 
-const metOf = (me: ChecklistMember, profile?: ChecklistProfile | null) =>
-  profileChecklist(me, profile).map((item) => item.met);
+const metOf = (me: ChecklistMember, profile?: ChecklistProfile | null) => profileChecklist(me, profile).map((item) => item.met);
 
 describe('profileChecklist', () => {
   it('lists the six labels in their order', () => {

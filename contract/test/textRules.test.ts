@@ -2,7 +2,21 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { cleanTitle, isBlank, visibleLength, withoutDirectionControls } from '../src/textRules';
 
-const ZERO_WIDTH = ['\u200B', '\u200C', '\u200D', '\u2060', '\u2061', '\u2064', '\uFEFF', '\u00AD', '\u200E', '\u200F', '\u3164', '\uFE0F', '\u2800'];
+const ZERO_WIDTH = [
+  '\u200B',
+  '\u200C',
+  '\u200D',
+  '\u2060',
+  '\u2061',
+  '\u2064',
+  '\uFEFF',
+  '\u00AD',
+  '\u200E',
+  '\u200F',
+  '\u3164',
+  '\uFE0F',
+  '\u2800',
+];
 const DIRECTION = ['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069'];
 
 describe('isBlank and visibleLength', () => {

@@ -165,11 +165,16 @@ function seedMembers(area: Area): Promise<Member[]> {
  * Halvo as `instances` servers on one database, poll i held by instance i % instances, every
  * change committed through the first.
  */
-async function halvoTarget(name: string, instances: number, database: { url: string; schema: string } | null): Promise<Target & { commitMs: number[] }> {
+async function halvoTarget(
+  name: string,
+  instances: number,
+  database: { url: string; schema: string } | null,
+): Promise<Target & { commitMs: number[] }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-bench-'));
   const apps: FastifyInstance[] = [];
   try {
-    for (let i = 0; i < instances; i++) apps.push(await buildApp({ dataDir: path.join(dataDir, String(i)), webDir: null, logger: false, database }));
+    for (let i = 0; i < instances; i++)
+      apps.push(await buildApp({ dataDir: path.join(dataDir, String(i)), webDir: null, logger: false, database }));
     for (const app of apps) await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
     for (const app of apps) await app.close();
@@ -182,7 +187,12 @@ async function halvoTarget(name: string, instances: number, database: { url: str
   // Every statement of a document prepared on each instance before the clock runs.
   for (const [index, { id }] of members.entries()) await buildDocument(areas[holder(index)], id);
   const written = new Map<number, number>();
-  for (const app of apps) watchWrites(app.server, members.map(({ token }) => token), written);
+  for (const app of apps)
+    watchWrites(
+      app.server,
+      members.map(({ token }) => token),
+      written,
+    );
   const ports = apps.map((app) => (app.server.address() as AddressInfo).port);
   const commitMs: number[] = [];
   const held = () => areas.reduce((sum, area) => sum + area.feed.held, 0);
@@ -191,7 +201,8 @@ async function halvoTarget(name: string, instances: number, database: { url: str
     written,
     polls: async () => {
       const polls: Poll[] = [];
-      for (const [index, { id, token }] of members.entries()) polls.push({ token, since: await first.versionOf(id), port: ports[holder(index)] });
+      for (const [index, { id, token }] of members.entries())
+        polls.push({ token, since: await first.versionOf(id), port: ports[holder(index)] });
       return polls;
     },
     held,
@@ -233,7 +244,20 @@ async function baselineTarget(): Promise<Target> {
   const held = new Map<number, http.ServerResponse>();
   const versions = new Array<number>(MEMBERS).fill(0);
   const documentOf = (member: number) =>
-    JSON.stringify({ version: versions[member], me: { id: member, firstName: 'Member', lastName: String(member), handle: `member_${member}` }, people: [], needs: [], jobs: [], threads: [], connections: [], following: [], blocked: [], snippets: [], notifications: [], emailCodes: false });
+    JSON.stringify({
+      version: versions[member],
+      me: { id: member, firstName: 'Member', lastName: String(member), handle: `member_${member}` },
+      people: [],
+      needs: [],
+      jobs: [],
+      threads: [],
+      connections: [],
+      following: [],
+      blocked: [],
+      snippets: [],
+      notifications: [],
+      emailCodes: false,
+    });
   const server = http.createServer((request, response) => {
     const member = tokens.get((request.headers.authorization ?? '').slice(7));
     if (member === undefined) {
@@ -309,7 +333,9 @@ async function main() {
     console.log(`  memory per held request  ${kb(result.bytesPerHeld)}`);
     if (commits) {
       const sorted = [...commits].sort((a, b) => a - b);
-      console.log(`  (before that, the change itself, a durable commit: p50 ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))})`);
+      console.log(
+        `  (before that, the change itself, a durable commit: p50 ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))})`,
+      );
     }
   };
   show('baseline (bare node http)', baselineResult);
@@ -335,7 +361,9 @@ async function main() {
     console.log(
       `  p99 latency  ${ratio(postgresResult.p99, baselineResult.p99)}   ${ratio(postgresResult.p99, sqliteResult.p99)}   target within 3x SQLite's: ${verdict(postgresResult.p99 <= 3 * sqliteResult.p99)}`,
     );
-    console.log(`  memory       ${ratio(postgresResult.bytesPerHeld, baselineResult.bytesPerHeld)}   ${ratio(postgresResult.bytesPerHeld, sqliteResult.bytesPerHeld)}`);
+    console.log(
+      `  memory       ${ratio(postgresResult.bytesPerHeld, baselineResult.bytesPerHeld)}   ${ratio(postgresResult.bytesPerHeld, sqliteResult.bytesPerHeld)}`,
+    );
   }
 }
 

@@ -55,7 +55,8 @@ const sentence = (min: number, max: number) => {
   return `${text[0].toUpperCase()}${text.slice(1)}.`;
 };
 const paragraph = (sentences: number) => Array.from({ length: sentences }, () => sentence(8, 20)).join(' ');
-const skills = () => Array.from(new Set(Array.from({ length: 3 + Math.floor(random() * 4) }, () => pick(words)))).map((w) => w[0].toUpperCase() + w.slice(1));
+const skills = () =>
+  Array.from(new Set(Array.from({ length: 3 + Math.floor(random() * 4) }, () => pick(words)))).map((w) => w[0].toUpperCase() + w.slice(1));
 
 async function seedCommunity(area: Area): Promise<{ pollers: { id: MemberId; token: string }[]; chatty: MemberId; ordinary: MemberId }> {
   const ids: MemberId[] = [];
@@ -83,7 +84,15 @@ async function seedCommunity(area: Area): Promise<{ pollers: { id: MemberId; tok
             availableFrom: null,
             hours: null,
             links: [],
-            experience: [{ company: sentence(1, 3).replace(/\.$/, ''), title: sentence(2, 4).replace(/\.$/, ''), start: '2020-01', end: null, current: true }],
+            experience: [
+              {
+                company: sentence(1, 3).replace(/\.$/, ''),
+                title: sentence(2, 4).replace(/\.$/, ''),
+                start: '2020-01',
+                end: null,
+                current: true,
+              },
+            ],
             showcase: [],
           });
           await listWithoutChecklist(tx, id);
@@ -184,7 +193,9 @@ async function main(): Promise<void> {
       await buildDocument(area, pollers[i % pollers.length].id);
       builds.push(clock() - start);
     }
-    console.log(`  an ordinary document from the kept parts: p50 ${quantile(builds, 0.5).toFixed(2)} ms, p99 ${quantile(builds, 0.99).toFixed(2)} ms   (target under 5 ms)`);
+    console.log(
+      `  an ordinary document from the kept parts: p50 ${quantile(builds, 0.5).toFixed(2)} ms, p99 ${quantile(builds, 0.99).toFixed(2)} ms   (target under 5 ms)`,
+    );
 
     const versions = await Promise.all(pollers.map(({ id }) => area.versionOf(id)));
     const hold = async () => {
@@ -273,7 +284,9 @@ async function main(): Promise<void> {
     console.log(`    last poll answered after ${last.toFixed(0)} ms   (target within 2000 ms)${bad ? `, ${bad} answers not 200` : ''}`);
     console.log(`      (the server finished its last answer after ${(Math.max(...finished) - start).toFixed(0)} ms)`);
     console.log(`    longest /health wait ${Math.max(...waits).toFixed(1)} ms over ${waits.length} probes   (target under 100 ms)`);
-    console.log(`    longest event-loop delay ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms   (target under 20 ms)`);
+    console.log(
+      `    longest event-loop delay ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms   (target under 20 ms)`,
+    );
     console.log(`    memory growth ${((rssPeak - rssBefore) / 1024 / 1024).toFixed(0)} MB   (target under 300 MB)`);
   } finally {
     client.send({ kind: 'exit' });

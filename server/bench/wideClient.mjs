@@ -9,10 +9,19 @@ let probing = null;
 
 function get(port, path, token) {
   return new Promise((resolve) => {
-    const request = http.get({ host: '127.0.0.1', port, path, agent, headers: token ? { authorization: `Bearer ${token}`, 'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, br' } : {} }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode));
-    });
+    const request = http.get(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        agent,
+        headers: token ? { authorization: `Bearer ${token}`, 'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, br' } : {},
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode));
+      },
+    );
     request.on('error', () => resolve(0));
   });
 }

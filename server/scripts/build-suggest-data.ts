@@ -95,10 +95,19 @@ for (const [key, codes] of occupations) {
 const flags = (entry: { text: string; hot: boolean }) =>
   [entry.hot ? 'hot' : '', demanded.has(entry.text.toLowerCase()) ? 'in demand' : ''].filter(Boolean).join(',');
 
-writeFileSync(`${outDir}/titles.tsv`, titles.sorted().map((t) => `${t.weight}\t${t.text}\n`).join(''));
+writeFileSync(
+  `${outDir}/titles.tsv`,
+  titles
+    .sorted()
+    .map((t) => `${t.weight}\t${t.text}\n`)
+    .join(''),
+);
 writeFileSync(
   `${outDir}/skills.tsv`,
-  skills.sorted().map((s) => `${s.weight}\t${flags(s)}\t${s.text}\n`).join(''),
+  skills
+    .sorted()
+    .map((s) => `${s.weight}\t${flags(s)}\t${s.text}\n`)
+    .join(''),
 );
 
 // Region names for the first-level divisions that the city list refers to.

@@ -63,7 +63,24 @@ export interface AreaSettings {
 export type AreaRoutes = (app: FastifyInstance, area: Area, settings: AreaSettings) => void;
 
 /** Every route module of both areas; a new feature adds its module here. */
-const AREA_ROUTES: AreaRoutes[] = [healthRoutes, identityRoutes, appealRoutes, emailRoutes, contactRoutes, stateRoutes, fileRoutes, suggestRoutes, marketplaceRoutes, profileRoutes, nameRoutes, proposalRoutes, manageRoutes, messagingRoutes, snippetRoutes, safetyRoutes];
+const AREA_ROUTES: AreaRoutes[] = [
+  healthRoutes,
+  identityRoutes,
+  appealRoutes,
+  emailRoutes,
+  contactRoutes,
+  stateRoutes,
+  fileRoutes,
+  suggestRoutes,
+  marketplaceRoutes,
+  profileRoutes,
+  nameRoutes,
+  proposalRoutes,
+  manageRoutes,
+  messagingRoutes,
+  snippetRoutes,
+  safetyRoutes,
+];
 
 /** How long a connection with no request in flight stays open. */
 export const KEEP_ALIVE_MS = 5_000;
@@ -137,7 +154,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   allowAnyOrigin(app);
   // gzip at a middling level: a wide change compresses a thousand documents at once, and this
   // level is several times faster than brotli's for a few per cent more bytes.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'], zlibOptions: { level: ANSWER_GZIP_LEVEL } });
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['gzip', 'deflate'],
+    zlibOptions: { level: ANSWER_GZIP_LEVEL },
+  });
 
   const registerArea = (area: Area, prefix: string, extra?: (scope: FastifyInstance) => void) =>
     app.register(

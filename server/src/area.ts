@@ -150,7 +150,10 @@ export class Area {
       await this.publish(tx, changed, { topics });
       return value;
     });
-    this.moved(changed, changed.seenByAll.map((c) => c.part));
+    this.moved(
+      changed,
+      changed.seenByAll.map((c) => c.part),
+    );
     return result;
   }
 
@@ -229,7 +232,8 @@ export class Area {
       const { value: version } = (await tx.get<{ value: number }>(
         'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
       ))!;
-      if (changed.size > 0) await tx.run('UPDATE members SET version = ? WHERE id IN (SELECT value FROM json_each(?))', version, [...changed]);
+      if (changed.size > 0)
+        await tx.run('UPDATE members SET version = ? WHERE id IN (SELECT value FROM json_each(?))', version, [...changed]);
       if (parts) await tx.run('UPDATE shared_parts SET version = ? WHERE name IN (SELECT value FROM json_each(?))', version, parts);
       // A change everyone sees moves one row, not one per member.
       for (const { part, about } of (changed as Changes).seenByAll ?? []) {
@@ -241,7 +245,8 @@ export class Area {
         );
       }
     }
-    const wide = changed instanceof Changes && changed.seenByAll.length > 0 ? [...new Set(changed.seenByAll.map((c) => c.part))] : undefined;
+    const wide =
+      changed instanceof Changes && changed.seenByAll.length > 0 ? [...new Set(changed.seenByAll.map((c) => c.part))] : undefined;
     if (changed.size > 0 || wide || extra.online || extra.offline || extra.topics) {
       await this.bus.publish(tx, { ...extra, parts: wide, wake: changed.size > 0 ? [...changed] : undefined });
     }

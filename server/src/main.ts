@@ -46,7 +46,9 @@ async function main(): Promise<void> {
   } catch (error) {
     if (!settings.databaseUrl || !isConnectionError(error)) throw error;
     const cause = (error as { cause?: { message?: string } }).cause?.message ?? (error as Error).message;
-    console.error(`Halvo cannot reach its database at ${shownAddress(settings.databaseUrl)} (${cause}). Check that PostgreSQL runs and HALVO_DATABASE_URL is right.`);
+    console.error(
+      `Halvo cannot reach its database at ${shownAddress(settings.databaseUrl)} (${cause}). Check that PostgreSQL runs and HALVO_DATABASE_URL is right.`,
+    );
     process.exit(1);
   }
   app.addHook('onClose', async () => mailer?.close());
@@ -68,7 +70,8 @@ async function main(): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
 
   console.log(`Halvo server is running. Data folder: ${dataDir}`);
-  if (settings.databaseUrl) console.log(`Database: PostgreSQL at ${shownAddress(settings.databaseUrl)}, schema ${settings.databaseSchema}.`);
+  if (settings.databaseUrl)
+    console.log(`Database: PostgreSQL at ${shownAddress(settings.databaseUrl)}, schema ${settings.databaseSchema}.`);
   if (settings.guestPreview) GUEST_PREVIEW_LINES.forEach((line) => console.log(line));
   if (!settings.limits.perAddress) console.warn(RATE_LIMITS_OFF_LINE);
   if (mailer) {

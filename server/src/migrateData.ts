@@ -22,7 +22,12 @@ async function main(): Promise<number> {
   const filesDir = settings.filesDir ? path.resolve(base, settings.filesDir) : null;
   const areas = [
     { label: 'members', folder: dataDir, schema: settings.databaseSchema, files: filesDir },
-    { label: 'guest preview', folder: path.join(dataDir, 'preview'), schema: `${settings.databaseSchema}_preview`, files: filesDir && path.join(filesDir, 'preview') },
+    {
+      label: 'guest preview',
+      folder: path.join(dataDir, 'preview'),
+      schema: `${settings.databaseSchema}_preview`,
+      files: filesDir && path.join(filesDir, 'preview'),
+    },
   ];
   if (!existsSync(path.join(dataDir, 'halvo.db'))) {
     console.error(`No Halvo data in ${dataDir}. Name the data folder with --data-dir or HALVO_DATA_DIR.`);

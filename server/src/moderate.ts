@@ -27,10 +27,9 @@ async function hasHalvo(url: string, schema: string): Promise<boolean> {
   client.on('error', () => undefined);
   await client.connect();
   try {
-    const found = await client.query(
-      "SELECT 1 FROM information_schema.tables WHERE table_schema = $1 AND table_name = 'members'",
-      [schema],
-    );
+    const found = await client.query("SELECT 1 FROM information_schema.tables WHERE table_schema = $1 AND table_name = 'members'", [
+      schema,
+    ]);
     return (found.rowCount ?? 0) > 0;
   } finally {
     await client.end().catch(() => undefined);
@@ -62,10 +61,15 @@ async function main(): Promise<number> {
       try {
         found = await hasHalvo(url, schema);
       } catch (error) {
-        throw new ModerationError(`Cannot reach the database at ${shownAddress(url)} (${reasonOf(error)}). Check that PostgreSQL runs and HALVO_DATABASE_URL is right.`, 1);
+        throw new ModerationError(
+          `Cannot reach the database at ${shownAddress(url)} (${reasonOf(error)}). Check that PostgreSQL runs and HALVO_DATABASE_URL is right.`,
+          1,
+        );
       }
       if (!found) {
-        throw new ModerationError(`No Halvo data in the schema "${schema}" at ${shownAddress(url)}. Name the server's schema with --database-schema or HALVO_DATABASE_SCHEMA.`);
+        throw new ModerationError(
+          `No Halvo data in the schema "${schema}" at ${shownAddress(url)}. Name the server's schema with --database-schema or HALVO_DATABASE_SCHEMA.`,
+        );
       }
       return openDatabase({ url, schema });
     };
@@ -90,7 +94,9 @@ try {
     console.error(error.message);
     process.exitCode = error.status;
   } else if (isConnectionError(error)) {
-    console.error(`The database could not be reached while the command ran (${reasonOf(error)}). Check with "show" whether it took effect, and run it again if not.`);
+    console.error(
+      `The database could not be reached while the command ran (${reasonOf(error)}). Check with "show" whether it took effect, and run it again if not.`,
+    );
     process.exitCode = 1;
   } else {
     throw error;

@@ -130,12 +130,14 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): Settings {
 
 function databaseUrl(value: string | undefined): string | null {
   if (!value) return null;
-  if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error('HALVO_DATABASE_URL must be a PostgreSQL address, such as postgres://user:password@host:5432/halvo.');
+  if (!/^postgres(ql)?:\/\//i.test(value))
+    throw new Error('HALVO_DATABASE_URL must be a PostgreSQL address, such as postgres://user:password@host:5432/halvo.');
   return value;
 }
 
 function databaseSchema(value: string | undefined): string {
   const schema = value || 'halvo';
-  if (!/^[a-z_][a-z0-9_]{0,40}$/.test(schema)) throw new Error(`The database schema must be lower-case letters, digits and _, not "${schema}".`);
+  if (!/^[a-z_][a-z0-9_]{0,40}$/.test(schema))
+    throw new Error(`The database schema must be lower-case letters, digits and _, not "${schema}".`);
   return schema;
 }

@@ -4,7 +4,10 @@ type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;
 
 /** Whether the address lets in only this computer. */
 export function isLoopback(host: string): boolean {
-  const name = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   return name === 'localhost' || name === '::1' || /^127\.\d+\.\d+\.\d+$/.test(name);
 }
 
@@ -13,7 +16,7 @@ export function addressLines(host: string, port: number, interfaces: Interfaces 
   if (isLoopback(host)) {
     return [
       `The server listens on ${host} only, so phones cannot reach it. On this computer: http://localhost:${port} (web app: http://localhost:${port}/app/).`,
-      'For phones on the same Wi-Fi, start it with HALVO_HOST=0.0.0.0 (every interface, the default) or the laptop\'s Wi-Fi address.',
+      "For phones on the same Wi-Fi, start it with HALVO_HOST=0.0.0.0 (every interface, the default) or the laptop's Wi-Fi address.",
     ];
   }
   const found: string[] = [];
@@ -26,7 +29,10 @@ export function addressLines(host: string, port: number, interfaces: Interfaces 
     }
   }
   if (found.length === 0) return [`No Wi-Fi address found. On this computer: http://localhost:${port}`];
-  return ['On a phone on the same Wi-Fi, use one of these addresses:', ...found.map((address) => `  ${address}   (web app: ${address}/app/)`)];
+  return [
+    'On a phone on the same Wi-Fi, use one of these addresses:',
+    ...found.map((address) => `  ${address}   (web app: ${address}/app/)`),
+  ];
 }
 
 /** What the guest preview means for the people who open the app. */

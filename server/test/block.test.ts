@@ -56,15 +56,28 @@ describe('blocking', () => {
     ] as const) {
       assert.ok(!state.people.some((p) => p.id === otherId), 'profile hidden');
       assert.ok(!state.needs.some((n) => n.id === otherProject), 'project hidden');
-      assert.ok(state.needs.some((n) => n.id === ownProject), 'own project stays');
+      assert.ok(
+        state.needs.some((n) => n.id === ownProject),
+        'own project stays',
+      );
       assert.ok(!state.threads.some((t) => t.id === otherId), 'chat removed');
       assert.ok(!state.jobs.some((j) => j.id === pending.id), 'request hidden');
     }
     const proposals = mine.needs.find((n) => n.id === clientProject)!.proposals!;
-    assert.deepEqual(proposals.map((p) => p.provider), [bystander.id], 'only the blocked freelancer’s proposal is hidden');
-    assert.deepEqual(mine.blocked.map((p) => p.id), [freelancer.id]);
+    assert.deepEqual(
+      proposals.map((p) => p.provider),
+      [bystander.id],
+      'only the blocked freelancer’s proposal is hidden',
+    );
+    assert.deepEqual(
+      mine.blocked.map((p) => p.id),
+      [freelancer.id],
+    );
     assert.deepEqual(theirs.blocked, [], 'only the blocker lists the block');
-    assert.ok((await doc(bystander)).people.some((p) => p.id === freelancer.id), 'others still see both');
+    assert.ok(
+      (await doc(bystander)).people.some((p) => p.id === freelancer.id),
+      'others still see both',
+    );
   });
 
   it('refuses proposals and project requests across the block', async () => {
@@ -106,7 +119,10 @@ describe('reporting', () => {
     assert.equal((await asha.call('/report', body)).status, 200);
     // Retries that arrive together are still one report.
     const together = await Promise.all([1, 2, 3].map(() => asha.call('/report', body)));
-    assert.deepEqual(together.map((answer) => answer.status), [200, 200, 200]);
+    assert.deepEqual(
+      together.map((answer) => answer.status),
+      [200, 200, 200],
+    );
     assert.equal((await asha.call('/report', { target: ravi.id, reason: 'Rude in chat.', context: { kind: 'direct' } })).status, 200);
     assert.equal((await asha.call('/report', { target: ravi.id, reason: 'Fake profile.' })).status, 200);
     const reports = await openReports(server.app.areas.members.db);
@@ -143,12 +159,19 @@ describe('reporting', () => {
     const id = (await openReports(server.app.areas.members.db)).find((r) => r.reporter === member.id)!.id;
     const run = async (...argv: string[]) => {
       const lines: string[] = [];
-      const status = await moderate(argv, () => openDatabase(database ?? path.join(server.dataDir, 'halvo.db')), (line) => lines.push(line));
+      const status = await moderate(
+        argv,
+        () => openDatabase(database ?? path.join(server.dataDir, 'halvo.db')),
+        (line) => lines.push(line),
+      );
       return { status, text: lines.join('\n') };
     };
     const listed = await run('reports');
     assert.equal(listed.status, 0);
-    assert.match(listed.text, new RegExp(`Report ${id}, .*@${member.fields.handle} .* reported @${ravi.fields.handle} .*about job job-12345678`));
+    assert.match(
+      listed.text,
+      new RegExp(`Report ${id}, .*@${member.fields.handle} .* reported @${ravi.fields.handle} .*about job job-12345678`),
+    );
     assert.match(listed.text, /> Sent me spam links\./);
 
     assert.deepEqual(await run('resolve', String(id), '--note', 'Warned the member.'), {

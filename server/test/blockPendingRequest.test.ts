@@ -39,7 +39,10 @@ describe('a block while a project request is pending', () => {
       const need = mine.needs.find((n) => n.id === project)!;
       assert.equal(need.hired_job, null, 'no card reads "Freelancer hired"');
       assert.equal(need.open, true);
-      assert.deepEqual(need.proposals!.map((p) => p.provider), [rest[0].id]);
+      assert.deepEqual(
+        need.proposals!.map((p) => p.provider),
+        [rest[0].id],
+      );
       assert.ok(!mine.jobs.some((j) => j.id === job.id));
       const theirs = await doc(freelancer);
       assert.ok(!theirs.jobs.some((j) => j.id === job.id), 'the freelancer has no request left to answer');
@@ -59,7 +62,10 @@ describe('a block while a project request is pending', () => {
     assert.equal((await freelancer.call('/block', { target: poster.id })).status, 200);
     const state = await doc(poster);
     assert.equal(state.needs.find((n) => n.id === project)!.hired_job, second.id);
-    assert.deepEqual(state.jobs.map((j) => [j.id, j.status]), [[second.id, 'Pending']]);
+    assert.deepEqual(
+      state.jobs.map((j) => [j.id, j.status]),
+      [[second.id, 'Pending']],
+    );
   });
 
   it('leaves requests with others and projects without a request untouched', async () => {
@@ -67,6 +73,9 @@ describe('a block while a project request is pending', () => {
     const stranger = await registerMember(server);
     assert.equal((await stranger.call('/block', { target: freelancer.id })).status, 200);
     assert.equal((await doc(poster)).needs.find((n) => n.id === project)!.hired_job, job.id);
-    assert.deepEqual((await doc(freelancer)).jobs.map((j) => [j.id, j.status]), [[job.id, 'Pending']]);
+    assert.deepEqual(
+      (await doc(freelancer)).jobs.map((j) => [j.id, j.status]),
+      [[job.id, 'Pending']],
+    );
   });
 });

@@ -121,7 +121,11 @@ describe('the general contract', () => {
   it('answers a cross-origin preflight for any origin', async () => {
     const answer = await server.request('/state', {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     assert.equal(answer.status, 204);
     assert.equal(answer.headers.get('access-control-allow-origin'), '*');
@@ -186,15 +190,25 @@ describe('a route that needs a member', () => {
   it('answers a signed-out request 401 before it looks at the body, in both areas', async () => {
     const routes = routesOf(server.app).filter(({ method, url }) => !OPEN_TO_ALL.has(`${method} ${url.replace(/^\/preview(?=\/)/, '')}`));
     assert.ok(routes.length > 20, `found only ${routes.length} routes`);
-    assert.ok(routes.some(({ url }) => url === '/preview/state'), 'the guest preview is checked too');
+    assert.ok(
+      routes.some(({ url }) => url === '/preview/state'),
+      'the guest preview is checked too',
+    );
     const wrong: string[] = [];
     for (const { method, url } of routes) {
       const pathname = url.replace(/:\w+/g, 'x');
-      for (const [body, type] of method === 'POST' ? [['{"broken": ', 'application/json'], ['a=1', 'text/plain']] : [[undefined, undefined]]) {
+      for (const [body, type] of method === 'POST'
+        ? [
+            ['{"broken": ', 'application/json'],
+            ['a=1', 'text/plain'],
+          ]
+        : [[undefined, undefined]]) {
         for (const token of [undefined, 'not-a-real-session-token']) {
           const answer = await server.request(pathname, { method, body, token, headers: type ? { 'content-type': type } : {} });
           if (answer.status !== 401 || answer.body.error !== 'Your session has ended. Sign in again.') {
-            wrong.push(`${method} ${pathname} (${type ?? 'no body'}, ${token ? 'a wrong token' : 'no token'}): ${answer.status} ${JSON.stringify(answer.body)}`);
+            wrong.push(
+              `${method} ${pathname} (${type ?? 'no body'}, ${token ? 'a wrong token' : 'no token'}): ${answer.status} ${JSON.stringify(answer.body)}`,
+            );
           }
         }
       }

@@ -6,7 +6,19 @@ import { after, before, describe, it } from 'node:test';
 import type { Mailer } from '../src/mail/mailer.ts';
 import { createSession } from '../src/identity/store.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
-import { errorOf, fault, fieldNames, huge, notUtf8, REFUSED, routesOf, send, sendRaw, WRONG_VALUES, type Route } from './malformedRequests.ts';
+import {
+  errorOf,
+  fault,
+  fieldNames,
+  huge,
+  notUtf8,
+  REFUSED,
+  routesOf,
+  send,
+  sendRaw,
+  WRONG_VALUES,
+  type Route,
+} from './malformedRequests.ts';
 
 // Every route the server has, of every area and feature, gets garbage: bodies that are not
 // JSON objects, fields of every wrong type, huge and broken texts, wrong content types, odd
@@ -26,7 +38,9 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
   const tokenFor = async (url: string): Promise<string> => {
     const area = url.startsWith('/preview/') ? 'preview' : 'members';
     const prefix = area === 'preview' ? '/preview' : '';
-    const alive = tokens[area] !== '' && (await send(server.base, 'GET', `${prefix}/state`, { authorization: `Bearer ${tokens[area]}` })).status === 200;
+    const alive =
+      tokens[area] !== '' &&
+      (await send(server.base, 'GET', `${prefix}/state`, { authorization: `Bearer ${tokens[area]}` })).status === 200;
     if (!alive) {
       if (area === 'preview') {
         const answer = await send(server.base, 'POST', '/preview/session', { 'content-type': 'application/json' }, '{}');
@@ -53,17 +67,40 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
 
   it('finds the routes of both areas', () => {
     const names = routes.map((route) => `${route.method} ${route.url}`);
-    for (const expected of ['GET /health', 'POST /auth/register', 'GET /state', 'POST /files', 'GET /files/:id', 'POST /preview/session', 'GET /preview/state', 'GET /legal/:page', 'GET /app/*']) {
+    for (const expected of [
+      'GET /health',
+      'POST /auth/register',
+      'GET /state',
+      'POST /files',
+      'GET /files/:id',
+      'POST /preview/session',
+      'GET /preview/state',
+      'GET /legal/:page',
+      'GET /app/*',
+    ]) {
       assert.ok(names.includes(expected), `${expected} in ${names.join(', ')}`);
     }
     assert.ok(fields.includes('firstName') && fields.includes('active'), fields.join(', '));
   });
 
   /** Sends `body` as JSON, and when the refusal names one of its fields, again without it. */
-  const peel = async (route: Route, token: string, body: Record<string, unknown>, problems: string[], label: string, named: Set<string>) => {
+  const peel = async (
+    route: Route,
+    token: string,
+    body: Record<string, unknown>,
+    problems: string[],
+    label: string,
+    named: Set<string>,
+  ) => {
     const left = { ...body };
     for (let step = 0; step <= fields.length; step++) {
-      const answer = await send(server.base, route.method, route.url, { 'content-type': 'application/json', authorization: `Bearer ${token}` }, JSON.stringify(left));
+      const answer = await send(
+        server.base,
+        route.method,
+        route.url,
+        { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        JSON.stringify(left),
+      );
       const problem = fault(answer, false);
       if (problem) problems.push(`${label} (${Object.keys(left).length} fields): ${problem}`);
       const error = errorOf(answer);
@@ -129,9 +166,7 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
         const problems: string[] = [];
         const token = await tokenFor(route.url);
         const templated = /[:*]/.test(route.url);
-        const urls = templated
-          ? PARAMS.map((param) => route.url.replace(/:\w+|\*/g, param))
-          : QUERIES.map((query) => route.url + query);
+        const urls = templated ? PARAMS.map((param) => route.url.replace(/:\w+|\*/g, param)) : QUERIES.map((query) => route.url + query);
         for (const url of urls) {
           for (const authorization of [`Bearer ${token}`, 'Bearer ' + 'x'.repeat(3000), 'Basic a2V5OnZhbHVl', 'Bearer', '']) {
             const headers: Record<string, string> = authorization ? { authorization } : {};
@@ -148,7 +183,12 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
     const problems: string[] = [];
     for (const route of routes) {
       if (route.url === '/preview/session') continue;
-      for (const authorization of ['Bearer ' + 'x'.repeat(3000), 'Bearer a\u00ffb'.replace('\u00ff', '%ff'), 'Bearer ../../x', 'Token abc']) {
+      for (const authorization of [
+        'Bearer ' + 'x'.repeat(3000),
+        'Bearer a\u00ffb'.replace('\u00ff', '%ff'),
+        'Bearer ../../x',
+        'Token abc',
+      ]) {
         const url = route.url.replace(/:\w+|\*/g, 'x');
         const headers: Record<string, string> = { authorization, 'content-type': 'application/json' };
         const problem = fault(await send(server.base, route.method, url, headers, route.method === 'POST' ? '{}' : undefined), false);
@@ -160,10 +200,20 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
 
   const broken: [label: string, bytes: string, status: number, error: string][] = [
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'The request could not be read.'],
-    ['headers over the size limit', `GET /state HTTP/1.1\r\nHost: x\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large.'],
+    [
+      'headers over the size limit',
+      `GET /state HTTP/1.1\r\nHost: x\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large.',
+    ],
     ['a path with broken escapes', 'GET /%ff%fe HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, 'Page unavailable.'],
     ['a file id with broken escapes', 'GET /files/%E0%A4 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, 'Page unavailable.'],
-    ['a path part longer than any id', `GET /files/${'x'.repeat(500)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 404, 'Page unavailable.'],
+    [
+      'a path part longer than any id',
+      `GET /files/${'x'.repeat(500)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      404,
+      'Page unavailable.',
+    ],
   ];
   for (const [label, bytes, status, error] of broken) {
     it(`answers ${label} with ${status} and the error "${error}"`, async () => {

@@ -7,7 +7,17 @@ import type { PostgresDb } from '../src/db/postgres.ts';
 import { SESSIONS_TOPIC } from '../src/identity/store.ts';
 import type { MailMessage, Mailer } from '../src/mail/mailer.ts';
 import { moderate } from '../src/moderation/moderate.ts';
-import { clientFor, dropDatabase, onPostgres, registerMember, startServer, testDatabase, type Answer, type Client, type TestServer } from './helpers.ts';
+import {
+  clientFor,
+  dropDatabase,
+  onPostgres,
+  registerMember,
+  startServer,
+  testDatabase,
+  type Answer,
+  type Client,
+  type TestServer,
+} from './helpers.ts';
 
 /** Longer than any wake needs, far shorter than the 45 s a poll is held: an answer sooner was woken. */
 const WOKEN_WITHIN_MS = 15_000;
@@ -112,7 +122,9 @@ describe('a held poll of an ended session', () => {
     const member = await registerMember(server);
     const { poll } = await hold(member);
     const lines: string[] = [];
-    const status = await moderate(['suspend', String(member.fields.handle), '--reason', 'Spam links in chats'], outside, (line) => lines.push(line));
+    const status = await moderate(['suspend', String(member.fields.handle), '--reason', 'Spam links in chats'], outside, (line) =>
+      lines.push(line),
+    );
     assert.equal(status, 0, lines.join('\n'));
     const answer = await wokenAnswer(poll);
     assert.equal(answer.status, 403);
@@ -154,40 +166,44 @@ describe('a held poll of an ended session', () => {
   });
 });
 
-describe('a held poll on one instance when its session ends through another', { skip: onPostgres ? false : 'several instances share a PostgreSQL database' }, () => {
-  const database = testDatabase()!;
-  let one: TestServer;
-  let two: TestServer;
-  before(async () => {
-    one = await startServer({ database });
-    two = await startServer({ database });
-  });
-  after(async () => {
-    await one.close();
-    await two.close();
-    await dropDatabase(database);
-  });
-
-  it('is answered 401 at once after a sign-out, while the member’s other device there keeps polling', async () => {
-    const member = await registerMember(one);
-    const login = await one.request<{ token: string }>('/auth/login', {
-      json: { method: 'username', identifier: member.fields.handle, password: member.fields.password },
+describe(
+  'a held poll on one instance when its session ends through another',
+  { skip: onPostgres ? false : 'several instances share a PostgreSQL database' },
+  () => {
+    const database = testDatabase()!;
+    let one: TestServer;
+    let two: TestServer;
+    before(async () => {
+      one = await startServer({ database });
+      two = await startServer({ database });
     });
-    const [here, other] = [await clientFor(two, member.token, member.fields), await clientFor(two, login.body.token, member.fields)];
-    const feed = two.app.areas.members.feed;
-    const polls: Promise<Answer>[] = [];
-    for (const client of [here, other]) {
-      const { version } = (await client.state()).body;
-      const held = feed.held;
-      polls.push(client.state(`?since=${String(version)}&wait=45`));
-      await until(() => feed.held === held + 1);
-    }
-    assert.equal((await member.call('/auth/logout', {})).status, 200);
-    const answer = await wokenAnswer(polls[0]);
-    assert.deepEqual([answer.status, answer.body], [401, ENDED]);
-    await until(() => feed.held === 1);
-    assert.equal((await clientFor(one, login.body.token)).id, member.id);
-    assert.equal((await other.call('/presence/mode', { mode: 'Busy' })).status, 200);
-    assert.equal((await wokenAnswer(polls[1])).status, 200);
-  });
-});
+    after(async () => {
+      await one.close();
+      await two.close();
+      await dropDatabase(database);
+    });
+
+    it('is answered 401 at once after a sign-out, while the member’s other device there keeps polling', async () => {
+      const member = await registerMember(one);
+      const login = await one.request<{ token: string }>('/auth/login', {
+        json: { method: 'username', identifier: member.fields.handle, password: member.fields.password },
+      });
+      const [here, other] = [await clientFor(two, member.token, member.fields), await clientFor(two, login.body.token, member.fields)];
+      const feed = two.app.areas.members.feed;
+      const polls: Promise<Answer>[] = [];
+      for (const client of [here, other]) {
+        const { version } = (await client.state()).body;
+        const held = feed.held;
+        polls.push(client.state(`?since=${String(version)}&wait=45`));
+        await until(() => feed.held === held + 1);
+      }
+      assert.equal((await member.call('/auth/logout', {})).status, 200);
+      const answer = await wokenAnswer(polls[0]);
+      assert.deepEqual([answer.status, answer.body], [401, ENDED]);
+      await until(() => feed.held === 1);
+      assert.equal((await clientFor(one, login.body.token)).id, member.id);
+      assert.equal((await other.call('/presence/mode', { mode: 'Busy' })).status, 200);
+      assert.equal((await wokenAnswer(polls[1])).status, 200);
+    });
+  },
+);

@@ -141,14 +141,20 @@ describe('/profile/name reaches the members who see the member', () => {
     const [asha, ravi] = [await registerMember(server), await registerMember(server)];
     await server.app.areas.members.db.run("UPDATE members SET first_name = '', last_name = '' WHERE id = ?", asha.id);
     await assert.rejects(publishProfile(asha), /the fixture profile is listed/);
-    assert.equal((await docOf(ravi)).people.some((p) => p.id === asha.id), false);
+    assert.equal(
+      (await docOf(ravi)).people.some((p) => p.id === asha.id),
+      false,
+    );
 
     const seen = await docOf(ravi);
     const held = ravi.state(`?since=${seen.version}&wait=10`);
     await asha.call('/profile/name', { firstName: 'Asha', lastName: 'Rao' });
     assert.equal((await docOf(asha)).own?.published, true);
     const woke = (await held).body as unknown as WorkspaceState;
-    assert.ok(woke.people.some((p) => p.id === asha.id), 'the waiting member finds her listed');
+    assert.ok(
+      woke.people.some((p) => p.id === asha.id),
+      'the waiting member finds her listed',
+    );
   });
 
   it('a new name shows at once on the member’s open project for others', async () => {

@@ -130,11 +130,7 @@ export interface Client {
 }
 
 /** Registers a new member through /auth/register (under `prefix`) and returns a client bound to its token. */
-export async function registerMember(
-  server: TestServer,
-  overrides: Record<string, unknown> = {},
-  prefix = '',
-): Promise<Client> {
+export async function registerMember(server: TestServer, overrides: Record<string, unknown> = {}, prefix = ''): Promise<Client> {
   const fields = newMemberFields(overrides);
   const answer = await server.request<{ token: string }>(`${prefix}/auth/register`, { json: fields });
   if (answer.status !== 200) throw new Error(`registration failed: ${answer.status} ${JSON.stringify(answer.body)}`);
@@ -142,14 +138,8 @@ export async function registerMember(
 }
 
 /** A client bound to an existing token. */
-export async function clientFor(
-  server: TestServer,
-  token: string,
-  fields: Record<string, unknown> = {},
-  prefix = '',
-): Promise<Client> {
-  const call = <T = Record<string, unknown>,>(pathname: string, json?: unknown) =>
-    server.request<T>(prefix + pathname, { token, json });
+export async function clientFor(server: TestServer, token: string, fields: Record<string, unknown> = {}, prefix = ''): Promise<Client> {
+  const call = <T = Record<string, unknown>>(pathname: string, json?: unknown) => server.request<T>(prefix + pathname, { token, json });
   const state = (query = '') => call(`/state${query}`);
   const first = await state();
   const me = (first.body as { me?: { id: number } }).me;

@@ -103,10 +103,9 @@ async function verifiedMember(): Promise<Client> {
 /** Registers through the request itself, to see the whole answer. */
 async function register(target: TestServer, overrides: Record<string, unknown> = {}) {
   const fields = newMemberFields(overrides);
-  const answer = await target.request<{ token: string; verificationId?: string; verificationRequired?: boolean }>(
-    '/auth/register',
-    { json: fields },
-  );
+  const answer = await target.request<{ token: string; verificationId?: string; verificationRequired?: boolean }>('/auth/register', {
+    json: fields,
+  });
   assert.equal(answer.status, 200);
   return { fields, ...answer.body };
 }
@@ -217,7 +216,11 @@ describe('resetting a forgotten password', () => {
     const unverified = await registerMember(server, { verifyEmail: false });
     const stranger = newMemberFields().email as string;
     const verified = await verifiedMember();
-    const answers = [await reset({ email: stranger }), await reset({ email: unverified.fields.email }), await reset({ email: ` ${email(verified).toUpperCase()} ` })];
+    const answers = [
+      await reset({ email: stranger }),
+      await reset({ email: unverified.fields.email }),
+      await reset({ email: ` ${email(verified).toUpperCase()} ` }),
+    ];
     for (const answer of answers) {
       assert.equal(answer.status, 200);
       assert.deepEqual(Object.keys(answer.body), ['id']);
@@ -298,7 +301,11 @@ describe('changing sign-in contacts', () => {
     const asha = await registerMember(server);
     const ravi = await registerMember(server);
     const cases: [Record<string, unknown>, number, string][] = [
-      [{ email: String(ravi.fields.email).toUpperCase() }, 409, 'An account already uses this email address. Sign in, or use another address.'],
+      [
+        { email: String(ravi.fields.email).toUpperCase() },
+        409,
+        'An account already uses this email address. Sign in, or use another address.',
+      ],
       [{ phone: `+91 ${String(ravi.fields.phone)}` }, 409, 'An account already uses this phone number. Use another number.'],
       [{ email: 'asha@' }, 400, 'Enter a valid email address.'],
       [{ phone: '+14155550123' }, 400, 'Choose the country code that matches your phone number.'],
@@ -353,7 +360,11 @@ function loggedValues(value: unknown, key = '', found: { texts: string[]; number
 /** The log once every request it began has been logged as completed: the line comes after the answer. */
 async function settledLog(): Promise<Record<string, unknown>[]> {
   for (let waited = 0; ; waited += 10) {
-    const entries = logLines.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>);
+    const entries = logLines
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
     const count = (msg: string) => entries.filter((entry) => entry.msg === msg).length;
     if (count('incoming request') === count('request completed') || waited >= 5_000) return entries;
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -112,7 +112,9 @@ describe('several server instances on one database', { skip }, () => {
     assert.ok(await eventually(() => b.isActive(asha)), 'not online on the other instance');
     // Online through both: leaving one keeps her online.
     b.presence.arrive(asha, true);
-    await eventually(async () => ((await b.db.get<{ n: number }>('SELECT count(*) AS n FROM online_members WHERE member_id = ?', asha))?.n ?? 0) === 2);
+    await eventually(
+      async () => ((await b.db.get<{ n: number }>('SELECT count(*) AS n FROM online_members WHERE member_id = ?', asha))?.n ?? 0) === 2,
+    );
     a.presence.leave(asha);
     await delay(200);
     assert.ok(b.isActive(asha));

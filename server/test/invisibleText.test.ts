@@ -40,9 +40,21 @@ describe('invisible text', () => {
     ['a zero-width title', { role: ZW }, /professional title/],
     ['a description of 100 zero-width characters', { work: HUNDRED_INVISIBLE }, /Describe your work/],
     ['zero-width skills', { skills: [ZW, '\u2060', '\uFEFF'] }, /at least one skill/],
-    ['a showcase title of a soft hyphen', { showcase: [{ title: '\u00AD', summary: 'Rebuilt the checkout', skills: [], pictures: [] }] }, /add a title/],
-    ['a showcase summary padded to 10 with zero-width spaces', { showcase: [{ title: 'Shop', summary: `abc${'\u200B'.repeat(9)}`, skills: [], pictures: [] }] }, /at least 10 characters/],
-    ['a role at a zero-width company', { experience: [{ company: ZW, title: 'Developer', start: '2020-01', end: '2021-01', current: false }] }, /add the company/],
+    [
+      'a showcase title of a soft hyphen',
+      { showcase: [{ title: '\u00AD', summary: 'Rebuilt the checkout', skills: [], pictures: [] }] },
+      /add a title/,
+    ],
+    [
+      'a showcase summary padded to 10 with zero-width spaces',
+      { showcase: [{ title: 'Shop', summary: `abc${'\u200B'.repeat(9)}`, skills: [], pictures: [] }] },
+      /at least 10 characters/,
+    ],
+    [
+      'a role at a zero-width company',
+      { experience: [{ company: ZW, title: 'Developer', start: '2020-01', end: '2021-01', current: false }] },
+      /add the company/,
+    ],
   ];
   for (const [label, overrides, message] of profileRefusals) {
     it(`refuses a profile with ${label}`, async () => {

@@ -29,7 +29,11 @@ function postFrom(server: TestServer, from: string, pathname: string, json: unkn
         method: 'POST',
         localAddress: from,
         agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -116,8 +120,22 @@ describe('every password check', () => {
   // The route, its body for a password, and what a wrong and the right password answer.
   const checks: [string, (member: Client, password: string) => [string, unknown, string | undefined], number, number][] = [
     ['sign-in', (m, password) => ['/auth/login', { method: 'username', identifier: m.fields.handle, password }, undefined], 401, 200],
-    ['an appeal', (m, password) => ['/auth/appeal', { method: 'email', identifier: m.fields.email, password, appeal: 'I was never told why this happened.' }, undefined], 401, 409],
-    ['changing the sign-in contacts', (m, password) => ['/account/contacts', { email: m.fields.email, phone: m.fields.phone, country: 'IN', password }, m.token], 401, 200],
+    [
+      'an appeal',
+      (m, password) => [
+        '/auth/appeal',
+        { method: 'email', identifier: m.fields.email, password, appeal: 'I was never told why this happened.' },
+        undefined,
+      ],
+      401,
+      409,
+    ],
+    [
+      'changing the sign-in contacts',
+      (m, password) => ['/account/contacts', { email: m.fields.email, phone: m.fields.phone, country: 'IN', password }, m.token],
+      401,
+      200,
+    ],
     ['verifying the e-mail address', (m, password) => ['/account/email/start', { password }, m.token], 403, 200],
   ];
   for (const [label, body, wrong, right] of checks) {
@@ -266,7 +284,10 @@ describe('the limits on floods', () => {
   const settings: [Record<string, string>, Partial<Limits> | string][] = [
     [{}, DEFAULT_LIMITS],
     [{ HALVO_RATE_LIMITS: 'off' }, { perAddress: false }],
-    [{ HALVO_RATE_LIMITS: 'ON', HALVO_REGISTRATIONS_PER_HOUR: '5', HALVO_GUEST_DAYS: '2' }, { perAddress: true, registrationsPerHour: 5, guestDays: 2 }],
+    [
+      { HALVO_RATE_LIMITS: 'ON', HALVO_REGISTRATIONS_PER_HOUR: '5', HALVO_GUEST_DAYS: '2' },
+      { perAddress: true, registrationsPerHour: 5, guestDays: 2 },
+    ],
     [{ HALVO_RATE_LIMITS: 'maybe' }, 'HALVO_RATE_LIMITS must be on or off, not "maybe".'],
     [{ HALVO_REPORTS_PER_HOUR: '0' }, 'HALVO_REPORTS_PER_HOUR must be a whole number of at least 1, not "0".'],
     [{ HALVO_RESET_STARTS_PER_HOUR: '2.5' }, 'HALVO_RESET_STARTS_PER_HOUR must be a whole number of at least 1, not "2.5".'],

@@ -332,7 +332,10 @@ describe('e-mail codes', () => {
       const { id, code } = await codes.issue({ purpose: 'verify', memberId: asha, email: 'asha@example.com' });
       assert.ok(code);
       for (let i = 0; i < 5; i++) await refusal((i % 2 ? codes : elsewhere).check({ purpose: 'verify', id, code: otherThan(code) }));
-      assert.equal((await refusal(elsewhere.check({ purpose: 'verify', id, code }))).message, 'Too many wrong tries. Request another code.');
+      assert.equal(
+        (await refusal(elsewhere.check({ purpose: 'verify', id, code }))).message,
+        'Too many wrong tries. Request another code.',
+      );
     } finally {
       await other.close();
     }

@@ -13,7 +13,11 @@ describe('a mail server that refuses the recipient', () => {
     authOptional: true,
     disabledCommands: ['STARTTLS'],
     onRcptTo(address, _session, callback) {
-      callback(Object.assign(new Error(`<${address.address}>: Recipient address rejected: mailbox ${address.address} unknown`), { responseCode: 550 }));
+      callback(
+        Object.assign(new Error(`<${address.address}>: Recipient address rejected: mailbox ${address.address} unknown`), {
+          responseCode: 550,
+        }),
+      );
     },
   });
   const lines: string[] = [];
@@ -49,7 +53,10 @@ describe('a mail server that refuses the recipient', () => {
 
   const texts: [string, string][] = [
     ['550 5.1.1 <asha@example.com>: Recipient address rejected', '550 5.1.1 <[address]>: Recipient address rejected'],
-    ["Can't send mail - all recipients were rejected: 550 asha.rao+x@mail.example.co.in unknown", "Can't send mail - all recipients were rejected: 550 [address] unknown"],
+    [
+      "Can't send mail - all recipients were rejected: 550 asha.rao+x@mail.example.co.in unknown",
+      "Can't send mail - all recipients were rejected: 550 [address] unknown",
+    ],
     ['mailbox "ravi@example.com", user ravi@example.com', 'mailbox "[address]", user [address]'],
     ['Connection timeout', 'Connection timeout'],
   ];

@@ -72,7 +72,14 @@ export function send(
   const alone = body !== undefined && body.length > 1024 * 1024;
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: url.hostname, port: url.port, method, path: pathname, agent: alone ? false : via, headers: alone ? { ...headers, connection: 'close' } : headers },
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path: pathname,
+        agent: alone ? false : via,
+        headers: alone ? { ...headers, connection: 'close' } : headers,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -155,6 +162,7 @@ export const WRONG_VALUES: [label: string, value: unknown][] = [
 export function fault(answer: Answer, mustRefuse: boolean): string | null {
   if (answer.status >= 500) return `${answer.status} ${answer.text.slice(0, 200)}`;
   if (answer.status >= 400 && typeof errorOf(answer) !== 'string') return `${answer.status} without an error: ${answer.text.slice(0, 200)}`;
-  if (mustRefuse && (answer.status < 400 || answer.status >= 500)) return `${answer.status} instead of a refusal: ${answer.text.slice(0, 200)}`;
+  if (mustRefuse && (answer.status < 400 || answer.status >= 500))
+    return `${answer.status} instead of a refusal: ${answer.text.slice(0, 200)}`;
   return null;
 }

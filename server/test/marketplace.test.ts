@@ -6,16 +6,7 @@ import { LIMITS } from '../src/state/document.ts';
 import { closerOf, type Clock, type NeedCloser } from '../src/marketplace/needCloser.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
 import { OTHERS_LIMIT, OWN_LIMIT } from '../src/marketplace/store.ts';
-import {
-  clientFor,
-  dropDatabase,
-  onPostgres,
-  registerMember,
-  startServer,
-  testDatabase,
-  type Client,
-  type TestServer,
-} from './helpers.ts';
+import { clientFor, dropDatabase, onPostgres, registerMember, startServer, testDatabase, type Client, type TestServer } from './helpers.ts';
 import { projectBody } from './proposalFixtures.ts';
 
 /** A clock the test moves; due timers run when it is moved past them, each after the closer settled. */
@@ -261,7 +252,10 @@ describe('closing by itself', () => {
     await client.call('/needs', week);
     await clock.advance(8 * DAY);
     const needs = await needsOf(freelancer);
-    assert.deepEqual(needs.map((n) => n.id), [month.id]);
+    assert.deepEqual(
+      needs.map((n) => n.id),
+      [month.id],
+    );
     await clock.advance(30 * DAY);
     assert.deepEqual(await needsOf(freelancer), []);
     await server.close();
@@ -309,7 +303,10 @@ describe('closing by time with two instances on one PostgreSQL', { skip: !onPost
     assert.equal((await needsOf(client)).find((n) => n.id === id)?.open, false);
     assert.deepEqual(await needsOf(freelancer), []);
     assert.equal((await area.newestVersion()) - before, 1, 'one commit closed it; the other instance found nothing due');
-    assert.deepEqual(clocks.map((clock) => clock.armed), [0, 0]);
+    assert.deepEqual(
+      clocks.map((clock) => clock.armed),
+      [0, 0],
+    );
   });
 
   it('closes the projects of an instance that stopped', async () => {
@@ -344,7 +341,10 @@ describe('who sees a project', () => {
     const watcherNeeds = await needsOf(watcher);
     assert.equal(watcherNeeds.length, OTHERS_LIMIT);
     assert.ok(!watcherNeeds.some((n) => n.id === oldest.id));
-    assert.ok((await needsOf(poster)).some((n) => n.id === oldest.id), 'own projects always show');
+    assert.ok(
+      (await needsOf(poster)).some((n) => n.id === oldest.id),
+      'own projects always show',
+    );
     // `other` owns the newer ones, so the oldest is still on their board.
     assert.ok((await needsOf(other)).some((n) => n.id === oldest.id));
 

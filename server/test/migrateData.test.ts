@@ -10,7 +10,7 @@ import { dropDatabase, onPostgres, registerMember, startServer, testDatabase } f
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-describe('moving a laptop\'s data into PostgreSQL', { skip: onPostgres ? false : 'copies into PostgreSQL' }, () => {
+describe("moving a laptop's data into PostgreSQL", { skip: onPostgres ? false : 'copies into PostgreSQL' }, () => {
   it('copies every member, project and file, and the copy works as the original did', async () => {
     const laptop = await startServer({ database: null });
     const asha = await registerMember(laptop);
@@ -32,7 +32,19 @@ describe('moving a laptop\'s data into PostgreSQL', { skip: onPostgres ? false :
     try {
       const printed = execFileSync(
         process.execPath,
-        ['--import', 'tsx', 'src/migrateData.ts', '--data-dir', laptop.dataDir, '--database-url', database.url, '--database-schema', database.schema, '--files-dir', filesDir],
+        [
+          '--import',
+          'tsx',
+          'src/migrateData.ts',
+          '--data-dir',
+          laptop.dataDir,
+          '--database-url',
+          database.url,
+          '--database-schema',
+          database.schema,
+          '--files-dir',
+          filesDir,
+        ],
         { cwd: serverDir, encoding: 'utf8', env: { ...process.env, INIT_CWD: serverDir } },
       );
       assert.match(printed, /members\s+2 rows, checked/);

@@ -74,7 +74,12 @@ describe('the moderators’ tool', () => {
 
     const shown = await moderate(server, 'show', String(asha.id));
     assert.equal(shown.status, 0);
-    for (const line of [`Email: ${String(asha.fields.email)} (not verified)`, 'Signed in on 0 device(s)', 'Status: suspended since', `(open): ${APPEAL}`]) {
+    for (const line of [
+      `Email: ${String(asha.fields.email)} (not verified)`,
+      'Signed in on 0 device(s)',
+      'Status: suspended since',
+      `(open): ${APPEAL}`,
+    ]) {
       assert.ok(shown.out.includes(line), `${line} in:\n${shown.out}`);
     }
 
@@ -179,6 +184,7 @@ describe('the moderators’ tool', () => {
   it('lists its commands', async () => {
     const help = await moderate([], 'help');
     assert.equal(help.status, 0);
-    for (const command of ['appeals', 'suspend', 'lift', 'dismiss', 'show', 'reset-password']) assert.match(help.out, new RegExp(`^  ${command}\\b`, 'm'));
+    for (const command of ['appeals', 'suspend', 'lift', 'dismiss', 'show', 'reset-password'])
+      assert.match(help.out, new RegExp(`^  ${command}\\b`, 'm'));
   });
 });

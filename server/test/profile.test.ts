@@ -22,7 +22,10 @@ describe('profile', () => {
   after(() => server.close());
 
   it('saves the profile as own, trimmed, with skills kept once regardless of case', async () => {
-    const answer = await asha.call('/profile', profile({ role: '  Shopify Developer ', skills: ['Shopify', ' shopify', 'CSS', 'css ', 'Liquid'], extra: 1 }));
+    const answer = await asha.call(
+      '/profile',
+      profile({ role: '  Shopify Developer ', skills: ['Shopify', ' shopify', 'CSS', 'css ', 'Liquid'], extra: 1 }),
+    );
     assert.equal(answer.status, 200);
     const own = (await doc(asha)).own!;
     assert.equal(own.role, 'Shopify Developer');
@@ -44,11 +47,31 @@ describe('profile', () => {
     ['a rate kind without amount', { rateAmount: null }, /rate with its kind/],
     ['a rate of 0', { rateAmount: 0 }, /“rateAmount” must be between 1/],
     ['an unknown rate kind', { rateType: 'daily' }, /“rateType” must be one of/],
-    ['a role ending before it started', { experience: [{ company: 'A', title: 'B', start: '2023-05', end: '2023-04', current: false }] }, /^Role 1: it cannot end before/],
-    ['a role without a company', { experience: [{ company: ' ', title: 'B', start: '2023-05', end: null, current: true }] }, /^Role 1: add the company/],
-    ['a role starting in a broken month', { experience: [{ company: 'A', title: 'B', start: '2023-13', end: null, current: true }] }, /month it started/],
-    ['a project summary under 10 characters', { showcase: [{ title: 'Shop', summary: ' 123456789 ', link: null, skills: [], pictures: [] }] }, /^Project 1: describe/],
-    ['a picture key of nobody', { showcase: [{ title: 'Shop', summary: 'Rebuilt the shop', link: null, skills: [], pictures: ['nope'] }] }, /not one of yours/],
+    [
+      'a role ending before it started',
+      { experience: [{ company: 'A', title: 'B', start: '2023-05', end: '2023-04', current: false }] },
+      /^Role 1: it cannot end before/,
+    ],
+    [
+      'a role without a company',
+      { experience: [{ company: ' ', title: 'B', start: '2023-05', end: null, current: true }] },
+      /^Role 1: add the company/,
+    ],
+    [
+      'a role starting in a broken month',
+      { experience: [{ company: 'A', title: 'B', start: '2023-13', end: null, current: true }] },
+      /month it started/,
+    ],
+    [
+      'a project summary under 10 characters',
+      { showcase: [{ title: 'Shop', summary: ' 123456789 ', link: null, skills: [], pictures: [] }] },
+      /^Project 1: describe/,
+    ],
+    [
+      'a picture key of nobody',
+      { showcase: [{ title: 'Shop', summary: 'Rebuilt the shop', link: null, skills: [], pictures: ['nope'] }] },
+      /not one of yours/,
+    ],
     ['a day that is not one', { availableFrom: 'soon' }, /“availableFrom” must be a day/],
   ];
   for (const [label, change, message] of refusals) {
@@ -225,7 +248,14 @@ describe('pictures', () => {
   it('gives a showcase picture key that the profile then shows with its address', async () => {
     const answer = await asha.call<{ key: string }>('/showcase/picture', { photo: jpeg(1000, 750).toString('base64') });
     assert.equal(answer.status, 200);
-    const project = { title: 'Shop', summary: 'Rebuilt the checkout', link: 'https://shop.dev', skills: ['CSS'], pictures: [answer.body.key], pictureUrls: ['file:///local.jpg'] };
+    const project = {
+      title: 'Shop',
+      summary: 'Rebuilt the checkout',
+      link: 'https://shop.dev',
+      skills: ['CSS'],
+      pictures: [answer.body.key],
+      pictureUrls: ['file:///local.jpg'],
+    };
     assert.equal((await asha.call('/profile', profile({ showcase: [project] }))).status, 200);
     const [saved] = (await doc(asha)).own!.showcase;
     assert.deepEqual(saved.pictureUrls, [`/pictures/${answer.body.key}.jpg`]);
@@ -244,7 +274,10 @@ describe('pictures', () => {
     await freelancer.call('/needs/interest', { id: project.id, note: 'I built three Shopify stores for fashion brands last year.' });
     assert.equal((await client.call('/needs/connect', { id: project.id, provider: freelancer.id })).status, 200);
     const seen = await doc(freelancer);
-    assert.ok(seen.threads.some((thread) => thread.id === client.id), 'the request opened a chat');
+    assert.ok(
+      seen.threads.some((thread) => thread.id === client.id),
+      'the request opened a chat',
+    );
 
     const held = freelancer.state(`?since=${seen.version}&wait=10`);
     assert.equal((await client.call('/profile/photo', { photo: PHOTO })).status, 200);

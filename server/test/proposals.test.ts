@@ -177,11 +177,24 @@ describe('proposals and the poster’s management', () => {
     });
   }
 
-  const memberRoutes = ['/needs', '/needs/edit', '/needs/reopen', '/board/seen', '/needs/interest', '/needs/withdraw', '/needs/save', ...ownerOnly.map(([path]) => path)];
+  const memberRoutes = [
+    '/needs',
+    '/needs/edit',
+    '/needs/reopen',
+    '/board/seen',
+    '/needs/interest',
+    '/needs/withdraw',
+    '/needs/save',
+    ...ownerOnly.map(([path]) => path),
+  ];
   it('answers a signed-out request on every project route with 401 before looking at its body', async () => {
     for (const path of memberRoutes) {
       for (const token of [undefined, 'x'.repeat(40)]) {
-        const answer = await server.request<{ error: string }>(path, { body: '{not json', token, headers: { 'content-type': 'application/json' } });
+        const answer = await server.request<{ error: string }>(path, {
+          body: '{not json',
+          token,
+          headers: { 'content-type': 'application/json' },
+        });
         assert.equal(answer.status, 401, `${path} with ${token ? 'a dead token' : 'no token'}`);
         assert.match(answer.body.error, /Sign in again/);
       }
@@ -255,7 +268,10 @@ describe('proposals and the poster’s management', () => {
       const theirJob = theirs.jobs.find((j) => j.id === job.id)!;
       assert.equal(theirJob.statusNew, true);
       assert.equal(theirJob.peer.id, client.id);
-      for (const [state, partner, unread] of [[mine, freelancer.id, 0], [theirs, client.id, 1]] as const) {
+      for (const [state, partner, unread] of [
+        [mine, freelancer.id, 0],
+        [theirs, client.id, 1],
+      ] as const) {
         const thread = state.threads.find((t) => t.id === partner)!;
         assert.ok(thread, 'the chat exists on both sides');
         assert.deepEqual(thread.jobIds, [job.id]);
@@ -284,7 +300,11 @@ describe('proposals and the poster’s management', () => {
       assert.equal(edit.status, 409);
       assert.match(edit.body.error, /Continue in your chat/);
       assert.equal((await freelancer.call('/needs/withdraw', { id })).status, 409);
-      assert.equal((await freelancer.call('/needs/interest', { id, note: NOTE, quote: 18000, days: 7 })).status, 200, 'a retry of the original still succeeds');
+      assert.equal(
+        (await freelancer.call('/needs/interest', { id, note: NOTE, quote: 18000, days: 7 })).status,
+        200,
+        'a retry of the original still succeeds',
+      );
     });
 
     it('the chat partners see each other’s presence change, and nobody else is woken', async () => {
@@ -317,7 +337,10 @@ describe('proposals and the poster’s management', () => {
       const refused = await client.call<{ error: string }>('/needs/connect', { id: openId, provider: booked.id });
       assert.equal(refused.status, 409);
       assert.match(refused.body.error, /fully booked/);
-      assert.equal((await doc(client)).jobs.some((j) => j.needId === openId), false);
+      assert.equal(
+        (await doc(client)).jobs.some((j) => j.needId === openId),
+        false,
+      );
       assert.equal((await needOf(client, openId))!.hired_job, null);
     });
   });

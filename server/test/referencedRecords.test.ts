@@ -108,15 +108,25 @@ describe('people the member’s own records point to', () => {
     const need = state.needs.find((n) => n.id === project)!;
     assert.deepEqual(need.proposals!.map((p) => p.provider).sort(), [first.id, second.id].sort());
     // The brief draws a proposal's card only when its sender is in `people`.
-    for (const proposal of need.proposals!) assert.ok(state.people.some((p) => p.id === proposal.provider), `sender ${proposal.provider}`);
+    for (const proposal of need.proposals!)
+      assert.ok(
+        state.people.some((p) => p.id === proposal.provider),
+        `sender ${proposal.provider}`,
+      );
     assert.equal(state.people.length, LIMITS.people + 2, 'the listing stays bounded; the two senders come on top');
   });
 
   it('each side of a job sees the other, and a freelancer sees the owner of a project they proposed on', async () => {
     const [mine, theirs] = [await doc(first), await doc(second)];
     assert.ok(mine.jobs.some((j) => j.id === request.id));
-    assert.ok(mine.people.some((p) => p.id === poster.id), 'the job partner');
-    assert.ok(theirs.people.some((p) => p.id === poster.id), 'the owner of the project proposed on');
+    assert.ok(
+      mine.people.some((p) => p.id === poster.id),
+      'the job partner',
+    );
+    assert.ok(
+      theirs.people.some((p) => p.id === poster.id),
+      'the owner of the project proposed on',
+    );
     assert.ok(!theirs.people.some((p) => p.id === first.id), 'a listed member no record points to stays out');
   });
 
@@ -154,20 +164,43 @@ describe('projects the member’s own records point to', () => {
         if (i % 3 === 0) await saveProposal(tx, id, freelancer.id, { note: NOTE, quote: null, days: null }, now);
         else if (i % 3 === 1) await setSaved(tx, freelancer.id, id, true, now);
         else {
-          const job = { id: randomUUID(), client: owner.id, provider: freelancer.id, needId: id, details: 'Store', price: null, due: null, scope: null, proposal: null };
+          const job = {
+            id: randomUUID(),
+            client: owner.id,
+            provider: freelancer.id,
+            needId: id,
+            details: 'Store',
+            price: null,
+            due: null,
+            scope: null,
+            proposal: null,
+          };
           await insertJob(tx, job, now);
         }
       }
     });
     const needs = new Set((await doc(freelancer)).needs.map((n) => n.id));
-    assert.deepEqual(ids.filter((id) => !needs.has(id)), []);
+    assert.deepEqual(
+      ids.filter((id) => !needs.has(id)),
+      [],
+    );
   });
 
   it('keeps an own project with a job beyond the newest own projects', async () => {
     const area = server.app.areas.members;
     const [oldest, ...newer] = await seedClosedProjects(area, owner.id, OWN_LIMIT + 5, Date.now() + 10_000_000);
     assert.equal(newer.length, OWN_LIMIT + 4);
-    const job = { id: randomUUID(), client: owner.id, provider: freelancer.id, needId: oldest, details: 'Store', price: null, due: null, scope: null, proposal: null };
+    const job = {
+      id: randomUUID(),
+      client: owner.id,
+      provider: freelancer.id,
+      needId: oldest,
+      details: 'Store',
+      price: null,
+      due: null,
+      scope: null,
+      proposal: null,
+    };
     await area.db.write((tx) => insertJob(tx, job, Date.now()));
     const needs = (await doc(owner)).needs.map((n) => n.id);
     assert.ok(needs.includes(oldest));

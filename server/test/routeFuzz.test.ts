@@ -54,7 +54,14 @@ describe('malformed requests under load', () => {
       }
       for (const [label, value] of WRONG_VALUES) {
         const body = JSON.stringify(Object.fromEntries(fields.map((name) => [name, value])));
-        shots.push({ label: `every field ${label}`, method: 'POST', url, headers: { ...auth, 'content-type': 'application/json' }, body, mustRefuse: false });
+        shots.push({
+          label: `every field ${label}`,
+          method: 'POST',
+          url,
+          headers: { ...auth, 'content-type': 'application/json' },
+          body,
+          mustRefuse: false,
+        });
       }
     }
 
@@ -81,7 +88,10 @@ describe('malformed requests under load', () => {
     const health: number[] = [];
     const watch = async () => {
       while (running) {
-        const answer = await send(server.base, 'GET', '/health', {}, undefined, prober).then((response) => response.status, () => 0);
+        const answer = await send(server.base, 'GET', '/health', {}, undefined, prober).then(
+          (response) => response.status,
+          () => 0,
+        );
         health.push(answer);
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
@@ -95,6 +105,10 @@ describe('malformed requests under load', () => {
 
     assert.deepEqual([...problems], []);
     assert.ok(health.length > 0);
-    assert.deepEqual(health.filter((status) => status !== 200), [], 'every health check answered 200');
+    assert.deepEqual(
+      health.filter((status) => status !== 200),
+      [],
+      'every health check answered 200',
+    );
   });
 });

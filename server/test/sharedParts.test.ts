@@ -64,7 +64,10 @@ describe('documents put together from the kept listing and board', () => {
     // What each side holds: the listing without oneself or anyone across a block, the
     // referenced partner in full, the board without one's own projects twice.
     const doc = await kept(poster);
-    assert.ok(doc.people.some((p) => p.id === freelancer.id && p.work === profileBody().work), 'the job partner in full');
+    assert.ok(
+      doc.people.some((p) => p.id === freelancer.id && p.work === profileBody().work),
+      'the job partner in full',
+    );
     assert.ok(!doc.people.some((p) => p.id === poster.id || p.id === blocker.id));
     assert.equal(doc.needs.filter((n) => n.id === project.id).length, 1);
     const blocked = await kept(blocker);
@@ -81,7 +84,10 @@ describe('documents put together from the kept listing and board', () => {
     assert.equal((await poster.call('/needs', project)).status, 200);
     for (const [name, answer] of Object.entries(held)) {
       const doc = (await answer).body as unknown as WorkspaceState;
-      assert.ok(doc.needs?.some((n) => n.id === project.id), `${name} was woken with the project`);
+      assert.ok(
+        doc.needs?.some((n) => n.id === project.id),
+        `${name} was woken with the project`,
+      );
     }
     // The blocker's document did not change, so neither did its version.
     const area = server.app.areas.members;

@@ -5,8 +5,7 @@ import type { Snippet, WorkspaceState } from '@halvo/contract/state';
 import { MAX_SNIPPETS } from '../src/messaging/snippetStore.ts';
 import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 
-const snippets = async (client: Client): Promise<Snippet[]> =>
-  ((await client.state()).body as unknown as WorkspaceState).snippets ?? [];
+const snippets = async (client: Client): Promise<Snippet[]> => ((await client.state()).body as unknown as WorkspaceState).snippets ?? [];
 const PROPOSAL = 'I have built stores like this one for three brands.';
 
 describe('saved replies and proposal templates', () => {
@@ -55,7 +54,13 @@ describe('saved replies and proposal templates', () => {
   ];
   for (const [what, change, message] of refusals) {
     it(`refuses ${what}`, async () => {
-      const answer = await asha.call<{ error: string }>('/snippets', { action: 'save', id: randomUUID(), kind: 'reply', body: 'Hello', ...change });
+      const answer = await asha.call<{ error: string }>('/snippets', {
+        action: 'save',
+        id: randomUUID(),
+        kind: 'reply',
+        body: 'Hello',
+        ...change,
+      });
       assert.equal(answer.status, 400);
       assert.match(answer.body.error, message);
     });

@@ -27,6 +27,8 @@ describe('the start-up lines', () => {
   });
 
   it('give the one address the server listens on', () => {
-    assert.deepEqual(addressLines('192.168.1.23', 9000, interfaces).slice(1), ['  http://192.168.1.23:9000   (web app: http://192.168.1.23:9000/app/)']);
+    assert.deepEqual(addressLines('192.168.1.23', 9000, interfaces).slice(1), [
+      '  http://192.168.1.23:9000   (web app: http://192.168.1.23:9000/app/)',
+    ]);
   });
 });

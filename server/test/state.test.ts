@@ -63,7 +63,10 @@ describe('the state document', () => {
       boardSeen: ['number', 'null'],
     };
     for (const [key, types] of Object.entries(expected)) {
-      assert.ok(types.includes(typeOf((me as unknown as Record<string, unknown>)[key])), `${key}: ${typeOf((me as unknown as Record<string, unknown>)[key])}`);
+      assert.ok(
+        types.includes(typeOf((me as unknown as Record<string, unknown>)[key])),
+        `${key}: ${typeOf((me as unknown as Record<string, unknown>)[key])}`,
+      );
     }
     assert.deepEqual(
       { firstName: me.firstName, lastName: me.lastName, email: me.email, phone: me.phone, mode: me.mode },
@@ -247,7 +250,10 @@ describe('presence', () => {
   it('ends activity a minute after the last answer, reporting that moment as last seen', () => {
     let now = 1_000;
     const changes: [number, boolean, number][] = [];
-    const presence = new Presence((member, active, at) => changes.push([member, active, at]), () => now);
+    const presence = new Presence(
+      (member, active, at) => changes.push([member, active, at]),
+      () => now,
+    );
     presence.arrive(7, false);
     now += ACTIVE_MS - 1;
     presence.sweep();

@@ -21,7 +21,10 @@ const upload = (server: TestServer, client: Client, bytes: Buffer, headers: Reco
   });
 
 /** Stored files of the folder, without sub-folders. */
-const storedNames = (folder: string) => readdirSync(folder, { withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => entry.name);
+const storedNames = (folder: string) =>
+  readdirSync(folder, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
 
 describe('storage quotas', () => {
   let server: TestServer;
@@ -33,7 +36,10 @@ describe('storage quotas', () => {
     server = await startServer();
   });
   after(async () => {
-    for (const [name, value] of [['HALVO_UPLOAD_QUOTA_MB', saved.upload], ['HALVO_PICTURE_QUOTA_MB', saved.picture]] as const) {
+    for (const [name, value] of [
+      ['HALVO_UPLOAD_QUOTA_MB', saved.upload],
+      ['HALVO_PICTURE_QUOTA_MB', saved.picture],
+    ] as const) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
@@ -42,7 +48,11 @@ describe('storage quotas', () => {
 
   const picture = (client: Client, route: string, size = 40_000) => client.call(route, { photo: jpeg(300, 300, size).toString('base64') });
 
-  const kinds: [kind: string, send: (client: Client) => Promise<{ status: number; body: Record<string, unknown>; headers: Headers }>, message: RegExp][] = [
+  const kinds: [
+    kind: string,
+    send: (client: Client) => Promise<{ status: number; body: Record<string, unknown>; headers: Headers }>,
+    message: RegExp,
+  ][] = [
     ['files sent', (client) => upload(server, client, pdf(40_000)), /as many files as one day allows/],
     ['showcase pictures', (client) => picture(client, '/showcase/picture'), /as many pictures as one day allows/],
   ];

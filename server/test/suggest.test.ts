@@ -50,7 +50,10 @@ describe('suggestion index', () => {
 describe('suggestion data', () => {
   it('orders weighted rows heaviest first, breaking ties as asked and then by file order', () => {
     const rows = tsvRows('3\t\tExcel\n5\t\tWord\n3\thot\tSQL\n\n3\t\tJava\n');
-    assert.deepEqual(byWeight(rows, (row) => (row[1] === 'hot' ? 1 : 0)), ['Word', 'SQL', 'Excel', 'Java']);
+    assert.deepEqual(
+      byWeight(rows, (row) => (row[1] === 'hot' ? 1 : 0)),
+      ['Word', 'SQL', 'Excel', 'Java'],
+    );
   });
 
   it('keeps only the technologies flagged hot or in demand, most used first and hot ones first among equals', () => {
@@ -131,10 +134,17 @@ describe('GET /suggest', () => {
   it('suggests job titles that start with the query before those with a later word that does', async () => {
     const found = await items('roles', 'developer');
     assert.equal(found[0], 'Developer');
-    assert.ok(found.every((title) => /\bdeveloper/i.test(title)), found.join(' | '));
+    assert.ok(
+      found.every((title) => /\bdeveloper/i.test(title)),
+      found.join(' | '),
+    );
     const starts = found.map((title) => /^developer/i.test(title));
     assert.ok(starts.includes(false), found.join(' | '));
-    assert.deepEqual(starts, [...starts].sort((a, b) => Number(b) - Number(a)), found.join(' | '));
+    assert.deepEqual(
+      starts,
+      [...starts].sort((a, b) => Number(b) - Number(a)),
+      found.join(' | '),
+    );
     const web = await items('roles', 'web dev');
     assert.equal(web[0], 'Web Developer');
   });

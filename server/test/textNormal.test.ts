@@ -45,8 +45,18 @@ describe('a retried proposal whose note the store had to change', () => {
   after(() => server.close());
 
   const sent: [label: string, first: string, retry: string, stored: string][] = [
-    ['a lone surrogate', 'I built three stores \uD83D for brands like yours.', 'I built three stores \uD83D for brands like yours.', 'I built three stores \uFFFD for brands like yours.'],
-    ['decomposed first, composed in the retry', 'Cafe\u0301 menus and shops, built in a week each.', 'Café menus and shops, built in a week each.', 'Café menus and shops, built in a week each.'],
+    [
+      'a lone surrogate',
+      'I built three stores \uD83D for brands like yours.',
+      'I built three stores \uD83D for brands like yours.',
+      'I built three stores \uFFFD for brands like yours.',
+    ],
+    [
+      'decomposed first, composed in the retry',
+      'Cafe\u0301 menus and shops, built in a week each.',
+      'Café menus and shops, built in a week each.',
+      'Café menus and shops, built in a week each.',
+    ],
   ];
   for (const [label, first, retry, stored] of sent) {
     it(`is the same proposal with ${label}: not new again, nobody woken`, async () => {

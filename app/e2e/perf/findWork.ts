@@ -100,7 +100,10 @@ async function main() {
       }).observe({ type: 'longtask', buffered: true });
     });
     const page = await openApp(context, server.url, { token: freelancer.token });
-    await page.getByRole('button', { name: /View brief: / }).first().waitFor({ timeout: 60000 });
+    await page
+      .getByRole('button', { name: /View brief: / })
+      .first()
+      .waitFor({ timeout: 60000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
@@ -108,7 +111,10 @@ async function main() {
     const longest: number[] = [];
     for (let round = 0; round < rounds; round++) {
       await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-      await page.getByRole('button', { name: /View brief: / }).first().waitFor({ state: 'detached' });
+      await page
+        .getByRole('button', { name: /View brief: / })
+        .first()
+        .waitFor({ state: 'detached' });
       await page.waitForTimeout(1500);
       const result = (await page.evaluate(measureInPage)) as { drawn: number; longest: number; cards: number };
       draws.push(result.drawn);

@@ -216,9 +216,7 @@ export function Gallery() {
             <Skills
               skills={['Figma', 'Logo Design', 'Copywriting', 'React Native']}
               value={skills}
-              onChange={(skill) =>
-                setSkills((now) => (now.includes(skill) ? now.filter((entry) => entry !== skill) : [...now, skill]))
-              }
+              onChange={(skill) => setSkills((now) => (now.includes(skill) ? now.filter((entry) => entry !== skill) : [...now, skill]))}
             />
             <Skills skills={['Remote', 'On site']} value="Remote" onChange={() => {}} />
             <DateField label="Delivery date" value={day} onChange={setDay} hint="The client sees this date." />
@@ -227,13 +225,7 @@ export function Gallery() {
 
           <Section title="Form">
             <Field label="First name" value={name} onChangeText={setName} placeholder="Asha" icon="user" />
-            <Field
-              label="Password"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              hint="At least 10 characters."
-            />
+            <Field label="Password" value={password} onChangeText={setPassword} secureTextEntry hint="At least 10 characters." />
             <Field label="About the work" multiline placeholder="What needs doing, and by when" />
             <Field bare label="Search" placeholder="Search projects and people" icon="search" />
             <SuggestField

@@ -237,13 +237,7 @@ describe('registration step 2', () => {
   it.each([
     ['a short password', 'elevenchars', 'elevenchars', true, 'Use at least 12 characters for your password.'],
     ['a different confirmation', 'twelve chars', 'twelve charz', true, 'Passwords do not match. Re-enter the confirmation.'],
-    [
-      'no consent',
-      'twelve chars',
-      'twelve chars',
-      false,
-      'Confirm you are 18 or older and agree to the Terms and Community rules.',
-    ],
+    ['no consent', 'twelve chars', 'twelve chars', false, 'Confirm you are 18 or older and agree to the Terms and Community rules.'],
   ])('refuses %s before sending', async (_case, password, confirmation, consent, message) => {
     serve({});
     await open();
@@ -303,9 +297,7 @@ describe('registration step 2', () => {
     });
     await open();
     await createAccount();
-    expect(
-      screen.getByText('Enter the six-digit code sent to Ravi@Example.com to enable password resets and email sign-in.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Enter the six-digit code sent to Ravi@Example.com to enable password resets and email sign-in.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Use another account' })).toBeNull();
     await fireEvent.press(button('Verify later'));
     expect(onSession).toHaveBeenCalledWith('new-tok');

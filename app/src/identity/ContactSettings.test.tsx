@@ -131,9 +131,7 @@ describe('ContactSettings', () => {
     expect(screen.getByText('Verify your email')).toBeTruthy();
     await type('Current password', 'pw');
     await fireEvent.press(button('Send email code'));
-    expect(
-      screen.getByText('Enter the six-digit code sent to asha@example.com to enable password resets and email sign-in.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Enter the six-digit code sent to asha@example.com to enable password resets and email sign-in.')).toBeTruthy();
     await type('Email code', '246810');
     await fireEvent.press(button('Verify email'));
     expect(mutate).toHaveBeenLastCalledWith('/account/email/finish', { id: 'ch-3', code: '246810' });

@@ -49,8 +49,8 @@ export function ContactStep({ contact, change }: ContactStepProps) {
         onChangeText={(phone) => change({ phone })}
       />
       <Text style={s.meta}>
-        People see your first name and username. Your last name, email and phone stay private; each email and phone
-        number can be used for one account.
+        People see your first name and username. Your last name, email and phone stay private; each email and phone number can be used for
+        one account.
       </Text>
     </>
   );

@@ -18,9 +18,7 @@ describe('EmailCode', () => {
     expect(request).toHaveBeenCalledWith('/account/email/start', { password: ' pass word ' });
 
     expect(screen.getByText('Check your inbox')).toBeTruthy();
-    expect(
-      screen.getByText('Enter the six-digit code sent to your email address to finish creating your account.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Enter the six-digit code sent to your email address to finish creating your account.')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Email code'), '12345');
     expect(disabled('Verify email')).toBe(true);
     await fireEvent.changeText(screen.getByLabelText('Email code'), '123-456');
@@ -37,9 +35,7 @@ describe('EmailCode', () => {
     await render(
       <EmailCode initialEmail="asha@example.com" initialChallenge="ch-9" request={request} finish={finish} back={() => undefined} />,
     );
-    expect(
-      screen.getByText('Enter the six-digit code sent to asha@example.com to enable password resets and email sign-in.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Enter the six-digit code sent to asha@example.com to enable password resets and email sign-in.')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Email code'), '000000');
     await fireEvent.press(button('Verify email'));
     expect(screen.getByText('That code is wrong or has expired. Check it or request another code.')).toBeTruthy();
@@ -82,9 +78,7 @@ describe('EmailCode', () => {
     const finish = jest.fn(async () => {
       throw new Error('Could not save the session on this phone.');
     });
-    await render(
-      <EmailCode initialChallenge="ch-1" request={jest.fn(async () => ({}))} finish={finish} back={jest.fn()} />,
-    );
+    await render(<EmailCode initialChallenge="ch-1" request={jest.fn(async () => ({}))} finish={finish} back={jest.fn()} />);
     await fireEvent.changeText(screen.getByLabelText('Email code'), '123456');
     await fireEvent.press(button('Verify email'));
     expect(screen.getByText('Could not save the session on this phone.')).toBeTruthy();

@@ -34,15 +34,7 @@ function challengeOf(answer: unknown): string {
 }
 
 /** Proves an e-mail address: the password first, then the six-digit code the server mails. */
-export function EmailCode({
-  initialEmail,
-  initialChallenge,
-  request,
-  finish,
-  back,
-  required = false,
-  backLabel,
-}: EmailCodeProps) {
+export function EmailCode({ initialEmail, initialChallenge, request, finish, back, required = false, backLabel }: EmailCodeProps) {
   const address = initialEmail ?? '';
   const [password, setPassword] = useState('');
   const [challenge, setChallenge] = useState(initialChallenge ?? '');

@@ -6,9 +6,7 @@ const disabled = (name: string) => button(name).props.accessibilityState?.disabl
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
 async function toSecondStep(request: jest.Mock, available?: boolean, finish = jest.fn()) {
-  await render(
-    <EmailPasswordReset initialEmail="" available={available} request={request} finish={finish} back={jest.fn()} />,
-  );
+  await render(<EmailPasswordReset initialEmail="" available={available} request={request} finish={finish} back={jest.fn()} />);
   await type('Email address', '  Asha@Example.com ');
   await fireEvent.press(button('Send reset code'));
   return finish;

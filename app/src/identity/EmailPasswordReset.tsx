@@ -117,11 +117,7 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
                 autoComplete="off"
               />
             ) : null}
-            <CodeField
-              value={code}
-              onChangeText={setCode}
-              {...(byTeam ? { label: 'Reset code', icon: 'hash' as const } : {})}
-            />
+            <CodeField value={code} onChangeText={setCode} {...(byTeam ? { label: 'Reset code', icon: 'hash' as const } : {})} />
             <PasswordForm username={byTeam ? undefined : email}>
               <PasswordField
                 fresh
@@ -144,9 +140,7 @@ export function EmailPasswordReset({ initialEmail, available, request, finish, b
           <EmailField value={email} onChangeText={setEmail} placeholder="you@example.com" />
         )}
         {off ? (
-          <Text style={s.copy}>
-            Password reset by email isn’t switched on for this server yet. Ask the Halvo team to reset it for you.
-          </Text>
+          <Text style={s.copy}>Password reset by email isn’t switched on for this server yet. Ask the Halvo team to reset it for you.</Text>
         ) : null}
         <Notice value={notice} />
         <Action

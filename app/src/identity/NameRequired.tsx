@@ -23,8 +23,7 @@ export function NameRequired({ me, mutate }: NameRequiredProps) {
   const action = useAction();
   const blank = !firstName.trim() || !lastName.trim();
 
-  const save = () =>
-    action.run(() => mutate('/profile/name', { firstName: firstName.trim(), lastName: lastName.trim() }));
+  const save = () => action.run(() => mutate('/profile/name', { firstName: firstName.trim(), lastName: lastName.trim() }));
 
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

@@ -7,9 +7,7 @@ import type { PasswordFormProps } from './PasswordForm';
 export function PasswordForm({ children, username }: PasswordFormProps) {
   return (
     <form style={{ display: 'contents' }} noValidate onSubmit={(event) => event.preventDefault()}>
-      {username !== undefined ? (
-        <input type="text" name="username" autoComplete="username" value={username} readOnly hidden />
-      ) : null}
+      {username !== undefined ? <input type="text" name="username" autoComplete="username" value={username} readOnly hidden /> : null}
       {children}
     </form>
   );

@@ -59,13 +59,7 @@ export function PhoneField({ country, onCountry, value, onChangeText }: PhoneFie
           <Text {...sectionHeading} style={[s.heading, styles.title]}>
             Country or Region
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close country picker"
-            hitSlop={8}
-            onPress={close}
-            style={styles.close}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="Close country picker" hitSlop={8} onPress={close} style={styles.close}>
             <Icon name="x" size={20} color={colors.ink} />
           </Pressable>
         </View>
@@ -96,9 +90,7 @@ export function PhoneField({ country, onCountry, value, onChangeText }: PhoneFie
             >
               <Text style={[s.label, styles.name]}>{row.name}</Text>
               <Text style={s.meta}>+{row.dial}</Text>
-              <View style={styles.check}>
-                {selected ? <Icon name="check" size={17} color={colors.accentInk} /> : null}
-              </View>
+              <View style={styles.check}>{selected ? <Icon name="check" size={17} color={colors.accentInk} /> : null}</View>
             </Pressable>
           );
         })}

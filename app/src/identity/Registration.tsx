@@ -57,9 +57,7 @@ export function Registration(props: RegistrationProps) {
           Create an Account
         </Text>
         <Text style={s.copy}>
-          {first
-            ? 'One account to find clients and hire freelancers.'
-            : 'Choose a password. You’ll sign in with your username or email.'}
+          {first ? 'One account to find clients and hire freelancers.' : 'Choose a password. You’ll sign in with your username or email.'}
         </Text>
       </View>
       <View style={styles.section}>

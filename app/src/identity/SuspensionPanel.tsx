@@ -27,9 +27,7 @@ export function SuspensionPanel({ suspension, appeal, onAppeal, notice, ready, s
         This Account Is Suspended
       </Text>
       <Text style={s.copy}>
-        {suspension.reason
-          ? `The moderators gave this reason: “${suspension.reason}”`
-          : 'The moderators suspended it after a report.'}
+        {suspension.reason ? `The moderators gave this reason: “${suspension.reason}”` : 'The moderators suspended it after a report.'}
       </Text>
       {suspension.appealed ? (
         <Text style={s.copy}>Your appeal is with the moderators. If they accept it, you can sign in again.</Text>

@@ -14,9 +14,7 @@ describe('matchCountries', () => {
 
   it('finds by the region code and by any part of a name, in table order', () => {
     const found = codesOf(' IN ');
-    const expected = countries
-      .filter((row) => row.country === 'IN' || row.name.toLowerCase().includes('in'))
-      .map((row) => row.country);
+    const expected = countries.filter((row) => row.country === 'IN' || row.name.toLowerCase().includes('in')).map((row) => row.country);
     expect(found).toEqual(expected);
     expect(found).toEqual(expect.arrayContaining(['IN', 'AR', 'CN', 'PH', 'FI']));
   });

@@ -12,10 +12,7 @@ export function matchCountries(search: string, table: readonly Country[] = count
   const wanted = search.trim().toLowerCase();
   if (!wanted) return table;
   return table.filter(
-    (row) =>
-      row.name.toLowerCase().includes(wanted) ||
-      row.country.toLowerCase().includes(wanted) ||
-      `+${row.dial}`.includes(wanted),
+    (row) => row.name.toLowerCase().includes(wanted) || row.country.toLowerCase().includes(wanted) || `+${row.dial}`.includes(wanted),
   );
 }
 

@@ -16,11 +16,7 @@ describe('jobActions', () => {
     ['Pending', 'client', ['Cancelled Withdraw request confirm']],
     ['Accepted', 'provider', ['Delivered Mark as delivered primary', 'Cancelled Cancel this job reason']],
     ['Accepted', 'client', ['Cancelled Cancel this job reason']],
-    [
-      'Delivered',
-      'client',
-      ['Completed Approve work confirm', 'Accepted Ask for changes secondary', 'Cancelled Cancel this job reason'],
-    ],
+    ['Delivered', 'client', ['Completed Approve work confirm', 'Accepted Ask for changes secondary', 'Cancelled Cancel this job reason']],
     ['Delivered', 'provider', ['Cancelled Cancel this job reason']],
     ['Completed', 'provider', []],
     ['Completed', 'client', []],
@@ -136,9 +132,7 @@ describe('eventText', () => {
   });
 
   it('quotes the reason that came with the event', () => {
-    expect(eventText(event('Cancelled', other, 'Budget cut'), me, 'Asha')).toBe(
-      'Asha cancelled the project: “Budget cut”',
-    );
+    expect(eventText(event('Cancelled', other, 'Budget cut'), me, 'Asha')).toBe('Asha cancelled the project: “Budget cut”');
   });
 });
 

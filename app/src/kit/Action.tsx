@@ -34,16 +34,7 @@ function look(kind: Kind) {
 }
 
 /** The app's push key: a face over a lip that it sinks onto while pressed. */
-export function Action({
-  label,
-  icon,
-  onPress,
-  disabled = false,
-  secondary,
-  danger,
-  compact = false,
-  light,
-}: ActionProps) {
+export function Action({ label, icon, onPress, disabled = false, secondary, danger, compact = false, light }: ActionProps) {
   const kind: Kind = light ? 'light' : danger ? 'danger' : secondary ? 'secondary' : 'primary';
   const { face, lip, ink, border } = look(kind);
   const sink = useRef(new Animated.Value(0)).current;
@@ -85,10 +76,7 @@ export function Action({
         }}
       >
         {icon ? <Icon name={icon} size={compact ? 15 : 17} color={ink} /> : null}
-        <Text
-          numberOfLines={2}
-          style={[compact ? s.actionTextCompact : s.actionText, { color: ink, textAlign: 'center', flexShrink: 1 }]}
-        >
+        <Text numberOfLines={2} style={[compact ? s.actionTextCompact : s.actionText, { color: ink, textAlign: 'center', flexShrink: 1 }]}>
           {label}
         </Text>
       </Animated.View>

@@ -36,9 +36,5 @@ export function Appear({ delay = 0, from = 'bottom', distance = 16, duration = 4
   }, [still, progress, delay, duration]);
 
   if (still) return <Animated.View style={style}>{children}</Animated.View>;
-  return (
-    <Animated.View style={[style, { opacity: progress, transform: movement(from, distance, progress) }]}>
-      {children}
-    </Animated.View>
-  );
+  return <Animated.View style={[style, { opacity: progress, transform: movement(from, distance, progress) }]}>{children}</Animated.View>;
 }

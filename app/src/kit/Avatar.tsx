@@ -24,13 +24,7 @@ export interface AvatarProps {
 export function Avatar({ person, size = 48, presence = false, accent = false }: AvatarProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   const [fill, ink] = accent ? [colors.accent, colors.onAccent] : avatarFill(person.id);
-  const dotColor = !presence
-    ? null
-    : person.presence === 'Online'
-      ? colors.green
-      : person.presence === 'Busy'
-        ? colors.busy
-        : null;
+  const dotColor = !presence ? null : person.presence === 'Online' ? colors.green : person.presence === 'Busy' ? colors.busy : null;
   const dot = Math.max(10, Math.round(size * 0.27));
 
   return (

@@ -52,8 +52,7 @@ describe('BottomSheet', () => {
       // The view that lays the sheet out is the backdrop's parent.
       const root = () => screen.getByRole('button', { name: 'Close options' }).parent!;
       const lift = () => StyleSheet.flatten(root().props.style).paddingBottom;
-      const layout = (height: number) =>
-        fireEvent(root(), 'layout', { nativeEvent: { layout: { width: 390, height } } });
+      const layout = (height: number) => fireEvent(root(), 'layout', { nativeEvent: { layout: { width: 390, height } } });
       await layout(800);
       await act(async () => keyboard.show(300));
       await layout(800);

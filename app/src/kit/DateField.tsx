@@ -148,13 +148,7 @@ export function DateField({ label, value, onChange, hint, maxDays = 365 }: DateF
                         style={styles.cell}
                       >
                         <View style={[styles.day, day === today && styles.today, selected && styles.chosen]}>
-                          <Text
-                            style={[
-                              styles.dayText,
-                              disabled && styles.dayTextDisabled,
-                              selected && styles.dayTextChosen,
-                            ]}
-                          >
+                          <Text style={[styles.dayText, disabled && styles.dayTextDisabled, selected && styles.dayTextChosen]}>
                             {Number(day.slice(8))}
                           </Text>
                         </View>

@@ -40,14 +40,7 @@ export function Field({
   return (
     <View style={styles.wrap}>
       {!bare && label ? <Text style={s.label}>{label}</Text> : null}
-      <View
-        style={[
-          s.inputFrame,
-          bare && styles.bare,
-          multiline && styles.multilineFrame,
-          focused && s.inputFrameFocused,
-        ]}
-      >
+      <View style={[s.inputFrame, bare && styles.bare, multiline && styles.multilineFrame, focused && s.inputFrameFocused]}>
         {leading ?? (icon ? <Icon name={icon} size={17} color={colors.quiet} /> : null)}
         <TextInput
           ref={ref}

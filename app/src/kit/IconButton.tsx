@@ -31,9 +31,7 @@ export function IconButton({ icon, label, onPress, badge = 0, plain = false }: I
       style={[styles.button, !plain && styles.filled]}
     >
       <Icon name={icon} size={19} color={colors.ink} />
-      {shown ? (
-        <CountBadge figure={shown} style={styles.badge} />
-      ) : null}
+      {shown ? <CountBadge figure={shown} style={styles.badge} /> : null}
     </Touch>
   );
 }

@@ -43,12 +43,7 @@ export function MonthField({ label, value, onChange, earliest = '1950-01' }: Mon
   return (
     <View style={styles.wrap}>
       <Text style={s.label}>{label}</Text>
-      <Pressable
-        accessibilityRole="button"
-        {...spokenLabel(spoken)}
-        onPress={show}
-        style={s.inputFrame}
-      >
+      <Pressable accessibilityRole="button" {...spokenLabel(spoken)} onPress={show} style={s.inputFrame}>
         <Icon name="calendar" size={17} color={colors.quiet} />
         <Text style={[s.input, styles.grow, !value && styles.placeholder]} numberOfLines={1}>
           {value ? formatMonth(value) : 'Month'}
@@ -99,9 +94,7 @@ export function MonthField({ label, value, onChange, earliest = '1950-01' }: Mon
                     onPress={() => choose(key)}
                     style={[styles.month, selected && styles.chosen]}
                   >
-                    <Text style={[styles.monthText, disabled && styles.disabledText, selected && styles.chosenText]}>
-                      {name}
-                    </Text>
+                    <Text style={[styles.monthText, disabled && styles.disabledText, selected && styles.chosenText]}>{name}</Text>
                   </Pressable>
                 );
               })}

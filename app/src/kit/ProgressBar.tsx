@@ -20,9 +20,7 @@ export function ProgressBar({ value, light = false }: ProgressBarProps) {
         backgroundColor: light ? fixedColors.onBlueFill : colors.track,
       }}
     >
-      <Animated.View
-        style={{ height: 6, borderRadius: 3, width, backgroundColor: light ? '#FFFFFF' : colors.accent }}
-      />
+      <Animated.View style={{ height: 6, borderRadius: 3, width, backgroundColor: light ? '#FFFFFF' : colors.accent }} />
     </View>
   );
 }

@@ -42,9 +42,7 @@ export function Segmented<T>({ items, value, onChange, label = String }: Segment
 
   return (
     <View {...tabList} style={[s.segmented, styles.track]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      {thumb > 0 ? (
-        <Animated.View style={[styles.thumb, { width: thumb, transform: [{ translateX: offset }] }]} />
-      ) : null}
+      {thumb > 0 ? <Animated.View style={[styles.thumb, { width: thumb, transform: [{ translateX: offset }] }]} /> : null}
       {items.map((item, i) => {
         const selected = i === index;
         const text = label(item);

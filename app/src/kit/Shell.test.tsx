@@ -48,9 +48,17 @@ describe('Shell', () => {
   });
 
   it('shows the brand by default and no header when told', async () => {
-    await render(<Shell><Text>Content</Text></Shell>);
+    await render(
+      <Shell>
+        <Text>Content</Text>
+      </Shell>,
+    );
     expect(screen.getByLabelText('Halvo')).toBeTruthy();
-    await render(<Shell header={null}><Text>Content</Text></Shell>);
+    await render(
+      <Shell header={null}>
+        <Text>Content</Text>
+      </Shell>,
+    );
     expect(screen.queryByLabelText('Halvo')).toBeNull();
   });
 });

@@ -10,9 +10,7 @@ describe('Skills', () => {
     ['nothing', [], []],
   ])('with %s chosen, exactly those pills are selected', async (_what, value, chosen) => {
     await render(<Skills skills={skills} value={value} onChange={() => {}} />);
-    expect(screen.queryAllByRole('button', { selected: true }).map((pill) => pill.props.accessibilityLabel)).toEqual(
-      chosen,
-    );
+    expect(screen.queryAllByRole('button', { selected: true }).map((pill) => pill.props.accessibilityLabel)).toEqual(chosen);
   });
 
   it('a press hands the skill to the caller', async () => {

@@ -15,9 +15,7 @@ export function Spin({ duration = 18000, style, children }: SpinProps) {
 
   useEffect(() => {
     if (still) return;
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    );
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: nativeDriver }));
     loop.start();
     return () => loop.stop();
   }, [still, turn, duration]);

@@ -12,12 +12,7 @@ const places = [1, 2, 3, 4, 5];
 export function Stars({ value, size = 14 }: StarsProps) {
   const Icon = fonts.tab;
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`${value} out of 5 stars`}
-      style={{ flexDirection: 'row', gap: 2 }}
-    >
+    <View accessible accessibilityRole="image" accessibilityLabel={`${value} out of 5 stars`} style={{ flexDirection: 'row', gap: 2 }}>
       {places.map((i) => (
         <Icon key={i} name="star" size={size} color={i <= value ? colors.busy : colors.strongLine} />
       ))}

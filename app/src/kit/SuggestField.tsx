@@ -85,8 +85,7 @@ export function SuggestField({
   };
 
   const taken = new Set(exclude.map((entry) => entry.trim().toLowerCase()));
-  const shown =
-    asking && answer.query === query ? answer.items.filter((item) => !taken.has(item.trim().toLowerCase())) : [];
+  const shown = asking && answer.query === query ? answer.items.filter((item) => !taken.has(item.trim().toLowerCase())) : [];
   const Icon = fonts.line;
 
   return (

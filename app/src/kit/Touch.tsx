@@ -1,12 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Pressable,
-  type GestureResponderEvent,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import { motionReduced, nativeDriver } from './motion';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);

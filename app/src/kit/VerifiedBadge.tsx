@@ -5,11 +5,7 @@ export function VerifiedBadge({ person }: { person: { emailVerified?: boolean | 
   if (!person.emailVerified) return null;
   const Icon = fonts.line;
   return (
-    <View
-      accessible
-      accessibilityLabel="Email verified"
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}
-    >
+    <View accessible accessibilityLabel="Email verified" style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
       <Icon name="check-circle" size={13} color={colors.greenInk} />
       <Text style={[s.meta, { color: colors.greenInk }]}>Email verified</Text>
     </View>

@@ -37,9 +37,7 @@ export interface MarkSvgOptions {
 export function markSvg({ size, tile, rounded, scale = 1 }: MarkSvgOptions): string {
   const view = 100 / scale;
   const margin = (view - 100) / 2;
-  const ground = tile
-    ? `<rect x="0" y="0" width="100" height="100" rx="${rounded ? tileRadius : 0}" fill="${markColors.tile}"/>`
-    : '';
+  const ground = tile ? `<rect x="0" y="0" width="100" height="100" rx="${rounded ? tileRadius : 0}" fill="${markColors.tile}"/>` : '';
   const pillars = markPillars
     .map((p) => `<rect x="${p.x}" y="${p.y}" width="${p.width}" height="${p.height}" rx="${p.rx}" fill="${markColors.ink}"/>`)
     .join('');

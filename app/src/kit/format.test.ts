@@ -1,16 +1,4 @@
-import {
-  activityText,
-  budgetText,
-  clock,
-  dayLabel,
-  displayName,
-  lastSeenText,
-  listTime,
-  money,
-  photoUri,
-  rateText,
-  score,
-} from './format';
+import { activityText, budgetText, clock, dayLabel, displayName, lastSeenText, listTime, money, photoUri, rateText, score } from './format';
 
 const MIN = 60_000;
 // Local times, so the rows hold in any time zone.

@@ -29,11 +29,7 @@ export function money(amount: Amount): string {
 }
 
 /** A project's budget line, or "" when it has none. */
-export function budgetText(need: {
-  budget_type?: string | null;
-  budget_min?: Amount;
-  budget_max?: Amount;
-}): string {
+export function budgetText(need: { budget_type?: string | null; budget_min?: Amount; budget_max?: Amount }): string {
   const type = need.budget_type ?? '';
   const min = amountOf(need.budget_min);
   const max = amountOf(need.budget_max);
@@ -108,10 +104,7 @@ export function lastSeenText(instant: number, now: number = Date.now()): string 
 }
 
 /** The activity line under a person, or "" when there is nothing to say. */
-export function activityText(
-  person: { presence?: string | null; lastSeen?: number | null },
-  now: number = Date.now(),
-): string {
+export function activityText(person: { presence?: string | null; lastSeen?: number | null }, now: number = Date.now()): string {
   if (person.presence === 'Online') return 'Active now';
   if (person.presence === 'Busy') return 'Busy';
   return person.lastSeen ? lastSeenText(person.lastSeen, now) : '';

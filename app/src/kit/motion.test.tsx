@@ -201,10 +201,16 @@ describe('with full motion', () => {
     expect(screen.getByText('0')).toBeOnTheScreen();
   });
 
-  it('Cascade holds every child after the eighth at the eighth one\'s delay', async () => {
+  it("Cascade holds every child after the eighth at the eighth one's delay", async () => {
     const timing = jest.spyOn(Animated, 'timing');
     try {
-      await render(<Cascade>{Array.from({ length: 9 }, (_, i) => <Text key={i}>{`Row ${i}`}</Text>)}</Cascade>);
+      await render(
+        <Cascade>
+          {Array.from({ length: 9 }, (_, i) => (
+            <Text key={i}>{`Row ${i}`}</Text>
+          ))}
+        </Cascade>,
+      );
       const delays = timing.mock.calls.map(([, config]) => config.delay);
       expect(delays).toEqual([0, 55, 110, 165, 220, 275, 330, 385, 385]);
     } finally {

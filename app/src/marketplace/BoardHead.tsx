@@ -49,9 +49,7 @@ export function BoardHead({ guest, counts, hasSkills, prompt, offer, postProject
           <Text {...sectionHeading} style={s.heading}>
             Welcome to Halvo
           </Text>
-          <Text style={s.copy}>
-            Halvo is free for everyone: no fees, bids or subscriptions. What would you like to do first?
-          </Text>
+          <Text style={s.copy}>Halvo is free for everyone: no fees, bids or subscriptions. What would you like to do first?</Text>
           <Action label="Find work: set up my profile" icon="briefcase" onPress={offer} />
           <Action label="Hire: post a project" icon="plus" secondary onPress={postProject} />
           <Link label="Just browsing" onPress={browse} />

@@ -84,7 +84,9 @@ describe('Brief for the poster', () => {
     await redraw(mine({ proposals: seen, newInterest: 0 }), { people });
     expect(screen.getAllByText('New')).toHaveLength(1);
     const arrived = [...seen, { provider: 12, note: 'Just now', quote: 0, days: 0, fresh: true }];
-    await redraw(mine({ proposals: arrived, newInterest: 1 }), { people: [...people, profile(12, { firstName: 'Dev', completedJobs: 2 })] });
+    await redraw(mine({ proposals: arrived, newInterest: 1 }), {
+      people: [...people, profile(12, { firstName: 'Dev', completedJobs: 2 })],
+    });
     expect(screen.getAllByText('New')).toHaveLength(1);
     expect(button('View Dev')).toBeTruthy();
     expect(mutate.mock.calls.filter(([path]) => path === '/needs/seen')).toHaveLength(2);
@@ -119,7 +121,14 @@ describe('Brief for the poster', () => {
     expect(ops.openJob).toHaveBeenCalledWith('j9');
   });
 
-  const cancelled = job('j1', { needId: 'n1', provider: 9, client: ME, status: 'Cancelled', peer: person(9, { firstName: 'Kiran' }), cancelReason: 'Moved city' });
+  const cancelled = job('j1', {
+    needId: 'n1',
+    provider: 9,
+    client: ME,
+    status: 'Cancelled',
+    peer: person(9, { firstName: 'Kiran' }),
+    cancelReason: 'Moved city',
+  });
 
   it.each([
     ['before its deadline', 'Publish again', NOW + 86_400_000],
@@ -128,7 +137,9 @@ describe('Brief for the poster', () => {
   ])('after a cancellation, a post %s offers "%s"', async (_case, label, closes_at) => {
     await open(mine({ open: false, relist: true, hired_job: 'j1', closes_at }), { jobs: [cancelled] });
     expect(shown('Publish This Project Again?')).toBe(true);
-    expect(shown('Kiran cancelled the work: “Moved city” Publish the post again so other freelancers can send proposals, or keep it closed.')).toBe(true);
+    expect(
+      shown('Kiran cancelled the work: “Moved city” Publish the post again so other freelancers can send proposals, or keep it closed.'),
+    ).toBe(true);
     expect(has(label)).toBe(true);
     expect(shown('Needs you')).toBe(true);
   });
@@ -217,7 +228,9 @@ describe('Brief for the poster', () => {
 
 describe('Brief for a freelancer', () => {
   it('shows the brief with the client standing, the warning over the text and the safety note', async () => {
-    await open(theirs({ title: 'Logo work', details: 'Pay the registration fee first.', clientReviews: 2, clientRating: 4.5 }), { own: ready });
+    await open(theirs({ title: 'Logo work', details: 'Pay the registration fee first.', clientReviews: 2, clientRating: 4.5 }), {
+      own: ready,
+    });
     expect(shown('Posted by Ravi, Today · Remote')).toBe(true);
     expect(shown('4.5 · 2 reviews')).toBe(true);
     expect(screen.getByText(/Careful: this mentions a fee to apply or join\./)).toBeTruthy();
@@ -234,7 +247,12 @@ describe('Brief for a freelancer', () => {
   });
 
   it.each([
-    ['a job on the project', 'Open chat with the client', theirs(), { own: ready, jobs: [job('j1', { needId: 'n1', provider: ME, client: 8 })] }],
+    [
+      'a job on the project',
+      'Open chat with the client',
+      theirs(),
+      { own: ready, jobs: [job('j1', { needId: 'n1', provider: ME, client: 8 })] },
+    ],
     ['no listed profile', 'Complete your profile to send a proposal', theirs(), { own: null }],
     ['availability off', 'Complete your profile to send a proposal', theirs(), { own: profile(ME, { published: true, available: false }) }],
     ['nothing sent', 'Send interest', theirs(), { own: ready }],
@@ -296,7 +314,12 @@ describe('Brief for a freelancer', () => {
     dialog.answers = [answer];
     const { mutate } = await open(theirs({ interested: true, myProposal: { note: NOTE, quote: 0, days: 0 } }), { own: ready });
     await fireEvent.press(button('Withdraw interest'));
-    expect(dialog.asked[0]).toMatchObject({ title: 'Withdraw your interest?', message: 'The client will no longer see your proposal.', cancel: 'Cancel', confirm: 'Withdraw' });
+    expect(dialog.asked[0]).toMatchObject({
+      title: 'Withdraw your interest?',
+      message: 'The client will no longer see your proposal.',
+      cancel: 'Cancel',
+      confirm: 'Withdraw',
+    });
     expect(mutate.mock.calls.map(([path]) => path)).toEqual(paths);
     expect(shown('Interest withdrawn.')).toBe(confirmed);
   });

@@ -29,17 +29,10 @@ export function BriefAttention({ need, hired, now, busy, send, openProject, open
           icon="send"
           label={expired ? 'Choose a new deadline and publish' : 'Publish again'}
           disabled={busy}
-          onPress={
-            expired
-              ? edit
-              : () => send('/needs/relist', { id: need.id, publish: true }, 'Published again. It’s back on the board.')
-          }
+          onPress={expired ? edit : () => send('/needs/relist', { id: need.id, publish: true }, 'Published again. It’s back on the board.')}
         />
         <Action secondary icon="edit-2" label="Change details first" onPress={edit} />
-        <Link
-          label="Keep it closed"
-          onPress={() => send('/needs/relist', { id: need.id, publish: false }, 'The post stays closed.')}
-        />
+        <Link label="Keep it closed" onPress={() => send('/needs/relist', { id: need.id, publish: false }, 'The post stays closed.')} />
       </BriefPanel>
     );
   }

@@ -109,9 +109,7 @@ describe('PostForm', () => {
     expect(haptics.calls).toEqual([24]);
     expect(await screen.findByText('Your Project Is Live')).toBeOnTheScreen();
     expect(
-      screen.getByText(
-        'Freelancers who work with Shopify can see it now and send proposals. Proposals show under Hire Talent.',
-      ),
+      screen.getByText('Freelancers who work with Shopify can see it now and send proposals. Proposals show under Hire Talent.'),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(done).toHaveBeenCalledTimes(1);

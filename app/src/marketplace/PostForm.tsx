@@ -118,12 +118,7 @@ export function PostForm({ project, mutate, done, openProject }: PostFormProps) 
       <PostTerms project={project} draft={draft} change={change} openedAt={openedAt} />
 
       <Notice value={notice} />
-      <Action
-        label={actionLabel(project, draft)}
-        icon={editing ? 'check' : 'send'}
-        disabled={busy || !ready}
-        onPress={() => void save()}
-      />
+      <Action label={actionLabel(project, draft)} icon={editing ? 'check' : 'send'} disabled={busy || !ready} onPress={() => void save()} />
       {!ready ? <Text style={[s.meta, styles.center]}>{notReadyMessage(draft)}</Text> : null}
 
       <PublishCelebration

@@ -32,17 +32,7 @@ function Unavailable({ text, back }: { text: string; back: () => void }) {
 }
 
 /** What a project route shows: the posting form for "compose" and "edit:…", otherwise the project. */
-export function ProjectScreen({
-  state,
-  mutate,
-  screen,
-  openProject,
-  back,
-  offer,
-  openProfile,
-  openJob,
-  onPosted,
-}: ProjectScreenProps) {
+export function ProjectScreen({ state, mutate, screen, openProject, back, offer, openProfile, openJob, onPosted }: ProjectScreenProps) {
   // The route value never changes for one screen; a new value is a new screen.
   const [composing] = useState(() => screen === 'compose');
   if (screen === 'compose' || screen.startsWith('edit:')) {

@@ -102,13 +102,7 @@ export function ProjectTicket({
   );
   if (onPress) {
     return (
-      <Touch
-        scaleTo={0.985}
-        onPress={onPress}
-        accessibilityRole="button"
-        {...spokenLabel(label)}
-        style={styles.ticket}
-      >
+      <Touch scaleTo={0.985} onPress={onPress} accessibilityRole="button" {...spokenLabel(label)} style={styles.ticket}>
         {body}
       </Touch>
     );

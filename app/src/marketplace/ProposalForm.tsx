@@ -93,12 +93,7 @@ export function ProposalForm({ project, mutate, onSent, onCancel, templates = []
       </View>
       {outOfRange ? <Text style={[s.meta, styles.error]}>Delivery time must be 1–365 days.</Text> : null}
       <Notice value={notice} />
-      <Action
-        icon="send"
-        label={sent ? 'Update proposal' : 'Send interest'}
-        disabled={busy || !ready}
-        onPress={() => void send()}
-      />
+      <Action icon="send" label={sent ? 'Update proposal' : 'Send interest'} disabled={busy || !ready} onPress={() => void send()} />
       {onCancel ? <Link label="Keep my proposal as it is" onPress={onCancel} /> : null}
     </View>
   );

@@ -19,9 +19,7 @@ describe('PublishCelebration', () => {
     const onView = jest.fn();
     await render(<PublishCelebration visible ticket={<Text>ticket</Text>} skill="" onView={onView} onDone={onDone} />);
     expect(screen.getByRole('header', { name: 'Your Project Is Live' })).toBeOnTheScreen();
-    expect(
-      screen.getByText('Freelancers can see it now and send proposals. Proposals show under Hire Talent.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Freelancers can see it now and send proposals. Proposals show under Hire Talent.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'View my project' }));
     expect(onView).toHaveBeenCalledTimes(1);
     expect(back.press()).toBe(true);

@@ -198,7 +198,17 @@ const styles = themed((c) => ({
     backgroundColor: c.greenSoft,
   },
   stampText: { fontFamily: fonts.bold, fontSize: 15, letterSpacing: 0.5, color: c.greenInk },
-  result: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  result: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
   badgeWrap: { width: BADGE, height: BADGE, alignItems: 'center', justifyContent: 'center', marginBottom: 18 },
   ring: { position: 'absolute', width: BADGE, height: BADGE, borderRadius: BADGE / 2, borderWidth: 2, borderColor: c.accent },
   badge: {

@@ -23,7 +23,15 @@ const need = (id: string, overrides: Partial<Need> = {}) =>
 const needs = [
   need('logo', { created: 300, budget_min: 5000, saved: true, closes_at: 9000 }),
   need('blog', { skill: 'Content Writing', created: 400, budget_min: 0, place: 'onsite', city: 'Hyderabad, Telangana', interested: true }),
-  need('site', { skill: 'React', title: 'Clinic website', created: 200, budget_min: 20000, budget_max: 40000, invited: true, closes_at: 5000 }),
+  need('site', {
+    skill: 'React',
+    title: 'Clinic website',
+    created: 200,
+    budget_min: 20000,
+    budget_max: 40000,
+    invited: true,
+    closes_at: 5000,
+  }),
   need('poster', { created: 400, budget_type: 'negotiable', place: 'onsite', city: 'Pune', details: 'A3 poster in Canva' }),
   need('mine', { owner: 7, created: 500 }),
   need('closed', { open: false, saved: true, created: 600 }),

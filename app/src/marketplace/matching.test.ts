@@ -1,8 +1,7 @@
 import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { fits, newMatches, skillsOf } from './matching';
 
-const need = (fields: Partial<Need>): Need =>
-  ({ id: 'n1', owner: 2, skill: '', open: true, created: 1000, ...fields }) as Need;
+const need = (fields: Partial<Need>): Need => ({ id: 'n1', owner: 2, skill: '', open: true, created: 1000, ...fields }) as Need;
 
 describe('skillsOf', () => {
   it.each([

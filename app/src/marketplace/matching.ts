@@ -29,7 +29,5 @@ export function newMatches(state: Pick<WorkspaceState, 'me' | 'own' | 'needs'>):
   const seen = state.me.boardSeen;
   const skills = state.own?.skills ?? [];
   if (!seen || skills.length === 0) return [];
-  return state.needs.filter(
-    (need) => need.open && need.owner !== state.me.id && need.created > seen && fits(need, skills),
-  );
+  return state.needs.filter((need) => need.open && need.owner !== state.me.id && need.created > seen && fits(need, skills));
 }

@@ -67,7 +67,16 @@ describe('the posting form’s rules', () => {
 
   it('builds the request fields in order, the city only for on-site work and null for no amount', () => {
     expect(Object.keys(projectFields({ ...filled, place: 'onsite', city: ' Pune, Maharashtra ' }, -330))).toEqual([
-      'title', 'skills', 'details', 'timeline', 'place', 'city', 'tz', 'budgetType', 'budgetMin', 'budgetMax',
+      'title',
+      'skills',
+      'details',
+      'timeline',
+      'place',
+      'city',
+      'tz',
+      'budgetType',
+      'budgetMin',
+      'budgetMax',
     ]);
     expect(projectFields({ ...filled, place: 'onsite', city: ' Pune ' }, -330).city).toBe('Pune');
     const remote = projectFields({ ...filled, city: 'Pune' }, -330);
@@ -134,9 +143,7 @@ describe('the posting form’s rules', () => {
     expect(closingLine(project, { ...draft, timeline: '1m' }, before)).toBe(
       'Your post takes proposals for 1 month, or until you hire someone.',
     );
-    expect(closingLine(project, draft, Date.UTC(2024, 5, 18))).toBe(
-      'Your post takes proposals for 1 week, or until you hire someone.',
-    );
+    expect(closingLine(project, draft, Date.UTC(2024, 5, 18))).toBe('Your post takes proposals for 1 week, or until you hire someone.');
     expect(closingLine(null, draftOf(), before)).toBe('Your post takes proposals for 2 weeks, or until you hire someone.');
   });
 

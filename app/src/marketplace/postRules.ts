@@ -139,11 +139,7 @@ export function projectFields(draft: PostDraft, tz: number): ProjectFields {
  * The identity to publish `fields` under: the same one while the fields stay as they were,
  * so a retried publish repeats its id, and a new one as soon as anything changed.
  */
-export function identityFor(
-  previous: RequestIdentity | null,
-  fields: ProjectFields,
-  makeId: () => string,
-): RequestIdentity {
+export function identityFor(previous: RequestIdentity | null, fields: ProjectFields, makeId: () => string): RequestIdentity {
   const payload = JSON.stringify(fields);
   if (previous && previous.payload === payload) return previous;
   return { id: makeId(), payload };

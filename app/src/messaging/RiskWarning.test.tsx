@@ -20,7 +20,5 @@ it.each([['Can you share the final logo files?'], [''], [undefined]])('stays out
 
 it('reminds that Halvo never charges', async () => {
   await render(<SafetyNote />);
-  expect(
-    screen.getByText('Halvo never charges fees. Never pay to apply for work or share a one-time code.'),
-  ).toBeTruthy();
+  expect(screen.getByText('Halvo never charges fees. Never pay to apply for work or share a one-time code.')).toBeTruthy();
 });

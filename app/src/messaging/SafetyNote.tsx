@@ -7,9 +7,7 @@ export function SafetyNote() {
   return (
     <View style={styles.box}>
       <Icon name="shield" size={16} color={colors.amber} importantForAccessibility="no" accessible={false} />
-      <Text style={[s.meta, styles.text]}>
-        Halvo never charges fees. Never pay to apply for work or share a one-time code.
-      </Text>
+      <Text style={[s.meta, styles.text]}>Halvo never charges fees. Never pay to apply for work or share a one-time code.</Text>
     </View>
   );
 }

@@ -27,9 +27,7 @@ afterEach(() => {
 async function open(props: Partial<TemplatesProps> = {}) {
   const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
   const onUse = jest.fn();
-  await render(
-    <Templates items={saved} current="" onUse={onUse} mutate={mutate} kind="proposal" empty="Nothing saved." {...props} />,
-  );
+  await render(<Templates items={saved} current="" onUse={onUse} mutate={mutate} kind="proposal" empty="Nothing saved." {...props} />);
   return { mutate, onUse };
 }
 

@@ -55,7 +55,12 @@ export function Templates({ items, current, onUse, mutate, kind, empty, min = 20
   return (
     <View style={styles.strip}>
       {items.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.row}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.row}
+        >
           {items.map((item) => (
             <Pressable
               key={item.id}
@@ -76,9 +81,7 @@ export function Templates({ items, current, onUse, mutate, kind, empty, min = 20
       ) : (
         <Text style={s.meta}>{empty}</Text>
       )}
-      {savable ? (
-        <Link icon="bookmark" label={kind === 'proposal' ? 'Save as a template' : 'Save as a reply'} onPress={save} />
-      ) : null}
+      {savable ? <Link icon="bookmark" label={kind === 'proposal' ? 'Save as a template' : 'Save as a reply'} onPress={save} /> : null}
       <Notice value={notice} />
     </View>
   );

@@ -41,11 +41,7 @@ describe('Card', () => {
   });
 
   it('a person without skills, amount, reviews or links shows the fallbacks and no tag row', async () => {
-    await render(
-      <Card
-        person={{ id: 9, name: 'Ravi', role: 'Tutor', rateType: 'hourly', rateAmount: 0, available: false, reviews: 0 }}
-      />,
-    );
+    await render(<Card person={{ id: 9, name: 'Ravi', role: 'Tutor', rateType: 'hourly', rateAmount: 0, available: false, reviews: 0 }} />);
     expect(screen.getByRole('button', { name: 'Ravi, Tutor, view profile' })).toBeTruthy();
     expect(screen.getByText('Rate on request')).toBeTruthy();
     expect(screen.getByText('Fully booked')).toBeTruthy();

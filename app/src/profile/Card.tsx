@@ -46,13 +46,7 @@ export function Card({ person, onPress }: { person: CardPerson; onPress?: () => 
   const skills = person.skills ?? [];
   const spoken = `${name}, ${person.role ?? ''}, view profile`;
   return (
-    <Touch
-      scaleTo={0.985}
-      accessibilityRole="button"
-      {...spokenLabel(spoken)}
-      onPress={onPress}
-      style={s.card}
-    >
+    <Touch scaleTo={0.985} accessibilityRole="button" {...spokenLabel(spoken)} onPress={onPress} style={s.card}>
       <View style={styles.top}>
         <Avatar person={person} size={56} presence />
         <View style={styles.who}>

@@ -49,8 +49,7 @@ export function EntryEditor<T, D>({
   // null: no entry open; 'new', or the position of the entry being edited.
   const [open, setOpen] = useState<'new' | number | null>(null);
   const [draft, setDraft] = useState<D>(empty);
-  const edit: DraftEdit<D> = (change) =>
-    setDraft((now) => ({ ...now, ...(typeof change === 'function' ? change(now) : change) }));
+  const edit: DraftEdit<D> = (change) => setDraft((now) => ({ ...now, ...(typeof change === 'function' ? change(now) : change) }));
 
   const start = (at: 'new' | number) => {
     setDraft(at === 'new' ? empty : draftOf(value[at]));

@@ -30,8 +30,20 @@ export function ExperienceEditor({ value, onChange }: ExperienceEditorProps) {
       list={(actions) => <ExperienceTimeline roles={value} actions={actions} />}
       fields={(draft, edit) => (
         <>
-          <Field label="Company" value={draft.company} maxLength={MAX_ENTRY_TEXT} placeholder="e.g. Infosys" onChangeText={(company) => edit({ company })} />
-          <Field label="Job title" value={draft.title} maxLength={MAX_ENTRY_TEXT} placeholder="e.g. Frontend Developer" onChangeText={(title) => edit({ title })} />
+          <Field
+            label="Company"
+            value={draft.company}
+            maxLength={MAX_ENTRY_TEXT}
+            placeholder="e.g. Infosys"
+            onChangeText={(company) => edit({ company })}
+          />
+          <Field
+            label="Job title"
+            value={draft.title}
+            maxLength={MAX_ENTRY_TEXT}
+            placeholder="e.g. Frontend Developer"
+            onChangeText={(title) => edit({ title })}
+          />
           <View style={styles.months}>
             <MonthField label="Started" value={draft.start} onChange={(month) => edit({ start: month })} />
             {draft.current ? null : (

@@ -17,7 +17,11 @@ export function LinkRow({ icon, title, detail, url }: LinkRowProps) {
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={title}
-      onPress={() => void getBrowser().open(url).catch(() => {})}
+      onPress={() =>
+        void getBrowser()
+          .open(url)
+          .catch(() => {})
+      }
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.plate}>

@@ -96,11 +96,7 @@ export function OwnProfileCard({ me, own, percent, mutate, onEdit, openLevels }:
         ) : null}
         <View style={styles.line}>
           <LevelBadge completed={own?.completedJobs ?? 0} />
-          {listed ? (
-            <InfoPill icon="eye" label="Listed" tone="green" />
-          ) : (
-            <InfoPill icon="eye-off" label="Not Listed Yet" tone="amber" />
-          )}
+          {listed ? <InfoPill icon="eye" label="Listed" tone="green" /> : <InfoPill icon="eye-off" label="Not Listed Yet" tone="amber" />}
         </View>
         <Link icon="info" label="How levels work" onPress={openLevels} />
         <View style={styles.line}>

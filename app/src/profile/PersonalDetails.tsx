@@ -57,11 +57,7 @@ export function PersonalDetails({ me, mutate, onClose }: PersonalDetailsProps) {
     action.run(async () => {
       const saved = detailsOf(me);
       const location = copy.location.trim();
-      if (
-        copy.firstName.trim() !== saved.firstName ||
-        copy.lastName.trim() !== saved.lastName ||
-        location !== saved.location
-      ) {
+      if (copy.firstName.trim() !== saved.firstName || copy.lastName.trim() !== saved.lastName || location !== saved.location) {
         await mutate('/profile/name', { firstName: copy.firstName, lastName: copy.lastName, location });
       }
       const linkedin = copy.linkedin.trim();
@@ -88,20 +84,10 @@ export function PersonalDetails({ me, mutate, onClose }: PersonalDetailsProps) {
       <View style={styles.names}>
         <View style={styles.grow}>
           {/* The same save as the first-run name step, so the same room as there. */}
-          <NameField
-            part="first"
-            value={copy.firstName}
-            maxLength={PROFILE_NAME_LIMIT}
-            onChangeText={(firstName) => edit({ firstName })}
-          />
+          <NameField part="first" value={copy.firstName} maxLength={PROFILE_NAME_LIMIT} onChangeText={(firstName) => edit({ firstName })} />
         </View>
         <View style={styles.grow}>
-          <NameField
-            part="last"
-            value={copy.lastName}
-            maxLength={PROFILE_NAME_LIMIT}
-            onChangeText={(lastName) => edit({ lastName })}
-          />
+          <NameField part="last" value={copy.lastName} maxLength={PROFILE_NAME_LIMIT} onChangeText={(lastName) => edit({ lastName })} />
         </View>
       </View>
       <Text style={s.meta}>People see your first name. Your last name stays private.</Text>
@@ -133,9 +119,7 @@ export function PersonalDetails({ me, mutate, onClose }: PersonalDetailsProps) {
       <Notice value={action.notice} />
       <Action icon="check" label={action.busy ? 'Saving…' : 'Save details'} disabled={!ready} onPress={() => void save()} />
       {onClose ? <Link label="Cancel" onPress={cancel} /> : null}
-      {!onClose && !changed && !action.notice ? (
-        <Text style={[s.meta, styles.center]}>Change your details, then save.</Text>
-      ) : null}
+      {!onClose && !changed && !action.notice ? <Text style={[s.meta, styles.center]}>Change your details, then save.</Text> : null}
     </View>
   );
 }

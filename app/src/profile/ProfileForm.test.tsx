@@ -32,7 +32,10 @@ describe('ProfileForm', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Add Figma' }));
     expect(save().props.accessibilityState.disabled).toBe(false);
     await fireEvent.press(save());
-    expect(mutate).toHaveBeenCalledWith('/profile', expect.objectContaining({ role: 'Designer ', skills: ['Figma'], available: true, availableFrom: null, hours: null }));
+    expect(mutate).toHaveBeenCalledWith(
+      '/profile',
+      expect.objectContaining({ role: 'Designer ', skills: ['Figma'], available: true, availableFrom: null, hours: null }),
+    );
     expect(screen.getByText('Profile saved. It’s listed once the checklist is done.')).toBeTruthy();
   });
 
@@ -63,7 +66,12 @@ describe('ProfileForm', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Add link' }));
     await fireEvent.changeText(screen.getByLabelText('Link 2'), 'https://asha.dev');
     await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
-    expect(mutate.mock.calls[0][1]).toMatchObject({ rateType: 'hourly', rateAmount: 150000, links: ['https://asha.dev'], available: false });
+    expect(mutate.mock.calls[0][1]).toMatchObject({
+      rateType: 'hourly',
+      rateAmount: 150000,
+      links: ['https://asha.dev'],
+      available: false,
+    });
   });
 
   it('stops at five links', async () => {

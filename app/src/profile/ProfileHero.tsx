@@ -32,11 +32,7 @@ export function ProfileHero({ profile }: { profile: PublicProfile }) {
       <View style={styles.card}>
         <View style={styles.cover}>
           {profile.cover ? (
-            <FadeImage
-              source={{ uri: photoUri(profile.cover) }}
-              accessibilityLabel={`Cover photo for ${name}`}
-              style={styles.coverImage}
-            />
+            <FadeImage source={{ uri: photoUri(profile.cover) }} accessibilityLabel={`Cover photo for ${name}`} style={styles.coverImage} />
           ) : (
             <View style={styles.monogramBox} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
               <Text style={styles.monogram}>{monogram(profile)}</Text>

@@ -65,11 +65,7 @@ describe('ProfileDetails', () => {
 
   it('lists LinkedIn before portfolio links, shown without schemes, and opens them', async () => {
     const platform = installFakePlatform();
-    await render(
-      <ProfileDetails
-        profile={profile(3, { linkedin: 'https://www.linkedin.com/in/asha', links: ['https://asha.dev/'] })}
-      />,
-    );
+    await render(<ProfileDetails profile={profile(3, { linkedin: 'https://www.linkedin.com/in/asha', links: ['https://asha.dev/'] })} />);
     expect(screen.getByText('linkedin.com/in/asha')).toBeTruthy();
     expect(screen.getByText('asha.dev')).toBeTruthy();
     expect(screen.queryByText('Tap a skill you’ve seen them use to vouch for it.')).toBeNull();

@@ -72,11 +72,7 @@ export function ProfileScreen({ state, mutate, expire, guest, section, setSectio
               </Text>
               {items.map((item) => (
                 <View key={item.label} style={styles.item} accessible accessibilityLabel={`${item.label}${item.met ? ', done' : ''}`}>
-                  <Icon
-                    name={item.met ? 'check-circle' : 'circle'}
-                    size={18}
-                    color={item.met ? colors.green : colors.strongLine}
-                  />
+                  <Icon name={item.met ? 'check-circle' : 'circle'} size={18} color={item.met ? colors.green : colors.strongLine} />
                   <Text style={[s.label, item.met && styles.met]}>{item.label}</Text>
                 </View>
               ))}
@@ -84,11 +80,7 @@ export function ProfileScreen({ state, mutate, expire, guest, section, setSectio
           ) : null}
           {own ? <AvailableSwitch own={own} mutate={mutate} /> : null}
           {percent < 100 || editingDetails ? (
-            <PersonalDetails
-              me={me}
-              mutate={mutate}
-              onClose={editingDetails ? () => setEditingDetails(false) : undefined}
-            />
+            <PersonalDetails me={me} mutate={mutate} onClose={editingDetails ? () => setEditingDetails(false) : undefined} />
           ) : null}
           {own ? (
             <View style={[s.card, styles.views]}>

@@ -38,9 +38,21 @@ describe('Safety', () => {
 
   it.each([
     ['a profile', undefined, { target: 9, reason: '  Asked me to pay first ' }],
-    ['a chat without a shared job', { kind: 'direct' } as const, { target: 9, reason: '  Asked me to pay first ', context: { kind: 'direct' } }],
-    ['a chat with a job', { kind: 'job', id: 'j1' } as const, { target: 9, reason: '  Asked me to pay first ', context: { kind: 'job', id: 'j1' } }],
-    ['a project', { kind: 'post', id: 'n1' } as const, { target: 9, reason: '  Asked me to pay first ', context: { kind: 'post', id: 'n1' } }],
+    [
+      'a chat without a shared job',
+      { kind: 'direct' } as const,
+      { target: 9, reason: '  Asked me to pay first ', context: { kind: 'direct' } },
+    ],
+    [
+      'a chat with a job',
+      { kind: 'job', id: 'j1' } as const,
+      { target: 9, reason: '  Asked me to pay first ', context: { kind: 'job', id: 'j1' } },
+    ],
+    [
+      'a project',
+      { kind: 'post', id: 'n1' } as const,
+      { target: 9, reason: '  Asked me to pay first ', context: { kind: 'post', id: 'n1' } },
+    ],
   ])('a report from %s is sent as typed with its context', async (_case, context, body) => {
     const { mutate } = await open({ context });
     expect(disabled('Submit report')).toBe(true);

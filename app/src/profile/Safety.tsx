@@ -71,12 +71,7 @@ export function Safety({ target, mutate, onBlock, context }: SafetyProps) {
       {open ? (
         <View style={styles.body}>
           <Field label="Reason for reporting" multiline maxLength={1000} value={reason} onChangeText={setReason} />
-          <Action
-            secondary
-            label="Submit report"
-            disabled={busy || reason.trim() === ''}
-            onPress={() => void report()}
-          />
+          <Action secondary label="Submit report" disabled={busy || reason.trim() === ''} onPress={() => void report()} />
           <Action danger icon="slash" label="Block this account" onPress={() => void block()} />
           <Notice value={notice} />
         </View>

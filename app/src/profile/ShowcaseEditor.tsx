@@ -139,7 +139,11 @@ export function ShowcaseEditor({ value, onChange, skills, mutate }: ShowcaseEdit
           {skills.length ? (
             <View style={styles.group}>
               <Text style={s.label}>Skills Used (Up to 6)</Text>
-              <Skills value={draft.skills} skills={skills} onChange={(skill) => edit({ skills: toggleProjectSkill(draft.skills, skill) })} />
+              <Skills
+                value={draft.skills}
+                skills={skills}
+                onChange={(skill) => edit({ skills: toggleProjectSkill(draft.skills, skill) })}
+              />
             </View>
           ) : null}
         </>
@@ -153,6 +157,24 @@ const styles = themed((c) => ({
   pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   thumb: { width: 84, height: 84, borderRadius: 14, overflow: 'hidden', backgroundColor: c.raised },
   thumbImage: { width: 84, height: 84 },
-  cross: { position: 'absolute', top: 4, right: 4, width: 22, height: 22, borderRadius: 11, backgroundColor: c.overlay, alignItems: 'center', justifyContent: 'center' },
-  addTile: { borderWidth: 1.5, borderStyle: 'dashed', borderColor: c.strongLine, alignItems: 'center', justifyContent: 'center', gap: 4, backgroundColor: c.surface },
+  cross: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: c.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTile: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: c.strongLine,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    backgroundColor: c.surface,
+  },
 }));

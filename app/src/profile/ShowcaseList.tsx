@@ -58,7 +58,11 @@ export function ShowcaseList({ projects, actions }: ShowcaseListProps) {
                   <Link
                     icon="external-link"
                     label={linkDisplay(project.link)}
-                    onPress={() => void getBrowser().open(project.link!).catch(() => {})}
+                    onPress={() =>
+                      void getBrowser()
+                        .open(project.link!)
+                        .catch(() => {})
+                    }
                   />
                 ) : null}
                 {actions?.(project, i)}
@@ -75,7 +79,14 @@ const styles = themed((c) => ({
   list: { gap: 14 },
   card: { borderRadius: 18, overflow: 'hidden', borderWidth: 1, borderColor: c.line, backgroundColor: c.surface },
   band: { backgroundColor: c.accent, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
-  badge: { width: 30, height: 30, borderRadius: 10, backgroundColor: fixedColors.onBlueFill, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 10,
+    backgroundColor: fixedColors.onBlueFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 16, color: c.onAccent },
   inner: { padding: 14, gap: 10 },
   strip: { gap: 10 },

@@ -32,13 +32,7 @@ export function SkillShowcase({ skills, endorsements, endorsed, onEndorse }: Ski
       <View style={[top ? styles.top : styles.small, top && isMine && styles.topMine, !top && isMine && styles.smallMine]}>
         {top || onEndorse ? <Icon name={mark} size={top ? 14 : 12} color={ink} /> : null}
         <Text style={[top ? styles.topText : styles.smallText]}>{skill}</Text>
-        {count > 0 ? (
-          top ? (
-            <Text style={styles.badge}>{count}</Text>
-          ) : (
-            <Text style={s.meta}>{count}</Text>
-          )
-        ) : null}
+        {count > 0 ? top ? <Text style={styles.badge}>{count}</Text> : <Text style={s.meta}>{count}</Text> : null}
       </View>
     );
     return (
@@ -71,11 +65,38 @@ export function SkillShowcase({ skills, endorsements, endorsed, onEndorse }: Ski
 const styles = themed((c) => ({
   wrap: { gap: 10 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: c.accent, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 9 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: c.accent,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
   topMine: { backgroundColor: c.green },
   topText: { fontFamily: fonts.bold, fontSize: 14, color: c.onAccent },
-  badge: { fontFamily: fonts.bold, fontSize: 11, color: c.accentInk, backgroundColor: fixedColors.lightKeyFace, borderRadius: 999, overflow: 'hidden', paddingHorizontal: 6, paddingVertical: 1 },
-  small: { flexDirection: 'row', alignItems: 'center', gap: 5, backgroundColor: c.accentSoft, borderRadius: 999, paddingHorizontal: 11, paddingVertical: 6, borderWidth: 1, borderColor: c.accentSoft },
+  badge: {
+    fontFamily: fonts.bold,
+    fontSize: 11,
+    color: c.accentInk,
+    backgroundColor: fixedColors.lightKeyFace,
+    borderRadius: 999,
+    overflow: 'hidden',
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  small: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: c.accentSoft,
+    borderRadius: 999,
+    paddingHorizontal: 11,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: c.accentSoft,
+  },
   smallMine: { borderColor: c.accent },
   smallText: { fontFamily: fonts.medium, fontSize: 13, color: c.accentInk },
 }));

@@ -55,8 +55,7 @@ export function canSaveRole(draft: RoleDraft): boolean {
 export function sortRoles(roles: readonly ExperienceRole[]): ExperienceRole[] {
   const latestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0);
   return [...roles].sort(
-    (a, b) =>
-      Number(b.current) - Number(a.current) || latestFirst(a.end ?? '', b.end ?? '') || latestFirst(a.start, b.start),
+    (a, b) => Number(b.current) - Number(a.current) || latestFirst(a.end ?? '', b.end ?? '') || latestFirst(a.start, b.start),
   );
 }
 
@@ -77,11 +76,7 @@ export function canSaveProject(draft: ProjectDraft): boolean {
   return !isBlank(draft.title) && visibleLength(draft.summary) >= MIN_SUMMARY;
 }
 
-export function saveProject(
-  projects: readonly ShowcaseProject[],
-  draft: ProjectDraft,
-  at: number | null,
-): ShowcaseProject[] {
+export function saveProject(projects: readonly ShowcaseProject[], draft: ProjectDraft, at: number | null): ShowcaseProject[] {
   const link = draft.link.trim();
   const project: ShowcaseProject = {
     title: draft.title.trim(),

@@ -15,8 +15,20 @@ export interface PictureRule {
   path: string;
 }
 
-export const PHOTO: PictureRule = { picker: { aspect: [1, 1], quality: 0.8 }, fit: 'longer', side: 320, quality: 0.78, path: '/profile/photo' };
-export const COVER: PictureRule = { picker: { aspect: [3, 1], quality: 0.8 }, fit: 'width', side: 1200, quality: 0.72, path: '/profile/cover' };
+export const PHOTO: PictureRule = {
+  picker: { aspect: [1, 1], quality: 0.8 },
+  fit: 'longer',
+  side: 320,
+  quality: 0.78,
+  path: '/profile/photo',
+};
+export const COVER: PictureRule = {
+  picker: { aspect: [3, 1], quality: 0.8 },
+  fit: 'width',
+  side: 1200,
+  quality: 0.72,
+  path: '/profile/cover',
+};
 export const SHOWCASE: PictureRule = { picker: { quality: 0.8 }, fit: 'longer', side: 1000, quality: 0.68, path: '/showcase/picture' };
 
 /** The size a picture is written at, larger or smaller than it came, keeping its aspect ratio. */
@@ -62,10 +74,7 @@ export async function pickCover(send: Send, options: PickOptions = {}): Promise<
 }
 
 /** A showcase picture: its stored key and the local address of the resized file, or null when cancelled. */
-export async function pickShowcasePicture(
-  send: Send,
-  options: PickOptions = {},
-): Promise<{ key: string; uri: string } | null> {
+export async function pickShowcasePicture(send: Send, options: PickOptions = {}): Promise<{ key: string; uri: string } | null> {
   const sent = await pickAndSend(SHOWCASE, send, options);
   if (!sent) return null;
   const key = (sent.answer as { key?: unknown } | null)?.key;

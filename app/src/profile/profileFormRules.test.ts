@@ -22,7 +22,14 @@ const listedMe = { firstName: 'Asha', lastName: 'Rao', photo: '/p.jpg', linkedin
 describe('draftOf', () => {
   it('gives the empty form without a profile', () => {
     expect(draftOf(undefined)).toEqual({
-      role: '', work: '', skills: [], rateType: null, rate: '', links: [], experience: [], showcase: [],
+      role: '',
+      work: '',
+      skills: [],
+      rateType: null,
+      rate: '',
+      links: [],
+      experience: [],
+      showcase: [],
     });
   });
 
@@ -94,10 +101,9 @@ describe('profileBody', () => {
   });
 
   it('sends the title as typed, drops empty links and keeps availability', () => {
-    const body = profileBody(
-      draft({ role: ' Dev ', links: [' https://a.dev/ ', 'https://', '  ', 'https://b.dev'] }),
-      { available: false } as PublicProfile,
-    );
+    const body = profileBody(draft({ role: ' Dev ', links: [' https://a.dev/ ', 'https://', '  ', 'https://b.dev'] }), {
+      available: false,
+    } as PublicProfile);
     expect(body).toMatchObject({
       role: ' Dev ',
       links: ['https://a.dev/', 'https://b.dev'],
@@ -120,9 +126,7 @@ describe('saved and unlisted lines', () => {
   const complete = draft({ role: 'Dev', work: 'w'.repeat(100), skills: ['A', 'B', 'C'] });
 
   it('says listed when the checklist is complete', () => {
-    expect(savedMessage(listedMe, complete)).toBe(
-      'Profile saved and listed. Clients can find you, and you can send proposals.',
-    );
+    expect(savedMessage(listedMe, complete)).toBe('Profile saved and listed. Clients can find you, and you can send proposals.');
     expect(unlistedLine(listedMe, complete)).toBeNull();
   });
 

@@ -34,7 +34,11 @@ describe('profileSignals', () => {
   it.each<[string, Partial<Signals>, string[]]>([
     ['nothing', {}, []],
     ['two ended projects', { reliability: { replyMinutes: 0, ended: 2, finished: 2 } }, []],
-    ['three ended', { reliability: { replyMinutes: 30, ended: 3, finished: 2 } }, ['Usually replies within an hour', 'Finished 2 of 3 projects']],
+    [
+      'three ended',
+      { reliability: { replyMinutes: 30, ended: 3, finished: 2 } },
+      ['Usually replies within an hour', 'Finished 2 of 3 projects'],
+    ],
     ['a start of today', { availableFrom: '2024-06-14' }, []],
     ['hours alone', { hours: 20 }, ['20 hours a week']],
   ])('with %s', (_name, profile, expected) => {

@@ -37,4 +37,3 @@ describe('nextLevel', () => {
     expect(nextLevel(count)).toBeUndefined();
   });
 });
-

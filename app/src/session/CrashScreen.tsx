@@ -32,8 +32,7 @@ export class CrashScreen extends Component<{ children?: ReactNode }, CrashState>
           Something Went Wrong
         </Text>
         <Text style={s.copy}>
-          This screen hit a problem. Nothing you saved is lost. Try again, and if it keeps happening, tell us what you
-          were doing.
+          This screen hit a problem. Nothing you saved is lost. Try again, and if it keeps happening, tell us what you were doing.
         </Text>
         <Action label="Try again" onPress={this.retry} />
       </Shell>

@@ -5,8 +5,7 @@ import { guestPrefix, isGuest } from './sessionStore';
 
 export const noServerMessage = 'This build needs a configured Halvo server.';
 export const unreachableMessage = 'Could not reach Halvo. Check your connection and try again.';
-export const oldServerMessage =
-  'This needs the latest Halvo server. On the laptop, run .\\Start-Halvo.ps1 again, then try once more.';
+export const oldServerMessage = 'This needs the latest Halvo server. On the laptop, run .\\Start-Halvo.ps1 again, then try once more.';
 export const requestFailedMessage = 'Request failed.';
 
 export const defaultTimeout = 32000;
@@ -33,10 +32,8 @@ export function authHeaders(token: string | null | undefined): Record<string, st
 function refusal(status: number, answer: unknown): ApiError {
   const body = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
   const error = typeof body.error === 'string' && body.error ? body.error : '';
-  const message =
-    status === 404 && error === 'Page unavailable.' ? oldServerMessage : error || requestFailedMessage;
-  const suspended =
-    body.suspended && typeof body.suspended === 'object' ? (body.suspended as Suspension) : null;
+  const message = status === 404 && error === 'Page unavailable.' ? oldServerMessage : error || requestFailedMessage;
+  const suspended = body.suspended && typeof body.suspended === 'object' ? (body.suspended as Suspension) : null;
   return new ApiError(message, status, Boolean(body.verify), suspended);
 }
 

@@ -24,7 +24,7 @@ describe('uploadFile', () => {
       headers: {
         Authorization: 'Bearer g1',
         'Content-Type': 'image/jpeg',
-        'X-File-Name': "site%20plan%20(v2)%20%E2%9C%93.jpg",
+        'X-File-Name': 'site%20plan%20(v2)%20%E2%9C%93.jpg',
       },
     });
   });

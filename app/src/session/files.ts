@@ -84,13 +84,7 @@ export function useFileSource(token: string | null | undefined, file: FileRecord
 // Path separators in a name would leave the file's own folder.
 const safeName = (name: string) => name.replace(/[/\\]/g, '_') || 'file';
 
-async function openCached(
-  token: string | null | undefined,
-  url: string,
-  folder: string,
-  name: string,
-  type: string,
-): Promise<void> {
+async function openCached(token: string | null | undefined, url: string, folder: string, name: string, type: string): Promise<void> {
   try {
     if (!serverBase()) throw new Error(noServerMessage);
     const cache = getCacheFolder();
@@ -106,10 +100,7 @@ async function openCached(
 }
 
 /** Downloads a stored file (once) and opens the share sheet for it. */
-export async function openFile(
-  token: string | null | undefined,
-  file: { id: string; name: string; type?: string | null },
-): Promise<void> {
+export async function openFile(token: string | null | undefined, file: { id: string; name: string; type?: string | null }): Promise<void> {
   const url = `${routeBase(token)}/files/${encodeURIComponent(file.id)}`;
   await openCached(token, url, file.id, file.name, file.type || 'application/octet-stream');
 }

@@ -107,18 +107,18 @@ function Form({
   const [value, setValue] = useState('');
   return (
     <SuggestContext.Provider value={serverSuggestions(token)}>
-    <SuggestField
-      kind={kind}
-      label={kind === 'cities' ? 'City' : 'Skill'}
-      value={value}
-      onChangeText={setValue}
-      onSelect={(item) => {
-        setValue(item);
-        onSelect(item);
-      }}
-      minChars={minChars}
-      exclude={exclude}
-    />
+      <SuggestField
+        kind={kind}
+        label={kind === 'cities' ? 'City' : 'Skill'}
+        value={value}
+        onChangeText={setValue}
+        onSelect={(item) => {
+          setValue(item);
+          onSelect(item);
+        }}
+        minChars={minChars}
+        exclude={exclude}
+      />
     </SuggestContext.Provider>
   );
 }

@@ -8,6 +8,5 @@ function itemsOf(answer: unknown): string[] {
 
 /** Suggestions from the server's lookup, asked with the member's session. */
 export function serverSuggestions(token: string): Suggest {
-  return (kind, query, signal) =>
-    api(`/suggest?kind=${kind}&q=${encodeURIComponent(query)}`, { token, signal }).then(itemsOf);
+  return (kind, query, signal) => api(`/suggest?kind=${kind}&q=${encodeURIComponent(query)}`, { token, signal }).then(itemsOf);
 }

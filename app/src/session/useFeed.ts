@@ -68,8 +68,7 @@ function startFeedLoop(token: string, sink: FeedSink): () => void {
     if (stopped || generation !== own) return;
     const handle = new AbortController();
     inFlight = handle;
-    const path =
-      version === undefined ? '/state' : `/state?since=${encodeURIComponent(String(version))}&wait=${failed ? 0 : feedWait}`;
+    const path = version === undefined ? '/state' : `/state?since=${encodeURIComponent(String(version))}&wait=${failed ? 0 : feedWait}`;
     api<StateAnswer>(path, { token, signal: handle.signal, timeout: feedTimeout })
       .then((answer) => {
         if (!answer || typeof answer !== 'object') throw new Error('not a state document');

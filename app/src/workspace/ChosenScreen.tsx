@@ -53,13 +53,7 @@ export function ChosenScreen({ choice, state, mutate, guest, expire, back, opera
     case 'openingChat':
       return <Missing text="Opening the chat…" link="Back" onPress={back} />;
     case 'chatUnavailable':
-      return (
-        <Missing
-          text="This conversation is unavailable."
-          link="Back to messages"
-          onPress={() => operations.resetTo('Messages')}
-        />
-      );
+      return <Missing text="This conversation is unavailable." link="Back to messages" onPress={() => operations.resetTo('Messages')} />;
     case 'preview':
       return (
         <>

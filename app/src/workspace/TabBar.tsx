@@ -81,11 +81,7 @@ function Highlight({ index, slot }: { index: number; slot: number }) {
   }, [index, slot, shown, left, opacity]);
 
   return (
-    <Animated.View
-      pointerEvents="none"
-      testID="tab-highlight"
-      style={[styles.pill, { opacity, transform: [{ translateX: left }] }]}
-    />
+    <Animated.View pointerEvents="none" testID="tab-highlight" style={[styles.pill, { opacity, transform: [{ translateX: left }] }]} />
   );
 }
 
@@ -129,11 +125,7 @@ function TabSlot({ tab, me, selected, count, go }: TabSlotProps) {
                 <Avatar person={{ id: me.id, handle: me.handle, name: me.firstName, photo: me.photo }} size={24} />
               </View>
             ) : (
-              <Icon
-                name={selected ? tab.selectedIcon : tab.icon}
-                size={23}
-                color={selected ? colors.accentInk : colors.muted}
-              />
+              <Icon name={selected ? tab.selectedIcon : tab.icon} size={23} color={selected ? colors.accentInk : colors.muted} />
             )}
           </Pop>
         )}

@@ -116,7 +116,13 @@ describe('navigation', () => {
   });
 
   it('the bell opens the notifications on the current tab, with a back button and without the bell', async () => {
-    serve([sampleState({ notifications: [{ id: 'a', kind: 'proposal', read: false, created: 1, actor: null, job: null, need: null, needTitle: null, body: null }] })]);
+    serve([
+      sampleState({
+        notifications: [
+          { id: 'a', kind: 'proposal', read: false, created: 1, actor: null, job: null, need: null, needTitle: null, body: null },
+        ],
+      }),
+    ]);
     await open();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Notifications, 1 unread' }));

@@ -118,31 +118,31 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
   const bell = guest || route.notices ? null : { count: unreadNotifications(state), open: operations.openNotifications };
   return (
     <View style={styles.fill}>
-        <Shell
-          header={<TopBar back={navigation.stack.length > 1 ? back : null} bell={bell} />}
-          footer={<TabBar me={state.me} current={route.tab} badges={badges} go={operations.go} />}
-          route={key}
-          scrollRef={scroll}
-          onRefresh={refresh}
-          list={list}
-        >
-          {/* A list screen scrolls under the notices; in the column they scroll with the screen. */}
-          {list ? reconnecting || outdated ? <View style={[s.page, styles.notices]}>{notices}</View> : null : notices}
-          <ScreenEnter key={key} from={navigation.entry} style={list ? styles.fill : styles.screen}>
-            <ChosenScreen
-              choice={choice}
-              state={state}
-              mutate={mutate}
-              guest={guest}
-              expire={expire}
-              back={back}
-              operations={operations}
-              memory={memory}
-            />
-          </ScreenEnter>
-        </Shell>
-        {celebration}
-      </View>
+      <Shell
+        header={<TopBar back={navigation.stack.length > 1 ? back : null} bell={bell} />}
+        footer={<TabBar me={state.me} current={route.tab} badges={badges} go={operations.go} />}
+        route={key}
+        scrollRef={scroll}
+        onRefresh={refresh}
+        list={list}
+      >
+        {/* A list screen scrolls under the notices; in the column they scroll with the screen. */}
+        {list ? reconnecting || outdated ? <View style={[s.page, styles.notices]}>{notices}</View> : null : notices}
+        <ScreenEnter key={key} from={navigation.entry} style={list ? styles.fill : styles.screen}>
+          <ChosenScreen
+            choice={choice}
+            state={state}
+            mutate={mutate}
+            guest={guest}
+            expire={expire}
+            back={back}
+            operations={operations}
+            memory={memory}
+          />
+        </ScreenEnter>
+      </Shell>
+      {celebration}
+    </View>
   );
 }
 

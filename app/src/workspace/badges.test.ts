@@ -17,10 +17,7 @@ describe('inboxCount', () => {
   });
 
   it('a chat with none unread and one job waiting for the member counts 1', () => {
-    const jobs = [
-      job('waits', { client: 8, provider: 7, status: 'Pending' }),
-      job('also', { client: 8, provider: 7, status: 'Pending' }),
-    ];
+    const jobs = [job('waits', { client: 8, provider: 7, status: 'Pending' }), job('also', { client: 8, provider: 7, status: 'Pending' })];
     expect(inboxCount(sampleState({ jobs, threads: [thread(8, { jobIds: ['waits', 'also'] })] }))).toBe(1);
   });
 

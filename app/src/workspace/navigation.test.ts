@@ -1,15 +1,5 @@
 import { sampleState } from '../model/testing/sampleState';
-import {
-  afterFirstDocument,
-  back,
-  jobRoute,
-  push,
-  reset,
-  routeKey,
-  startNavigation,
-  type Navigation,
-  type Route,
-} from './navigation';
+import { afterFirstDocument, back, jobRoute, push, reset, routeKey, startNavigation, type Navigation, type Route } from './navigation';
 import { job } from '../model/testing/records';
 
 describe('back', () => {

@@ -31,8 +31,7 @@ export function makeOperations(
 ): Operations {
   const pushRoute = (route: Route) => update((navigation) => push(navigation, route));
   const resetTo = (tab: TabName) => update(() => reset(tab));
-  const onCurrentTab = (extra: Omit<Route, 'tab'>) =>
-    update((navigation) => push(navigation, { tab: topRoute(navigation).tab, ...extra }));
+  const onCurrentTab = (extra: Omit<Route, 'tab'>) => update((navigation) => push(navigation, { tab: topRoute(navigation).tab, ...extra }));
   return {
     go: resetTo,
     resetTo,

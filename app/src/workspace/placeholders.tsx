@@ -134,7 +134,12 @@ export function Hire({ state, view, setView, postProject, openProject }: HirePro
         Hire Talent
       </Text>
       <Action label="Post a project" icon="plus" onPress={postProject} />
-      <Segmented items={hireViews} value={view === 'My projects' ? 'My projects' : 'Find freelancers'} onChange={setView} label={segmentLabel} />
+      <Segmented
+        items={hireViews}
+        value={view === 'My projects' ? 'My projects' : 'Find freelancers'}
+        onChange={setView}
+        label={segmentLabel}
+      />
       {view !== 'My projects' ? (
         <Standing title="Find freelancers" />
       ) : mine.length === 0 ? (

@@ -23,8 +23,7 @@ type Lookups = Pick<WorkspaceState, 'me' | 'people' | 'jobs' | 'threads' | 'own'
 /** First match wins; a route naming something the document lacks gets a way back instead. */
 export function chooseScreen(route: Route, state: Lookups): ScreenChoice {
   const me = state.me.id;
-  const job: Job | undefined =
-    route.jobId === undefined ? undefined : state.jobs.find((entry) => entry.id === route.jobId);
+  const job: Job | undefined = route.jobId === undefined ? undefined : state.jobs.find((entry) => entry.id === route.jobId);
   const partner = route.chatId ?? (job ? partnerOf(job, me) : undefined);
   const thread = partner === undefined ? undefined : state.threads.find((entry) => entry.id === partner);
 
@@ -53,9 +52,7 @@ export function chooseScreen(route: Route, state: Lookups): ScreenChoice {
 
 /** The member's open request to this freelancer that did not come from a posted project. */
 export function pendingRequest(state: Pick<WorkspaceState, 'me' | 'jobs'>, personId: number): Job | undefined {
-  return state.jobs.find(
-    (job) => job.client === state.me.id && job.provider === personId && job.status === 'Pending' && !job.needId,
-  );
+  return state.jobs.find((job) => job.client === state.me.id && job.provider === personId && job.status === 'Pending' && !job.needId);
 }
 
 /** Moves whenever a review or a reply to one arrives, so the profile screen reloads its reviews. */

@@ -46,7 +46,12 @@ export function useNavigation(state: WorkspaceState | undefined, showMyProfile: 
     showRef.current = showMyProfile;
   }, [showMyProfile]);
   const operations = useMemo(
-    () => makeOperations(update, () => stateRef.current, () => showRef.current()),
+    () =>
+      makeOperations(
+        update,
+        () => stateRef.current,
+        () => showRef.current(),
+      ),
     [update],
   );
   return { navigation, back, operations };

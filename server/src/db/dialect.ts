@@ -25,8 +25,7 @@ export function sqliteText(sql: string): string {
 
 /** Parameters as better-sqlite3 binds them: lists as JSON text, booleans as numbers. */
 export function sqliteParams(params: Params): unknown[] {
-  const convert = (value: Value | undefined) =>
-    Array.isArray(value) ? JSON.stringify(value) : bindValue(value as Value | undefined);
+  const convert = (value: Value | undefined) => (Array.isArray(value) ? JSON.stringify(value) : bindValue(value as Value | undefined));
   const named = namedParams(params);
   if (named) {
     const out: Record<string, unknown> = {};
@@ -48,9 +47,7 @@ const LIST_IN = /\b(NOT\s+)?IN\s*\(\s*SELECT\s+value\s+FROM\s+json_each\(\s*(\?|
 
 /** A query in PostgreSQL's terms: numbered placeholders and arrays for bound lists. */
 export function postgresQuery(sql: string): PostgresQuery {
-  const listed = sql.replace(LIST_IN, (_all, not: string | undefined, param: string) =>
-    not ? `<> ALL(${param})` : `= ANY(${param})`,
-  );
+  const listed = sql.replace(LIST_IN, (_all, not: string | undefined, param: string) => (not ? `<> ALL(${param})` : `= ANY(${param})`));
   let text = '';
   let count = 0;
   const names: string[] = [];

@@ -28,7 +28,9 @@ export function readMigrations(folder = MIGRATIONS_DIR): Migration[] {
     const version = parseInt(name, 10);
     const other = byVersion.get(version);
     if (other) {
-      throw new Error(`Two migrations have the number ${version}: ${other} and ${name}. Give one of them a free number (see ${path.join(folder, 'README.md')}).`);
+      throw new Error(
+        `Two migrations have the number ${version}: ${other} and ${name}. Give one of them a free number (see ${path.join(folder, 'README.md')}).`,
+      );
     }
     byVersion.set(version, name);
   }
@@ -73,7 +75,9 @@ async function migratePostgres(db: PostgresDb, migrations: Migration[]): Promise
     try {
       await client.query(POSTGRES_PRELUDE);
       await client.query(postgresSchema(VERSIONS_TABLE));
-      const done = new Set((await client.query('SELECT version FROM schema_version')).rows.map((r: { version: string | number }) => Number(r.version)));
+      const done = new Set(
+        (await client.query('SELECT version FROM schema_version')).rows.map((r: { version: string | number }) => Number(r.version)),
+      );
       for (const migration of migrations) {
         if (done.has(migration.version)) continue;
         await client.query('BEGIN');

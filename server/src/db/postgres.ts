@@ -24,7 +24,9 @@ export function isConnectionError(error: unknown): boolean {
     if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH'].includes(code)) return true;
   }
   const message = (error as Error)?.message ?? '';
-  return /Connection terminated|Client has encountered a connection error|Connection refused|timeout exceeded when trying to connect/i.test(message);
+  return /Connection terminated|Client has encountered a connection error|Connection refused|timeout exceeded when trying to connect/i.test(
+    message,
+  );
 }
 
 function wrap(error: unknown): unknown {
@@ -77,7 +79,8 @@ export class PostgresDb implements Db {
 
   /** Connects, and makes the schema when it is new. */
   static async connect(options: PostgresOptions): Promise<PostgresDb> {
-    if (!SCHEMA_NAME.test(options.schema)) throw new Error(`"${options.schema}" is not a usable schema name (lower-case letters, digits and _).`);
+    if (!SCHEMA_NAME.test(options.schema))
+      throw new Error(`"${options.schema}" is not a usable schema name (lower-case letters, digits and _).`);
     const db = new PostgresDb(options);
     try {
       await db.pool.query(`CREATE SCHEMA IF NOT EXISTS ${options.schema}`);

@@ -6,15 +6,7 @@ import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
-import {
-  cleanFileName,
-  contentMatches,
-  IMAGE_LIMIT,
-  kindOf,
-  limitOf,
-  tooLargeMessage,
-  WRONG_TYPE,
-} from './fileRules.ts';
+import { cleanFileName, contentMatches, IMAGE_LIMIT, kindOf, limitOf, tooLargeMessage, WRONG_TYPE } from './fileRules.ts';
 import { checkQuota, storageQuotas } from './quotas.ts';
 import { fileByUpload, fileRow, saveFile, storedPath, type FileRow } from './store.ts';
 import { sweepOrphans } from './sweep.ts';
@@ -53,9 +45,7 @@ export function fileRoutes(app: FastifyInstance, area: Area): void {
   app.register(async (scope) => {
     // Uploads are raw bytes of any declared type; the checks below decide what is accepted.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: IMAGE_LIMIT }, (_request, body, done) =>
-      done(null, body),
-    );
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: IMAGE_LIMIT }, (_request, body, done) => done(null, body));
 
     scope.post(
       '/files',
@@ -127,10 +117,7 @@ export function fileRoutes(app: FastifyInstance, area: Area): void {
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('cache-control', 'private, max-age=31536000, immutable')
-      .header(
-        'content-disposition',
-        `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`,
-      )
+      .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
       .send(createReadStream(storedPath(area, file.id)));
   });
 }

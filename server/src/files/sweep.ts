@@ -37,7 +37,10 @@ export async function sweepOrphans(area: Area, now = Date.now()): Promise<number
   let removed = 0;
   for (let at = 0; at < stale.length; at += BATCH) {
     const batch = stale.slice(at, at + BATCH);
-    const known = await knownFiles(area.db, batch.filter((file) => !file.part).map((file) => file.id));
+    const known = await knownFiles(
+      area.db,
+      batch.filter((file) => !file.part).map((file) => file.id),
+    );
     for (const file of batch) {
       if (!file.part && known.has(file.id)) continue;
       await rm(path.join(area.filesDir, file.name), { force: true });

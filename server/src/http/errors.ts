@@ -42,7 +42,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = (error as FastifyError).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       const code = (error as FastifyError).code ?? '';
-      const message = frameworkMessages[code] ?? (error instanceof SyntaxError ? frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY : 'The request could not be read.');
+      const message =
+        frameworkMessages[code] ??
+        (error instanceof SyntaxError ? frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY : 'The request could not be read.');
       // Everything the client got wrong is a 400 (a 404 stays a 404), so the app shows the words.
       return reply.code(status === 404 ? 404 : 400).send({ error: message });
     }

@@ -28,7 +28,8 @@ export function declareMember(app: FastifyInstance): void {
   app.decorateRequest('member', {
     getter(this: Checked): MemberId {
       const member = this[MEMBER];
-      if (member === undefined) throw new Error(`${this.routeOptions.url ?? 'This route'} reads request.member without onRequest: needsMember.`);
+      if (member === undefined)
+        throw new Error(`${this.routeOptions.url ?? 'This route'} reads request.member without onRequest: needsMember.`);
       return member;
     },
   });

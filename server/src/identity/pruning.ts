@@ -19,7 +19,10 @@ export function startPruning(app: FastifyInstance, area: Area): void {
   let timer: NodeJS.Timeout | null = null;
   app.addHook('onReady', async () => {
     await prune(area);
-    timer = setInterval(() => void prune(area).catch((error: unknown) => app.log.warn({ reason: (error as Error).message }, 'pruning failed')), EVERY_MS);
+    timer = setInterval(
+      () => void prune(area).catch((error: unknown) => app.log.warn({ reason: (error as Error).message }, 'pruning failed')),
+      EVERY_MS,
+    );
     timer.unref();
   });
   app.addHook('preClose', async () => {

@@ -106,7 +106,10 @@ export class SignInThrottle {
 
   private async passes(db: Sql, subject: Subject, address: string): Promise<boolean> {
     if (typeof subject !== 'number') return false;
-    return (await db.get('SELECT 1 FROM sign_in_passes WHERE member_id = ? AND address = ? AND until > ?', subject, address, this.now())) !== undefined;
+    return (
+      (await db.get('SELECT 1 FROM sign_in_passes WHERE member_id = ? AND address = ? AND until > ?', subject, address, this.now())) !==
+      undefined
+    );
   }
 }
 
@@ -178,8 +181,16 @@ async function count(tx: Sql, key: string, free: number, now: number): Promise<v
 
 /** Takes one counted attempt back; the pause goes too once the count is under the free ones. */
 async function takeBack(tx: Sql, key: string, free: number): Promise<void> {
-  const row = await tx.get<{ failures: number; blocked_until: number }>('SELECT failures, blocked_until FROM sign_in_limits WHERE key = ?', key);
+  const row = await tx.get<{ failures: number; blocked_until: number }>(
+    'SELECT failures, blocked_until FROM sign_in_limits WHERE key = ?',
+    key,
+  );
   if (!row || row.failures <= 0) return;
   const failures = row.failures - 1;
-  await tx.run('UPDATE sign_in_limits SET failures = ?, blocked_until = ? WHERE key = ?', failures, failures >= free ? row.blocked_until : 0, key);
+  await tx.run(
+    'UPDATE sign_in_limits SET failures = ?, blocked_until = ? WHERE key = ?',
+    failures,
+    failures >= free ? row.blocked_until : 0,
+    key,
+  );
 }

@@ -200,12 +200,7 @@ export async function setPasswordHash(db: Sql, member: MemberId, passwordHash: s
 }
 
 /** Which of these identifiers an account other than `member` already uses. */
-export async function takenByOthers(
-  db: Sql,
-  member: MemberId,
-  email: string,
-  phone: string,
-): Promise<{ email: boolean; phone: boolean }> {
+export async function takenByOthers(db: Sql, member: MemberId, email: string, phone: string): Promise<{ email: boolean; phone: boolean }> {
   const used = async (sql: string, value: string) => (await db.get(sql, value, member)) !== undefined;
   return {
     email: await used('SELECT 1 FROM members WHERE email = ? AND id <> ?', email),

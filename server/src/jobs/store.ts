@@ -118,8 +118,7 @@ export function jobOf(row: JobRow, member: MemberId, peer: PersonSummary): Job {
     scope: row.scope,
     offer: parseOffer(row.offer),
     milestones: [],
-    proposal:
-      row.proposal_note === null ? null : { note: row.proposal_note, quote: row.proposal_quote, days: row.proposal_days },
+    proposal: row.proposal_note === null ? null : { note: row.proposal_note, quote: row.proposal_quote, days: row.proposal_days },
     otherDeleted: peer.deleted,
     cancelledBy: row.cancelled_by,
     cancelReason: row.cancel_reason,
@@ -151,7 +150,11 @@ export async function jobsFor(db: Sql, area: Area, member: MemberId): Promise<Jo
     { member },
   );
   const hidden = new Set(blocks.map((row) => row.id));
-  const peers = await peerSummaries(db, area, rows.map((row) => row.peer_id));
+  const peers = await peerSummaries(
+    db,
+    area,
+    rows.map((row) => row.peer_id),
+  );
   const out: Job[] = [];
   for (const row of rows) {
     const peer = peers.get(row.peer_id);
@@ -161,7 +164,6 @@ export async function jobsFor(db: Sql, area: Area, member: MemberId): Promise<Jo
   }
   return out;
 }
-
 
 /**
  * Removes the project requests still waiting for an answer between two members, either way

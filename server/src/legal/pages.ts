@@ -79,15 +79,11 @@ export const LEGAL_PAGES: Record<'terms' | 'privacy' | 'community', LegalPage> =
     sections: [
       {
         heading: 'Be real',
-        paragraphs: [
-          'Use your own name and photo, describe your skills and experience truthfully, and show only work that is yours.',
-        ],
+        paragraphs: ['Use your own name and photo, describe your skills and experience truthfully, and show only work that is yours.'],
       },
       {
         heading: 'Be respectful',
-        paragraphs: [
-          'No harassment, hate, threats or sexual content. Keep messages about work, and accept a “no” politely.',
-        ],
+        paragraphs: ['No harassment, hate, threats or sexual content. Keep messages about work, and accept a “no” politely.'],
       },
       {
         heading: 'Keep money safe',

@@ -114,12 +114,7 @@ export class EmailCodes {
       await tx.run('DELETE FROM email_codes WHERE created < ?', now - KEEP_MS);
       await checkLimits(tx, purpose, memberId, address, now);
       if (memberId !== null) {
-        await tx.run(
-          'UPDATE email_codes SET closed = ? WHERE member_id = ? AND purpose = ? AND closed IS NULL',
-          now,
-          memberId,
-          purpose,
-        );
+        await tx.run('UPDATE email_codes SET closed = ? WHERE member_id = ? AND purpose = ? AND closed IS NULL', now, memberId, purpose);
       }
       await tx.run(
         `INSERT INTO email_codes (id, purpose, member_id, email, salt, code_hash, created, expires)

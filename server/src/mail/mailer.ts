@@ -39,9 +39,7 @@ export function createMailer(env: NodeJS.ProcessEnv = process.env): Mailer | nul
     host: parsed.hostname,
     port: parsed.port ? Number(parsed.port) : secure ? 465 : 587,
     secure,
-    auth: parsed.username
-      ? { user: decodeURIComponent(parsed.username), pass: decodeURIComponent(parsed.password) }
-      : undefined,
+    auth: parsed.username ? { user: decodeURIComponent(parsed.username), pass: decodeURIComponent(parsed.password) } : undefined,
     // A slow mail server must not hold a request for long.
     connectionTimeout: 10_000,
     greetingTimeout: 10_000,

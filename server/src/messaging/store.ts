@@ -1,13 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type {
-  ChatMessage,
-  ChatMessageKind,
-  ChatThread,
-  Instant,
-  MemberId,
-  Reaction,
-  ReplyQuote,
-} from '@halvo/contract/state';
+import type { ChatMessage, ChatMessageKind, ChatThread, Instant, MemberId, Reaction, ReplyQuote } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { peerSummaries } from '../jobs/peers.ts';

@@ -198,7 +198,9 @@ export const COMMANDS: Record<string, Command> = {
       print(`Password reset for ${label(member)}; their sessions have ended.`);
       print(`id ${reset.id}`);
       print(`code ${reset.code}`);
-      print(`Both work once, for ${minutes} minutes (until ${when(reset.expires)}). Give them to the member only, once you know it is them.`);
+      print(
+        `Both work once, for ${minutes} minutes (until ${when(reset.expires)}). Give them to the member only, once you know it is them.`,
+      );
       print('On the password reset screen they enter both and choose a new password; their old password works until then.');
       if (await suspensionOf(db, member.id)) print('They are suspended: the new password lets them in once the suspension is lifted.');
       return 0;
@@ -215,7 +217,7 @@ export function usage(): string[] {
     'Commands:',
     ...Object.values(COMMANDS).map((command) => `  ${command.usage.padEnd(width)}  ${command.summary}`),
     '',
-    'The data folder is the server\'s (HALVO_DATA_DIR, or ./data); on PostgreSQL, the database and schema are the',
+    "The data folder is the server's (HALVO_DATA_DIR, or ./data); on PostgreSQL, the database and schema are the",
     'server\'s (HALVO_DATABASE_URL and HALVO_DATABASE_SCHEMA, or "halvo"). The server may keep running.',
   ];
 }

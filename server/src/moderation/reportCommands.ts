@@ -26,7 +26,9 @@ export const reportCommands: Record<string, Command> = {
       print(`${open.length} open report${open.length === 1 ? '' : 's'}, oldest first:`);
       for (const report of open) {
         print('');
-        print(`Report ${report.id}, ${when(report.created)}: @${report.reporter_handle} (member ${report.reporter}) reported @${report.target_handle} (member ${report.target}) ${about(report)}`);
+        print(
+          `Report ${report.id}, ${when(report.created)}: @${report.reporter_handle} (member ${report.reporter}) reported @${report.target_handle} (member ${report.target}) ${about(report)}`,
+        );
         for (const line of report.reason.split('\n')) print(`  > ${line}`);
       }
       print('');

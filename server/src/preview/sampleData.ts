@@ -125,7 +125,8 @@ export const SAMPLE_PROJECTS: readonly SampleProject[] = [
     id: 'sample_need_01',
     owner: 'vikram_grows',
     title: 'Landing page for a spice shop',
-    details: 'A one-page website for our online spice shop: product highlights, customer reviews and a simple order form. It must load fast on mobile phones.',
+    details:
+      'A one-page website for our online spice shop: product highlights, customer reviews and a simple order form. It must load fast on mobile phones.',
     skills: ['React', 'Web Design', 'SEO'],
     timeline: '2w',
     place: 'remote',
@@ -164,7 +165,8 @@ export const SAMPLE_PROJECTS: readonly SampleProject[] = [
     id: 'sample_need_04',
     owner: 'priya_designs',
     title: 'React Native developer for a fitness app',
-    details: 'We have finished designs for a workout tracking app and need a developer to build the Android and iPhone app with sign-in and progress charts.',
+    details:
+      'We have finished designs for a workout tracking app and need a developer to build the Android and iPhone app with sign-in and progress charts.',
     skills: ['React Native', 'TypeScript', 'Firebase'],
     timeline: '1m',
     place: 'remote',
@@ -216,7 +218,8 @@ export const SAMPLE_PROJECTS: readonly SampleProject[] = [
     id: 'sample_need_08',
     owner: 'rohan_lens',
     title: 'Video editor for a wedding film',
-    details: 'Edit about six hours of wedding footage into a ten-minute film and a one-minute highlight reel with music and colour grading.',
+    details:
+      'Edit about six hours of wedding footage into a ten-minute film and a one-minute highlight reel with music and colour grading.',
     skills: ['Video Editing', 'Adobe Premiere Pro', 'Colour Grading'],
     timeline: '2w',
     place: 'onsite',

@@ -143,9 +143,7 @@ export const showcaseList: FieldReader<ShowcaseInput[]> = (value) =>
     const linkText = textOf(project.link, `${what}: the link`, LIMITS.link);
     const link = linkText === '' || linkText === 'https://' ? null : webAddress(linkText, `${what}: the link`);
     const skills = uniqueSkills(
-      listOf(project.skills, `${what}: skills`, LIMITS.projectSkills).map((skill) =>
-        textOf(skill, `${what}: a skill`, LIMITS.skill),
-      ),
+      listOf(project.skills, `${what}: skills`, LIMITS.projectSkills).map((skill) => textOf(skill, `${what}: a skill`, LIMITS.skill)),
     );
     const pictures = listOf(project.pictures, `${what}: pictures`, LIMITS.pictures).map((key) => {
       if (typeof key !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(key)) refuse(400, `${what}: a picture is not one of yours.`);

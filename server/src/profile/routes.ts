@@ -13,16 +13,7 @@ import { bodySchema, choice, flag, list, text, whole } from '../http/bodySchema.
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { jpegSize } from './jpegSize.ts';
-import {
-  dayOrNull,
-  experienceList,
-  LIMITS,
-  linkedinAddress,
-  rateOf,
-  showcaseList,
-  uniqueSkills,
-  webAddress,
-} from './profileRules.ts';
+import { dayOrNull, experienceList, LIMITS, linkedinAddress, rateOf, showcaseList, uniqueSkills, webAddress } from './profileRules.ts';
 import {
   foreignShowcasePictures,
   linkedinTaken,
@@ -112,7 +103,8 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
     const replaced = await changeProfile(member, async (tx, changed) => {
       const old = await setPicture(tx, member, which, id && picturePath(area, id));
       // The photo also shows in chats with the member.
-      if (which === 'photo') for (const audience of area.presenceAudience) for (const other of await audience(tx, member)) changed.add(other);
+      if (which === 'photo')
+        for (const audience of area.presenceAudience) for (const other of await audience(tx, member)) changed.add(other);
       return old;
     });
     if (replaced) await rm(storedPath(area, replaced), { force: true });
@@ -168,7 +160,11 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
       .filter((link) => link !== '' && link !== 'https://')
       .map((link, i) => webAddress(link, `Link ${i + 1}`));
     const rate = rateOf(body.rateType, body.rateAmount);
-    const foreign = await foreignShowcasePictures(area.db, member, body.showcase.flatMap((project) => project.pictures));
+    const foreign = await foreignShowcasePictures(
+      area.db,
+      member,
+      body.showcase.flatMap((project) => project.pictures),
+    );
     if (foreign.length) refuse(400, 'A showcase picture is not one of yours. Add it again.');
     await changeProfile(member, (tx) =>
       saveProfile(tx, member, {

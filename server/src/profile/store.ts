@@ -243,7 +243,13 @@ export async function listedPeople(db: Sql, area: Area, limit: number): Promise<
       lastSeen: row.last_seen,
       profile: {
         ...profile,
-        work: work.length > CARD_WORK_LENGTH ? `${work.slice(0, CARD_WORK_LENGTH - 1).join('').trimEnd()}…` : profile.work,
+        work:
+          work.length > CARD_WORK_LENGTH
+            ? `${work
+                .slice(0, CARD_WORK_LENGTH - 1)
+                .join('')
+                .trimEnd()}…`
+            : profile.work,
         links: [],
         // The card names the company of the current role.
         experience: profile.experience.filter((role) => role.current).slice(0, 1),

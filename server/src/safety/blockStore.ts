@@ -14,13 +14,22 @@ export function notBlockedSql(one: string, other: string): string {
 
 /** Either member has blocked the other. */
 export async function blockedEitherWay(db: Sql, one: MemberId, other: MemberId): Promise<boolean> {
-  const row = await db.get('SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)', one, other, other, one);
+  const row = await db.get(
+    'SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)',
+    one,
+    other,
+    other,
+    one,
+  );
   return row !== undefined;
 }
 
 /** False when the member had already blocked `target`. */
 export async function addBlock(db: Sql, member: MemberId, target: MemberId, now: number): Promise<boolean> {
-  return (await db.run('INSERT INTO blocks (blocker, blocked, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', member, target, now)).changes > 0;
+  return (
+    (await db.run('INSERT INTO blocks (blocker, blocked, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', member, target, now)).changes >
+    0
+  );
 }
 
 /** The `blocked` list of the member's document: whom they blocked, newest first. */
@@ -36,6 +45,10 @@ export async function blockedFor(db: Sql, area: Area, member: MemberId): Promise
 
 /** Everyone cut off from the member by a block, whichever of the two made it. */
 export async function cutOffFrom(db: Sql, member: MemberId): Promise<MemberId[]> {
-  const rows = await db.all<{ id: MemberId }>('SELECT blocked AS id FROM blocks WHERE blocker = ? UNION SELECT blocker FROM blocks WHERE blocked = ?', member, member);
+  const rows = await db.all<{ id: MemberId }>(
+    'SELECT blocked AS id FROM blocks WHERE blocker = ? UNION SELECT blocker FROM blocks WHERE blocked = ?',
+    member,
+    member,
+  );
   return rows.map((row) => row.id);
 }

@@ -76,5 +76,7 @@ export function reportRow(db: Sql, id: number): Promise<ReportRow | undefined> {
 
 /** False when the report was already resolved. */
 export async function resolveReport(db: Sql, id: number, resolution: string | null, now: number): Promise<boolean> {
-  return (await db.run('UPDATE reports SET resolved = ?, resolution = ? WHERE id = ? AND resolved IS NULL', now, resolution, id)).changes > 0;
+  return (
+    (await db.run('UPDATE reports SET resolved = ?, resolution = ? WHERE id = ? AND resolved IS NULL', now, resolution, id)).changes > 0
+  );
 }

@@ -41,7 +41,13 @@ export function safetyRoutes(app: FastifyInstance, area: Area): void {
     const member = request.member;
     const target = await otherMember(member, body.target);
     if (body.reason.trim() === '') refuse(400, 'Write what happened so a moderator can look into it.');
-    const report = { reporter: member, target, reason: body.reason, contextKind: body.context?.kind ?? null, contextId: body.context?.id ?? null };
+    const report = {
+      reporter: member,
+      target,
+      reason: body.reason,
+      contextKind: body.context?.kind ?? null,
+      contextId: body.context?.id ?? null,
+    };
     // Nothing in anyone's document changes: the report is for the moderators only.
     await area.db.write(async (tx) => {
       // A retried report is the one already sent, not another one.

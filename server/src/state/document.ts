@@ -94,7 +94,8 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
     const ids = new Set(mine.map((need) => need.id));
     const board = kept.board.filter((need) => need.owner !== member && !cut.has(need.owner) && !ids.has(need.id)).slice(0, OTHERS_LIMIT);
     let b = 0;
-    const newer = (need: Need) => b < board.length && (board[b].created > need.created || (board[b].created === need.created && board[b].id < need.id));
+    const newer = (need: Need) =>
+      b < board.length && (board[b].created > need.created || (board[b].created === need.created && board[b].id < need.id));
     for (const need of mine) {
       while (newer(need)) needs.push(board[b++].json);
       needs.push(JSON.stringify(need));
@@ -105,15 +106,15 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
   const version = await area.documentVersion(db, member, row.version, { people: kept.peopleVersion, board: kept.boardVersion });
   // The kept parts go in as the bytes they already are: no copy of them is encoded per member.
   return [
-      `{"version":${version},"me":${JSON.stringify(meOf(row))},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
-      ...commaSeparated(people),
-      '],"needs":[',
-      ...commaSeparated(needs),
-      `],"jobs":${has.jobs ? JSON.stringify(await jobsFor(db, area, member)) : '[]'}` +
-        `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
-        `,"connections":[],"following":[],"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
-        `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":[],"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
-    ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece));
+    `{"version":${version},"me":${JSON.stringify(meOf(row))},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
+    ...commaSeparated(people),
+    '],"needs":[',
+    ...commaSeparated(needs),
+    `],"jobs":${has.jobs ? JSON.stringify(await jobsFor(db, area, member)) : '[]'}` +
+      `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
+      `,"connections":[],"following":[],"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
+      `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":[],"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
+  ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece));
 }
 
 function commaSeparated(items: (string | Buffer)[]): (string | Buffer)[] {

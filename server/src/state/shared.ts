@@ -97,7 +97,12 @@ export class SharedParts {
   }
 
   private async board(tx: Sql): Promise<KeptNeed[]> {
-    return (await boardNeeds(tx)).map((need: Need) => ({ id: need.id, owner: need.owner, created: need.created, json: JSON.stringify(need) }));
+    return (await boardNeeds(tx)).map((need: Need) => ({
+      id: need.id,
+      owner: need.owner,
+      created: need.created,
+      json: JSON.stringify(need),
+    }));
   }
 }
 
@@ -110,7 +115,10 @@ export function personJson(area: Area, person: KeptPerson, now: number): string 
 /** The listing's JSON with presence as of now, kept until someone comes or goes. */
 export function peopleText(area: Area, kept: KeptParts, now: number): Buffer {
   if (kept.peopleText?.epoch !== area.presenceEpoch) {
-    kept.peopleText = { epoch: area.presenceEpoch, json: Buffer.from(kept.people.map((person) => personJson(area, person, now)).join(',')) };
+    kept.peopleText = {
+      epoch: area.presenceEpoch,
+      json: Buffer.from(kept.people.map((person) => personJson(area, person, now)).join(',')),
+    };
   }
   return kept.peopleText.json;
 }

@@ -16,9 +16,7 @@ export const platformImagePicker: ImagePicker = {
       if (!permission.granted) throw new Error(CAMERA_REFUSED);
     }
     const result =
-      source === 'camera'
-        ? await ExpoImagePicker.launchCameraAsync(options)
-        : await ExpoImagePicker.launchImageLibraryAsync(options);
+      source === 'camera' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets[0];
     return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
   },

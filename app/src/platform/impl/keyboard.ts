@@ -4,9 +4,7 @@ import type { KeyboardNotices } from '../keyboard';
 // The phone's own notices; the browser build watches its viewport instead (keyboard.web.ts).
 export const platformKeyboard: KeyboardNotices = {
   onShow(listener) {
-    const subscription = Keyboard.addListener('keyboardDidShow', (event) =>
-      listener(event?.endCoordinates?.height ?? 0),
-    );
+    const subscription = Keyboard.addListener('keyboardDidShow', (event) => listener(event?.endCoordinates?.height ?? 0));
     return () => subscription.remove();
   },
   onHide(listener) {

@@ -114,7 +114,7 @@ export function memoryCacheFolder(): MemoryCacheFolder {
 }
 
 export interface RecordingShareSheet extends ShareSheet {
-  readonly shared: ({ kind: 'file'; uri: string } & ShareFileOptions | { kind: 'text'; text: string; title: string })[];
+  readonly shared: (({ kind: 'file'; uri: string } & ShareFileOptions) | { kind: 'text'; text: string; title: string })[];
 }
 
 export function recordingShareSheet(): RecordingShareSheet {
