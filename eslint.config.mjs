@@ -120,8 +120,8 @@ export default tseslint.config(
   },
   {
     // Rules that read the types: a promise nobody waits for or catches, or one handed to a place
-    // that ignores it (an onPress), fails without a word. The files are those of the app's and the contract's tsconfigs.
-    files: ['app/{src,test,e2e,lint}/**/*.{ts,tsx}', 'app/*.ts', 'contract/{src,test}/**/*.ts'],
+    // that ignores it (an onPress or a route hook), fails without a word. The files are those of the tsconfigs.
+    files: ['app/{src,test,e2e,lint}/**/*.{ts,tsx}', 'app/*.ts', 'contract/{src,test}/**/*.ts', 'server/{src,test,bench}/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': [

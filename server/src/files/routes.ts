@@ -63,7 +63,8 @@ export function fileRoutes(app: FastifyInstance, area: Area): void {
         errorHandler: (error, request, reply) => {
           const accepted = kindOf(request.headers['content-type']);
           if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE' && accepted) {
-            return reply.code(400).send({ error: tooLargeMessage(accepted.kind) });
+            void reply.code(400).send({ error: tooLargeMessage(accepted.kind) });
+            return;
           }
           throw error;
         },
