@@ -32,7 +32,7 @@ function setup(project: Need, doc: Partial<WorkspaceState> = {}) {
   };
   const draw = (next: Need, nextDoc: Partial<WorkspaceState> = doc) => {
     const state = sampleState({ needs: [next], ...nextDoc });
-    return <Brief need={next} state={state} mutate={mutate} {...ops} />;
+    return <Brief project={next} state={state} mutate={mutate} {...ops} />;
   };
   return { mutate, ops, draw };
 }

@@ -21,10 +21,10 @@ import { ProjectTicket } from './ProjectTicket';
 import { budgetParts, byline, closingCell, skillLabel } from './projectText';
 
 export interface BriefProps {
-  need: Need;
+  project: Need;
   state: WorkspaceState;
   mutate: (path: string, data: object) => Promise<unknown>;
-  openProject: (need: string) => void;
+  openProject: (screen: string) => void;
   back: () => void;
   openProfile: (personId: MemberId) => void;
   openJob: (jobId: string) => void;
@@ -32,19 +32,19 @@ export interface BriefProps {
 }
 
 /** The full view of one project, for its poster and for everybody else. Keyed by the project's id. */
-export function Brief({ need, state, mutate, openProject, back, openProfile, openJob, offer }: BriefProps) {
+export function Brief({ project, state, mutate, openProject, back, openProfile, openJob, offer }: BriefProps) {
   const runner = useAction();
   const [editing, setEditing] = useState(false);
   // Proposals new when the brief opened keep "New" for this visit, even after they are marked seen.
-  const [fresh] = useState(() => freshSetOf(need));
+  const [fresh] = useState(() => freshSetOf(project));
   useTicker();
   const now = Date.now();
-  const poster = need.owner === state.me.id;
-  const newInterest = need.newInterest ?? 0;
+  const poster = project.owner === state.me.id;
+  const newInterest = project.newInterest ?? 0;
 
   useEffect(() => {
-    if (poster && newInterest > 0) mutate('/needs/seen', { id: need.id }).catch(() => {});
-  }, [poster, newInterest, need.id, mutate]);
+    if (poster && newInterest > 0) mutate('/needs/seen', { id: project.id }).catch(() => {});
+  }, [poster, newInterest, project.id, mutate]);
 
   const { setNotice, run } = runner;
   const send = (path: string, body: object, confirmation?: string) =>
@@ -52,32 +52,32 @@ export function Brief({ need, state, mutate, openProject, back, openProfile, ope
       if (done && confirmation) setNotice(confirmation);
     });
 
-  const pill = statusPill(need);
-  const [budget, budgetKind] = budgetParts(need);
-  const closing = closingCell(need);
-  const skills = skillsOf(need);
-  const owner = state.people.find((person) => person.id === need.owner);
-  const standing = clientStanding(need);
+  const pill = statusPill(project);
+  const [budget, budgetKind] = budgetParts(project);
+  const closing = closingCell(project);
+  const skills = skillsOf(project);
+  const owner = state.people.find((person) => person.id === project.owner);
+  const standing = clientStanding(project);
   const Icon = fonts.tab;
 
   return (
     <View style={s.sections}>
       <ProjectTicket
         big
-        label={need.title}
-        skill={skillLabel(need)}
-        title={need.title}
-        byline={byline(need, state.me.id, now)}
+        label={project.title}
+        skill={skillLabel(project)}
+        title={project.title}
+        byline={byline(project, state.me.id, now)}
         budget={budget}
         budgetKind={budgetKind}
         closesLabel={closing.label}
         closes={closing.value}
         tags={<InfoPill tone={pill.tone} icon={pill.icon} label={pill.text} />}
         foot={
-          need.open && need.closes_at != null ? (
+          project.open && project.closes_at != null ? (
             <View style={styles.closing}>
-              <ProgressBar value={closingShare(need, now)} />
-              <Text style={s.meta}>{closingText(need.closes_at)}</Text>
+              <ProgressBar value={closingShare(project, now)} />
+              <Text style={s.meta}>{closingText(project.closes_at)}</Text>
             </View>
           ) : undefined
         }
@@ -94,8 +94,8 @@ export function Brief({ need, state, mutate, openProject, back, openProfile, ope
       ) : null}
       {poster ? (
         <BriefAttention
-          need={need}
-          hired={hiredJob(need, state.jobs)}
+          project={project}
+          hired={hiredJob(project, state.jobs)}
           now={now}
           busy={runner.busy}
           send={send}
@@ -104,17 +104,17 @@ export function Brief({ need, state, mutate, openProject, back, openProfile, ope
         />
       ) : null}
       <BriefPanel title="Requirements">
-        <Text style={s.copy}>{need.details}</Text>
-        {poster ? null : <RiskWarning text={`${need.title}\n${need.details}`} />}
+        <Text style={s.copy}>{project.details}</Text>
+        {poster ? null : <RiskWarning text={`${project.title}\n${project.details}`} />}
       </BriefPanel>
       {poster ? null : <SafetyNote />}
       <View style={s.panel}>
         <View style={styles.line}>
           <Text style={s.eyebrow}>Posted By</Text>
           {owner ? (
-            <Link label={displayName(need)} onPress={() => openProfile(need.owner)} />
+            <Link label={displayName(project)} onPress={() => openProfile(project.owner)} />
           ) : (
-            <Text style={s.label}>{displayName(need)}</Text>
+            <Text style={s.label}>{displayName(project)}</Text>
           )}
         </View>
         {poster ? null : (
@@ -129,7 +129,7 @@ export function Brief({ need, state, mutate, openProject, back, openProfile, ope
       </View>
       {poster ? (
         <BriefPoster
-          need={need}
+          project={project}
           state={state}
           fresh={fresh}
           now={now}
@@ -143,7 +143,7 @@ export function Brief({ need, state, mutate, openProject, back, openProfile, ope
         />
       ) : (
         <BriefFreelancer
-          need={need}
+          project={project}
           state={state}
           editing={editing}
           setEditing={setEditing}

@@ -7,21 +7,21 @@ import { BriefPanel } from './BriefPanel';
 import { deadlinePassed, hiredName, hiredPanel, relistText } from './briefRules';
 
 export interface BriefAttentionProps {
-  need: Need;
+  project: Need;
   /** The job of the hired freelancer, when it is in the document. */
   hired: Job | undefined;
   now: number;
   busy: boolean;
   send: (path: string, body: object, confirmation: string) => void;
-  openProject: (need: string) => void;
+  openProject: (screen: string) => void;
   openJob: (jobId: string) => void;
 }
 
 /** The poster's panel above the brief: publish again after a cancellation, or follow the hired freelancer. */
-export function BriefAttention({ need, hired, now, busy, send, openProject, openJob }: BriefAttentionProps) {
-  const edit = () => openProject(`edit:${need.id}`);
-  if (need.relist) {
-    const expired = deadlinePassed(need, now);
+export function BriefAttention({ project, hired, now, busy, send, openProject, openJob }: BriefAttentionProps) {
+  const edit = () => openProject(`edit:${project.id}`);
+  if (project.relist) {
+    const expired = deadlinePassed(project, now);
     return (
       <BriefPanel icon="rotate-ccw" title="Publish This Project Again?">
         <Text style={s.copy}>{relistText(hired)}</Text>
@@ -29,10 +29,12 @@ export function BriefAttention({ need, hired, now, busy, send, openProject, open
           icon="send"
           label={expired ? 'Choose a new deadline and publish' : 'Publish again'}
           disabled={busy}
-          onPress={expired ? edit : () => send('/needs/relist', { id: need.id, publish: true }, 'Published again. It’s back on the board.')}
+          onPress={
+            expired ? edit : () => send('/needs/relist', { id: project.id, publish: true }, 'Published again. It’s back on the board.')
+          }
         />
         <Action secondary icon="edit-2" label="Change details first" onPress={edit} />
-        <Link label="Keep it closed" onPress={() => send('/needs/relist', { id: need.id, publish: false }, 'The post stays closed.')} />
+        <Link label="Keep it closed" onPress={() => send('/needs/relist', { id: project.id, publish: false }, 'The post stays closed.')} />
       </BriefPanel>
     );
   }

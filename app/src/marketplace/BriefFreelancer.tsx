@@ -12,7 +12,7 @@ import { freelancerPart, myJob, proposalTemplates } from './briefRules';
 import { ProposalForm } from './ProposalForm';
 
 export interface BriefFreelancerProps {
-  need: Need;
+  project: Need;
   state: WorkspaceState;
   editing: boolean;
   setEditing: (editing: boolean) => void;
@@ -26,9 +26,9 @@ export interface BriefFreelancerProps {
 
 /** The part of the brief for anybody but its poster: the proposal, saving, and block or report. */
 export function BriefFreelancer(props: BriefFreelancerProps) {
-  const { need, state, editing, setEditing, runner, mutate, send, openJob, offer, back } = props;
-  const part = freelancerPart(need, state, editing);
-  const mine = need.myProposal;
+  const { project, state, editing, setEditing, runner, mutate, send, openJob, offer, back } = props;
+  const part = freelancerPart(project, state, editing);
+  const mine = project.myProposal;
 
   const withdraw = async () => {
     const confirmed = await getDialog().confirm({
@@ -38,11 +38,11 @@ export function BriefFreelancer(props: BriefFreelancerProps) {
       confirm: 'Withdraw',
       destructive: true,
     });
-    if (confirmed) send('/needs/withdraw', { id: need.id }, 'Interest withdrawn.');
+    if (confirmed) send('/needs/withdraw', { id: project.id }, 'Interest withdrawn.');
   };
 
   // Whether this is a first proposal is decided when it is sent, not when the next document arrives.
-  const hadProposal = need.interested;
+  const hadProposal = project.interested;
   const sent = () => {
     setEditing(false);
     runner.setNotice(
@@ -52,18 +52,18 @@ export function BriefFreelancer(props: BriefFreelancerProps) {
 
   let main = null;
   if (part === 'chat') {
-    const job = myJob(need, state.jobs, state.me.id)!;
+    const job = myJob(project, state.jobs, state.me.id)!;
     main = <Action icon="message-circle" label="Open chat with the client" onPress={() => openJob(job.id)} />;
   } else if (part === 'profile') {
     main = <Action icon="user-check" label="Complete your profile to send a proposal" onPress={offer} />;
   } else if (part === 'form') {
     main = (
       <ProposalForm
-        project={need}
+        project={project}
         mutate={mutate}
         templates={proposalTemplates(state.snippets)}
         onSent={sent}
-        onCancel={need.interested ? () => setEditing(false) : undefined}
+        onCancel={project.interested ? () => setEditing(false) : undefined}
       />
     );
   } else if (part === 'proposal') {
@@ -85,11 +85,11 @@ export function BriefFreelancer(props: BriefFreelancerProps) {
       <Action
         secondary
         icon="bookmark"
-        label={need.saved ? 'Remove from saved' : 'Save project'}
+        label={project.saved ? 'Remove from saved' : 'Save project'}
         disabled={runner.busy}
-        onPress={() => send('/needs/save', { id: need.id, saved: !need.saved })}
+        onPress={() => send('/needs/save', { id: project.id, saved: !project.saved })}
       />
-      <Safety target={need.owner} mutate={mutate} onBlock={back} context={{ kind: 'post', id: need.id }} />
+      <Safety target={project.owner} mutate={mutate} onBlock={back} context={{ kind: 'post', id: project.id }} />
     </>
   );
 }

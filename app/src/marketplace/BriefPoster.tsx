@@ -10,7 +10,7 @@ import { BriefProposal } from './BriefProposal';
 import { interestedCount, proposalAction, proposalEntries, reopenLink } from './briefRules';
 
 export interface BriefPosterProps {
-  need: Need;
+  project: Need;
   state: WorkspaceState;
   /** The providers marked "New" during this visit. */
   fresh: ReadonlySet<MemberId>;
@@ -18,7 +18,7 @@ export interface BriefPosterProps {
   runner: ActionRunner;
   mutate: (path: string, data: object) => Promise<unknown>;
   send: (path: string, body: object, confirmation: string) => void;
-  openProject: (need: string) => void;
+  openProject: (screen: string) => void;
   openProfile: (personId: MemberId) => void;
   openJob: (jobId: string) => void;
   back: () => void;
@@ -26,16 +26,16 @@ export interface BriefPosterProps {
 
 /** The poster's part of the brief: the proposals received, and the post's management. */
 export function BriefPoster(props: BriefPosterProps) {
-  const { need, state, fresh, now, runner, mutate, send, openProject, openProfile, openJob, back } = props;
-  const entries = proposalEntries(need, state.people);
-  const total = need.proposals?.length ?? 0;
-  const edit = () => openProject(`edit:${need.id}`);
-  const link = reopenLink(need, now);
+  const { project, state, fresh, now, runner, mutate, send, openProject, openProfile, openJob, back } = props;
+  const entries = proposalEntries(project, state.people);
+  const total = project.proposals?.length ?? 0;
+  const edit = () => openProject(`edit:${project.id}`);
+  const link = reopenLink(project, now);
 
   const request = (provider: MemberId) =>
     void runner.run(async () => {
       // The answer is the job the request made.
-      const job = (await mutate('/needs/connect', { id: need.id, provider })) as Pick<Job, 'id'>;
+      const job = (await mutate('/needs/connect', { id: project.id, provider })) as Pick<Job, 'id'>;
       openJob(job.id);
     });
 
@@ -47,7 +47,7 @@ export function BriefPoster(props: BriefPosterProps) {
       confirm: 'Delete',
       destructive: true,
     });
-    if (confirmed && (await runner.run(() => mutate('/needs/delete', { id: need.id })))) back();
+    if (confirmed && (await runner.run(() => mutate('/needs/delete', { id: project.id })))) back();
   };
 
   return (
@@ -62,7 +62,7 @@ export function BriefPoster(props: BriefPosterProps) {
               proposal={proposal}
               person={person}
               fresh={fresh.has(person.id)}
-              action={proposalAction(need, person, state.jobs)}
+              action={proposalAction(project, person, state.jobs)}
               busy={runner.busy}
               openProfile={openProfile}
               openJob={openJob}
@@ -77,12 +77,12 @@ export function BriefPoster(props: BriefPosterProps) {
           <Link
             icon="x-circle"
             label="Close this post"
-            onPress={() => send('/needs/close', { id: need.id }, 'Post closed. It no longer appears on the board.')}
+            onPress={() => send('/needs/close', { id: project.id }, 'Post closed. It no longer appears on the board.')}
           />
         ) : link === 'new-deadline' ? (
           <Link icon="refresh-cw" label="Choose a new deadline to reopen" onPress={edit} />
         ) : (
-          <Link icon="refresh-cw" label="Reopen this post" onPress={() => send('/needs/reopen', { id: need.id }, 'Post reopened.')} />
+          <Link icon="refresh-cw" label="Reopen this post" onPress={() => send('/needs/reopen', { id: project.id }, 'Post reopened.')} />
         )}
         <Link icon="trash-2" label="Delete post" onPress={() => void remove()} />
       </BriefPanel>

@@ -12,7 +12,7 @@ export interface ProjectScreenProps {
   mutate: Send;
   /** "compose", "edit:" and a project id, or a project id. */
   screen: string;
-  openProject: (need: string) => void;
+  openProject: (screen: string) => void;
   back: () => void;
   offer: () => void;
   openProfile: (personId: MemberId) => void;
@@ -51,7 +51,7 @@ export function ProjectScreen({ state, mutate, screen, openProject, back, offer,
   return (
     <Brief
       key={project.id}
-      need={project}
+      project={project}
       state={state}
       mutate={mutate}
       openProject={openProject}

@@ -12,17 +12,17 @@ export interface StatusPill {
 }
 
 /** The pill on the brief's ticket: where the post stands, for everybody. */
-export function statusPill(need: Pick<Need, 'open' | 'relist' | 'hired_job'>): StatusPill {
-  if (need.open) return { tone: 'green', icon: 'unlock', text: 'Open' };
-  if (need.relist) return { tone: 'amber', icon: 'alert-circle', text: 'Needs you' };
-  if (need.hired_job) return { tone: 'accent', icon: 'check-circle', text: 'Hired' };
+export function statusPill(project: Pick<Need, 'open' | 'relist' | 'hired_job'>): StatusPill {
+  if (project.open) return { tone: 'green', icon: 'unlock', text: 'Open' };
+  if (project.relist) return { tone: 'amber', icon: 'alert-circle', text: 'Needs you' };
+  if (project.hired_job) return { tone: 'accent', icon: 'check-circle', text: 'Hired' };
   return { tone: 'amber', icon: 'lock', text: 'Closed' };
 }
 
 /** The project's own hired job, for its poster. */
-export function hiredJob(need: Pick<Need, 'hired_job'>, jobs: readonly Job[]): Job | undefined {
-  if (!need.hired_job) return undefined;
-  return jobs.find((job) => job.id === need.hired_job);
+export function hiredJob(project: Pick<Need, 'hired_job'>, jobs: readonly Job[]): Job | undefined {
+  if (!project.hired_job) return undefined;
+  return jobs.find((job) => job.id === project.hired_job);
 }
 
 export function hiredName(job: Pick<Job, 'peer'> | undefined): string {
@@ -30,19 +30,19 @@ export function hiredName(job: Pick<Job, 'peer'> | undefined): string {
 }
 
 /** The member's job as the freelancer of this project. */
-export function myJob(need: Pick<Need, 'id'>, jobs: readonly Job[], me: MemberId): Job | undefined {
-  return jobs.find((job) => job.needId === need.id && job.provider === me);
+export function myJob(project: Pick<Need, 'id'>, jobs: readonly Job[], me: MemberId): Job | undefined {
+  return jobs.find((job) => job.needId === project.id && job.provider === me);
 }
 
 /** Whether a deadline has run out, so the post needs a new one before it can take proposals again. */
-export function deadlinePassed(need: Pick<Need, 'closes_at'>, now: number): boolean {
-  return need.closes_at != null && need.closes_at <= now;
+export function deadlinePassed(project: Pick<Need, 'closes_at'>, now: number): boolean {
+  return project.closes_at != null && project.closes_at <= now;
 }
 
 /** The closing bar of an open project with a closing time: how much of the posting time has gone. */
-export function closingShare(need: Pick<Need, 'created' | 'closes_at'>, now: number): number {
-  if (need.closes_at == null) return 0;
-  const share = (now - need.created) / Math.max(1, need.closes_at - need.created);
+export function closingShare(project: Pick<Need, 'created' | 'closes_at'>, now: number): number {
+  if (project.closes_at == null) return 0;
+  const share = (now - project.created) / Math.max(1, project.closes_at - project.created);
   return Math.min(1, Math.max(0, share));
 }
 
@@ -94,18 +94,18 @@ export function hiredPanel(status: JobStatus, name: string): HiredPanel | null {
 }
 
 /** "4.5 · 3 reviews" after the star, or "New client" before the first review. */
-export function clientStanding(need: Pick<Need, 'clientRating' | 'clientReviews'>): { rated: boolean; text: string } {
-  const reviews = need.clientReviews ?? 0;
+export function clientStanding(project: Pick<Need, 'clientRating' | 'clientReviews'>): { rated: boolean; text: string } {
+  const reviews = project.clientReviews ?? 0;
   if (reviews <= 0) return { rated: false, text: 'New client' };
   return {
     rated: true,
-    text: `${(need.clientRating ?? 0).toFixed(1)} · ${reviews} ${reviews === 1 ? 'review' : 'reviews'}`,
+    text: `${(project.clientRating ?? 0).toFixed(1)} · ${reviews} ${reviews === 1 ? 'review' : 'reviews'}`,
   };
 }
 
 /** The providers whose proposals carry "New" for this visit. */
-export function freshSetOf(need: Pick<Need, 'proposals'>): ReadonlySet<MemberId> {
-  return new Set((need.proposals ?? []).filter((proposal) => proposal.fresh).map((proposal) => proposal.provider));
+export function freshSetOf(project: Pick<Need, 'proposals'>): ReadonlySet<MemberId> {
+  return new Set((project.proposals ?? []).filter((proposal) => proposal.fresh).map((proposal) => proposal.provider));
 }
 
 /** "2", or "2 · 1 new" while some arrived unseen. */
@@ -119,9 +119,9 @@ export interface ProposalEntry {
 }
 
 /** The poster's proposals that can be shown: their sender's profile is openable. */
-export function proposalEntries(need: Pick<Need, 'proposals'>, people: readonly PublicProfile[]): ProposalEntry[] {
+export function proposalEntries(project: Pick<Need, 'proposals'>, people: readonly PublicProfile[]): ProposalEntry[] {
   const entries: ProposalEntry[] = [];
-  for (const proposal of need.proposals ?? []) {
+  for (const proposal of project.proposals ?? []) {
     const person = people.find((profile) => profile.id === proposal.provider);
     if (person) entries.push({ proposal, person });
   }
@@ -132,35 +132,35 @@ export type ProposalAction = { kind: 'chat'; job: Job } | { kind: 'request' } | 
 
 /** What a proposal card offers its poster: the chat once a job exists, else a request while that can work. */
 export function proposalAction(
-  need: Pick<Need, 'id' | 'open'>,
+  project: Pick<Need, 'id' | 'open'>,
   person: Pick<PublicProfile, 'id' | 'available'>,
   jobs: readonly Job[],
 ): ProposalAction {
-  const job = jobs.find((entry) => entry.needId === need.id && entry.provider === person.id);
+  const job = jobs.find((entry) => entry.needId === project.id && entry.provider === person.id);
   if (job) return { kind: 'chat', job };
-  if (need.open && person.available) return { kind: 'request' };
+  if (project.open && person.available) return { kind: 'request' };
   return null;
 }
 
 export type ReopenLink = 'close' | 'new-deadline' | 'reopen';
 
 /** The poster's link for taking the post off or back on the board. */
-export function reopenLink(need: Pick<Need, 'open' | 'closes_at'>, now: number): ReopenLink {
-  if (need.open) return 'close';
-  return deadlinePassed(need, now) ? 'new-deadline' : 'reopen';
+export function reopenLink(project: Pick<Need, 'open' | 'closes_at'>, now: number): ReopenLink {
+  if (project.open) return 'close';
+  return deadlinePassed(project, now) ? 'new-deadline' : 'reopen';
 }
 
 export type FreelancerPart = 'chat' | 'profile' | 'form' | 'nothing' | 'proposal';
 
 /** Which of the freelancer's panels the brief shows, the first that applies. */
 export function freelancerPart(
-  need: Pick<Need, 'id' | 'open' | 'interested'>,
+  project: Pick<Need, 'id' | 'open' | 'interested'>,
   state: Pick<WorkspaceState, 'jobs' | 'own' | 'me'>,
   editing: boolean,
 ): FreelancerPart {
-  if (myJob(need, state.jobs, state.me.id)) return 'chat';
+  if (myJob(project, state.jobs, state.me.id)) return 'chat';
   if (!(state.own?.published && state.own.available)) return 'profile';
-  if (!need.interested || editing) return need.open ? 'form' : 'nothing';
+  if (!project.interested || editing) return project.open ? 'form' : 'nothing';
   return 'proposal';
 }
 
