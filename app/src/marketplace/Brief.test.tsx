@@ -4,7 +4,7 @@ import { sampleState } from '../model/testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { ApiError } from '@halvo/contract/ApiError';
-import { job, need, person, profile } from '../model/testing/records';
+import { job, project, person, profile } from '../model/testing/records';
 import { Brief } from './Brief';
 import { ProjectScreen } from './ProjectScreen';
 
@@ -46,8 +46,8 @@ async function open(project: Need, doc: Partial<WorkspaceState> = {}) {
 const button = (name: string) => screen.getByRole('button', { name });
 const has = (name: string) => screen.queryByRole('button', { name }) !== null;
 const shown = (text: string) => screen.queryByText(text) !== null;
-const mine = (fields: Partial<Need> = {}) => need('n1', { owner: ME, created: NOW, ...fields });
-const theirs = (fields: Partial<Need> = {}) => need('n1', { owner: 8, created: NOW, ...fields });
+const mine = (fields: Partial<Need> = {}) => project('n1', { owner: ME, created: NOW, ...fields });
+const theirs = (fields: Partial<Need> = {}) => project('n1', { owner: 8, created: NOW, ...fields });
 
 describe('Brief for the poster', () => {
   const proposals = [

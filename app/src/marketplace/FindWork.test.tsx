@@ -2,20 +2,20 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { chooseReduceMotion } from '../kit/motion';
 import type { Need, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
-import { need as needRecord } from '../model/testing/records';
+import { project as projectRecord } from '../model/testing/records';
 import { FindWork } from './FindWork';
 
-const need = (id: string, overrides: Partial<Need> = {}) =>
-  needRecord(id, { title: `Project ${id}`, skills: [], budget_type: 'fixed', timeline: '2w', created: 100, ...overrides });
+const project = (id: string, overrides: Partial<Need> = {}) =>
+  projectRecord(id, { title: `Project ${id}`, skills: [], budget_type: 'fixed', timeline: '2w', created: 100, ...overrides });
 
 const profile = (overrides: Partial<PublicProfile> = {}) =>
   ({ id: 7, skills: ['Logo Design'], published: true, ...overrides }) as PublicProfile;
 
-const needs = [
-  need('logo', { title: 'Bakery logo', created: 300, budget_min: 5000, saved: true }),
-  need('blog', { title: 'Ten blog posts', skill: 'Content Writing', created: 400, budget_min: 9000 }),
-  need('site', { title: 'Clinic website', skill: 'React', created: 200 }),
-  need('mine', { title: 'My own post', owner: 7, created: 500 }),
+const projects = [
+  project('logo', { title: 'Bakery logo', created: 300, budget_min: 5000, saved: true }),
+  project('blog', { title: 'Ten blog posts', skill: 'Content Writing', created: 400, budget_min: 9000 }),
+  project('site', { title: 'Clinic website', skill: 'React', created: 200 }),
+  project('mine', { title: 'My own post', owner: 7, created: 500 }),
 ];
 
 beforeAll(() => chooseReduceMotion(true));
@@ -41,7 +41,7 @@ const cards = () => screen.getAllByRole('button', { name: /^View brief: / }).map
 
 describe('FindWork', () => {
   it('on a first visit marks the board seen at once and marks nothing new', async () => {
-    const { mutate } = await draw(sampleState({ needs, own: profile() }));
+    const { mutate } = await draw(sampleState({ needs: projects, own: profile() }));
     expect(mutate).toHaveBeenCalledWith('/board/seen', {});
     expect(screen.queryByText('New')).toBeNull();
     expect(screen.getByLabelText('3 open projects')).toBeOnTheScreen();
@@ -50,24 +50,24 @@ describe('FindWork', () => {
   });
 
   it('keeps new matches marked “New” for the whole visit after the board was marked seen', async () => {
-    const state = sampleState({ needs, own: profile(), me: { boardSeen: 250 } });
+    const state = sampleState({ needs: projects, own: profile(), me: { boardSeen: 250 } });
     const { mutate, rerender } = await draw(state);
     expect(mutate).toHaveBeenCalledTimes(1);
     const logo = screen.getByRole('button', { name: 'View brief: Bakery logo' });
     expect(within(logo).getByText('New')).toBeOnTheScreen();
     expect(within(screen.getByRole('button', { name: 'View brief: Ten blog posts' })).getByText('New')).toBeOnTheScreen();
-    await rerender(sampleState({ needs, own: profile(), me: { boardSeen: 1000 } }));
+    await rerender(sampleState({ needs: projects, own: profile(), me: { boardSeen: 1000 } }));
     expect(mutate).toHaveBeenCalledTimes(1);
     expect(within(screen.getByRole('button', { name: 'View brief: Bakery logo' })).getByText('New')).toBeOnTheScreen();
   });
 
   it('sends nothing when the board was seen and nothing new fits', async () => {
-    const { mutate } = await draw(sampleState({ needs, own: profile(), me: { boardSeen: 1000 } }));
+    const { mutate } = await draw(sampleState({ needs: projects, own: profile(), me: { boardSeen: 1000 } }));
     expect(mutate).not.toHaveBeenCalled();
   });
 
   it('welcomes a member with no profile and no project, then shows the profile card after “Just browsing”', async () => {
-    const { offer, postProject } = await draw(sampleState({ needs: needs.slice(0, 3) }));
+    const { offer, postProject } = await draw(sampleState({ needs: projects.slice(0, 3) }));
     await fireEvent.press(screen.getByRole('button', { name: 'Hire: post a project' }));
     expect(postProject).toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Just browsing' }));
@@ -78,9 +78,9 @@ describe('FindWork', () => {
   });
 
   it.each<[string, boolean, boolean, Partial<WorkspaceState>]>([
-    ['no profile but a project', false, true, { needs }],
-    ['an unpublished profile', false, true, { needs, own: profile({ published: false }) }],
-    ['a published profile', false, false, { needs, own: profile() }],
+    ['no profile but a project', false, true, { needs: projects }],
+    ['an unpublished profile', false, true, { needs: projects, own: profile({ published: false }) }],
+    ['a published profile', false, false, { needs: projects, own: profile() }],
   ])('with %s: welcome %s, profile card %s', async (_what, welcome, card, change) => {
     await draw(sampleState(change));
     expect(!!screen.queryByText('Welcome to Halvo')).toBe(welcome);
@@ -88,7 +88,7 @@ describe('FindWork', () => {
   });
 
   it('filters by kind with counts of the whole board, and clears the kind on a second tap', async () => {
-    await draw(sampleState({ needs, own: profile() }), 'Saved');
+    await draw(sampleState({ needs: projects, own: profile() }), 'Saved');
     expect(cards()).toEqual(['View brief: Bakery logo']);
     const design = screen.getByRole('button', { name: 'Design, 1 project' });
     expect(screen.getByRole('button', { name: 'Writing, 1 project' })).toBeOnTheScreen();
@@ -100,22 +100,22 @@ describe('FindWork', () => {
   });
 
   it('stops narrowing by a kind once its last project left the board', async () => {
-    const { rerender } = await draw(sampleState({ needs, own: profile() }));
+    const { rerender } = await draw(sampleState({ needs: projects, own: profile() }));
     await fireEvent.press(screen.getByRole('button', { name: 'Writing, 1 project' }));
     expect(cards()).toEqual(['View brief: Ten blog posts']);
-    const closed = needs.map((n) => (n.id === 'blog' ? { ...n, open: false } : n));
+    const closed = projects.map((n) => (n.id === 'blog' ? { ...n, open: false } : n));
     await rerender(sampleState({ needs: closed, own: profile() }));
     expect(screen.queryByRole('button', { name: /^Writing/ })).toBeNull();
     expect(cards()).toEqual(['View brief: Bakery logo', 'View brief: Clinic website']);
   });
 
   it('hides the kind row when the whole board is one kind', async () => {
-    await draw(sampleState({ needs: [need('a'), need('b')], own: profile() }));
+    await draw(sampleState({ needs: [project('a'), project('b')], own: profile() }));
     expect(screen.queryByRole('button', { name: 'Design, 2 projects' })).toBeNull();
   });
 
   it('sorts and filters in the sheet, names the choice on the button, and clears it', async () => {
-    await draw(sampleState({ needs, own: profile() }));
+    await draw(sampleState({ needs: projects, own: profile() }));
     await fireEvent.press(screen.getByRole('button', { name: 'Sort and filter, sorted by best match' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'Highest budget' }));
     await fireEvent.changeText(screen.getByLabelText('Minimum budget (₹)'), '5,000');
@@ -135,7 +135,7 @@ describe('FindWork', () => {
     ['Applied', '', 'No proposals yet', 'Show all projects', { own: profile() }],
     ['All', 'zzz', 'No matching projects', 'Clear search', { own: profile() }],
   ])('an empty %s list (search “%s”) says “%s” and offers “%s”', async (scope, search, title, link, change) => {
-    const { setScope, offer } = await draw(sampleState({ needs, ...change }), scope);
+    const { setScope, offer } = await draw(sampleState({ needs: projects, ...change }), scope);
     if (search) await fireEvent.changeText(screen.getByLabelText('Search projects'), search);
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: link }));
@@ -147,7 +147,7 @@ describe('FindWork', () => {
   it('says so when nobody has posted anything yet, and opens a project from its card', async () => {
     const { openProject, rerender } = await draw(sampleState({ own: profile() }));
     expect(screen.getByText('New projects from clients appear here as soon as they’re posted.')).toBeOnTheScreen();
-    await rerender(sampleState({ needs, own: profile() }));
+    await rerender(sampleState({ needs: projects, own: profile() }));
     await fireEvent.press(screen.getByRole('button', { name: 'View brief: Clinic website' }));
     expect(openProject).toHaveBeenCalledWith('site');
   });

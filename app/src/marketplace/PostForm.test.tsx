@@ -11,7 +11,7 @@ import { countingUuid } from '../platform/testing/countingUuid';
 import { setUuidForTests } from '../platform/uuid';
 import { starterBrief } from '@halvo/contract/categories';
 import { PostForm } from './PostForm';
-import { ownNeed } from '../model/testing/records';
+import { ownProject } from '../model/testing/records';
 
 type Call = [path: string, data: Record<string, unknown>];
 
@@ -63,7 +63,7 @@ async function fillBasics() {
 const publish = () => fireEvent.press(screen.getByRole('button', { name: 'Publish project' }));
 
 const project = (overrides: Partial<Need> = {}) =>
-  ownNeed('p1', {
+  ownProject('p1', {
     details: 'Round logo',
     budget_min: 5000,
     deadline: '2099-06-17',

@@ -3,7 +3,7 @@ import type { Need } from '@halvo/contract/state';
 import { setUuidForTests } from '../platform/uuid';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { ApiError } from '@halvo/contract/ApiError';
-import { need } from '../model/testing/records';
+import { project } from '../model/testing/records';
 import { ProposalForm, type ProposalFormProps } from './ProposalForm';
 
 const NOTE = 'I built a bakery logo last month and can share it.';
@@ -14,7 +14,7 @@ afterEach(() => setUuidForTests());
 async function open(props: Partial<ProposalFormProps> & { n?: Need } = {}) {
   const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
   const onSent = jest.fn();
-  await render(<ProposalForm project={need('n1')} mutate={mutate} onSent={onSent} {...props} />);
+  await render(<ProposalForm project={project('n1')} mutate={mutate} onSent={onSent} {...props} />);
   return { mutate, onSent };
 }
 
@@ -92,7 +92,10 @@ describe('ProposalForm', () => {
 
   it('editing starts from what was sent; a proposal without a price starts with an empty price', async () => {
     const onCancel = jest.fn();
-    const { mutate } = await open({ project: need('n1', { interested: true, myProposal: { note: NOTE, quote: 0, days: 5 } }), onCancel });
+    const { mutate } = await open({
+      project: project('n1', { interested: true, myProposal: { note: NOTE, quote: 0, days: 5 } }),
+      onCancel,
+    });
     expect(screen.getByText('Update your proposal')).toBeTruthy();
     expect(valueOf('Why you’re a good fit')).toBe(NOTE);
     expect(valueOf('Your price (₹)')).toBe('');

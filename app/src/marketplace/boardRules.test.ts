@@ -14,16 +14,23 @@ import {
   type BoardFilter,
 } from './boardRules';
 import { sampleState } from '../model/testing/sampleState';
-import { need as needRecord } from '../model/testing/records';
+import { project as projectRecord } from '../model/testing/records';
 
-const need = (id: string, overrides: Partial<Need> = {}) =>
-  needRecord(id, { title: `Project ${id}`, skills: [], budget_type: 'fixed', created: 100, ...overrides });
+const project = (id: string, overrides: Partial<Need> = {}) =>
+  projectRecord(id, { title: `Project ${id}`, skills: [], budget_type: 'fixed', created: 100, ...overrides });
 
 // A small board: two design projects, one writing, one development; plus my own and a closed one.
-const needs = [
-  need('logo', { created: 300, budget_min: 5000, saved: true, closes_at: 9000 }),
-  need('blog', { skill: 'Content Writing', created: 400, budget_min: 0, place: 'onsite', city: 'Hyderabad, Telangana', interested: true }),
-  need('site', {
+const projects = [
+  project('logo', { created: 300, budget_min: 5000, saved: true, closes_at: 9000 }),
+  project('blog', {
+    skill: 'Content Writing',
+    created: 400,
+    budget_min: 0,
+    place: 'onsite',
+    city: 'Hyderabad, Telangana',
+    interested: true,
+  }),
+  project('site', {
     skill: 'React',
     title: 'Clinic website',
     created: 200,
@@ -32,11 +39,11 @@ const needs = [
     invited: true,
     closes_at: 5000,
   }),
-  need('poster', { created: 400, budget_type: 'negotiable', place: 'onsite', city: 'Pune', details: 'A3 poster in Canva' }),
-  need('mine', { owner: 7, created: 500 }),
-  need('closed', { open: false, saved: true, created: 600 }),
+  project('poster', { created: 400, budget_type: 'negotiable', place: 'onsite', city: 'Pune', details: 'A3 poster in Canva' }),
+  project('mine', { owner: 7, created: 500 }),
+  project('closed', { open: false, saved: true, created: 600 }),
 ];
-const state = sampleState({ needs });
+const state = sampleState({ needs: projects });
 const board = boardOf(state);
 const skills = ['logo design'];
 const ids = (list: Need[]) => list.map((n) => n.id);
@@ -70,7 +77,7 @@ describe('the Find Work board', () => {
   });
 
   it('puts places that are neither remote nor on-site only under anywhere', () => {
-    const odd = [need('odd', { place: 'moon' as 'remote' })];
+    const odd = [project('odd', { place: 'moon' as 'remote' })];
     expect(ids(boardList(odd, { ...noFilter, where: 'remote' }, []))).toEqual([]);
     expect(ids(boardList(odd, { ...noFilter, where: 'onsite' }, []))).toEqual([]);
     expect(ids(boardList(odd, noFilter, []))).toEqual(['odd']);
@@ -91,8 +98,8 @@ describe('the Find Work board', () => {
       ['design', 2],
       ['writing', 1],
     ]);
-    expect(kindsOf([need('a'), need('b')])).toHaveLength(1);
-    expect(kindsOf([need('a', { skill: 'C++' })])[0].category.id).toBe('other');
+    expect(kindsOf([project('a'), project('b')])).toHaveLength(1);
+    expect(kindsOf([project('a', { skill: 'C++' })])[0].category.id).toBe('other');
   });
 
   it.each<[Partial<BoardFilter>, number]>([
@@ -136,7 +143,7 @@ describe('the Find Work board', () => {
     ['a proposal sent', { interested: true }, false, false, 'Proposal sent'],
     ['anything else', {}, false, false, 'Read the brief'],
   ])('the card foot of %s', (_what, change, mine, match, text) => {
-    expect(cardFoot(need('x', change), mine, match).text).toBe(text);
+    expect(cardFoot(project('x', change), mine, match).text).toBe(text);
   });
 });
 

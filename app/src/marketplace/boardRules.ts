@@ -45,35 +45,35 @@ export function mySkills(state: Pick<WorkspaceState, 'own'>): string[] {
 
 /** Open projects of other members, in the order of the document. */
 export function boardOf(state: Pick<WorkspaceState, 'me' | 'needs'>): Need[] {
-  return state.needs.filter((need) => need.open && need.owner !== state.me.id);
+  return state.needs.filter((project) => project.open && project.owner !== state.me.id);
 }
 
 /** The amount a project offers, for the minimum filter and the budget sort. */
-export function amountOf(need: Pick<Need, 'budget_min' | 'budget_max'>): number {
-  return need.budget_max || need.budget_min || 0;
+export function amountOf(project: Pick<Need, 'budget_min' | 'budget_max'>): number {
+  return project.budget_max || project.budget_min || 0;
 }
 
 /** Posted after the seen mark of this visit. */
-export function isFresh(need: Pick<Need, 'created'>, seenMark: number | null | undefined): boolean {
-  return !!seenMark && need.created > seenMark;
+export function isFresh(project: Pick<Need, 'created'>, seenMark: number | null | undefined): boolean {
+  return !!seenMark && project.created > seenMark;
 }
 
-function inScope(need: Need, scope: Scope, skills: readonly string[]): boolean {
-  if (scope === 'My skills') return fits(need, skills);
-  if (scope === 'Saved') return need.saved === true;
-  if (scope === 'Applied') return need.interested === true;
+function inScope(project: Need, scope: Scope, skills: readonly string[]): boolean {
+  if (scope === 'My skills') return fits(project, skills);
+  if (scope === 'Saved') return project.saved === true;
+  if (scope === 'Applied') return project.interested === true;
   return true;
 }
 
-function matchesSearch(need: Need, search: string): boolean {
+function matchesSearch(project: Need, search: string): boolean {
   const query = normal(search);
   if (!query) return true;
-  return [need.title, ...skillsOf(need), need.details].some((text) => normal(text).includes(query));
+  return [project.title, ...skillsOf(project), project.details].some((text) => normal(text).includes(query));
 }
 
-function matchesWhere(need: Need, where: Where, city: string): boolean {
-  if (where === 'remote') return need.place === 'remote';
-  if (where === 'onsite') return need.place === 'onsite' && normal(need.city).includes(normal(city.split(',')[0]));
+function matchesWhere(project: Need, where: Where, city: string): boolean {
+  if (where === 'remote') return project.place === 'remote';
+  if (where === 'onsite') return project.place === 'onsite' && normal(project.city).includes(normal(city.split(',')[0]));
   return true;
 }
 
@@ -91,12 +91,12 @@ const newerFirst = (a: Need, b: Need) => b.created - a.created;
 export function boardList(board: readonly Need[], filter: BoardFilter, skills: readonly string[]): Need[] {
   const min = filter.minBudget === '' ? null : Number(filter.minBudget);
   const kept = board.filter(
-    (need) =>
-      inScope(need, filter.scope, skills) &&
-      (filter.kind === null || categoryOf(need.skill).id === filter.kind) &&
-      (min === null || amountOf(need) >= min) &&
-      matchesWhere(need, filter.where, filter.city) &&
-      matchesSearch(need, filter.search),
+    (project) =>
+      inScope(project, filter.scope, skills) &&
+      (filter.kind === null || categoryOf(project.skill).id === filter.kind) &&
+      (min === null || amountOf(project) >= min) &&
+      matchesWhere(project, filter.where, filter.city) &&
+      matchesSearch(project, filter.search),
   );
   switch (filter.sort) {
     case 'Newest':
@@ -109,7 +109,7 @@ export function boardList(board: readonly Need[], filter: BoardFilter, skills: r
         return a.closes_at - b.closes_at;
       });
     default: {
-      const rank = (need: Need) => (need.invited ? 2 : 0) + (fits(need, skills) ? 1 : 0);
+      const rank = (project: Need) => (project.invited ? 2 : 0) + (fits(project, skills) ? 1 : 0);
       return sortedBy(kept, (a, b) => rank(b) - rank(a) || newerFirst(a, b));
     }
   }
@@ -117,20 +117,20 @@ export function boardList(board: readonly Need[], filter: BoardFilter, skills: r
 
 /** The three numbers of the counters strip. */
 export function counters(board: readonly Need[], skills: readonly string[], seenMark: number | null | undefined) {
-  const matches = board.filter((need) => fits(need, skills));
-  const freshMatches = matches.filter((need) => isFresh(need, seenMark)).length;
+  const matches = board.filter((project) => fits(project, skills));
+  const freshMatches = matches.filter((project) => isFresh(project, seenMark)).length;
   return {
     open: board.length,
     matches: matches.length,
-    fresh: freshMatches || board.filter((need) => isFresh(need, seenMark)).length,
+    fresh: freshMatches || board.filter((project) => isFresh(project, seenMark)).length,
   };
 }
 
 /** The kinds of work on the board with their counts; shown only when more than one remains. */
 export function kindsOf(board: readonly Need[]): { category: Category; count: number }[] {
   const counts = new Map<string, number>();
-  for (const need of board) {
-    const id = categoryOf(need.skill).id;
+  for (const project of board) {
+    const id = categoryOf(project.skill).id;
     counts.set(id, (counts.get(id) ?? 0) + 1);
   }
   return [...categories, otherCategory]
@@ -188,9 +188,9 @@ export function emptyState(
 const DAY_MS = 86_400_000;
 
 /** The time-left tag of an open project with a closing time: "Last day" or "5 days left". */
-export function timeLeft(need: Pick<Need, 'open' | 'closes_at'>, now: number): { text: string; urgent: boolean } | null {
-  if (!need.open || need.closes_at == null) return null;
-  const left = need.closes_at - now;
+export function timeLeft(project: Pick<Need, 'open' | 'closes_at'>, now: number): { text: string; urgent: boolean } | null {
+  if (!project.open || project.closes_at == null) return null;
+  const left = project.closes_at - now;
   if (left < DAY_MS) return { text: 'Last day', urgent: true };
   const days = Math.ceil(left / DAY_MS);
   return { text: `${days} days left`, urgent: days <= 3 };
@@ -199,15 +199,15 @@ export function timeLeft(need: Pick<Need, 'open' | 'closes_at'>, now: number): {
 export type FootTone = 'amber' | 'green' | 'accent' | null;
 
 /** The foot line of a project card. */
-export function cardFoot(need: Need, mine: boolean, match: boolean): { icon: string; tone: FootTone; text: string } {
+export function cardFoot(project: Need, mine: boolean, match: boolean): { icon: string; tone: FootTone; text: string } {
   if (mine) {
-    if (need.relist) return { icon: 'alert-circle', tone: 'amber', text: 'Freelancer cancelled. Publish again?' };
-    if (need.hired_job) return { icon: 'check-circle', tone: 'green', text: 'Freelancer hired' };
-    if (need.open) return { icon: 'users', tone: null, text: `${need.providers?.length ?? 0} interested` };
+    if (project.relist) return { icon: 'alert-circle', tone: 'amber', text: 'Freelancer cancelled. Publish again?' };
+    if (project.hired_job) return { icon: 'check-circle', tone: 'green', text: 'Freelancer hired' };
+    if (project.open) return { icon: 'users', tone: null, text: `${project.providers?.length ?? 0} interested` };
     return { icon: 'lock', tone: null, text: 'Closed' };
   }
   if (match) return { icon: 'target', tone: 'accent', text: 'Matches your skills' };
-  if (need.interested) return { icon: 'check', tone: 'accent', text: 'Proposal sent' };
+  if (project.interested) return { icon: 'check', tone: 'accent', text: 'Proposal sent' };
   return { icon: 'file-text', tone: null, text: 'Read the brief' };
 }
 

@@ -1,6 +1,6 @@
 import type { JobStatus } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
-import { job, need, person, profile } from '../model/testing/records';
+import { job, project, person, profile } from '../model/testing/records';
 import {
   clientStanding,
   closingShare,
@@ -26,7 +26,7 @@ describe('statusPill', () => {
     ['hired', { open: false, relist: false, hired_job: 'j1' }, 'Hired', 'accent', 'check-circle'],
     ['closed', { open: false, relist: false, hired_job: null }, 'Closed', 'amber', 'lock'],
   ])('a post %s reads %s', (_case, fields, text, tone, icon) => {
-    expect(statusPill(need('n1', fields))).toEqual({ text, tone, icon });
+    expect(statusPill(project('n1', fields))).toEqual({ text, tone, icon });
   });
 });
 
@@ -39,11 +39,11 @@ describe('closing bar', () => {
     [-10, 0],
   ])('at %s%% of the posting time the bar shows %s', (percent, share) => {
     const created = NOW - 1000 * percent;
-    expect(closingShare(need('n1', { created, closes_at: created + 100_000 }), NOW)).toBeCloseTo(share);
+    expect(closingShare(project('n1', { created, closes_at: created + 100_000 }), NOW)).toBeCloseTo(share);
   });
 
   it('a post closing the instant it was made counts as fully gone, without dividing by zero', () => {
-    expect(closingShare(need('n1', { created: NOW - 5, closes_at: NOW - 5 }), NOW)).toBe(1);
+    expect(closingShare(project('n1', { created: NOW - 5, closes_at: NOW - 5 }), NOW)).toBe(1);
   });
 
   it('a post closing at midnight shows the last minute of the day before', () => {
@@ -111,16 +111,16 @@ describe("the poster's proposals", () => {
   ];
 
   it('marks the unseen ones and counts them beside the total', () => {
-    const fresh = freshSetOf(need('n1', { proposals }));
+    const fresh = freshSetOf(project('n1', { proposals }));
     expect([...fresh]).toEqual([9, 11]);
     expect(interestedCount(3, fresh.size)).toBe('3 · 2 new');
     expect(interestedCount(3, 0)).toBe('3');
   });
 
   it('leaves out a proposal whose sender has no openable profile, keeping the order', () => {
-    const entries = proposalEntries(need('n1', { proposals }), [profile(11), profile(9)]);
+    const entries = proposalEntries(project('n1', { proposals }), [profile(11), profile(9)]);
     expect(entries.map((entry) => entry.person.id)).toEqual([9, 11]);
-    expect(proposalEntries(need('n1'), [profile(9)])).toEqual([]);
+    expect(proposalEntries(project('n1'), [profile(9)])).toEqual([]);
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe("the poster's proposals", () => {
     ['open, a job on another project', 'request', true, true, [job('j1', { needId: 'n2', provider: 9 })]],
     ['open, another freelancer hired', 'request', true, true, [job('j1', { needId: 'n1', provider: 10 })]],
   ])('a post %s offers %s', (_case, kind, open, available, jobs) => {
-    const action = proposalAction(need('n1', { open }), profile(9, { available }), jobs);
+    const action = proposalAction(project('n1', { open }), profile(9, { available }), jobs);
     expect(action?.kind ?? null).toBe(kind);
   });
 });
@@ -144,7 +144,7 @@ describe('reopenLink', () => {
     ['closed at its deadline', 'new-deadline', false, NOW],
     ['closed after its deadline', 'new-deadline', false, NOW - 60_000],
   ])('a post %s offers %s', (_case, link, open, closes_at) => {
-    expect(reopenLink(need('n1', { open, closes_at }), NOW)).toBe(link);
+    expect(reopenLink(project('n1', { open, closes_at }), NOW)).toBe(link);
   });
 });
 
@@ -165,7 +165,7 @@ describe('freelancerPart', () => {
     ['a proposal on a closed post', 'proposal', { interested: true, open: false }, { own: ready }, false],
     ['a job for somebody else', 'form', {}, { own: ready, jobs: [job('j2', { needId: 'n1', provider: 9 })] }, false],
   ])('with %s shows %s', (_case, part, fields, doc, editing) => {
-    expect(freelancerPart(need('n1', fields), sampleState(doc), editing)).toBe(part);
+    expect(freelancerPart(project('n1', fields), sampleState(doc), editing)).toBe(part);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { fits, newMatches, skillsOf } from './matching';
 
-const need = (fields: Partial<Need>): Need => ({ id: 'n1', owner: 2, skill: '', open: true, created: 1000, ...fields }) as Need;
+const project = (fields: Partial<Need>): Need => ({ id: 'n1', owner: 2, skill: '', open: true, created: 1000, ...fields }) as Need;
 
 describe('skillsOf', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('skillsOf', () => {
     [{ skill: 'Copywriting', skills: [] }, ['Copywriting']],
     [{ skill: 'Copywriting' }, ['Copywriting']],
   ])('%j lists %j', (fields, skills) => {
-    expect(skillsOf(need(fields))).toEqual(skills);
+    expect(skillsOf(project(fields))).toEqual(skills);
   });
 });
 
@@ -32,30 +32,30 @@ describe('fits', () => {
     [{ skill: 'Logo Design' }, [], false],
     [{ skill: 'Python,' }, [' '], false],
   ])('%j with the skills %j: %p', (fields, skills, expected) => {
-    expect(fits(need(fields), skills)).toBe(expected);
+    expect(fits(project(fields), skills)).toBe(expected);
   });
 });
 
 describe('newMatches', () => {
-  const state = (boardSeen: number | null, skills: string[] | null, needs: Need[]) =>
+  const state = (boardSeen: number | null, skills: string[] | null, projects: Need[]) =>
     ({
       me: { id: 1, boardSeen },
       own: skills ? { skills } : null,
-      needs,
+      needs: projects,
     }) as unknown as WorkspaceState;
 
-  const fresh = need({ id: 'fresh', skill: 'React', created: 1001 });
+  const fresh = project({ id: 'fresh', skill: 'React', created: 1001 });
 
   it('lists open projects of others posted after the last look that fit, in board order', () => {
-    const later = need({ id: 'later', skill: 'SEO', created: 5000 });
-    const list = [later, need({ id: 'other', skill: 'Go', created: 2000 }), fresh];
+    const later = project({ id: 'later', skill: 'SEO', created: 5000 });
+    const list = [later, project({ id: 'other', skill: 'Go', created: 2000 }), fresh];
     expect(newMatches(state(1000, ['react', 'seo'], list)).map((n) => n.id)).toEqual(['later', 'fresh']);
   });
 
   it.each([
-    ['posted exactly at the last look', need({ skill: 'React', created: 1000 })],
-    ['of my own', need({ skill: 'React', created: 2000, owner: 1 })],
-    ['closed', need({ skill: 'React', created: 2000, open: false })],
+    ['posted exactly at the last look', project({ skill: 'React', created: 1000 })],
+    ['of my own', project({ skill: 'React', created: 2000, owner: 1 })],
+    ['closed', project({ skill: 'React', created: 2000, open: false })],
   ])('leaves out a project %s', (_, project) => {
     expect(newMatches(state(1000, ['React'], [project]))).toEqual([]);
   });

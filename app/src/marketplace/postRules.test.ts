@@ -1,5 +1,5 @@
 import type { Need } from '@halvo/contract/state';
-import { ownNeed } from '../model/testing/records';
+import { ownProject as ownRecord } from '../model/testing/records';
 import { starterBrief } from '@halvo/contract/categories';
 import {
   actionLabel,
@@ -26,7 +26,7 @@ const filled: PostDraft = {
 };
 
 const ownProject = (overrides: Partial<Need> = {}) =>
-  ownNeed('n1', {
+  ownRecord('n1', {
     title: 'Logo',
     details: 'Round',
     skills: ['Logo Design', 'Branding'],

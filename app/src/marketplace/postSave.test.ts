@@ -1,5 +1,5 @@
 import type { Need } from '@halvo/contract/state';
-import { ownNeed } from '../model/testing/records';
+import { ownProject } from '../model/testing/records';
 import { draftOf, type PostDraft, type RequestIdentity } from './postRules';
 import { postSave } from './postSave';
 
@@ -35,7 +35,7 @@ describe('postSave', () => {
     ['a closed project is edited and opened again', { open: false }, { publishAgain: true }, ['/needs/edit', '/needs/reopen']],
     ['a closed project left closed is only edited', { open: false }, { publishAgain: false }, ['/needs/edit']],
   ])('%s, then the form is done', (_case, kept, changes, paths) => {
-    const project = ownNeed('p1', kept);
+    const project = ownProject('p1', kept);
     const plan = postSave(project, { ...filled, ...changes }, -330, null, ids());
     expect(plan.requests.map(([path]) => path)).toEqual(paths);
     expect(plan.requests[0][1]).toEqual({ id: 'p1', ...fields });
@@ -63,7 +63,7 @@ describe('postSave', () => {
   it('an edit never takes or makes an identity for a new project', () => {
     const kept: RequestIdentity = { id: 'id-0', payload: '{}' };
     const makeId = jest.fn(() => 'unused');
-    const plan = postSave(ownNeed('p1'), filled, -330, kept, makeId);
+    const plan = postSave(ownProject('p1'), filled, -330, kept, makeId);
     expect(plan.requests[0][1].id).toBe('p1');
     expect(makeId).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 import type { Need } from '@halvo/contract/state';
 import { budgetParts, byline, closingCell, placeText, postedAge, skillLabel, timelineText } from './projectText';
 
-const need = (fields: Partial<Need>): Need =>
+const project = (fields: Partial<Need>): Need =>
   ({ owner: 2, firstName: 'Asha', name: 'Asha Rao', skill: '', created: 0, place: 'remote', city: '', ...fields }) as Need;
 
 it.each([
@@ -45,7 +45,7 @@ it.each([
   [{ skill: 'Logo Design', skills: ['Logo Design'] }, 'Logo Design'],
   [{ skill: 'Copywriting', skills: [] }, 'Copywriting'],
 ])('the skills of %j are labelled %p', (fields, label) => {
-  expect(skillLabel(need(fields))).toBe(label);
+  expect(skillLabel(project(fields))).toBe(label);
 });
 
 describe('postedAge', () => {
@@ -78,7 +78,7 @@ describe('byline', () => {
     [{ firstName: '', place: 'elsewhere' }, 'Posted by Asha Rao, Today'],
     [{ firstName: '', name: '', place: 'remote' }, 'Posted by Halvo member, Today · Remote'],
   ])('%j reads %p', (fields, text) => {
-    expect(byline(need({ created: now, ...fields } as Partial<Need>), 7, now)).toBe(text);
+    expect(byline(project({ created: now, ...fields } as Partial<Need>), 7, now)).toBe(text);
   });
 });
 

@@ -18,19 +18,19 @@ export function timelineText(code?: string | null): string {
 }
 
 /** "Remote", "On-site in Pune" (the city part of the place), or "" when the place is not stated. */
-export function placeText(need: { place?: string | null; city?: string | null }): string {
-  if (need.place === 'remote') return 'Remote';
-  if (need.place === 'onsite') return `On-site in ${(need.city ?? '').split(',')[0]}`;
+export function placeText(project: { place?: string | null; city?: string | null }): string {
+  if (project.place === 'remote') return 'Remote';
+  if (project.place === 'onsite') return `On-site in ${(project.city ?? '').split(',')[0]}`;
   return '';
 }
 
 type BudgetFields = { budget_type?: string | null; budget_min?: number | null; budget_max?: number | null };
 
 /** The budget as the ticket's stub shows it: the amount, and the kind label above it. */
-export function budgetParts(need: BudgetFields): [amount: string, kind: string] {
-  const type = need.budget_type ?? '';
-  const min = need.budget_min ?? 0;
-  const max = need.budget_max ?? 0;
+export function budgetParts(project: BudgetFields): [amount: string, kind: string] {
+  const type = project.budget_type ?? '';
+  const min = project.budget_min ?? 0;
+  const max = project.budget_max ?? 0;
   if (type === 'negotiable') return [min ? money(min) : 'Open to offers', 'Negotiable'];
   if (type && min) {
     return [max ? `${money(min)}–${money(max)}` : money(min), type === 'hourly' ? 'Per hour' : 'Fixed price'];
@@ -39,8 +39,8 @@ export function budgetParts(need: BudgetFields): [amount: string, kind: string] 
 }
 
 /** The main skill, with the number of the others: "Logo Design +2". */
-export function skillLabel(need: Pick<Need, 'skill' | 'skills'>): string {
-  const [main, ...others] = skillsOf(need);
+export function skillLabel(project: Pick<Need, 'skill' | 'skills'>): string {
+  const [main, ...others] = skillsOf(project);
   return others.length > 0 ? `${main} +${others.length}` : main;
 }
 
@@ -54,20 +54,20 @@ export function postedAge(created: number, now: number = Date.now()): string {
 
 /** "Posted by Asha, Yesterday · Remote", or "Your post, Today" for the member's own project. */
 export function byline(
-  need: Pick<Need, 'owner' | 'firstName' | 'name' | 'created' | 'place' | 'city'>,
+  project: Pick<Need, 'owner' | 'firstName' | 'name' | 'created' | 'place' | 'city'>,
   me: MemberId,
   now: number = Date.now(),
 ): string {
-  const who = need.owner === me ? 'Your post' : `Posted by ${displayName(need)}`;
-  const place = placeText(need);
-  return `${who}, ${postedAge(need.created, now)}${place ? ` · ${place}` : ''}`;
+  const who = project.owner === me ? 'Your post' : `Posted by ${displayName(project)}`;
+  const place = placeText(project);
+  return `${who}, ${postedAge(project.created, now)}${place ? ` · ${place}` : ''}`;
 }
 
 /** The right-hand cell of a ticket's stub: how soon the work is needed, or the last day to apply. */
-export function closingCell(need: Pick<Need, 'timeline' | 'deadline'>): { label: string; value: string } {
-  if (need.timeline) return { label: 'Needed within', value: timelineText(need.timeline) };
+export function closingCell(project: Pick<Need, 'timeline' | 'deadline'>): { label: string; value: string } {
+  if (project.timeline) return { label: 'Needed within', value: timelineText(project.timeline) };
   return {
     label: 'Apply by',
-    value: need.deadline ? formatDay(need.deadline, { year: undefined }) : 'Any time',
+    value: project.deadline ? formatDay(project.deadline, { year: undefined }) : 'Any time',
   };
 }

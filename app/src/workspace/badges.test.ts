@@ -2,7 +2,7 @@ import type { Connection } from '@halvo/contract/state';
 import { sampleState } from '../model/testing/sampleState';
 import { badgeCounts, badgeFigure, badgeText, inboxCount, unreadNotifications } from './badges';
 import type { TabName } from './navigation';
-import { job, need, person, profile, thread } from '../model/testing/records';
+import { job, project, person, profile, thread } from '../model/testing/records';
 
 const connection = (id: number, requester: number, accepted = false): Connection => ({
   ...person(id),
@@ -37,20 +37,20 @@ describe('inboxCount', () => {
 
 describe('badge counts', () => {
   it('Hire counts fresh proposals and projects to relist on the member’s own projects only', () => {
-    const needs = [
-      need('mine', { owner: 7, newInterest: 2 }),
-      need('relist', { owner: 7, relist: true, newInterest: 1 }),
-      need('old', { owner: 7, newInterest: undefined as unknown as number }),
-      need('theirs', { owner: 8, newInterest: 5, relist: true }),
+    const projects = [
+      project('mine', { owner: 7, newInterest: 2 }),
+      project('relist', { owner: 7, relist: true, newInterest: 1 }),
+      project('old', { owner: 7, newInterest: undefined as unknown as number }),
+      project('theirs', { owner: 8, newInterest: 5, relist: true }),
     ];
-    expect(badgeCounts(sampleState({ needs })).Hire).toBe(4);
+    expect(badgeCounts(sampleState({ needs: projects })).Hire).toBe(4);
   });
 
   it('Find Work counts the new matching projects', () => {
     const state = sampleState({
       me: { boardSeen: 100 },
       own: profile(7, { skills: ['Logo Design'] }),
-      needs: [need('new', { created: 200 }), need('seen', { created: 50 }), need('other', { created: 200, skill: 'Plumbing' })],
+      needs: [project('new', { created: 200 }), project('seen', { created: 50 }), project('other', { created: 200, skill: 'Plumbing' })],
     });
     expect(badgeCounts(state)['Find work']).toBe(1);
   });

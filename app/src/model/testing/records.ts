@@ -100,7 +100,7 @@ export function profile(id: number, overrides: Partial<PublicProfile> = {}): Pub
   };
 }
 
-export function need(id: string, overrides: Partial<Need> = {}): Need {
+export function project(id: string, overrides: Partial<Need> = {}): Need {
   return {
     id,
     owner: 8,
@@ -132,8 +132,8 @@ export function need(id: string, overrides: Partial<Need> = {}): Need {
 }
 
 /** A project the signed-in member of the sample state (7, Asha Menon) posted, as the posting form sends it. */
-export function ownNeed(id: string, overrides: Partial<Need> = {}): Need {
-  return need(id, {
+export function ownProject(id: string, overrides: Partial<Need> = {}): Need {
+  return project(id, {
     owner: 7,
     firstName: 'Asha',
     name: 'Asha Menon',
