@@ -1,0 +1,48 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ChatMessage } from '@halvo/contract/state';
+import { threadRequests } from './threadRequests';
+import { useHistory } from './useHistory';
+
+const msg = (id: string): ChatMessage => ({ id, sender: 8, body: id, created: 1 });
+
+describe('useHistory', () => {
+  it('loads pages older than the first message shown, in front, until the last page says there is no more', async () => {
+    const asked: string[] = [];
+    const pages: Record<string, unknown> = {
+      'm 10': { messages: [msg('m8'), msg('m9'), msg('m 10')], hasMore: true },
+      m8: { messages: [msg('m7')], hasMore: false },
+    };
+    const requests = threadRequests(8, {
+      mutate: async () => ({}),
+      upload: async () => '',
+      get: async (path) => {
+        asked.push(path);
+        const before = decodeURIComponent(path.split('before=')[1]);
+        if (!pages[before]) throw new Error('Could not reach Halvo. Check your connection and try again.');
+        return pages[before];
+      },
+    });
+    const thread = { id: 8, messages: [msg('m 10'), msg('m11')], hasMore: true };
+    const hook = await renderHook((props: typeof thread) => useHistory(props, requests.history), { initialProps: thread });
+    expect(hook.result.current.more).toBe(true);
+
+    await act(async () => hook.result.current.showEarlier());
+    // The document's own copy of m 10 is kept; the page's is dropped.
+    expect(hook.result.current.messages.map((m) => m.id)).toEqual(['m8', 'm9', 'm 10', 'm11']);
+    expect(hook.result.current.more).toBe(true);
+
+    await act(async () => hook.result.current.showEarlier());
+    expect(hook.result.current.messages.map((m) => m.id)).toEqual(['m7', 'm8', 'm9', 'm 10', 'm11']);
+    expect(hook.result.current.more).toBe(false);
+    expect(asked).toEqual(['/direct/history?target=8&before=m%2010', '/direct/history?target=8&before=m8']);
+
+    // A new message in the document goes after the pages.
+    await hook.rerender({ ...thread, messages: [...thread.messages, msg('m12')] });
+    expect(hook.result.current.messages.map((m) => m.id)).toEqual(['m7', 'm8', 'm9', 'm 10', 'm11', 'm12']);
+
+    // A failed page shows its message and keeps what was loaded.
+    await act(async () => hook.result.current.showEarlier());
+    expect(hook.result.current.notice).toBe('Could not reach Halvo. Check your connection and try again.');
+    expect(hook.result.current.messages).toHaveLength(6);
+  });
+});
