@@ -99,7 +99,7 @@ describe('posting a project and finding it', () => {
     });
 
     const seen = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
-    const posted = seen.needs.find((need) => need.title === title);
+    const posted = seen.needs.find((project) => project.title === title);
     assert.ok(posted);
     assert.equal(posted.skill, 'Web Development');
     assert.deepEqual(posted.skills, ['Web Development', 'React']);

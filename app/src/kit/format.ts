@@ -29,10 +29,10 @@ export function money(amount: Amount): string {
 }
 
 /** A project's budget line, or "" when it has none. */
-export function budgetText(need: { budget_type?: string | null; budget_min?: Amount; budget_max?: Amount }): string {
-  const type = need.budget_type ?? '';
-  const min = amountOf(need.budget_min);
-  const max = amountOf(need.budget_max);
+export function budgetText(project: { budget_type?: string | null; budget_min?: Amount; budget_max?: Amount }): string {
+  const type = project.budget_type ?? '';
+  const min = amountOf(project.budget_min);
+  const max = amountOf(project.budget_max);
   if (type === 'negotiable') return min ? `${money(min)}, negotiable` : 'Budget negotiable';
   if (!type || !min) return '';
   const range = max ? `${money(min)}–${money(max)}` : money(min);

@@ -31,9 +31,9 @@ export type BadgeCounts = Partial<Record<TabName, number>>;
 
 export function badgeCounts(state: WorkspaceState): BadgeCounts {
   let hire = 0;
-  for (const need of state.needs) {
-    if (need.owner !== state.me.id) continue;
-    hire += (need.newInterest ?? 0) + (need.relist ? 1 : 0);
+  for (const project of state.needs) {
+    if (project.owner !== state.me.id) continue;
+    hire += (project.newInterest ?? 0) + (project.relist ? 1 : 0);
   }
   return { 'Find work': newMatches(state).length, Hire: hire, Messages: inboxCount(state) };
 }

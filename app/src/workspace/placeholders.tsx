@@ -26,7 +26,7 @@ export interface ThreadProps {
 export interface NotificationsProps {
   state: WorkspaceState;
   mutate: Mutate;
-  openProject: (need: string) => void;
+  openProject: (screen: string) => void;
   openJob: (jobId: string) => void;
   openChat: (chatId: MemberId) => void;
   /** The connection requests, on the Messages tab. */
@@ -46,7 +46,7 @@ export interface InboxProps {
 export interface SearchProps {
   state: WorkspaceState;
   openProfile: (personId: MemberId) => void;
-  openProject: (need: string) => void;
+  openProject: (screen: string) => void;
 }
 
 export interface PersonProps {
@@ -63,7 +63,7 @@ export interface HireProps {
   view: string;
   setView: (view: string) => void;
   postProject: () => void;
-  openProject: (need: string) => void;
+  openProject: (screen: string) => void;
   openProfile: (personId: MemberId) => void;
   offer: () => void;
   query: string;
@@ -124,9 +124,9 @@ const hireViews = ['Find freelancers', 'My projects'] as const;
 // Until the directory arrives, the Hire tab at least lists the member's own posts, so a client can reach them.
 export function Hire({ state, view, setView, postProject, openProject }: HireProps) {
   const mine = state.needs
-    .filter((need) => need.owner === state.me.id)
+    .filter((project) => project.owner === state.me.id)
     .sort((a, b) => Number(b.open) - Number(a.open) || b.created - a.created);
-  const fresh = mine.reduce((sum, need) => sum + (need.newInterest ?? 0), 0);
+  const fresh = mine.reduce((sum, project) => sum + (project.newInterest ?? 0), 0);
   const segmentLabel = (item: string) => (item === 'My projects' && fresh > 0 ? `My projects (${fresh} new)` : item);
   return (
     <View style={s.sections}>
@@ -148,9 +148,9 @@ export function Hire({ state, view, setView, postProject, openProject }: HirePro
           <Action label="Post a project" icon="plus" onPress={postProject} />
         </Empty>
       ) : (
-        mine.map((need, i) => (
-          <Appear key={need.id} delay={stagger(i)}>
-            <ProjectCard project={need} mine match={false} fresh={false} onPress={() => openProject(need.id)} />
+        mine.map((project, i) => (
+          <Appear key={project.id} delay={stagger(i)}>
+            <ProjectCard project={project} mine match={false} fresh={false} onPress={() => openProject(project.id)} />
           </Appear>
         ))
       )}
