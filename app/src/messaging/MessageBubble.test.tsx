@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { installFakePlatform, TEST_SERVER, type FakePlatform } from '../platform/testing/fakePlatform';
 import type { MessageState, ShownMessage } from './bubbleRules';
 import { Bubble, type BubbleProps } from './MessageBubble';
+import { TypingBubble } from './MessageBubbleTyping';
 import { Ticks } from './Ticks';
 
 type Node = { props: Record<string, unknown>; children: (Node | string)[] };
@@ -221,4 +222,9 @@ it.each<[MessageState, string]>([
 ])('the %s marks are spoken as %p', async (state, label) => {
   await render(<Ticks state={state} />);
   expect(screen.getByRole('image', { name: label })).toBeTruthy();
+});
+
+it('the typing bubble says who is writing', async () => {
+  await render(<TypingBubble person={partner} name="Asha" />);
+  expect(screen.getByLabelText('Asha is typing')).toBeTruthy();
 });
