@@ -110,7 +110,7 @@ describe('a project between a client and a freelancer', () => {
         await freelancer.getByRole('button', { name: 'Withdraw interest' }).click();
         await freelancer.getByText('Interest withdrawn.').waitFor();
         await freelancer.getByRole('heading', { name: 'Express interest' }).waitFor();
-        const tea2 = (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).needs.find((n) => n.id === teaId);
+        const tea2 = (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).needs.find((project) => project.id === teaId);
         assert.equal(tea2?.interested, false);
 
         // The freelancer blocks the client from the brief; each leaves the other's board.

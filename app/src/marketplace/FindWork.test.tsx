@@ -103,7 +103,7 @@ describe('FindWork', () => {
     const { rerender } = await draw(sampleState({ needs: projects, own: profile() }));
     await fireEvent.press(screen.getByRole('button', { name: 'Writing, 1 project' }));
     expect(cards()).toEqual(['View brief: Ten blog posts']);
-    const closed = projects.map((n) => (n.id === 'blog' ? { ...n, open: false } : n));
+    const closed = projects.map((project) => (project.id === 'blog' ? { ...project, open: false } : project));
     await rerender(sampleState({ needs: closed, own: profile() }));
     expect(screen.queryByRole('button', { name: /^Writing/ })).toBeNull();
     expect(cards()).toEqual(['View brief: Bakery logo', 'View brief: Clinic website']);

@@ -46,7 +46,7 @@ const projects = [
 const state = sampleState({ needs: projects });
 const board = boardOf(state);
 const skills = ['logo design'];
-const ids = (list: Need[]) => list.map((n) => n.id);
+const ids = (list: Need[]) => list.map((project) => project.id);
 const list = (change: Partial<BoardFilter>, mine: readonly string[] = skills) => ids(boardList(board, { ...noFilter, ...change }, mine));
 
 describe('the Find Work board', () => {

@@ -49,7 +49,7 @@ describe('newMatches', () => {
   it('lists open projects of others posted after the last look that fit, in board order', () => {
     const later = project({ id: 'later', skill: 'SEO', created: 5000 });
     const list = [later, project({ id: 'other', skill: 'Go', created: 2000 }), fresh];
-    expect(newMatches(state(1000, ['react', 'seo'], list)).map((n) => n.id)).toEqual(['later', 'fresh']);
+    expect(newMatches(state(1000, ['react', 'seo'], list)).map((project) => project.id)).toEqual(['later', 'fresh']);
   });
 
   it.each([
