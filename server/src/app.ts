@@ -16,6 +16,7 @@ import type { Mailer } from './mail/mailer.ts';
 import { marketplaceRoutes } from './marketplace/routes.ts';
 import { manageRoutes } from './marketplace/manageRoutes.ts';
 import { proposalRoutes } from './marketplace/proposalRoutes.ts';
+import { chatRoutes } from './messaging/chatRoutes.ts';
 import { messagingRoutes } from './messaging/routes.ts';
 import { snippetRoutes } from './messaging/snippetRoutes.ts';
 import { safetyRoutes } from './safety/routes.ts';
@@ -78,6 +79,7 @@ const AREA_ROUTES: AreaRoutes[] = [
   proposalRoutes,
   manageRoutes,
   messagingRoutes,
+  chatRoutes,
   snippetRoutes,
   safetyRoutes,
 ];

@@ -179,3 +179,14 @@ export async function removePendingBetween(db: Sql, one: MemberId, other: Member
   );
   return rows.flatMap((row) => (row.need_id === null ? [] : [row.need_id]));
 }
+
+/** The member has seen the job's newest status; false when it was not new to them. */
+export async function markStatusSeen(db: Sql, id: string, member: MemberId): Promise<boolean> {
+  const { changes } = await db.run(
+    `UPDATE jobs SET client_status_new = CASE WHEN client = @member THEN 0 ELSE client_status_new END,
+       provider_status_new = CASE WHEN provider = @member THEN 0 ELSE provider_status_new END
+     WHERE id = @id AND ((client = @member AND client_status_new = 1) OR (provider = @member AND provider_status_new = 1))`,
+    { id, member },
+  );
+  return changes > 0;
+}

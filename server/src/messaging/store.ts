@@ -3,6 +3,7 @@ import type { ChatMessage, ChatMessageKind, ChatThread, Instant, MemberId, React
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { peerSummaries } from '../jobs/peers.ts';
+import { deliveryMarks } from './delivery.ts';
 
 /** Messages of a chat carried in the document: the newest page; older ones come from history. */
 export const PAGE_SIZE = 30;
@@ -14,6 +15,8 @@ export const THREADS_LIMIT = 300;
  * hundreds of chats then gets a document of tens, not hundreds, of kilobytes.
  */
 export const RECENT_THREADS = 20;
+/** How long one typing signal shows "typing…" to the partner. */
+export const TYPING_MS = 6_000;
 
 /** The pair key of a chat: the smaller member id first. */
 export function pairOf(one: MemberId, other: MemberId): [MemberId, MemberId] {
@@ -91,6 +94,8 @@ export async function chatPartners(db: Sql, member: MemberId): Promise<MemberId[
 interface ThreadRow {
   other_id: MemberId;
   opened: number;
+  blocked: number;
+  delivered_seq: number;
   cleared: number;
   has_more: number;
   has_older: number;
@@ -103,7 +108,7 @@ interface ThreadRow {
   delivered_through: string | null;
 }
 
-interface MessageRow {
+export interface MessageRow {
   seq: number;
   id: string;
   member_a: MemberId;
@@ -132,7 +137,9 @@ const THREADS_SQL = `
   WITH c AS (
     SELECT c.*, least(c.member_id, c.other_id) AS a, greatest(c.member_id, c.other_id) AS b
       FROM chat_members c WHERE c.member_id = @member ORDER BY c.last_activity DESC, c.other_id LIMIT ${THREADS_LIMIT})
-  SELECT c.other_id, c.opened, c.cleared, c.updated, c.last_activity,
+  SELECT c.other_id, c.opened, c.cleared, c.updated, c.last_activity, c.delivered_seq,
+    (EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = @member AND k.blocked = c.other_id)
+      OR EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = c.other_id AND k.blocked = @member)) AS blocked,
     EXISTS (SELECT 1 FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
                ORDER BY x.seq DESC LIMIT 1 OFFSET ${PAGE_SIZE}) AS has_more,
     EXISTS (SELECT 1 FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
@@ -143,7 +150,9 @@ const THREADS_SQL = `
     (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
         AND x.seq > greatest(c.read_seq, c.cleared_seq) ORDER BY x.seq DESC LIMIT 1) AS last_unread,
     (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = @member
-        AND x.kind IN ('text', 'file') AND x.seq <= o.read_seq ORDER BY x.seq DESC LIMIT 1) AS seen_through,
+        AND x.kind IN ('text', 'file') AND x.seq <= o.read_seq
+        AND (SELECT r.receipts FROM members r WHERE r.id = @member) = 1 AND (SELECT r.receipts FROM members r WHERE r.id = c.other_id) = 1
+        ORDER BY x.seq DESC LIMIT 1) AS seen_through,
     (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = @member
         AND x.kind IN ('text', 'file') AND x.seq <= greatest(o.delivered_seq, o.read_seq) ORDER BY x.seq DESC LIMIT 1) AS delivered_through
   FROM c JOIN chat_members o ON o.member_id = c.other_id AND o.other_id = @member
@@ -151,6 +160,11 @@ const THREADS_SQL = `
 
 // The newest `page` messages of each chat of @member with the @others: the messages from its
 // floor (the oldest seq of the newest `page`, above what the member cleared) up.
+/** The columns a message is read with (`m` the message, `f` its file, `r` the quoted message). */
+export const MESSAGE_COLUMNS = `m.seq, m.id, m.member_a, m.member_b, m.sender, m.kind, m.body, m.event, m.job_id, m.file_id,
+  f.name AS file_name, f.type AS file_type, f.size AS file_size, m.file_width, m.file_height,
+  r.id AS reply_id, r.sender AS reply_sender, r.body AS reply_body, r.kind AS reply_kind, m.call, m.created`;
+
 const messagesSql = (page: number) => `
   WITH c AS (
     SELECT least(c.member_id, c.other_id) AS a, greatest(c.member_id, c.other_id) AS b, c.cleared_seq
@@ -160,9 +174,7 @@ const messagesSql = (page: number) => `
       coalesce((SELECT x.seq FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
                  ORDER BY x.seq DESC LIMIT 1 OFFSET ${page - 1}), c.cleared_seq + 1) AS page_floor
       FROM c)
-  SELECT m.seq, m.id, m.member_a, m.member_b, m.sender, m.kind, m.body, m.event, m.job_id, m.file_id,
-         f.name AS file_name, f.type AS file_type, f.size AS file_size, m.file_width, m.file_height,
-         r.id AS reply_id, r.sender AS reply_sender, r.body AS reply_body, r.kind AS reply_kind, m.call, m.created
+  SELECT ${MESSAGE_COLUMNS}
     FROM p
     JOIN direct_messages m ON m.member_a = p.a AND m.member_b = p.b AND m.seq >= p.page_floor
     LEFT JOIN files f ON f.id = m.file_id
@@ -225,32 +237,27 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
     ...(await db.all<MessageRow>(PAGE_SQL, { member, others: recent })),
     ...(rest.length > 0 ? await db.all<MessageRow>(LAST_SQL, { member, others: rest }) : []),
   ];
-  const reactions = new Map<string, Reaction[]>();
-  if (messageRows.length > 0) {
-    const reactionRows = await db.all<{ message_id: string; emoji: string; member_id: MemberId }>(
-      REACTIONS_SQL,
-      messageRows.map((m) => m.id),
-    );
-    for (const row of reactionRows) {
-      const list = reactions.get(row.message_id) ?? [];
-      list.push({ emoji: row.emoji, by: row.member_id });
-      reactions.set(row.message_id, list);
-    }
-  }
+  const messages = await messagesOf(db, messageRows);
   const byOther = new Map<MemberId, ChatMessage[]>();
-  for (const row of messageRows) {
+  // The partner's newest message this document carries: delivered to the member once answered.
+  const newestTheirs = new Map<MemberId, number>();
+  messageRows.forEach((row, index) => {
     const other = row.member_a === member ? row.member_b : row.member_a;
     const list = byOther.get(other) ?? [];
-    list.push(messageOf(row, reactions.get(row.id) ?? []));
+    list.push(messages[index]);
     byOther.set(other, list);
-  }
+    if (row.sender === other) newestTheirs.set(other, Math.max(newestTheirs.get(other) ?? 0, row.seq));
+  });
   const people = await peerSummaries(db, area, others);
   const jobs = await jobsByPartner(db, member);
   const threads: ChatThread[] = [];
+  const now = Date.now();
   for (const row of rows) {
     const person = people.get(row.other_id);
     if (!person) continue;
-    const open = row.opened === 1 && !person.deleted;
+    const carried = newestTheirs.get(row.other_id) ?? 0;
+    if (carried > row.delivered_seq) deliveryMarks(area).note(member, row.other_id, carried);
+    const open = row.opened === 1 && !person.deleted && row.blocked !== 1;
     threads.push({
       id: row.other_id,
       person,
@@ -263,7 +270,8 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
       cleared: row.cleared === 1,
       canSend: open,
       reason: person.deleted ? 'deleted' : open ? null : 'closed',
-      typing: row.their_typing,
+      // The time of their last signal, while it is recent: a document built later shows no stale typing.
+      typing: row.their_typing > 0 && now - row.their_typing < TYPING_MS ? row.their_typing : null,
       deliveredThrough: row.delivered_through,
       seenThrough: row.seen_through,
       seenAt: row.seen_through === null ? null : row.their_read_at,
@@ -271,6 +279,23 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
     });
   }
   return threads;
+}
+
+/** The messages of these rows, with their reactions; one query for the reactions. */
+export async function messagesOf(db: Sql, rows: readonly MessageRow[]): Promise<ChatMessage[]> {
+  const reactions = new Map<string, Reaction[]>();
+  if (rows.length > 0) {
+    const reactionRows = await db.all<{ message_id: string; emoji: string; member_id: MemberId }>(
+      REACTIONS_SQL,
+      rows.map((m) => m.id),
+    );
+    for (const row of reactionRows) {
+      const list = reactions.get(row.message_id) ?? [];
+      list.push({ emoji: row.emoji, by: row.member_id });
+      reactions.set(row.message_id, list);
+    }
+  }
+  return rows.map((row) => messageOf(row, reactions.get(row.id) ?? []));
 }
 
 /** Job ids of the member grouped by partner, newest first; one query. */

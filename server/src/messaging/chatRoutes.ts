@@ -1,0 +1,257 @@
+import type { FastifyInstance } from 'fastify';
+import type { MemberId } from '@halvo/contract/state';
+import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
+import { bodySchema, flag, text, whole } from '../http/bodySchema.ts';
+import { refuse } from '../http/errors.ts';
+import { needsMember } from '../identity/memberOf.ts';
+import { jobRow, markStatusSeen } from '../jobs/index.ts';
+import { blockedEitherWay } from '../safety/index.ts';
+import {
+  bothSendReceipts,
+  chatSide,
+  clearChats,
+  fileOwner,
+  historyPage,
+  inChat,
+  insertMessage,
+  memberExists,
+  moveReadMark,
+  noteTyping,
+  setReaction,
+  settleUpdated,
+  sharedInChatWith,
+  storedMessage,
+  type ChatSide,
+  type StoredMessage,
+} from './chatStore.ts';
+
+/** Longest message, in characters. */
+export const MESSAGE_LIMIT = 2000;
+/** The reactions a message can get, in the order the action sheet shows them. */
+export const REACTION_CHOICES = ['👍', '❤\uFE0F', '😂', '😮', '🙏', '🎉'] as const;
+/** Typing signals closer together than this are taken as one (the phone sends one per 4 seconds). */
+export const TYPING_GAP_MS = 1_000;
+
+export const CHOOSE_TARGET = 'Choose who to message.';
+export const NOT_YOURSELF = 'You cannot message yourself.';
+export const NO_SUCH_MEMBER = 'This member could not be found.';
+export const NO_CHAT = 'This chat is not available.';
+export const NOT_OPEN = 'You can message this member once a project request or a connection opens your chat.';
+export const BLOCKED = 'You cannot message this member.';
+export const BAD_ID = 'The message id is missing or not valid.';
+export const ID_TAKEN = 'This message id was used for another message. Send it again.';
+export const EMPTY = 'Write a message or attach a file.';
+export const TOO_LONG = 'Keep the message to 2,000 characters.';
+export const FILE_UNAVAILABLE = 'This file is not available. Attach it again.';
+export const QUOTE_ELSEWHERE = 'The quoted message is not in this chat.';
+export const NOT_IN_CHAT = 'This message is not in this chat.';
+export const BAD_REACTION = 'Choose one of the six reactions.';
+export const NO_JOB = 'This project could not be found.';
+
+const ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
+const FILE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+const sendBody = bodySchema({
+  target: whole({ min: 1 }),
+  id: text({ max: 64 }),
+  body: text({ max: 10_000 }),
+  file: text({ max: 64, nullable: true }),
+  width: whole({ min: 1, max: 100_000 }),
+  height: whole({ min: 1, max: 100_000 }),
+  replyTo: text({ max: 64, nullable: true }),
+});
+const targetBody = bodySchema({ target: whole({ min: 1 }) });
+const readBody = bodySchema({ target: whole({ min: 1 }), through: text({ max: 64 }) });
+const reactBody = bodySchema({ target: whole({ min: 1 }), message: text({ max: 64 }), emoji: text({ max: 16, nullable: true }) });
+const deleteBody = bodySchema({ target: whole({ min: 1 }), all: flag(false) });
+const jobBody = bodySchema({ job: text({ max: 64 }) });
+
+function targetOf(target: number | null, member: MemberId): MemberId {
+  if (target === null) refuse(400, CHOOSE_TARGET);
+  if (target === member) refuse(400, NOT_YOURSELF);
+  return target;
+}
+
+function messageIdOf(id: string | null | undefined, message = BAD_ID): string {
+  if (!id || !ID_PATTERN.test(id)) refuse(400, message);
+  return id;
+}
+
+/** The member's side of the chat with `other`, refused across a block or without a chat. */
+async function chatOf(db: Sql, member: MemberId, other: MemberId): Promise<ChatSide> {
+  const side = await chatSide(db, member, other);
+  if (!side || (await blockedEitherWay(db, member, other))) refuse(404, NO_CHAT);
+  return side;
+}
+
+/** The chat with `other`, where the member may write. */
+async function writableChat(db: Sql, member: MemberId, other: MemberId): Promise<ChatSide> {
+  if (!(await memberExists(db, other))) refuse(404, NO_SUCH_MEMBER);
+  if (await blockedEitherWay(db, member, other)) refuse(403, BLOCKED);
+  const side = await chatSide(db, member, other);
+  if (!side || side.opened !== 1) refuse(403, NOT_OPEN);
+  return side;
+}
+
+/** A message of the chat that the member can see (not one they cleared away). */
+async function visibleMessage(db: Sql, member: MemberId, other: MemberId, side: ChatSide, id: string): Promise<StoredMessage> {
+  const message = await storedMessage(db, id);
+  if (!message || !inChat(message, member, other) || message.seq <= side.cleared_seq) refuse(404, NOT_IN_CHAT);
+  return message;
+}
+
+/** Sending, reading, reactions, typing, history and deleting of direct chats. */
+export function chatRoutes(app: FastifyInstance, area: Area): void {
+  // A file sent in a chat opens for the partner too (and for nobody else).
+  area.fileAccess.push(sharedInChatWith);
+  const lastTyping = new Map<string, number>();
+
+  app.post('/direct/send', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
+    const input = sendBody(request.body);
+    const target = targetOf(input.target, member);
+    const id = messageIdOf(input.id);
+    const body = input.body.trim();
+    const fileId = input.file === null || input.file === '' ? null : input.file;
+    const replyTo = input.replyTo === null || input.replyTo === '' ? null : input.replyTo;
+    if (fileId !== null && !FILE_PATTERN.test(fileId)) refuse(400, FILE_UNAVAILABLE);
+    if (replyTo !== null) messageIdOf(replyTo, QUOTE_ELSEWHERE);
+    if (body === '' && fileId === null) refuse(400, EMPTY);
+    if (body.length > MESSAGE_LIMIT) refuse(400, TOO_LONG);
+
+    return area.commit(async (tx, changed) => {
+      // A retry of a send that reached us: the first answer again, and nothing stored twice.
+      const first = await storedMessage(tx, id);
+      if (first) {
+        const same =
+          first.sender === member &&
+          inChat(first, member, target) &&
+          first.body === body &&
+          first.file_id === fileId &&
+          first.reply_to === replyTo;
+        if (!same) refuse(409, ID_TAKEN);
+        return { id: first.id, created: first.created };
+      }
+      await writableChat(tx, member, target);
+      if (fileId !== null && (await fileOwner(tx, fileId)) !== member) refuse(403, FILE_UNAVAILABLE);
+      if (replyTo !== null) {
+        const quoted = await storedMessage(tx, replyTo);
+        if (!quoted || !inChat(quoted, member, target)) refuse(400, QUOTE_ELSEWHERE);
+      }
+      const now = Date.now();
+      await insertMessage(
+        tx,
+        {
+          id,
+          sender: member,
+          other: target,
+          body,
+          fileId,
+          width: fileId ? input.width : null,
+          height: fileId ? input.height : null,
+          replyTo,
+        },
+        now,
+      );
+      changed.add(member);
+      changed.add(target);
+      return { id, created: now };
+    });
+  });
+
+  app.post('/direct/read', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
+    const input = readBody(request.body);
+    const target = targetOf(input.target, member);
+    const through = messageIdOf(input.through);
+    await area.commit(async (tx, changed) => {
+      const side = await chatOf(tx, member, target);
+      const message = await visibleMessage(tx, member, target, side, through);
+      if (!(await moveReadMark(tx, member, target, message.seq, Date.now()))) return;
+      changed.add(member);
+      // The partner's ticks show it only when both send read receipts.
+      if (await bothSendReceipts(tx, member, target)) changed.add(target);
+    });
+    return {};
+  });
+
+  app.post('/direct/react', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
+    const input = reactBody(request.body);
+    const target = targetOf(input.target, member);
+    const messageId = messageIdOf(input.message);
+    const emoji = input.emoji;
+    if (emoji !== null && !(REACTION_CHOICES as readonly string[]).includes(emoji)) refuse(400, BAD_REACTION);
+    await area.commit(async (tx, changed) => {
+      // Reactions stay possible in a closed chat, never across a block.
+      const side = await chatOf(tx, member, target);
+      const message = await visibleMessage(tx, member, target, side, messageId);
+      if (!(await setReaction(tx, message.id, member, emoji, Date.now()))) return;
+      changed.add(member);
+      changed.add(target);
+    });
+    return {};
+  });
+
+  app.post('/typing', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
+    const target = targetOf(targetBody(request.body).target, member);
+    const key = `${member}:${target}`;
+    const now = Date.now();
+    if (now - (lastTyping.get(key) ?? 0) < TYPING_GAP_MS) return {};
+    await area.commit(async (tx, changed) => {
+      await writableChat(tx, member, target);
+      await noteTyping(tx, member, target, now);
+      // Only the partner sees it.
+      changed.add(target);
+    });
+    lastTyping.set(key, now);
+    if (lastTyping.size > 10_000) {
+      for (const [k, at] of lastTyping) if (now - at >= TYPING_GAP_MS) lastTyping.delete(k);
+    }
+    return {};
+  });
+
+  app.get('/direct/history', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
+    const query = request.query as Record<string, unknown>;
+    const raw = query.target ?? query.with;
+    const number = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : null;
+    const target = targetOf(number, member);
+    const before = messageIdOf(typeof query.before === 'string' ? query.before : null);
+    return area.db.read(async (tx) => {
+      const side = await chatOf(tx, member, target);
+      const message = await visibleMessage(tx, member, target, side, before);
+      return historyPage(tx, member, target, message.seq, side.cleared_seq);
+    });
+  });
+
+  app.post('/chats/delete', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
+    const input = deleteBody(request.body);
+    const target = input.all ? null : targetOf(input.target, member);
+    if (!input.all && target === null) refuse(400, 'Say which chat to delete, or all of them.');
+    await area.commit(async (tx, changed) => {
+      if (target !== null && !(await chatSide(tx, member, target))) refuse(404, NO_CHAT);
+      // Only the member's own Messages change: the partner keeps the chat as it is.
+      if ((await clearChats(tx, member, target)) > 0) changed.add(member);
+    });
+    return {};
+  });
+
+  app.post('/jobs/seen', { onRequest: needsMember }, async (request) => {
+    const member = request.member;
+    const { job: id } = jobBody(request.body);
+    if (!ID_PATTERN.test(id)) refuse(400, 'The project id is missing or not valid.');
+    await area.commit(async (tx, changed) => {
+      const job = await jobRow(tx, id);
+      if (!job || (job.client !== member && job.provider !== member)) refuse(404, NO_JOB);
+      const other = job.client === member ? job.provider : job.client;
+      const seen = await markStatusSeen(tx, id, member);
+      const settled = await settleUpdated(tx, member, other);
+      if (seen || settled) changed.add(member);
+    });
+    return {};
+  });
+}

@@ -1,0 +1,54 @@
+import type { MemberId } from '@halvo/contract/state';
+import type { Area } from '../area.ts';
+
+const KEY = Symbol('delivery marks');
+
+/**
+ * Delivered marks: a member's document that carries the partner's newest messages moves the
+ * member's delivered mark there, which the partner's ticks read. The marks noted while documents
+ * are put together are written together just after, in one commit, and only where they move;
+ * only the partners wake, so the member's own answer does not start another.
+ */
+export class DeliveryMarks {
+  private readonly pending = new Map<string, { member: MemberId; other: MemberId; seq: number }>();
+  private scheduled = false;
+  /** The write under way, for tests and for a closing area to wait on. */
+  flushing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly area: Area) {}
+
+  note(member: MemberId, other: MemberId, seq: number): void {
+    const key = `${member}:${other}`;
+    const known = this.pending.get(key);
+    if (known && known.seq >= seq) return;
+    this.pending.set(key, { member, other, seq });
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.flushing = this.flush().catch(() => undefined);
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const marks = [...this.pending.values()];
+    this.pending.clear();
+    if (marks.length === 0 || !this.area.db.open || this.area.feed.isClosed) return;
+    await this.area.commit(async (tx, changed) => {
+      for (const mark of marks) {
+        const { changes } = await tx.run(
+          'UPDATE chat_members SET delivered_seq = ? WHERE member_id = ? AND other_id = ? AND delivered_seq < ?',
+          mark.seq,
+          mark.member,
+          mark.other,
+          mark.seq,
+        );
+        if (changes > 0) changed.add(mark.other);
+      }
+    });
+  }
+}
+
+export function deliveryMarks(area: Area): DeliveryMarks {
+  return area.part(KEY, () => new DeliveryMarks(area));
+}
