@@ -5,13 +5,14 @@ import { Pop } from '../kit/Pop';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';
 import type { LineIconName } from '../platform/icons';
-import { canSubmit, fileLine, isPhoto, messageLimit, type ShownFile } from './bubbleRules';
+import { MESSAGE_LIMIT } from '@halvo/contract/chat';
+import { canSubmit, fileLine, isPhoto, type ShownFile } from './bubbleRules';
 import { DocumentPlate } from './MessageBubbleFile';
 
 /** Cuts a text to the message limit without leaving half of an emoji at the end. */
 export function limitText(text: string): string {
-  if (text.length <= messageLimit) return text;
-  const cut = text.slice(0, messageLimit);
+  if (text.length <= MESSAGE_LIMIT) return text;
+  const cut = text.slice(0, MESSAGE_LIMIT);
   const lastCode = cut.charCodeAt(cut.length - 1);
   return lastCode >= 0xd800 && lastCode <= 0xdbff ? cut.slice(0, -1) : cut;
 }
@@ -102,7 +103,7 @@ export function Composer({ text, onChangeText, onSend, onAttach, onReplies, atta
         <TextInput
           multiline
           value={text}
-          maxLength={messageLimit}
+          maxLength={MESSAGE_LIMIT}
           onChangeText={(next) => onChangeText(limitText(next))}
           accessibilityLabel={attachment ? 'Caption' : 'Message'}
           placeholder={attachment ? 'Add a caption' : 'Message'}

@@ -3,7 +3,7 @@ import { BottomSheet } from '../kit/BottomSheet';
 import { buzz } from '../kit/motion';
 import { SheetRow } from '../kit/SheetRow';
 import { themed } from '../kit/theme';
-import { reactionChoices } from './bubbleRules';
+import { reactionChoices } from '@halvo/contract/chat';
 
 export interface MessageActionsProps {
   /** The message whose sheet is open; none keeps the sheet closed. */

@@ -41,13 +41,11 @@ export interface ShownMessage {
 }
 
 /** The six reactions, in the order the action sheet offers them. */
-export const reactionChoices = ['👍', '❤\uFE0F', '😂', '😮', '🙏', '🎉'] as const;
 
 /** Messages further apart than this start a new group. */
 export const groupGapMs = 300000;
 
 /** The most characters a message may hold. */
-export const messageLimit = 2000;
 
 type Tint = readonly [icon: keyof Palette, plate: keyof Palette];
 

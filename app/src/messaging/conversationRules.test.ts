@@ -8,7 +8,6 @@ import {
   mergeHistory,
   outboxEntry,
   photoSize,
-  reactionChoices,
   reactionGroups,
   reactionLabel,
   reactionTap,
@@ -18,6 +17,7 @@ import {
   type DisplayItem,
   type OutboxEntry,
 } from './conversationRules';
+import { reactionChoices } from '@halvo/contract/chat';
 
 const me = 7;
 const other = 8;

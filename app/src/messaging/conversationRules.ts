@@ -1,11 +1,11 @@
 import type { ChatMessage, MemberId, Reaction, ReplyQuote } from '@halvo/contract/state';
 import { clock, dayLabel } from '../kit/format';
+import { MESSAGE_LIMIT } from '@halvo/contract/chat';
 
 // The rules of one open chat, without React: what the list shows, in which state, and when the
 // engine talks to the server on its own (typing signals, read marks).
 
 /** The six reactions, in the order the action sheet offers them. */
-export const reactionChoices = ['👍', '\u2764\uFE0F', '😂', '😮', '🙏', '🎉'] as const;
 
 export type MessageState = 'sending' | 'sent' | 'delivered' | 'seen' | 'failed';
 
@@ -37,8 +37,6 @@ export interface OutboxEntry {
   fileId?: string;
 }
 
-export const maxBodyLength = 2000;
-
 /** The entry a send makes, or null when there is nothing to send. */
 export function outboxEntry(input: {
   id: string;
@@ -48,7 +46,7 @@ export function outboxEntry(input: {
   attachment?: PickedAttachment | null;
   replyTo?: Pick<ChatMessage, 'id' | 'sender' | 'body' | 'kind'> | null;
 }): OutboxEntry | null {
-  const body = input.text.trim().slice(0, maxBodyLength);
+  const body = input.text.trim().slice(0, MESSAGE_LIMIT);
   if (!body && !input.attachment) return null;
   return {
     id: input.id,

@@ -25,11 +25,10 @@ import {
   type ChatSide,
   type StoredMessage,
 } from './chatStore.ts';
+import { MESSAGE_LIMIT, reactionChoices } from '@halvo/contract/chat';
 
 /** Longest message, in characters. */
-export const MESSAGE_LIMIT = 2000;
 /** The reactions a message can get, in the order the action sheet shows them. */
-export const REACTION_CHOICES = ['👍', '❤\uFE0F', '😂', '😮', '🙏', '🎉'] as const;
 /** Typing signals closer together than this are taken as one (the phone sends one per 4 seconds). */
 export const TYPING_GAP_MS = 1_000;
 
@@ -182,7 +181,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     const target = targetOf(input.target, member);
     const messageId = messageIdOf(input.message);
     const emoji = input.emoji;
-    if (emoji !== null && !(REACTION_CHOICES as readonly string[]).includes(emoji)) refuse(400, BAD_REACTION);
+    if (emoji !== null && !(reactionChoices as readonly string[]).includes(emoji)) refuse(400, BAD_REACTION);
     await area.commit(async (tx, changed) => {
       // Reactions stay possible in a closed chat, never across a block.
       const side = await chatOf(tx, member, target);
