@@ -1,23 +1,10 @@
 // The lint rule that keeps the contract package below both sides: the app and the server reach it
 // by name only, and it reaches neither of them.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ESLint } from 'eslint';
+import { importRefusals } from './importRefusals';
 
-const repoDir = path.resolve(__dirname, '../..');
-const eslint = new ESLint({
-  cwd: repoDir,
-  // Only the import rule: the fixtures are not files of the project, so type-aware rules cannot read them.
-  ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports',
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
-});
-
-async function refusals(file: string, from: string): Promise<string[]> {
-  const code = `import { piece } from '${from}';\nexport const used = piece;\n`;
-  const [result] = await eslint.lintText(code, { filePath: path.join(repoDir, file) });
-  return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
-}
+const refusals = importRefusals;
 
 describe('the contract package between the app and the server', () => {
   const refused: [file: string, from: string][] = [

@@ -1,22 +1,9 @@
 // The lint rule that keeps the app's layers: an import that goes up a layer is refused.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ESLint } from 'eslint';
+import { importRefusals } from './importRefusals';
 
-const repoDir = path.resolve(__dirname, '../..');
-const eslint = new ESLint({
-  cwd: repoDir,
-  // Only the layer rule: the fixtures are not files of the project, so type-aware rules cannot read them.
-  ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports',
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
-});
-
-async function refusals(file: string, from: string): Promise<string[]> {
-  const code = `import { piece } from '${from}';\nexport const used = piece;\n`;
-  const [result] = await eslint.lintText(code, { filePath: path.join(repoDir, 'app/src', file) });
-  return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
-}
+const refusals = (file: string, from: string) => importRefusals(`app/src/${file}`, from);
 
 describe('the layers of the app', () => {
   const refused: [file: string, from: string][] = [
@@ -64,11 +51,7 @@ describe('the layers of the app', () => {
 });
 
 describe('the areas of the server', () => {
-  async function serverRefusals(file: string, from: string): Promise<string[]> {
-    const code = `import { piece } from '${from}';\nexport const used = piece;\n`;
-    const [result] = await eslint.lintText(code, { filePath: path.join(repoDir, 'server/src', file) });
-    return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
-  }
+  const serverRefusals = (file: string, from: string) => importRefusals(`server/src/${file}`, from);
   const rows: [file: string, from: string, refused: boolean][] = [
     ['marketplace/manageRoutes.ts', '../jobs/store.ts', true],
     ['safety/routes.ts', '../marketplace/manageStore.ts', true],
