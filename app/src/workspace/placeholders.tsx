@@ -4,24 +4,13 @@ import { Text, View } from 'react-native';
 import { Action } from '../kit/Action';
 import { Appear } from '../kit/Appear';
 import { Empty } from '../kit/Empty';
-import { Link } from '../kit/Link';
 import { stagger } from '../kit/motion';
 import { Segmented } from '../kit/Segmented';
 import { screenTitle } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { ProjectCard } from '../marketplace/ProjectCard';
-import type { ChatThread, Job, MemberId, PublicProfile, WorkspaceState } from '@halvo/contract/state';
+import type { Job, MemberId, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
-
-export interface ThreadProps {
-  thread: ChatThread;
-  state: WorkspaceState;
-  token: string;
-  mutate: Mutate;
-  back: () => void;
-  openProfile: (personId: MemberId) => void;
-  startOn: 'projects' | 'chat';
-}
 
 export interface NotificationsProps {
   state: WorkspaceState;
@@ -90,15 +79,6 @@ function Standing({ title, lines = [] }: { title: string; lines?: string[] }) {
           {line}
         </Text>
       ))}
-    </View>
-  );
-}
-
-export function Thread({ thread, back }: ThreadProps) {
-  return (
-    <View style={s.page}>
-      <Link icon="arrow-left" label="Back" onPress={back} />
-      <Standing title={thread.person.firstName || 'Chat'} />
     </View>
   );
 }
