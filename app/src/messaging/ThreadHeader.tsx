@@ -3,6 +3,7 @@ import type { PersonSummary } from '@halvo/contract/state';
 import { Avatar } from '../kit/Avatar';
 import { activityText } from '../kit/format';
 import { IconButton } from '../kit/IconButton';
+import { screenTitle } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useTicker } from '../kit/useTicker';
 
@@ -28,7 +29,7 @@ export function ThreadHeader({ person, name, typing, onBack, onProfile, onOption
     <>
       <Avatar person={person} size={42} presence />
       <View style={styles.text}>
-        <Text numberOfLines={1} style={s.label}>
+        <Text {...screenTitle} numberOfLines={1} style={s.label}>
           {name}
         </Text>
         {activity ? (
