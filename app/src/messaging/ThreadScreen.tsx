@@ -53,12 +53,14 @@ export interface ThreadProps {
   back: () => void;
   openProfile: (personId: MemberId) => void;
   startOn?: ThreadTab;
+  /** The live feed reaches the server. */
+  online?: boolean;
 }
 
 const tabs: readonly ThreadTab[] = ['chat', 'projects'];
 
 /** One chat with one person: the conversation, the projects between the two, and the chat's options. */
-export function Thread({ thread, state, token, mutate, back, openProfile, startOn = 'chat' }: ThreadProps) {
+export function Thread({ thread, state, token, mutate, back, openProfile, startOn = 'chat', online = true }: ThreadProps) {
   const me = state.me.id;
   const target = thread.id;
   const name = threadName(thread);
@@ -86,6 +88,7 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
     markRead: requests.markRead,
     send: requests.send,
     outbox: outboxFor(token),
+    online,
     canSend: thread.canSend,
     typing: thread.typing,
     onTyping: requests.onTyping,

@@ -227,6 +227,68 @@ describe('sending', () => {
   });
 });
 
+describe('when the link returns', () => {
+  const sendIds = () => server.paths('/direct/send').map((call) => call.data.id);
+
+  it.each([
+    ['the feed reconnects', async (hook: Awaited<ReturnType<typeof open>>, linked: boolean) => hook.update({ online: linked })],
+    [
+      'the app returns to the foreground',
+      async (_hook: Awaited<ReturnType<typeof open>>, linked: boolean) => {
+        await act(async () => platform.appState.set(linked ? 'active' : 'background'));
+        await settle();
+      },
+    ],
+  ])('when %s, each failed entry goes again once under its id, and a sent one never', async (_name, link) => {
+    server.fail = () => new Error(offline);
+    const hook = await open();
+    await link(hook, false);
+    await write(hook, 'one');
+    await write(hook, 'two');
+    await settle();
+    expect(bubbles(hook.result.current.items)).toEqual(['pending:one:failed', 'pending:two:failed']);
+    // Staying out of reach sends nothing more, however long it lasts.
+    await settle(60_000);
+    expect(sendIds()).toEqual([id(1), id(2)]);
+
+    // The first return finds the server still down: one more try each, failed again.
+    await link(hook, true);
+    expect(sendIds()).toEqual([id(1), id(2), id(1), id(2)]);
+    expect(bubbles(hook.result.current.items)).toEqual(['pending:one:failed', 'pending:two:failed']);
+
+    server.fail = () => null;
+    await link(hook, false);
+    await link(hook, true);
+    expect(bubbles(hook.result.current.items)).toEqual(['pending:one:sent', 'pending:two:sent']);
+    expect(sendIds()).toEqual([id(1), id(2), id(1), id(2), id(1), id(2)]);
+
+    await link(hook, false);
+    await link(hook, true);
+    await hook.update({ messages: [serverCopy(id(1), { body: 'one' }), serverCopy(id(2), { body: 'two' })] });
+    expect(bubbles(hook.result.current.items)).toEqual([`message:${id(1)}:sent`, `message:${id(2)}:sent`]);
+    expect(sendIds()).toHaveLength(6);
+  });
+
+  it('an entry still on its way when the link returns is not sent twice, and the tap still works', async () => {
+    let finish: (error?: Error) => void = () => {};
+    server.transport.mutate = (path, data) => {
+      server.calls.push({ path, data: data as Record<string, unknown> });
+      return new Promise((resolve, reject) => (finish = (error) => (error ? reject(error) : resolve({}))));
+    };
+    const hook = await open({ online: false });
+    await write(hook, 'still going');
+    await hook.update({ online: true });
+    expect(sendIds()).toEqual([id(1)]);
+    await act(async () => finish(new Error(offline)));
+    expect(bubbles(hook.result.current.items)).toEqual(['pending:still going:failed']);
+
+    await act(async () => hook.result.current.retry(id(1)));
+    await act(async () => finish());
+    expect(bubbles(hook.result.current.items)).toEqual(['pending:still going:sent']);
+    expect(sendIds()).toEqual([id(1), id(1)]);
+  });
+});
+
 describe('typing signals', () => {
   it('three letters within 4 seconds signal once, spaces never, and after a send the next key signals at once', async () => {
     const hook = await open();

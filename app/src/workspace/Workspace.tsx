@@ -101,6 +101,7 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
               back={back}
               openProfile={operations.openProfile}
               startOn={choice.startOn}
+              online={status === 'Connected'}
             />
           </Appear>
         </Shell>
