@@ -165,6 +165,30 @@ async function openChatFromBrief(page: Page, title: string, as: 'client' | 'free
   await page.getByRole('tab', { name: 'Chat' }).click();
 }
 
+/** Both sides of a requested project, each with the chat open; `run` runs while both pages live. */
+async function inOpenChat(
+  browser: Browser,
+  server: RunningServer,
+  title: string,
+  run: (pages: { client: Page; freelancer: Page; meera: Member; ravi: Member }) => Promise<void>,
+): Promise<void> {
+  const meera = await registerForBoth(server, 'Meera', 'Iyer');
+  const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
+  await withContext(browser, `chat-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`, async (context) => {
+    const freelancer = await openApp(context, server.url, { token: ravi.token });
+    await requestedProject(server, meera, ravi, freelancer, title);
+    const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    try {
+      const client = await openApp(clientContext, server.url, { token: meera.token });
+      await openChatFromBrief(client, title, 'client');
+      await openChatFromBrief(freelancer, title, 'freelancer');
+      await run({ client, freelancer, meera, ravi });
+    } finally {
+      await clientContext.close();
+    }
+  });
+}
+
 describe('a chat message sent while the server is stopped', () => {
   let browser: Browser;
   let server: RunningServer;
@@ -183,83 +207,55 @@ describe('a chat message sent while the server is stopped', () => {
   });
 
   it('goes by itself once the server is back, and arrives once on the other side', async () => {
-    const meera = await registerForBoth(server, 'Meera', 'Iyer');
-    const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
-    const title = 'Sign for a corner tea shop';
-    await withContext(browser, 'chat-offline-freelancer', async (context) => {
-      const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await requestedProject(server, meera, ravi, freelancer, title);
-      const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      try {
-        const client = await openApp(clientContext, server.url, { token: meera.token });
-        await openChatFromBrief(client, title, 'client');
-        await openChatFromBrief(freelancer, title, 'freelancer');
+    await inOpenChat(browser, server, 'Sign for a corner tea shop', async ({ client, freelancer, ravi }) => {
+      await server.stop();
+      await client.getByText(reconnecting).waitFor({ timeout: 20000 });
+      const text = 'Are you free to call tomorrow at ten?';
+      await write(client, text);
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
 
-        await server.stop();
-        await client.getByText(reconnecting).waitFor({ timeout: 20000 });
-        const text = 'Are you free to call tomorrow at ten?';
-        await write(client, text);
-        await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
+      // No tap: the message goes when the server is back.
+      server = await startServer({ port, dataDir });
+      await freelancer.getByText(text).waitFor({ timeout: 30000 });
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor({ state: 'detached' });
 
-        // No tap: the message goes when the server is back.
-        server = await startServer({ port, dataDir });
-        await freelancer.getByText(text).waitFor({ timeout: 30000 });
-        await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor({ state: 'detached' });
-
-        const state = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
-        const thread = state.threads.find((each) => each.messages.some((message) => message.body === text));
-        assert.ok(thread, 'the freelancer has the chat');
-        assert.deepEqual(thread.messages.filter((message) => message.body === text).length, 1, 'the message is stored once');
-        assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
-      } finally {
-        await clientContext.close();
-      }
+      const state = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
+      const thread = state.threads.find((each) => each.messages.some((message) => message.body === text));
+      assert.ok(thread, 'the freelancer has the chat');
+      assert.deepEqual(thread.messages.filter((message) => message.body === text).length, 1, 'the message is stored once');
+      assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
     });
   });
 
   it('a photo from the gallery goes through and opens full screen on the other side', async () => {
-    const meera = await registerForBoth(server, 'Meera', 'Iyer');
-    const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
-    const title = 'Menu board for a juice bar';
-    await withContext(browser, 'chat-photo-freelancer', async (context) => {
-      const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await requestedProject(server, meera, ravi, freelancer, title);
-      const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      try {
-        const client = await openApp(clientContext, server.url, { token: meera.token });
-        await openChatFromBrief(client, title, 'client');
-        await openChatFromBrief(freelancer, title, 'freelancer');
+    await inOpenChat(browser, server, 'Menu board for a juice bar', async ({ client, freelancer, ravi }) => {
+      const file = path.join(mkdtempSync(path.join(tmpdir(), 'halvo-chat-photo-')), 'board.jpg');
+      writeFileSync(file, Buffer.from(await jpegBase64(client, 600), 'base64'));
+      await client.getByRole('button', { name: 'Add a photo, document or call' }).click();
+      const chooser = client.waitForEvent('filechooser');
+      await client.getByRole('button', { name: 'Photo from gallery' }).click();
+      await (await chooser).setFiles(file);
+      await client.getByRole('button', { name: 'Remove attachment' }).waitFor();
+      await client.getByRole('textbox', { name: 'Caption' }).fill('The board as it is today');
+      await client.getByRole('button', { name: 'Send message' }).click();
 
-        const file = path.join(mkdtempSync(path.join(tmpdir(), 'halvo-chat-photo-')), 'board.jpg');
-        writeFileSync(file, Buffer.from(await jpegBase64(client, 600), 'base64'));
-        await client.getByRole('button', { name: 'Add a photo, document or call' }).click();
-        const chooser = client.waitForEvent('filechooser');
-        await client.getByRole('button', { name: 'Photo from gallery' }).click();
-        await (await chooser).setFiles(file);
-        await client.getByRole('button', { name: 'Remove attachment' }).waitFor();
-        await client.getByRole('textbox', { name: 'Caption' }).fill('The board as it is today');
-        await client.getByRole('button', { name: 'Send message' }).click();
+      await freelancer.getByText('The board as it is today').waitFor();
+      // A photo bubble carries no button role on the web; its label is what a screen reader announces.
+      await freelancer.getByLabel('Photo. Open full screen.').click();
+      await freelancer.getByRole('button', { name: 'Close photo' }).waitFor();
+      // The picture itself loaded from the server, not only its frame.
+      await freelancer.waitForFunction(
+        () => [...document.images].some((image) => image.complete && image.naturalWidth === 600 && !image.src.includes('/pictures/')),
+        undefined,
+        { timeout: 15000 },
+      );
+      await freelancer.getByRole('button', { name: 'Close photo' }).click();
+      await freelancer.getByRole('button', { name: 'Close photo' }).waitFor({ state: 'detached' });
 
-        await freelancer.getByText('The board as it is today').waitFor();
-        // A photo bubble carries no button role on the web; its label is what a screen reader announces.
-        await freelancer.getByLabel('Photo. Open full screen.').click();
-        await freelancer.getByRole('button', { name: 'Close photo' }).waitFor();
-        // The picture itself loaded from the server, not only its frame.
-        await freelancer.waitForFunction(
-          () => [...document.images].some((image) => image.complete && image.naturalWidth === 600 && !image.src.includes('/pictures/')),
-          undefined,
-          { timeout: 15000 },
-        );
-        await freelancer.getByRole('button', { name: 'Close photo' }).click();
-        await freelancer.getByRole('button', { name: 'Close photo' }).waitFor({ state: 'detached' });
-
-        const state = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
-        const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === 'The board as it is today');
-        assert.equal(sent.length, 1, 'the photo is stored once');
-        assert.equal(sent[0].file?.type, 'image/jpeg');
-      } finally {
-        await clientContext.close();
-      }
+      const state = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
+      const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === 'The board as it is today');
+      assert.equal(sent.length, 1, 'the photo is stored once');
+      assert.equal(sent[0].file?.type, 'image/jpeg');
     });
   });
 });
