@@ -231,12 +231,16 @@ export interface Reaction {
 
 export type ChatMessageKind = 'text' | 'file' | 'event' | 'call';
 
+export type CallAnswer = 'accepted' | 'declined' | 'cancelled';
+
+/** A proposed video call; `start` is absolute, each side shows it in its own time zone. */
 export interface CallProposal {
-  id: string;
   start: Instant;
   minutes: number;
-  status: string;
-  [key: string]: unknown;
+  link?: string;
+  note?: string;
+  /** Absent until the call is answered. */
+  answer?: CallAnswer;
 }
 
 export interface ChatMessage {

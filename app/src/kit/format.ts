@@ -1,3 +1,4 @@
+import { amountOf, money } from '@halvo/contract/money';
 import { serverBase } from '../platform/serverAddress';
 
 // Texts of money, names, times and presence. Amounts always use Indian grouping; times use the phone's locale.
@@ -6,27 +7,8 @@ const DAY_MS = 86_400_000;
 
 type Amount = number | string | null | undefined;
 
-function amountOf(value: Amount): number {
-  const n = typeof value === 'string' ? Number(value.trim()) : Number(value ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Groups integer digits the Indian way: the last three together, then pairs ("1,23,45,678"). */
-function indianGroups(digits: string): string {
-  if (digits.length <= 3) return digits;
-  const last = digits.slice(-3);
-  const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `${rest},${last}`;
-}
-
-/** "₹" and the amount with Indian grouping, whatever the phone's language: 150000 gives "₹1,50,000". */
-export function money(amount: Amount): string {
-  const n = amountOf(amount);
-  const [whole, fraction] = Math.abs(n).toFixed(3).split('.');
-  const kept = fraction.replace(/0+$/, '');
-  const sign = n < 0 && (whole !== '0' || kept !== '') ? '-' : '';
-  return `₹${sign}${indianGroups(whole)}${kept ? `.${kept}` : ''}`;
-}
+// Money is written the same on the phone and on the server's invoices.
+export { money };
 
 /** A project's budget line, or "" when it has none. */
 export function budgetText(project: { budget_type?: string | null; budget_min?: Amount; budget_max?: Amount }): string {
