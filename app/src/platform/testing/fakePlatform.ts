@@ -11,10 +11,12 @@ import { setServerAddressForTests } from '../serverAddress';
 import { setShareSheetForTests, type ShareFileOptions, type ShareSheet } from '../share';
 import { setStorageForTests } from '../storage';
 import { setUploaderForTests, type UploadRequest, type UploadResponse, type Uploader } from '../upload';
+import { setUuidForTests } from '../uuid';
 import { fakeHttp, type FakeHttp } from './fakeHttp';
 import { memoryHaptics, type MemoryHaptics } from './memoryHaptics';
 import { memoryReduceMotion, type MemoryReduceMotion } from './memoryReduceMotion';
 import { memoryStorage, type MemoryStorage } from './memoryStorage';
+import { memoryUuid, type MemoryUuid } from './memoryUuid';
 
 export interface FakeAppState extends AppStateSource {
   set(state: AppStateValue): void;
@@ -160,6 +162,8 @@ export interface FakePlatform {
   fonts: FontLoader & { loaded: number };
   reduceMotion: MemoryReduceMotion;
   haptics: MemoryHaptics;
+  /** Fresh random ids; a test that wants predictable ones sets `countingUuid` after installing. */
+  uuid: MemoryUuid;
 }
 
 export const TEST_SERVER = 'http://halvo.test';
@@ -194,6 +198,7 @@ export function installFakePlatform(server: string = TEST_SERVER): FakePlatform 
     fonts,
     reduceMotion: memoryReduceMotion(),
     haptics: memoryHaptics(),
+    uuid: memoryUuid(),
   };
   setStorageForTests(platform.storage);
   setHttpForTests(platform.http);
@@ -207,6 +212,7 @@ export function installFakePlatform(server: string = TEST_SERVER): FakePlatform 
   setFontLoaderForTests(platform.fonts);
   setReduceMotionForTests(platform.reduceMotion);
   setHapticsForTests(platform.haptics);
+  setUuidForTests(platform.uuid);
   setServerAddressForTests({ configured: () => server });
   return platform;
 }
