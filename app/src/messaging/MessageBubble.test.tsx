@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { installFakePlatform, TEST_SERVER, type FakePlatform } from '../platform/testing/fakePlatform';
-import type { MessageState, ShownMessage } from './bubbleRules';
+import type { ShownMessage } from './bubbleRules';
+import type { MessageState } from './conversationRules';
 import { Bubble, type BubbleProps } from './MessageBubble';
 import { TypingBubble } from './MessageBubbleTyping';
 import { Ticks } from './Ticks';

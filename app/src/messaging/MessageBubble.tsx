@@ -4,16 +4,8 @@ import { Avatar, type AvatarPerson } from '../kit/Avatar';
 import { clock } from '../kit/format';
 import { buzz } from '../kit/motion';
 import { fixedColors, fonts, s, themed } from '../kit/theme';
-import {
-  failureNote,
-  isPhoto,
-  quoteBody,
-  reactionGroups,
-  reactionLabel,
-  type MessageState,
-  type ShownFile,
-  type ShownMessage,
-} from './bubbleRules';
+import { isPhoto, quoteBody, type ShownFile, type ShownMessage } from './bubbleRules';
+import { failureText, reactionGroups, reactionLabel, type MessageState } from './conversationRules';
 import { Document, Photo } from './MessageBubbleFile';
 import { RiskWarning } from './RiskWarning';
 import { Ticks } from './Ticks';
@@ -155,18 +147,18 @@ export function Bubble({
             ))}
           </View>
         ) : null}
-        {failed ? <Text style={[s.meta, styles.failure]}>{failureNote(message.error)}</Text> : null}
+        {failed ? <Text style={[s.meta, styles.failure]}>{failureText(message)}</Text> : null}
         {!mine && message.body ? <RiskWarning text={message.body} /> : null}
       </View>
     </View>
   );
 
-  return animate ? (
-    <Appear from="bottom" distance={12} duration={320}>
+  // Always inside the same wrapper, so a bubble that stops animating (its entrance over, its outbox
+  // entry turned into the server's copy) is never drawn anew; the wrapper decides once, when it shows.
+  return (
+    <Appear from={animate ? 'bottom' : 'none'} distance={12} duration={320}>
       {row}
     </Appear>
-  ) : (
-    row
   );
 }
 

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 import type { ChatMessage, ChatThread, Job, MemberId, WorkspaceState } from '@halvo/contract/state';
-import { DaySeparator } from '../kit/DaySeparator';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { Segmented } from '../kit/Segmented';
@@ -17,7 +16,7 @@ import { ComposerAttachMenu } from './ComposerAttachMenu';
 import { ComposerReplyBar } from './ComposerReplyBar';
 import { ComposerSavedReplies } from './ComposerSavedReplies';
 import type { DisplayItem } from './conversationRules';
-import { Bubble } from './MessageBubble';
+import { MessageBubbleItem } from './MessageBubbleItem';
 import { TypingBubble } from './MessageBubbleTyping';
 import { MessageActions } from './MessageActions';
 import { outboxFor } from './outboxStore';
@@ -121,28 +120,21 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
     return <EventLine message={message} me={me} name={name} onOpen={opens ? () => setChosen('projects') : undefined} />;
   };
 
-  const renderItem = ({ item }: { item: DisplayItem }) => {
-    if (item.kind === 'day') return <DaySeparator label={item.label} />;
-    if (item.kind === 'event') return special(item.message);
-    const message = item.kind === 'message' ? item.message : item.entry;
-    return (
-      <Bubble
-        message={message}
-        mine={item.mine}
-        first={item.first}
-        last={item.last}
-        state={item.state}
-        person={thread.person}
-        name={name}
-        me={me}
-        token={token}
-        onRetry={() => engine.retry(message.id)}
-        onPhoto={() => engine.setViewing(message)}
-        onActions={item.kind === 'message' && engine.canReact(message.id) ? () => engine.setActionsFor(item.message) : undefined}
-        onReact={engine.react}
-      />
-    );
-  };
+  const renderItem = ({ item }: { item: DisplayItem }) => (
+    <MessageBubbleItem
+      item={item}
+      special={special}
+      person={thread.person}
+      name={name}
+      me={me}
+      token={token}
+      entering={engine.entering}
+      onRetry={engine.retry}
+      onPhoto={engine.setViewing}
+      onActions={(message) => (engine.canReact(message.id) ? () => engine.setActionsFor(message) : undefined)}
+      onReact={engine.react}
+    />
+  );
 
   const top = (
     <View style={styles.top}>

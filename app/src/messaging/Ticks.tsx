@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { colors, fonts } from '../kit/theme';
-import type { MessageState } from './bubbleRules';
+import type { MessageState } from './conversationRules';
 
 export interface TicksProps {
   state: MessageState;

@@ -1,5 +1,6 @@
 import type { ChatMessage } from '@halvo/contract/state';
 import { ApiError } from '@halvo/contract/ApiError';
+import { clock } from '../kit/format';
 import {
   displayList,
   documentProblem,
@@ -99,6 +100,64 @@ describe('the displayed list', () => {
     );
     expect(edges).toEqual(['a<', 'b>', 'c<>', 'd<>', 'f<', 'g>']);
   });
+
+  // Bubbles as "[" first of a group, the sender, "]" last of a group; other rows by their kind.
+  let made = 0;
+  const at = (sender: number, created: number, kind?: ChatMessage['kind']): ChatMessage => ({
+    id: `g${++made}`,
+    sender,
+    body: 'hi',
+    created,
+    ...(kind ? { kind } : {}),
+  });
+  const groupShape = (messages: ChatMessage[], outbox: OutboxEntry[] = []) =>
+    displayList({ me, messages, outbox, now: noon }).map((item) =>
+      item.kind === 'day'
+        ? 'day'
+        : item.kind === 'event'
+          ? 'special'
+          : `${item.first ? '[' : ''}${item.kind === 'pending' ? item.entry.sender : item.message.sender}${item.last ? ']' : ''}`,
+    );
+
+  it.each<[string, ChatMessage[], string[]]>([
+    [
+      'three messages a minute apart form one group; one ten minutes later starts another',
+      [at(other, noon), at(other, noon + minute), at(other, noon + 2 * minute), at(other, noon + 12 * minute)],
+      ['day', `[${other}`, `${other}`, `${other}]`, `[${other}]`],
+    ],
+    [
+      'a change of sender ends the group',
+      [at(me, noon), at(other, noon + minute), at(other, noon + 2 * minute)],
+      ['day', `[${me}]`, `[${other}`, `${other}]`],
+    ],
+    [
+      'an event line splits the messages around it',
+      [at(me, noon), at(me, noon + minute, 'event'), at(me, noon + 2 * minute)],
+      ['day', `[${me}]`, 'special', `[${me}]`],
+    ],
+    ['a call is drawn by the caller too', [at(me, noon, 'call')], ['day', 'special']],
+    [
+      'messages either side of midnight are split and never grouped',
+      [at(me, new Date(2025, 4, 14, 23, 58).getTime()), at(me, new Date(2025, 4, 15, 0, 1).getTime())],
+      ['day', `[${me}]`, 'day', `[${me}]`],
+    ],
+    ['exactly five minutes apart still belong together', [at(me, noon), at(me, noon + 5 * minute)], ['day', `[${me}`, `${me}]`]],
+    ['text and file messages are both bubbles', [at(me, noon, 'text'), at(me, noon + minute, 'file')], ['day', `[${me}`, `${me}]`]],
+    ['nothing to show', [], []],
+  ])('%s', (_name, messages, expected) => {
+    expect(groupShape(messages)).toEqual(expected);
+  });
+
+  it('an outbox entry joins the group of the member’s last message, and a new day splits it off', () => {
+    expect(groupShape([at(me, noon)], [entry('x', { created: noon + minute })])).toEqual(['day', `[${me}`, `${me}]`]);
+    expect(groupShape([at(me, noon)], [entry('x', { created: noon + 24 * 60 * minute })])).toEqual(['day', `[${me}]`, 'day', `[${me}]`]);
+  });
+
+  it('each message takes the receipt of its own position, event lines between them included', () => {
+    const messages = [message('a', me), message('e', other, noon, { kind: 'event' }), message('b', me), message('c', me)];
+    const items = displayList({ me, messages, outbox: [], seenThrough: 'a', deliveredThrough: 'b', now: noon });
+    expect(shape(items)).toEqual(['day:Today', 'message:a:seen', 'event:e', 'message:b:delivered', 'message:c:sent']);
+  });
 });
 
 describe('the receipt line', () => {
@@ -109,6 +168,27 @@ describe('the receipt line', () => {
     { last: entry('x', { failed: true }), want: null },
   ])('for an outbox entry reads $want', ({ last, want }) => {
     expect(receiptLine(displayList({ me, messages: [], outbox: [last], now: noon }), null)).toBe(want);
+  });
+
+  it.each([
+    { name: 'stored', deliveredThrough: null, seenThrough: null, seenAt: null, want: 'Sent' },
+    { name: 'delivered', deliveredThrough: 'a', seenThrough: null, seenAt: null, want: 'Delivered' },
+    { name: 'seen without a time', deliveredThrough: 'a', seenThrough: 'a', seenAt: null, want: 'Seen' },
+    { name: 'seen today', deliveredThrough: 'a', seenThrough: 'a', seenAt: seenToday, want: `Seen ${clock(seenToday)}` },
+    {
+      name: 'seen on an earlier day',
+      deliveredThrough: 'a',
+      seenThrough: 'a',
+      seenAt: seenToday - 24 * 60 * minute,
+      want: 'Seen Yesterday',
+    },
+  ])('for the member’s own message $name reads $want', ({ deliveredThrough, seenThrough, seenAt, want }) => {
+    const items = displayList({ me, messages: [message('a', me)], outbox: [], deliveredThrough, seenThrough, now: seenToday });
+    expect(receiptLine(items, seenAt, seenToday + minute)).toBe(want);
+  });
+
+  it('an empty chat has none', () => {
+    expect(receiptLine(displayList({ me, messages: [], outbox: [], now: noon }), null)).toBeNull();
   });
 
   it.each([
@@ -125,15 +205,22 @@ describe('the receipt line', () => {
   it.each([
     { name: 'the other person wrote last', messages: [message('a', me), message('b', other)] },
     { name: 'an event line is last', messages: [message('a', me), message('b', other, noon, { kind: 'event' })] },
+    { name: 'an event line of the member’s is last', messages: [message('a', me), message('b', me, noon, { kind: 'event' })] },
+    { name: 'a call is last', messages: [message('a', me), message('b', me, noon, { kind: 'call' })] },
   ])('is absent when $name', ({ messages }) => {
     expect(receiptLine(displayList({ me, messages, outbox: [], now: noon }), null)).toBeNull();
   });
 
-  it('says why a failed bubble failed', () => {
-    expect(failureText({ error: 'Could not reach Halvo. Check your connection and try again.' })).toBe(
+  it.each([
+    [{}, 'Not sent. Tap to try again.'],
+    [{ error: null }, 'Not sent. Tap to try again.'],
+    [{ error: '' }, 'Not sent. Tap to try again.'],
+    [
+      { error: 'Could not reach Halvo. Check your connection and try again.' },
       'Could not reach Halvo. Check your connection and try again. Tap to try again.',
-    );
-    expect(failureText({})).toBe('Not sent. Tap to try again.');
+    ],
+  ])('the note under a failed bubble with %p reads %p', (entryError, note) => {
+    expect(failureText(entryError)).toBe(note);
   });
 });
 
@@ -243,15 +330,22 @@ describe('reactions', () => {
         { emoji: '😂', by: other },
         { emoji: '👍', by: other },
         { emoji: '😂', by: me },
+        { emoji: '🎉', by: 9 },
       ],
       me,
     );
     expect(groups).toEqual([
       { emoji: '😂', count: 2, mine: true },
       { emoji: '👍', count: 1, mine: false },
+      { emoji: '🎉', count: 1, mine: false },
     ]);
-    expect(groups.map(reactionLabel)).toEqual(['😂 2, yours. Tap to remove.', '👍 1. Tap to add.']);
-    expect(groups.map(reactionTap)).toEqual([null, '👍']);
+    expect(groups.map(reactionLabel)).toEqual(['😂 2, yours. Tap to remove.', '👍 1. Tap to add.', '🎉 1. Tap to add.']);
+    expect(groups.map(reactionTap)).toEqual([null, '👍', '🎉']);
+  });
+
+  it('a message without reactions has no chips', () => {
+    expect(reactionGroups(undefined, me)).toEqual([]);
+    expect(reactionGroups(null, me)).toEqual([]);
   });
 });
 

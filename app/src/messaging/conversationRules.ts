@@ -5,8 +5,7 @@ import { MESSAGE_LIMIT } from '@halvo/contract/chat';
 // The rules of one open chat, without React: what the list shows, in which state, and when the
 // engine talks to the server on its own (typing signals, read marks).
 
-/** The six reactions, in the order the action sheet offers them. */
-
+/** How a message stands for its sender: on its way, stored, on the partner's phone, read, or refused. */
 export type MessageState = 'sending' | 'sent' | 'delivered' | 'seen' | 'failed';
 
 /** A picked photo or document, still on the phone. Photos carry their size in pixels, documents in bytes. */
@@ -219,7 +218,7 @@ export function receiptLine(items: readonly DisplayItem[], seenAt: number | null
 }
 
 /** The note under a failed bubble. */
-export function failureText(entry: Pick<OutboxEntry, 'error'>): string {
+export function failureText(entry: { error?: string | null }): string {
   return `${entry.error ? `${entry.error} ` : 'Not sent. '}Tap to try again.`;
 }
 
@@ -230,7 +229,7 @@ export interface ReactionGroup {
 }
 
 /** Reactions grouped by emoji, in the order each emoji first occurs. */
-export function reactionGroups(reactions: readonly Reaction[] | undefined, me: MemberId): ReactionGroup[] {
+export function reactionGroups(reactions: readonly Reaction[] | null | undefined, me: MemberId): ReactionGroup[] {
   const groupsByEmoji = new Map<string, ReactionGroup>();
   for (const reaction of reactions ?? []) {
     const group = groupsByEmoji.get(reaction.emoji) ?? { emoji: reaction.emoji, count: 0, mine: false };

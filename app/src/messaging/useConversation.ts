@@ -14,6 +14,7 @@ import {
 import type { OutboxStore } from './outboxStore';
 import type { AttachmentKind } from './pickAttachment';
 import type { SendRequest } from './threadRequests';
+import { useEntrance } from './useEntrance';
 import { useForeground } from './useForeground';
 import { useReadMarks } from './useReadMarks';
 import { useTyping } from './useTyping';
@@ -48,6 +49,8 @@ export interface ConversationEngine {
   items: DisplayItem[];
   /** The line under the member's own last message, or null. */
   receipt: string | null;
+  /** Whether the bubble of a row slides in: rows that arrive once the chat has been open a moment. */
+  entering: (key: string) => boolean;
   /** The other person is typing. */
   typing: boolean;
   text: string;
@@ -92,6 +95,7 @@ export function useConversation(input: ConversationInput): ConversationEngine {
     [me, messages, entries, input.deliveredThrough, input.seenThrough],
   );
   const receipt = receiptLine(items, input.seenAt);
+  const entering = useEntrance(useMemo(() => items.map((item) => item.key), [items]));
 
   // Once the document carries an entry it is the server's copy that shows; the entry can go.
   useEffect(() => {
@@ -202,6 +206,7 @@ export function useConversation(input: ConversationInput): ConversationEngine {
   return {
     items,
     receipt,
+    entering,
     typing,
     text,
     setText,
