@@ -14,6 +14,8 @@ import { identityRoutes } from './identity/routes.ts';
 import { legalRoutes } from './legal/routes.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { marketplaceRoutes } from './marketplace/routes.ts';
+import { notificationRoutes } from './notifications/routes.ts';
+import { pushRoutes } from './push/routes.ts';
 import { manageRoutes } from './marketplace/manageRoutes.ts';
 import { proposalRoutes } from './marketplace/proposalRoutes.ts';
 import { chatRoutes } from './messaging/chatRoutes.ts';
@@ -82,6 +84,8 @@ const AREA_ROUTES: AreaRoutes[] = [
   chatRoutes,
   snippetRoutes,
   safetyRoutes,
+  notificationRoutes,
+  pushRoutes,
 ];
 
 /** How long a connection with no request in flight stays open. */

@@ -274,3 +274,29 @@ export async function removeMembers(db: Sql, members: MemberId[]): Promise<numbe
 export async function everyMember(db: Sql): Promise<MemberId[]> {
   return (await db.all<{ id: MemberId }>('SELECT id FROM members ORDER BY id')).map((row) => row.id);
 }
+
+/**
+ * A deleted account's handle: `~` and its id. No username may hold a `~`, so the old username is
+ * free again and the row stays for what others keep (chats, jobs, reviews) to point at.
+ */
+export const erasedHandle = (member: MemberId): string => `~${member}`;
+
+export const isErasedHandle = (handle: string): boolean => handle.startsWith('~');
+
+/** Gives up everything that identifies the member; their id stays, as a deleted account. */
+export async function eraseMember(db: Sql, member: MemberId): Promise<void> {
+  await db.run(
+    `UPDATE members SET first_name = '', last_name = '', handle = ?, email = NULL, email_verified = 0, phone = NULL,
+       password_hash = NULL, location = NULL, linkedin = NULL, photo = NULL, cover = NULL, mode = 'Offline', receipts = 0
+     WHERE id = ?`,
+    erasedHandle(member),
+    member,
+  );
+}
+
+/** The session key of a bearer token, as sessions are stored. */
+export const sessionKey = (token: string): Buffer => digest(token);
+
+export async function setReceipts(db: Sql, member: MemberId, receipts: boolean): Promise<boolean> {
+  return (await db.run('UPDATE members SET receipts = ? WHERE id = ? AND receipts <> ?', receipts, member, receipts)).changes > 0;
+}

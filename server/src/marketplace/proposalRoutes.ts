@@ -6,6 +6,7 @@ import type { Sql } from '../db/database.ts';
 import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
+import { notify } from '../notifications/index.ts';
 import { jobForNeed } from '../jobs/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { closerOf } from './needCloser.ts';
@@ -63,6 +64,7 @@ export function proposalRoutes(app: FastifyInstance, area: Area): void {
       }
       if (need.open !== 1) refuse(409, 'This project is closed and no longer takes proposals.');
       await saveProposal(tx, id, member, terms, clock());
+      if (!existing) await notify(tx, { member: need.owner, kind: 'proposal', actor: member, need: id, needTitle: need.title });
       changed.add(member);
       changed.add(need.owner);
     });

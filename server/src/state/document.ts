@@ -11,6 +11,7 @@ import { threadsFor } from '../messaging/store.ts';
 import { snippetsFor } from '../messaging/snippetStore.ts';
 import { blockedFor, cutOffFrom } from '../safety/blockStore.ts';
 import { ownProfile, referencedPeople } from '../profile/store.ts';
+import { noticesFor } from '../notifications/index.ts';
 import { boardText, peopleText, personJson, sharedPartsOf, type KeptParts } from './shared.ts';
 
 /**
@@ -113,7 +114,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
     `],"jobs":${has.jobs ? JSON.stringify(await jobsFor(db, area, member)) : '[]'}` +
       `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
       `,"connections":[],"following":[],"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
-      `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":[],"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
+      `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
   ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece));
 }
 

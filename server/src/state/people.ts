@@ -1,6 +1,6 @@
 import type { PersonSummary } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
-import type { MemberRow } from '../identity/store.ts';
+import { isErasedHandle, type MemberRow } from '../identity/store.ts';
 import { shownPresence } from './presence.ts';
 
 /**
@@ -20,6 +20,9 @@ export function shownName(firstName: string, lastName: string): string {
 
 /** The part of a member carried inside other records, with presence as others may see it. */
 export function personSummary(area: Area, row: MemberRow, now = Date.now()): PersonSummary {
+  if (isErasedHandle(row.handle)) {
+    return { id: row.id, firstName: '', name: '', handle: '', photo: null, presence: '', lastSeen: null, deleted: true };
+  }
   const { presence, lastSeen } = shownPresence(row.mode, area.isActive(row.id), row.last_seen, now);
   return {
     id: row.id,

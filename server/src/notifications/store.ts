@@ -1,0 +1,125 @@
+import type { MemberId, NotificationItem } from '@halvo/contract/state';
+import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
+import { MEMBER_COLUMNS, type MemberRow } from '../identity/store.ts';
+import { personSummary } from '../state/people.ts';
+
+/** How many notifications a member keeps: the newest, by id. */
+export const KEPT = 100;
+
+export interface NewNotice {
+  kind: string;
+  actor?: MemberId | null;
+  job?: string | null;
+  need?: string | null;
+  needTitle?: string | null;
+  body?: string | null;
+}
+
+interface NoticeRow {
+  id: number;
+  member_id: MemberId;
+  kind: string;
+  actor: MemberId | null;
+  job: string | null;
+  need: string | null;
+  need_title: string | null;
+  body: string | null;
+  is_read: number;
+  created: number;
+}
+
+/**
+ * Stores one notice for each of `members` in one statement, leaving out the actor themselves,
+ * members who blocked the actor or were blocked by them, and deleted accounts (whose handle is
+ * given up for `~` and their id); then prunes each
+ * of them down to the newest KEPT. Gives the members who got it.
+ */
+export async function insertNotices(db: Sql, members: readonly MemberId[], notice: NewNotice, now: number): Promise<MemberId[]> {
+  if (members.length === 0) return [];
+  const actor = notice.actor ?? null;
+  const rows = await db.all<{ member_id: MemberId }>(
+    `INSERT INTO notifications (member_id, kind, actor, job, need, need_title, body, is_read, created)
+     SELECT m.id, @kind, @actor, @job, @need, @needTitle, @body, 0, @now FROM members m
+      WHERE m.id IN (SELECT value FROM json_each(@members)) AND substr(m.handle, 1, 1) <> '~'
+        AND m.id IS DISTINCT FROM CAST(@actor AS BIGINT)
+        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker = m.id AND b.blocked = @actor) OR (b.blocker = @actor AND b.blocked = m.id))
+     ORDER BY m.id
+     RETURNING member_id`,
+    {
+      members: [...new Set(members)],
+      kind: notice.kind,
+      actor,
+      job: notice.job ?? null,
+      need: notice.need ?? null,
+      needTitle: notice.needTitle ?? null,
+      body: notice.body ?? null,
+      now,
+    },
+  );
+  const got = rows.map((row) => row.member_id);
+  if (got.length > 0) await prune(db, got);
+  return got;
+}
+
+/** Drops every notice of these members past their newest KEPT. */
+async function prune(db: Sql, members: MemberId[]): Promise<void> {
+  await db.run(
+    `DELETE FROM notifications WHERE member_id IN (SELECT value FROM json_each(@members))
+       AND id <= (SELECT k.id FROM notifications k WHERE k.member_id = notifications.member_id ORDER BY k.id DESC LIMIT 1 OFFSET @kept)`,
+    { members, kept: KEPT },
+  );
+}
+
+/** The member's notifications for the document, newest first. */
+export async function noticesFor(db: Sql, area: Area, member: MemberId): Promise<NotificationItem[]> {
+  const rows = await db.all<NoticeRow>(
+    `SELECT id, member_id, kind, actor, job, need, need_title, body, is_read, created FROM notifications
+      WHERE member_id = ? ORDER BY id DESC LIMIT ${KEPT}`,
+    member,
+  );
+  if (rows.length === 0) return [];
+  const ids = [...new Set(rows.map((row) => row.actor).filter((id): id is MemberId => id !== null))];
+  const actors = new Map<MemberId, MemberRow>();
+  if (ids.length > 0) {
+    const members = await db.all<MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id IN (SELECT value FROM json_each(?))`, ids);
+    for (const row of members) actors.set(row.id, row);
+  }
+  const now = Date.now();
+  return rows.map((row) => {
+    const actor = row.actor === null ? undefined : actors.get(row.actor);
+    return {
+      id: String(row.id),
+      kind: row.kind,
+      read: row.is_read === 1,
+      created: row.created,
+      actor: actor ? personSummary(area, actor, now) : null,
+      job: row.job,
+      need: row.need,
+      needTitle: row.need_title,
+      body: row.body,
+    };
+  });
+}
+
+/** Marks every notice of the member read; gives whether any was unread. */
+export async function markRead(db: Sql, member: MemberId): Promise<boolean> {
+  return (await db.run('UPDATE notifications SET is_read = 1 WHERE member_id = ? AND is_read = 0', member)).changes > 0;
+}
+
+/** Deletes one of the member's notices, or all of them; gives whether anything went. */
+export async function deleteNotices(db: Sql, member: MemberId, which: { all: true } | { id: number }): Promise<boolean> {
+  const result =
+    'all' in which
+      ? await db.run('DELETE FROM notifications WHERE member_id = ?', member)
+      : await db.run('DELETE FROM notifications WHERE member_id = ? AND id = ?', member, which.id);
+  return result.changes > 0;
+}
+
+/** Everything the member was told, oldest first, for the data export. */
+export async function allNoticesOf(db: Sql, member: MemberId): Promise<Omit<NoticeRow, 'member_id'>[]> {
+  return db.all(
+    'SELECT id, kind, actor, job, need, need_title, body, is_read, created FROM notifications WHERE member_id = ? ORDER BY id',
+    member,
+  );
+}
