@@ -18,6 +18,7 @@ import { notificationRoutes } from './notifications/routes.ts';
 import { pushRoutes } from './push/routes.ts';
 import { manageRoutes } from './marketplace/manageRoutes.ts';
 import { proposalRoutes } from './marketplace/proposalRoutes.ts';
+import { connectionRoutes } from './connections/routes.ts';
 import { chatRoutes } from './messaging/chatRoutes.ts';
 import { messagingRoutes } from './messaging/routes.ts';
 import { snippetRoutes } from './messaging/snippetRoutes.ts';
@@ -84,6 +85,7 @@ const AREA_ROUTES: AreaRoutes[] = [
   chatRoutes,
   snippetRoutes,
   safetyRoutes,
+  connectionRoutes,
   notificationRoutes,
   pushRoutes,
 ];

@@ -1,2 +1,2 @@
 // What other areas may ask of chats. Routes of other areas come here, never to a store of this area.
-export { markChatUpdated, postEvent, removeChat } from './store.ts';
+export { markChatUpdated, postEvent, removeChat, touchChat } from './store.ts';

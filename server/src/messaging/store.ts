@@ -102,6 +102,7 @@ interface ThreadRow {
   updated: number;
   their_typing: number;
   their_read_at: Instant | null;
+  asked_by: MemberId | null;
   unread: number;
   last_unread: string | null;
   seen_through: string | null;
@@ -145,6 +146,7 @@ const THREADS_SQL = `
     EXISTS (SELECT 1 FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
                ORDER BY x.seq DESC LIMIT 1 OFFSET 1) AS has_older,
     o.typing AS their_typing, o.read_at AS their_read_at,
+    (SELECT n.requester FROM connections n WHERE n.member_a = c.a AND n.member_b = c.b AND n.accepted = 0) AS asked_by,
     (SELECT count(*) FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
         AND x.seq > greatest(c.read_seq, c.cleared_seq)) AS unread,
     (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
@@ -269,7 +271,7 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
       opened: row.opened === 1,
       cleared: row.cleared === 1,
       canSend: open,
-      reason: person.deleted ? 'deleted' : open ? null : 'closed',
+      reason: person.deleted ? 'deleted' : open ? null : closedReason(row, member),
       // The time of their last signal, while it is recent: a document built later shows no stale typing.
       typing: row.their_typing > 0 && now - row.their_typing < TYPING_MS ? row.their_typing : null,
       deliveredThrough: row.delivered_through,
@@ -279,6 +281,12 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
     });
   }
   return threads;
+}
+
+/** Why a chat that is not open takes no messages: a connection request waiting on one side, or closed. */
+function closedReason(row: ThreadRow, member: MemberId): 'awaiting' | 'respond' | 'closed' {
+  if (row.blocked === 1 || row.asked_by === null) return 'closed';
+  return row.asked_by === member ? 'awaiting' : 'respond';
 }
 
 /** The messages of these rows, with their reactions; one query for the reactions. */

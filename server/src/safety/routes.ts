@@ -8,6 +8,7 @@ import { memberRow } from '../identity/index.ts';
 import { removePendingBetween } from '../jobs/index.ts';
 import { refollowHired } from '../marketplace/index.ts';
 import { removeChat } from '../messaging/index.ts';
+import { removeConnection } from '../connections/index.ts';
 import { addBlock } from './blockStore.ts';
 import { addReport, sameOpenReport, type ReportContextKind } from './reportStore.ts';
 import type { MemberId } from '@halvo/contract/state';
@@ -65,6 +66,7 @@ export function safetyRoutes(app: FastifyInstance, area: Area): void {
       const now = Date.now();
       if (!(await addBlock(tx, member, target, now))) return;
       await removeChat(tx, member, target);
+      await removeConnection(tx, member, target);
       // A request still waiting between the two ends here; its project takes proposals again.
       for (const need of await removePendingBetween(tx, member, target)) await refollowHired(tx, need, now);
       // Only the two documents change: each loses the other's profile, projects, requests and chat.

@@ -8,6 +8,7 @@ import { memberNeeds, OTHERS_LIMIT } from '../marketplace/store.ts';
 import { withProposals } from '../marketplace/proposalStore.ts';
 import { jobsFor } from '../jobs/store.ts';
 import { threadsFor } from '../messaging/store.ts';
+import { connectionsFor, followingFor } from '../connections/index.ts';
 import { snippetsFor } from '../messaging/snippetStore.ts';
 import { blockedFor, cutOffFrom } from '../safety/blockStore.ts';
 import { ownProfile, referencedPeople } from '../profile/store.ts';
@@ -45,6 +46,8 @@ interface Records {
   touched: number;
   jobs: number;
   chats: number;
+  connections: number;
+  follows: number;
 }
 
 // Which kinds of records the member has at all: most members of a large community have none of
@@ -53,7 +56,9 @@ const RECORDS_SQL = `SELECT
   EXISTS (SELECT 1 FROM needs WHERE owner = @member) AS needs,
   (EXISTS (SELECT 1 FROM proposals WHERE provider = @member) OR EXISTS (SELECT 1 FROM saved_needs WHERE member_id = @member)) AS touched,
   (EXISTS (SELECT 1 FROM jobs WHERE client = @member) OR EXISTS (SELECT 1 FROM jobs WHERE provider = @member)) AS jobs,
-  EXISTS (SELECT 1 FROM chat_members WHERE member_id = @member) AS chats`;
+  EXISTS (SELECT 1 FROM chat_members WHERE member_id = @member) AS chats,
+  (EXISTS (SELECT 1 FROM connections WHERE member_a = @member) OR EXISTS (SELECT 1 FROM connections WHERE member_b = @member)) AS connections,
+  EXISTS (SELECT 1 FROM follows WHERE member_id = @member) AS follows`;
 
 async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts): Promise<Buffer[]> {
   const row = await memberRow(db, member);
@@ -61,7 +66,8 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
   const now = Date.now();
   const has = (await db.get<Records>(RECORDS_SQL, { member }))!;
   const cut = new Set(await cutOffFrom(db, member));
-  const referenced = has.needs || has.touched || has.jobs || has.chats ? await referencedPeople(db, area, member) : [];
+  const referenced =
+    has.needs || has.touched || has.jobs || has.chats || has.connections || has.follows ? await referencedPeople(db, area, member) : [];
   const full = new Map(referenced.map((profile) => [profile.id, profile]));
 
   // Most members take the kept listing and board as they are; only those in them, cut off from
@@ -113,7 +119,8 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
     ...commaSeparated(needs),
     `],"jobs":${has.jobs ? JSON.stringify(await jobsFor(db, area, member)) : '[]'}` +
       `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
-      `,"connections":[],"following":[],"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
+      `,"connections":${has.connections ? JSON.stringify(await connectionsFor(db, area, member)) : '[]'}` +
+      `,"following":${has.follows ? JSON.stringify(await followingFor(db, member)) : '[]'},"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
       `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
   ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece));
 }

@@ -31,6 +31,16 @@ const REFERENCES: readonly { to: string; from: string }[] = [
     to: 'SELECT other_id AS id FROM chat_members WHERE member_id = @member',
     from: 'SELECT other_id AS id FROM chat_members WHERE member_id = @member',
   },
+  // Connections and open requests, either side.
+  {
+    to: 'SELECT member_b AS id FROM connections WHERE member_a = @member UNION SELECT member_a FROM connections WHERE member_b = @member',
+    from: 'SELECT member_b AS id FROM connections WHERE member_a = @member UNION SELECT member_a FROM connections WHERE member_b = @member',
+  },
+  // The shortlist: whom the member shortlisted; who shortlisted the member sees them.
+  {
+    to: 'SELECT target AS id FROM follows WHERE member_id = @member',
+    from: 'SELECT member_id AS id FROM follows WHERE target = @member',
+  },
 ];
 
 /** SQL selecting (as `id`) every member id the records of `@member` point to; may name `@member` itself. */
