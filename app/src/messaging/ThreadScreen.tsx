@@ -52,14 +52,12 @@ export interface ThreadProps {
   back: () => void;
   openProfile: (personId: MemberId) => void;
   startOn?: ThreadTab;
-  /** The live feed reaches the server. */
-  online?: boolean;
 }
 
 const tabs: readonly ThreadTab[] = ['chat', 'projects'];
 
 /** One chat with one person: the conversation, the projects between the two, and the chat's options. */
-export function Thread({ thread, state, token, mutate, back, openProfile, startOn = 'chat', online = true }: ThreadProps) {
+export function Thread({ thread, state, token, mutate, back, openProfile, startOn = 'chat' }: ThreadProps) {
   const me = state.me.id;
   const target = thread.id;
   const name = threadName(thread);
@@ -87,7 +85,6 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
     markRead: requests.markRead,
     send: requests.send,
     outbox: outboxFor(token),
-    online,
     canSend: thread.canSend,
     typing: thread.typing,
     onTyping: requests.onTyping,

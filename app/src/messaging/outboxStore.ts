@@ -16,10 +16,15 @@ export interface OutboxStore {
   /** Drops the entries whose server copy has arrived. */
   confirm(chat: MemberId, messages: readonly ChatMessage[]): void;
   /** One delivery attempt; an entry already under way is left alone. */
-  deliver(chat: MemberId, id: string, send: (request: SendRequest) => Promise<void>): Promise<void>;
+  deliver(chat: MemberId, id: string, send: Send): Promise<void>;
+  /** One more attempt for every failed entry of every chat, each with its own id and its chat's `send`. */
+  resendFailed(sendFor: (chat: MemberId) => Send): void;
   /** Entries not yet sent, across every chat. */
   undelivered(): number;
 }
+
+/** Delivers one entry of a chat; the chat's own requests supply it. */
+export type Send = (request: SendRequest) => Promise<void>;
 
 const none: readonly OutboxEntry[] = [];
 
@@ -51,7 +56,7 @@ export function createOutboxStore(): OutboxStore {
     return (chats.get(chat) ?? none).filter((entry) => !ids.has(entry.id));
   };
 
-  return {
+  const store: OutboxStore = {
     entries: (chat) => chats.get(chat) ?? none,
     subscribe(listener) {
       listeners.add(listener);
@@ -85,12 +90,21 @@ export function createOutboxStore(): OutboxStore {
         update(chat, id, { failed: true, error: messageOf(error) });
       }
     },
+    resendFailed(sendFor) {
+      for (const [chat, list] of [...chats]) {
+        const failed = list.filter((entry) => entry.failed);
+        if (!failed.length) continue;
+        const send = sendFor(chat);
+        for (const entry of failed) void store.deliver(chat, entry.id, send);
+      }
+    },
     undelivered() {
       let count = 0;
       for (const list of chats.values()) count += list.filter((entry) => !entry.sent).length;
       return count;
     },
   };
+  return store;
 }
 
 let session: { token: string; store: OutboxStore } | null = null;

@@ -8,6 +8,7 @@ import type { DisplayItem, PickedAttachment } from './conversationRules';
 import { createOutboxStore, type OutboxStore } from './outboxStore';
 import { threadRequests, type ThreadTransport } from './threadRequests';
 import { useConversation, type ConversationInput } from './useConversation';
+import { useOutboxResend } from './useOutboxResend';
 
 const me = 7;
 const partner = 8;
@@ -68,9 +69,17 @@ function serverCopy(messageId: string, extra: Partial<ChatMessage> = {}): ChatMe
   return { id: messageId, sender: me, body: 'copy', created: Date.now(), ...extra };
 }
 
-async function open(overrides: Partial<ConversationInput> = {}) {
+// The open chat as the workspace hosts it: the engine, and the session's resend when the link returns.
+type Hosted = ConversationInput & { online?: boolean };
+const sendFor = (chat: number) => threadRequests(chat, server.transport).send;
+function useHosted({ online = true, ...input }: Hosted) {
+  useOutboxResend(input.outbox, online, sendFor);
+  return useConversation(input);
+}
+
+async function open(overrides: Partial<Hosted> = {}) {
   const requests = threadRequests(partner, server.transport);
-  const initial: ConversationInput = {
+  const initial: Hosted = {
     me,
     chat: partner,
     messages: [],
@@ -81,8 +90,8 @@ async function open(overrides: Partial<ConversationInput> = {}) {
     react: requests.react,
     ...overrides,
   };
-  const hook = await renderHook((props: ConversationInput) => useConversation(props), { initialProps: initial });
-  const update = async (change: Partial<ConversationInput>) => {
+  const hook = await renderHook((props: Hosted) => useHosted(props), { initialProps: initial });
+  const update = async (change: Partial<Hosted>) => {
     Object.assign(initial, change);
     await hook.rerender({ ...initial });
     await settle();
@@ -267,6 +276,53 @@ describe('when the link returns', () => {
     await hook.update({ messages: [serverCopy(id(1), { body: 'one' }), serverCopy(id(2), { body: 'two' })] });
     expect(bubbles(hook.result.current.items)).toEqual([`message:${id(1)}:sent`, `message:${id(2)}:sent`]);
     expect(sendIds()).toHaveLength(6);
+  });
+
+  it('failed entries of chats that are not open go again too, each to its own chat under its own id', async () => {
+    server.fail = () => new Error(offline);
+    // Written in two other chats, which the member then left.
+    for (const [chat, text] of [
+      [9, 'to nine'],
+      [10, 'to ten'],
+    ] as const) {
+      const other = await open({ chat, send: threadRequests(chat, server.transport).send });
+      await write(other, text);
+      await settle();
+      await other.unmount();
+    }
+    const sent = () => server.paths('/direct/send').map((call) => [call.data.target, call.data.id]);
+    expect(sent()).toEqual([
+      [9, id(1)],
+      [10, id(2)],
+    ]);
+
+    const hook = await open({ online: false });
+    server.fail = () => null;
+    await hook.update({ online: true });
+    expect(sent().slice(2)).toEqual([
+      [9, id(1)],
+      [10, id(2)],
+    ]);
+    expect(outbox.entries(9)).toMatchObject([{ id: id(1), sent: true }]);
+    expect(outbox.entries(10)).toMatchObject([{ id: id(2), sent: true }]);
+    expect(outbox.undelivered()).toBe(0);
+    // The open chat had nothing waiting, and a later return sends nothing again.
+    await hook.update({ online: false });
+    await hook.update({ online: true });
+    expect(sent()).toHaveLength(4);
+  });
+
+  it('a failed entry goes again only once per return, however many times the screen draws', async () => {
+    server.fail = () => new Error(offline);
+    const hook = await open({ online: false });
+    await write(hook, 'once');
+    await settle();
+    await hook.update({ online: true });
+    await hook.update({ typing: 1 });
+    await hook.update({ typing: 2 });
+    await settle(60_000);
+    expect(server.paths('/direct/send').map((call) => call.data.id)).toEqual([id(1), id(1)]);
+    expect(bubbles(hook.result.current.items)).toEqual(['pending:once:failed']);
   });
 
   it('an entry still on its way when the link returns is not sent twice, and the tap still works', async () => {

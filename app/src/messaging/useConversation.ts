@@ -34,8 +34,6 @@ export interface ConversationInput {
   send: (request: SendRequest) => Promise<void>;
   /** The session's outboxes, which outlive this chat. */
   outbox: OutboxStore;
-  /** The live feed reaches the server; when it comes back, failed entries go again. */
-  online?: boolean;
   canSend?: boolean;
   /** The thread's `typing` value. */
   typing?: unknown;
@@ -83,7 +81,7 @@ export interface ConversationEngine {
 
 /** The engine of one open chat: its outbox, composer state, read marks and typing signals. */
 export function useConversation(input: ConversationInput): ConversationEngine {
-  const { me, chat, messages, outbox, online = true, canSend = true, onTyping, react: reactInput, attach } = input;
+  const { me, chat, messages, outbox, canSend = true, onTyping, react: reactInput, attach } = input;
 
   const entries = useSyncExternalStore(
     outbox.subscribe,
@@ -106,17 +104,8 @@ export function useConversation(input: ConversationInput): ConversationEngine {
   useReadMarks(input.unreadThrough, input.markRead, foreground);
   const typing = useTyping(input.typing);
 
-  // A send that failed while the server was out of reach goes again, once, each time the link returns:
-  // the feed reconnecting or the app coming back to the foreground. The same id makes a repeat harmless.
+  // Failed sends of every chat go again when the link returns: the workspace's `useSessionOutboxResend`.
   const send = input.send;
-  const linked = online && foreground;
-  const wasLinked = useRef(linked);
-  useEffect(() => {
-    const back = linked && !wasLinked.current;
-    wasLinked.current = linked;
-    if (!back) return;
-    for (const entry of outbox.entries(chat)) if (entry.failed) void outbox.deliver(chat, entry.id, send);
-  }, [linked, outbox, chat, send]);
 
   const [text, setTextState] = useState('');
   const [attachment, setAttachment] = useState<PickedAttachment | null>(null);

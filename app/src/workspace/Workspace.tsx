@@ -16,6 +16,7 @@ import { ChosenScreen } from './ChosenScreen';
 import { GateScreen } from './GateScreen';
 import { routeKey, topRoute } from './navigation';
 import { Thread } from '../messaging/ThreadScreen';
+import { useSessionOutboxResend } from '../messaging/useOutboxResend';
 import { Celebration, useCelebrations } from './placeholders';
 import { gateOf } from './gates';
 import { chooseScreen, scrollsItself } from './screenChoice';
@@ -49,6 +50,8 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
   const guest = isGuest(token);
   const { state, status, restart, refresh } = useFeed(token, expire);
   const mutate = useMemo(() => makeMutate(token, expire), [token, expire]);
+  // Chat messages that failed go again when the link returns, in every chat, open or not.
+  useSessionOutboxResend(token, mutate, status === 'Connected');
   const memory = useScreenMemory();
   const { setSection } = memory;
   const showMyProfile = useCallback(() => setSection('My Profile'), [setSection]);
@@ -101,7 +104,6 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
               back={back}
               openProfile={operations.openProfile}
               startOn={choice.startOn}
-              online={status === 'Connected'}
             />
           </Appear>
         </Shell>
