@@ -1,16 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, ScrollView, Text, View } from 'react-native';
-import type { ChatMessage, ChatThread, Job, MemberId, WorkspaceState } from '@halvo/contract/state';
+import { FlatList, Text, View } from 'react-native';
+import type { CallAnswer, ChatMessage, ChatThread, MemberId, WorkspaceState } from '@halvo/contract/state';
+import { BottomSheet } from '../kit/BottomSheet';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { Segmented } from '../kit/Segmented';
-import { StatusChip } from '../kit/StatusChip';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { EventLine } from '../jobs/EventLine';
-import { jobTitle } from '../jobs/jobRules';
 import { chatSafetyContext } from '../profile/Safety';
 import type { Mutate } from '../session/mutate';
+import { CallCard } from './CallCard';
+import { CallForm } from './CallForm';
+import type { NewCall } from './callRules';
 import { Composer, ComposerClosed } from './Composer';
 import { ComposerAttachMenu } from './ComposerAttachMenu';
 import { ComposerReplyBar } from './ComposerReplyBar';
@@ -25,12 +27,12 @@ import { pickAttachment } from './pickAttachment';
 import { SafetyNote } from './SafetyNote';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadOptions } from './ThreadOptions';
+import { ThreadProjects, type DetailsTarget } from './ThreadProjects';
 import {
   closedText,
   connected,
   eventOpensProjects,
   hasProfile,
-  projectsOrder,
   savedReplies,
   seenKey,
   shownTab,
@@ -52,12 +54,14 @@ export interface ThreadProps {
   back: () => void;
   openProfile: (personId: MemberId) => void;
   startOn?: ThreadTab;
+  /** A job whose details open with the chat. */
+  job?: string;
 }
 
 const tabs: readonly ThreadTab[] = ['chat', 'projects'];
 
 /** One chat with one person: the conversation, the projects between the two, and the chat's options. */
-export function Thread({ thread, state, token, mutate, back, openProfile, startOn = 'chat' }: ThreadProps) {
+export function Thread({ thread, state, token, mutate, back, openProfile, startOn = 'chat', job }: ThreadProps) {
   const me = state.me.id;
   const target = thread.id;
   const name = threadName(thread);
@@ -70,6 +74,8 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
   const tab = shownTab(chosen, jobs);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [attachOpen, setAttachOpen] = useState(false);
+  const [details, setDetails] = useState<DetailsTarget | null>(job ? { job, terms: false } : null);
+  const [callOpen, setCallOpen] = useState(false);
   const { notice, run } = useAction();
 
   const requests = useMemo(() => threadRequests(target, sessionTransport(token, mutate)), [target, token, mutate]);
@@ -111,7 +117,18 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
     return done;
   };
 
+  const proposeCall = async (call: NewCall) => {
+    await mutate('/direct/call', { target, ...call });
+    setCallOpen(false);
+  };
+
   const special = (message: ChatMessage) => {
+    if (message.kind === 'call') {
+      const { call } = message;
+      if (!call) return null;
+      const onAnswer = (answer: CallAnswer) => mutate('/direct/call/answer', { target, message: message.id, answer });
+      return <CallCard message={{ ...message, call }} me={me} name={name} onAnswer={onAnswer} />;
+    }
     if (message.kind !== 'event') return null;
     const opens = eventOpensProjects(message, jobs);
     return <EventLine message={message} me={me} name={name} onOpen={opens ? () => setChosen('projects') : undefined} />;
@@ -198,11 +215,16 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
         </View>
       ) : null}
       {tab === 'projects' ? (
-        <ScrollView contentContainerStyle={styles.projects}>
-          {projectsOrder(jobs).map((job) => (
-            <ProjectRow key={job.id} job={job} />
-          ))}
-        </ScrollView>
+        <ThreadProjects
+          jobs={jobs}
+          me={me}
+          name={name}
+          token={token}
+          mutate={mutate}
+          needs={state.needs}
+          details={details}
+          setDetails={setDetails}
+        />
       ) : (
         <>
           <FlatList
@@ -228,7 +250,11 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
           setAttachOpen(false);
           void engine.pick(kind);
         }}
+        onCall={thread.canSend ? () => setCallOpen(true) : undefined}
       />
+      <BottomSheet visible={callOpen} onClose={() => setCallOpen(false)} label="Close" form>
+        <CallForm name={name} onSend={proposeCall} />
+      </BottomSheet>
       <MessageActions
         message={engine.actionsFor}
         onClose={() => engine.setActionsFor(null)}
@@ -255,18 +281,6 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
   );
 }
 
-// The projects tab lists each job between the two with its status.
-function ProjectRow({ job }: { job: Job }) {
-  return (
-    <View style={[s.card, styles.project]}>
-      <Text style={s.label} numberOfLines={2}>
-        {jobTitle(job)}
-      </Text>
-      <StatusChip status={job.status} />
-    </View>
-  );
-}
-
 const styles = themed(() => ({
   fill: { flex: 1 },
   tabs: { paddingHorizontal: 12, paddingVertical: 8 },
@@ -275,6 +289,4 @@ const styles = themed(() => ({
   intro: { alignItems: 'center', gap: 8, paddingVertical: 12 },
   center: { textAlign: 'center' },
   receipt: { alignSelf: 'flex-end', paddingTop: 2 },
-  projects: { gap: 10, padding: 12 },
-  project: { gap: 8 },
 }));

@@ -104,6 +104,7 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
               back={back}
               openProfile={operations.openProfile}
               startOn={choice.startOn}
+              job={route.jobId}
             />
           </Appear>
         </Shell>
