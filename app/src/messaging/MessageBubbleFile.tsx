@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { FadeImage } from '../kit/FadeImage';
 import { colors, fixedColors, fonts, s, themed } from '../kit/theme';
 import { openFile, useFileSource, type ImageSource } from '../session/files';
@@ -8,36 +8,8 @@ import { documentKind, fileLine, photoHeight, photoWidth, type ShownFile } from 
 /** The picture of a file: the server's copy once stored, else the phone's own while it is on its way. */
 export function usePhotoSource(token: string | null | undefined, file: ShownFile): ImageSource | undefined {
   const stored = useFileSource(token, file.id ? { id: file.id, name: file.name } : undefined);
-  const browser = useBrowserCopy(stored);
-  if (stored) return Platform.OS === 'web' && stored.headers ? browser : stored;
+  if (file.id) return stored;
   return file.uri ? { uri: file.uri } : undefined;
-}
-
-// A browser's image element cannot send the session header, so on the web the picture is fetched with it
-// and drawn from a local copy.
-function useBrowserCopy(stored: ImageSource | undefined): ImageSource | undefined {
-  const [copy, setCopy] = useState<{ from: string; uri: string } | null>(null);
-  const uri = stored?.uri;
-  const sent = stored?.headers ? JSON.stringify(stored.headers) : null;
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !uri || !sent) return;
-    const headers = JSON.parse(sent) as Record<string, string>;
-    let local: string | null = null;
-    let live = true;
-    fetch(uri, { headers })
-      .then((response) => (response.ok ? response.blob() : null))
-      .then((blob) => {
-        if (!blob || !live) return;
-        local = URL.createObjectURL(blob);
-        setCopy({ from: uri, uri: local });
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-      if (local) URL.revokeObjectURL(local);
-    };
-  }, [uri, sent]);
-  return copy && copy.from === uri ? { uri: copy.uri } : undefined;
 }
 
 export interface PhotoProps {

@@ -6,6 +6,7 @@ import { randomUUID } from '../platform/uuid';
 import { ApiError } from '@halvo/contract/ApiError';
 import { authHeaders, noServerMessage, routeBase, unreachableMessage } from './api';
 import { serverBase } from '../platform/serverAddress';
+import { useStoredImage } from './storedImage';
 
 export const uploadFailedMessage = 'Could not send the file.';
 export const openFailedMessage = 'Could not open this file. Check your connection and try again.';
@@ -76,9 +77,15 @@ export function fileSource(token: string | null | undefined, file: FileRecord | 
   };
 }
 
+/**
+ * What an image of a stored file draws from. On the phone that is the address with the session header;
+ * in the browser, which cannot send headers with an image, a local copy fetched with them, and nothing
+ * until it is there.
+ */
 export function useFileSource(token: string | null | undefined, file: FileRecord | null | undefined): ImageSource | undefined {
   const id = file?.id;
-  return useMemo(() => fileSource(token, id ? { id, name: '' } : undefined), [token, id]);
+  const source = useMemo(() => fileSource(token, id ? { id, name: '' } : undefined), [token, id]);
+  return useStoredImage(source);
 }
 
 // Path separators in a name would leave the file's own folder.
