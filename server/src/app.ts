@@ -19,6 +19,7 @@ import { pushRoutes } from './push/routes.ts';
 import { manageRoutes } from './marketplace/manageRoutes.ts';
 import { proposalRoutes } from './marketplace/proposalRoutes.ts';
 import { connectionRoutes } from './connections/routes.ts';
+import { jobRoutes } from './jobs/routes.ts';
 import { chatRoutes } from './messaging/chatRoutes.ts';
 import { messagingRoutes } from './messaging/routes.ts';
 import { snippetRoutes } from './messaging/snippetRoutes.ts';
@@ -81,6 +82,7 @@ const AREA_ROUTES: AreaRoutes[] = [
   nameRoutes,
   proposalRoutes,
   manageRoutes,
+  jobRoutes,
   messagingRoutes,
   chatRoutes,
   snippetRoutes,

@@ -28,9 +28,9 @@ beforeEach(() => {
         });
       }),
   ) as unknown as typeof fetch;
-  URL.createObjectURL = (blob: { from: string }) => {
+  URL.createObjectURL = (blob: Blob | MediaSource) => {
     const url = `blob:halvo/${made.length + 1}`;
-    made.push(`${url} ${blob.from}`);
+    made.push(`${url} ${(blob as unknown as { from: string }).from}`);
     return url;
   };
   URL.revokeObjectURL = (url: string) => void revoked.push(url);

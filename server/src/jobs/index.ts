@@ -1,2 +1,12 @@
 // What other areas may ask of jobs. Routes of other areas come here, never to a store of this area.
-export { ACTIVE_STATUSES, insertJob, jobForNeed, jobOf, jobRow, markStatusSeen, removePendingBetween, type JobRow } from './store.ts';
+export {
+  ACTIVE_STATUSES,
+  completedJobsSql,
+  insertJob,
+  jobForNeed,
+  jobOf,
+  jobRow,
+  markStatusSeen,
+  removePendingBetween,
+  type JobRow,
+} from './store.ts';

@@ -1,6 +1,18 @@
-import type { DayKey, Instant, Job, JobStatus, MemberId, PersonSummary, TermsOffer } from '@halvo/contract/state';
+import type {
+  DayKey,
+  Instant,
+  Job,
+  JobStatus,
+  MemberId,
+  Milestone,
+  MilestoneStatus,
+  PersonSummary,
+  TermsOffer,
+} from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
+import { isErasedHandle } from '../identity/store.ts';
+import { shownName } from '../state/people.ts';
 import { peerSummaries } from './peers.ts';
 
 /** Longest `jobs` list of a document: the most recently moved jobs of the member. */
@@ -29,10 +41,22 @@ export interface JobRow {
   created: Instant;
   updated: Instant;
   completed: Instant | null;
+  offer_answered_by: MemberId | null;
+  offer_accepted: number | null;
 }
 
 const JOB_COLUMNS =
-  'j.id, j.client, j.provider, j.status, j.need_id, j.details, j.price, j.due, j.scope, j.offer, j.proposal_note, j.proposal_quote, j.proposal_days, j.cancelled_by, j.cancel_reason, j.client_status_new, j.provider_status_new, j.created, j.updated, j.completed';
+  'j.id, j.client, j.provider, j.status, j.need_id, j.details, j.price, j.due, j.scope, j.offer, j.proposal_note, j.proposal_quote, j.proposal_days, j.cancelled_by, j.cancel_reason, j.client_status_new, j.provider_status_new, j.created, j.updated, j.completed, j.offer_answered_by, j.offer_accepted';
+
+/** How long after the work was approved both sides may review it. */
+export const REVIEW_WINDOW_MS = 14 * 86_400_000;
+
+/**
+ * The number of jobs a profile's member completed as the freelancer, as a column of a query
+ * over `profiles` under `alias`: the level and "Projects done" read it.
+ */
+export const completedJobsSql = (alias: string) =>
+  `(SELECT count(*) FROM jobs cj WHERE cj.provider = ${alias}.member_id AND cj.status = 'Completed')`;
 
 export interface NewJob {
   id: string;
@@ -99,9 +123,10 @@ function parseOffer(text: string | null): TermsOffer | null {
   }
 }
 
-/** The job as `member` (its client or provider) sees it. */
-export function jobOf(row: JobRow, member: MemberId, peer: PersonSummary): Job {
+/** The job as `member` (its client or provider) sees it, at `now`. */
+export function jobOf(row: JobRow, member: MemberId, peer: PersonSummary, milestones: Milestone[] = [], now = Date.now()): Job {
   const provider = row.provider === member;
+  const reviewUntil = row.status === 'Completed' && row.completed !== null ? row.completed + REVIEW_WINDOW_MS : null;
   return {
     id: row.id,
     client: row.client,
@@ -117,14 +142,14 @@ export function jobOf(row: JobRow, member: MemberId, peer: PersonSummary): Job {
     due: row.due,
     scope: row.scope,
     offer: parseOffer(row.offer),
-    milestones: [],
+    milestones,
     proposal: row.proposal_note === null ? null : { note: row.proposal_note, quote: row.proposal_quote, days: row.proposal_days },
     otherDeleted: peer.deleted,
     cancelledBy: row.cancelled_by,
     cancelReason: row.cancel_reason,
-    // Reviews arrive with their own feature.
-    reviewOpen: false,
-    reviewUntil: null,
+    // Reviews themselves arrive with their own feature; the window opens when the work is approved.
+    reviewOpen: reviewUntil !== null && now < reviewUntil && !peer.deleted,
+    reviewUntil,
     myReview: null,
     theirReview: null,
     theirReviewWaiting: false,
@@ -155,12 +180,17 @@ export async function jobsFor(db: Sql, area: Area, member: MemberId): Promise<Jo
     area,
     rows.map((row) => row.peer_id),
   );
+  const milestones = await milestonesOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  const now = Date.now();
   const out: Job[] = [];
   for (const row of rows) {
     const peer = peers.get(row.peer_id);
     if (!peer) continue;
     if (row.status === 'Pending' && hidden.has(row.peer_id)) continue;
-    out.push(jobOf(row, member, peer));
+    out.push(jobOf(row, member, peer, milestones.get(row.id) ?? [], now));
   }
   return out;
 }
@@ -189,4 +219,161 @@ export async function markStatusSeen(db: Sql, id: string, member: MemberId): Pro
     { id, member },
   );
   return changes > 0;
+}
+
+/** Finished jobs keep no open offer: nobody could answer it any more. */
+const FINAL: readonly JobStatus[] = ['Completed', 'Declined', 'Cancelled'];
+
+/**
+ * Moves the job from `from` to `to` by `actor`: the move is news to the other side, and an ending
+ * records who ended it (with the reason of a cancellation), an approval when. False when the job
+ * was no longer in `from`.
+ */
+export async function moveStatus(
+  db: Sql,
+  move: { id: string; from: JobStatus; to: JobStatus; actor: MemberId; reason: string | null },
+  now: Instant,
+): Promise<boolean> {
+  const ends = move.to === 'Declined' || move.to === 'Cancelled';
+  const { changes } = await db.run(
+    `UPDATE jobs SET status = @to, updated = @now,
+       client_status_new = CASE WHEN client = @actor THEN 0 ELSE 1 END,
+       provider_status_new = CASE WHEN provider = @actor THEN 0 ELSE 1 END,
+       cancelled_by = CASE WHEN @ends = 1 THEN @actor ELSE cancelled_by END,
+       cancel_reason = CASE WHEN @ends = 1 THEN CAST(@reason AS TEXT) ELSE cancel_reason END,
+       completed = CASE WHEN @to = 'Completed' THEN @now ELSE completed END,
+       offer = CASE WHEN @final = 1 THEN NULL ELSE offer END
+     WHERE id = @id AND status = @from`,
+    {
+      id: move.id,
+      from: move.from,
+      to: move.to,
+      actor: move.actor,
+      reason: move.reason,
+      ends: ends ? 1 : 0,
+      final: FINAL.includes(move.to) ? 1 : 0,
+      now,
+    },
+  );
+  return changes > 0;
+}
+
+/** Stores new terms proposed by `offer.by`, waiting for the other side's answer. */
+export async function setOffer(db: Sql, id: string, offer: TermsOffer, now: Instant): Promise<void> {
+  await db.run(
+    'UPDATE jobs SET offer = ?, offer_answered_by = NULL, offer_accepted = NULL, updated = ? WHERE id = ?',
+    JSON.stringify(offer),
+    now,
+    id,
+  );
+}
+
+/** Answers the open offer: accepted terms become the job's terms. False when there was none. */
+export async function answerOffer(db: Sql, id: string, member: MemberId, accept: boolean, now: Instant): Promise<boolean> {
+  const row = await jobRow(db, id);
+  const offer = row ? parseOffer(row.offer) : null;
+  if (!row || !offer) return false;
+  await db.run(
+    `UPDATE jobs SET offer = NULL, offer_answered_by = ?, offer_accepted = ?,
+       price = CASE WHEN ? = 1 THEN CAST(? AS BIGINT) ELSE price END,
+       due = CASE WHEN ? = 1 THEN CAST(? AS TEXT) ELSE due END,
+       scope = CASE WHEN ? = 1 THEN CAST(? AS TEXT) ELSE scope END,
+       updated = ?
+     WHERE id = ?`,
+    member,
+    accept ? 1 : 0,
+    accept ? 1 : 0,
+    offer.price,
+    accept ? 1 : 0,
+    offer.due,
+    accept ? 1 : 0,
+    offer.scope,
+    now,
+    id,
+  );
+  return true;
+}
+
+/** The job moved for its partners without a status change (terms, milestones): it sorts first again. */
+export async function touchJob(db: Sql, id: string, now: Instant): Promise<void> {
+  await db.run('UPDATE jobs SET updated = ? WHERE id = ?', now, id);
+}
+
+export interface MilestoneRow {
+  id: string;
+  job_id: string;
+  position: number;
+  title: string;
+  amount: number | null;
+  due: DayKey | null;
+  status: MilestoneStatus;
+  added_by: MemberId;
+}
+
+const MILESTONE_COLUMNS = 'id, job_id, position, title, amount, due, status, added_by';
+
+const milestoneOf = (row: MilestoneRow): Milestone => ({
+  id: row.id,
+  title: row.title,
+  amount: row.amount,
+  due: row.due,
+  status: row.status,
+});
+
+/** The milestones of many jobs from one query, in the order they were added. */
+export async function milestonesOf(db: Sql, jobIds: readonly string[]): Promise<Map<string, Milestone[]>> {
+  const out = new Map<string, Milestone[]>();
+  if (jobIds.length === 0) return out;
+  const rows = await db.all<MilestoneRow>(
+    `SELECT ${MILESTONE_COLUMNS} FROM job_milestones WHERE job_id IN (SELECT value FROM json_each(?)) ORDER BY job_id, position, id`,
+    [...jobIds],
+  );
+  for (const row of rows) {
+    const list = out.get(row.job_id) ?? [];
+    list.push(milestoneOf(row));
+    out.set(row.job_id, list);
+  }
+  return out;
+}
+
+export function milestoneRow(db: Sql, id: string): Promise<MilestoneRow | undefined> {
+  return db.get<MilestoneRow>(`SELECT ${MILESTONE_COLUMNS} FROM job_milestones WHERE id = ?`, id);
+}
+
+export async function milestoneCount(db: Sql, jobId: string): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT count(*) AS n FROM job_milestones WHERE job_id = ?', jobId))!.n;
+}
+
+export async function insertMilestone(
+  db: Sql,
+  milestone: { id: string; job: string; title: string; amount: number | null; due: DayKey | null; by: MemberId },
+  now: Instant,
+): Promise<void> {
+  await db.run(
+    `INSERT INTO job_milestones (id, job_id, position, title, amount, due, status, added_by, created, updated)
+     VALUES (@id, @job, (SELECT coalesce(max(position), 0) + 1 FROM job_milestones WHERE job_id = @job), @title, @amount, @due, 'Open', @by, @now, @now)`,
+    { ...milestone, now },
+  );
+}
+
+export async function setMilestoneStatus(db: Sql, id: string, status: MilestoneStatus, now: Instant): Promise<void> {
+  await db.run('UPDATE job_milestones SET status = ?, updated = ? WHERE id = ?', status, now, id);
+}
+
+export async function deleteMilestone(db: Sql, id: string): Promise<void> {
+  await db.run('DELETE FROM job_milestones WHERE id = ?', id);
+}
+
+/** The two sides of an invoice: each name as members see it (first name and initial) and the place given. */
+export async function invoiceParties(db: Sql, ids: readonly MemberId[]): Promise<Map<MemberId, { name: string; place: string | null }>> {
+  const rows = await db.all<{ id: MemberId; first_name: string; last_name: string; handle: string; location: string | null }>(
+    'SELECT id, first_name, last_name, handle, location FROM members WHERE id IN (SELECT value FROM json_each(?))',
+    [...ids],
+  );
+  const out = new Map<MemberId, { name: string; place: string | null }>();
+  for (const row of rows) {
+    if (isErasedHandle(row.handle)) continue;
+    out.set(row.id, { name: shownName(row.first_name, row.last_name) || 'Halvo member', place: row.location?.trim() || null });
+  }
+  return out;
 }

@@ -1,3 +1,3 @@
 // What other areas may ask of projects. Routes of other areas come here, never to a store of this area.
 export { needAudience, needRow } from './store.ts';
-export { refollowHired } from './manageStore.ts';
+export { askToRelist, refollowHired, takeOffBoard } from './manageStore.ts';

@@ -33,3 +33,17 @@ export async function refollowHired(db: Sql, id: string, now: number): Promise<v
     { id, now },
   );
 }
+
+/** The freelancer accepted the project's request: the post leaves the board and follows that job. */
+export async function takeOffBoard(db: Sql, id: string, job: string, now: number): Promise<void> {
+  await db.run('UPDATE needs SET open = 0, relist = 0, hired_job = ?, updated = ? WHERE id = ?', job, now, id);
+}
+
+/**
+ * The hired freelancer cancelled `job`: a closed post waits for the poster to publish it again
+ * or keep it closed. False when the post follows another job or is open already.
+ */
+export async function askToRelist(db: Sql, id: string, job: string, now: number): Promise<boolean> {
+  const result = await db.run('UPDATE needs SET relist = 1, updated = ? WHERE id = ? AND hired_job = ? AND open = 0', now, id, job);
+  return result.changes > 0;
+}

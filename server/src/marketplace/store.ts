@@ -99,7 +99,15 @@ export async function updateNeed(db: Sql, fields: ProjectFields, closing: Closin
 
 export async function setOpen(db: Sql, id: string, open: boolean, now: Instant): Promise<boolean> {
   const flag = open ? 1 : 0;
-  return (await db.run('UPDATE needs SET open = ?, updated = ? WHERE id = ? AND open <> ?', flag, now, id, flag)).changes > 0;
+  // Reopening answers a waiting relist too: the post is back on the board.
+  return (
+    (
+      await db.run(
+        'UPDATE needs SET open = @flag, relist = CASE WHEN @flag = 1 THEN 0 ELSE relist END, updated = @now WHERE id = @id AND open <> @flag',
+        { flag, now, id },
+      )
+    ).changes > 0
+  );
 }
 
 export async function setBoardSeen(db: Sql, member: MemberId, at: Instant): Promise<void> {

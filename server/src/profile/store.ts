@@ -8,6 +8,7 @@ import { lastInitial, personSummary } from '../state/people.ts';
 import { REFERENCED_SQL, referencing } from '../state/references.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 import type { ShowcaseInput } from './profileRules.ts';
+import { completedJobsSql } from '../jobs/index.ts';
 
 interface ProfileRow {
   member_id: MemberId;
@@ -23,6 +24,7 @@ interface ProfileRow {
   experience: string;
   showcase: string;
   published: number;
+  completed_jobs: number;
 }
 
 /** A showcase entry as stored: picture keys only; addresses are made when the document is built. */
@@ -48,7 +50,10 @@ const PROFILE_COLUMNS =
   'member_id, role, work, skills, rate_type, rate_amount, available, available_from, hours, links, experience, showcase, published';
 
 function profileRow(db: Sql, member: MemberId): Promise<ProfileRow | undefined> {
-  return db.get<ProfileRow>(`SELECT ${PROFILE_COLUMNS} FROM profiles WHERE member_id = ?`, member);
+  return db.get<ProfileRow>(
+    `SELECT ${PROFILE_COLUMNS}, ${completedJobsSql('profiles')} AS completed_jobs FROM profiles WHERE member_id = ?`,
+    member,
+  );
 }
 
 export async function hasProfile(db: Sql, member: MemberId): Promise<boolean> {
@@ -201,7 +206,7 @@ function publicProfile(area: Area, member: MemberRow, profile: ProfileRow, self:
     recommendations: [],
     reviews: 0,
     rating: 0,
-    completedJobs: 0,
+    completedJobs: profile.completed_jobs,
     reliability: { replyMinutes: null, ended: 0, finished: 0 },
     emailVerified: member.email_verified === 1,
     published: profile.published === 1,
@@ -230,7 +235,7 @@ export async function listedPeople(db: Sql, area: Area, limit: number): Promise<
   // One query for the whole list: the two tables share no column name, so a row serves as both.
   // The limit is written into the SQL: a bound LIMIT makes SQLite sort up to it on every call.
   const rows = await db.all<ProfileRow & MemberRow>(
-    `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}
+    `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}, ${completedJobsSql('p')} AS completed_jobs
        FROM profiles p JOIN members m ON m.id = p.member_id
       WHERE p.published = 1
       ORDER BY p.updated DESC, p.member_id DESC LIMIT ${Math.trunc(limit)}`,
@@ -272,7 +277,7 @@ export interface ListedPerson {
  */
 export async function referencedPeople(db: Sql, area: Area, member: MemberId): Promise<PublicProfile[]> {
   const rows = await db.all<ProfileRow & MemberRow>(
-    `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}
+    `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}, ${completedJobsSql('p')} AS completed_jobs
        FROM profiles p JOIN members m ON m.id = p.member_id
       WHERE p.member_id IN (${REFERENCED_SQL})
         AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
