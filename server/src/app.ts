@@ -24,6 +24,7 @@ import { chatRoutes } from './messaging/chatRoutes.ts';
 import { messagingRoutes } from './messaging/routes.ts';
 import { snippetRoutes } from './messaging/snippetRoutes.ts';
 import { safetyRoutes } from './safety/routes.ts';
+import { followupRoutes } from './followups/routes.ts';
 import { previewRoutes } from './preview/routes.ts';
 import { DEFAULT_LIMITS, type Limits } from './settings.ts';
 import { nameRoutes } from './profile/nameRoutes.ts';
@@ -88,6 +89,7 @@ const AREA_ROUTES: AreaRoutes[] = [
   snippetRoutes,
   safetyRoutes,
   connectionRoutes,
+  followupRoutes,
   notificationRoutes,
   pushRoutes,
 ];

@@ -182,9 +182,9 @@ describe('the moderators’ tool', () => {
   });
 
   it('lists its commands', async () => {
-    const help = await moderate([], 'help');
+    const help = await moderate([], '--help');
     assert.equal(help.status, 0);
-    for (const command of ['appeals', 'suspend', 'lift', 'dismiss', 'show', 'reset-password'])
+    for (const command of ['appeals', 'suspend', 'lift', 'dismiss', 'show', 'reset-password', 'help', 'answer'])
       assert.match(help.out, new RegExp(`^  ${command}\\b`, 'm'));
   });
 });

@@ -66,7 +66,8 @@ export async function needTouchedBy(db: Sql, needId: string): Promise<MemberId[]
   const rows = await db.all<{ id: MemberId }>(
     `SELECT provider AS id FROM proposals WHERE need_id = @needId
      UNION SELECT member_id FROM saved_needs WHERE need_id = @needId
-     UNION SELECT provider FROM jobs WHERE need_id = @needId`,
+     UNION SELECT provider FROM jobs WHERE need_id = @needId
+     UNION SELECT provider FROM need_invites WHERE need_id = @needId`,
     { needId },
   );
   return rows.map((row) => row.id);
@@ -79,7 +80,8 @@ export async function needTouchedBy(db: Sql, needId: string): Promise<MemberId[]
 export const TOUCHED_NEEDS = `n.id IN (
     SELECT need_id FROM proposals WHERE provider = @member
     UNION SELECT need_id FROM saved_needs WHERE member_id = @member
-    UNION SELECT need_id FROM jobs WHERE provider = @member AND need_id IS NOT NULL)
+    UNION SELECT need_id FROM jobs WHERE provider = @member AND need_id IS NOT NULL
+    UNION SELECT need_id FROM need_invites WHERE provider = @member)
   AND n.owner <> @member AND ${notBlockedSql('n.owner', '@member')}`;
 
 /**

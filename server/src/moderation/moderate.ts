@@ -17,6 +17,7 @@ import {
   type AccountRow,
 } from './store.ts';
 import { reportCommands } from './reportCommands.ts';
+import { helpCommands } from './helpCommands.ts';
 
 /** Where a command writes; one call per line. */
 export type Print = (line: string) => void;
@@ -207,6 +208,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   ...reportCommands,
+  ...helpCommands,
 };
 
 export function usage(): string[] {
@@ -243,9 +245,9 @@ export async function moderate(argv: string[], open: () => Promise<Db>, print: P
   const [name, ...rest] = argv;
   const command = name === undefined ? undefined : COMMANDS[name];
   if (!command) {
-    if (name !== undefined && name !== 'help' && name !== '--help') print(`Unknown command "${name}".`);
+    if (name !== undefined && name !== '--help') print(`Unknown command "${name}".`);
     usage().forEach((line) => print(line));
-    return name === undefined || name === 'help' || name === '--help' ? 0 : 2;
+    return name === undefined || name === '--help' ? 0 : 2;
   }
   const args = parseArgs(rest);
   const unknown = Object.keys(args.options).find((option) => !command.options.includes(option));

@@ -11,7 +11,7 @@ const deleteBody = bodySchema({ id: text({ max: 32, nullable: true }), all: flag
 /** The member's own notifications centre: everything read at once, and deleting. */
 export function notificationRoutes(app: FastifyInstance, area: Area): void {
   app.post('/notifications/read', { onRequest: needsMember }, async (request) => {
-    readBody(request.body ?? {});
+    readBody(request.body === undefined ? {} : request.body);
     const member = request.member;
     await area.commit(async (tx, changed) => {
       if (await markRead(tx, member)) changed.add(member);

@@ -8,6 +8,7 @@ import { lastInitial, personSummary } from '../state/people.ts';
 import { REFERENCED_SQL, referencing } from '../state/references.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 import type { ShowcaseInput } from './profileRules.ts';
+import { withEndorsements } from '../followups/index.ts';
 import { completedJobsSql } from '../jobs/index.ts';
 
 interface ProfileRow {
@@ -218,7 +219,7 @@ function publicProfile(area: Area, member: MemberRow, profile: ProfileRow, self:
 export async function ownProfile(db: Sql, area: Area, member: MemberId): Promise<PublicProfile | null> {
   const row = await memberRow(db, member);
   const profile = await profileRow(db, member);
-  return row && profile ? publicProfile(area, row, profile, true) : null;
+  return row && profile ? (await withEndorsements(db, null, [publicProfile(area, row, profile, true)]))[0] : null;
 }
 
 /** A listed profile's `work` as the shared listing carries it; the full text comes with the person. */
@@ -240,7 +241,7 @@ export async function listedPeople(db: Sql, area: Area, limit: number): Promise<
       WHERE p.published = 1
       ORDER BY p.updated DESC, p.member_id DESC LIMIT ${Math.trunc(limit)}`,
   );
-  return rows.map((row) => {
+  const listed = rows.map((row) => {
     const profile = publicProfile(area, row, row, false);
     const work = [...profile.work];
     return {
@@ -262,6 +263,12 @@ export async function listedPeople(db: Sql, area: Area, limit: number): Promise<
       },
     };
   });
+  const profiles = await withEndorsements(
+    db,
+    null,
+    listed.map((entry) => entry.profile),
+  );
+  return listed.map((entry, i) => ({ ...entry, profile: profiles[i] }));
 }
 
 /** A card of the listing, with what its presence is worked out from whenever it is shown. */
@@ -284,7 +291,11 @@ export async function referencedPeople(db: Sql, area: Area, member: MemberId): P
       ORDER BY p.updated DESC, p.member_id DESC`,
     { member },
   );
-  return rows.map((row) => publicProfile(area, row, row, false));
+  return withEndorsements(
+    db,
+    member,
+    rows.map((row) => publicProfile(area, row, row, false)),
+  );
 }
 
 const prefixed = (table: string, columns: string) =>

@@ -94,10 +94,15 @@ export class PushDelivery {
     again();
   }
 
-  async stop(): Promise<void> {
+  /** Stops the timer; rounds asked for by hand still run (tests drive delivery this way). */
+  pause(): void {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  async stop(): Promise<void> {
+    this.pause();
     await this.running?.catch(() => undefined);
   }
 
@@ -107,7 +112,7 @@ export class PushDelivery {
       this.running = (async () => {
         try {
           if (!this.area.db.open) return;
-          while ((await this.sendDue(now)) > 0 && !this.stopped) now = Date.now();
+          while ((await this.sendDue(now)) > 0 && this.area.db.open) now = Math.max(now, Date.now());
           await this.checkReceipts(now);
         } finally {
           this.running = null;
@@ -173,7 +178,7 @@ export class PushDelivery {
   private async checkReceipts(now: number): Promise<void> {
     for (;;) {
       const due = await dueTickets(this.area.db, now, RECEIPT_BATCH);
-      if (due.length === 0 || this.stopped) return;
+      if (due.length === 0 || !this.area.db.open) return;
       const service = await expo();
       let receipts: Record<string, ExpoPushReceipt>;
       try {

@@ -9,6 +9,7 @@ import { withProposals } from '../marketplace/proposalStore.ts';
 import { jobsFor } from '../jobs/store.ts';
 import { threadsFor } from '../messaging/store.ts';
 import { connectionsFor, followingFor } from '../connections/index.ts';
+import { viewsOf, withInvites } from '../followups/index.ts';
 import { snippetsFor } from '../messaging/snippetStore.ts';
 import { blockedFor, cutOffFrom } from '../safety/blockStore.ts';
 import { ownProfile, referencedPeople } from '../profile/store.ts';
@@ -48,17 +49,20 @@ interface Records {
   chats: number;
   connections: number;
   follows: number;
+  endorsed: number;
 }
 
 // Which kinds of records the member has at all: most members of a large community have none of
 // some kinds, and their lists need no query.
 const RECORDS_SQL = `SELECT
   EXISTS (SELECT 1 FROM needs WHERE owner = @member) AS needs,
-  (EXISTS (SELECT 1 FROM proposals WHERE provider = @member) OR EXISTS (SELECT 1 FROM saved_needs WHERE member_id = @member)) AS touched,
+  (EXISTS (SELECT 1 FROM proposals WHERE provider = @member) OR EXISTS (SELECT 1 FROM saved_needs WHERE member_id = @member)
+    OR EXISTS (SELECT 1 FROM need_invites WHERE provider = @member)) AS touched,
   (EXISTS (SELECT 1 FROM jobs WHERE client = @member) OR EXISTS (SELECT 1 FROM jobs WHERE provider = @member)) AS jobs,
   EXISTS (SELECT 1 FROM chat_members WHERE member_id = @member) AS chats,
   (EXISTS (SELECT 1 FROM connections WHERE member_a = @member) OR EXISTS (SELECT 1 FROM connections WHERE member_b = @member)) AS connections,
-  EXISTS (SELECT 1 FROM follows WHERE member_id = @member) AS follows`;
+  EXISTS (SELECT 1 FROM follows WHERE member_id = @member) AS follows,
+  EXISTS (SELECT 1 FROM endorsements WHERE endorser = @member) AS endorsed`;
 
 async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts): Promise<Buffer[]> {
   const row = await memberRow(db, member);
@@ -67,7 +71,9 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
   const has = (await db.get<Records>(RECORDS_SQL, { member }))!;
   const cut = new Set(await cutOffFrom(db, member));
   const referenced =
-    has.needs || has.touched || has.jobs || has.chats || has.connections || has.follows ? await referencedPeople(db, area, member) : [];
+    has.needs || has.touched || has.jobs || has.chats || has.connections || has.follows || has.endorsed
+      ? await referencedPeople(db, area, member)
+      : [];
   const full = new Map(referenced.map((profile) => [profile.id, profile]));
 
   // Most members take the kept listing and board as they are; only those in them, cut off from
@@ -93,7 +99,8 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
   }
 
   // The member's own projects and the ones they touched, merged into the board by age.
-  const mine = has.needs || has.touched ? await withProposals(db, member, await memberNeeds(db, member)) : [];
+  const mine =
+    has.needs || has.touched ? await withInvites(db, member, await withProposals(db, member, await memberNeeds(db, member))) : [];
   const needs: (string | Buffer)[] = [];
   if (mine.length === 0 && cut.size === 0 && !kept.board.slice(0, OTHERS_LIMIT).some((need) => need.owner === member)) {
     if (kept.board.length > 0) needs.push(boardText(kept, OTHERS_LIMIT));
@@ -113,7 +120,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
   const version = await area.documentVersion(db, member, row.version, { people: kept.peopleVersion, board: kept.boardVersion });
   // The kept parts go in as the bytes they already are: no copy of them is encoded per member.
   return [
-    `{"version":${version},"me":${JSON.stringify(meOf(row))},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
+    `{"version":${version},"me":${JSON.stringify({ ...meOf(row), views: await viewsOf(db, member, now) })},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
     ...commaSeparated(people),
     '],"needs":[',
     ...commaSeparated(needs),

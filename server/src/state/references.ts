@@ -41,6 +41,18 @@ const REFERENCES: readonly { to: string; from: string }[] = [
     to: 'SELECT target AS id FROM follows WHERE member_id = @member',
     from: 'SELECT member_id AS id FROM follows WHERE target = @member',
   },
+  // Endorsements: whom the member endorsed (their document shows which skills); the endorsed see their endorsers.
+  {
+    to: 'SELECT member AS id FROM endorsements WHERE endorser = @member',
+    from: 'SELECT endorser AS id FROM endorsements WHERE member = @member',
+  },
+  // Invitations to a project, either side.
+  {
+    to: `SELECT i.provider AS id FROM need_invites i JOIN needs n ON n.id = i.need_id WHERE n.owner = @member
+         UNION SELECT n.owner FROM need_invites i JOIN needs n ON n.id = i.need_id WHERE i.provider = @member`,
+    from: `SELECT i.provider AS id FROM need_invites i JOIN needs n ON n.id = i.need_id WHERE n.owner = @member
+           UNION SELECT n.owner FROM need_invites i JOIN needs n ON n.id = i.need_id WHERE i.provider = @member`,
+  },
 ];
 
 /** SQL selecting (as `id`) every member id the records of `@member` point to; may name `@member` itself. */
