@@ -10,7 +10,8 @@ import { ProfileScreen } from '../profile/ProfileScreen';
 import { Recommendations } from '../reputation/Recommendations';
 import type { Mutate } from '../session/mutate';
 import type { Operations } from './operations';
-import { Hire, Inbox, Notifications, Person, Search } from './placeholders';
+import { Inbox } from '../messaging/Inbox';
+import { Hire, Notifications, Person, Search } from './placeholders';
 import { pendingRequest, reviewCounter, type ScreenChoice } from './screenChoice';
 import type { ScreenMemory } from './useScreenMemory';
 

@@ -24,14 +24,6 @@ export interface NotificationsProps {
   openProfile: () => void;
 }
 
-export interface InboxProps {
-  state: WorkspaceState;
-  mutate: Mutate;
-  openChat: (chatId: MemberId) => void;
-  openProfile: (personId: MemberId) => void;
-  findFreelancer: () => void;
-}
-
 export interface SearchProps {
   state: WorkspaceState;
   openProfile: (personId: MemberId) => void;
@@ -85,10 +77,6 @@ function Standing({ title, lines = [] }: { title: string; lines?: string[] }) {
 
 export function Notifications(_: NotificationsProps) {
   return <Standing title="Notifications" />;
-}
-
-export function Inbox(_: InboxProps) {
-  return <Standing title="Messages" />;
 }
 
 export function Search(_: SearchProps) {
