@@ -64,7 +64,9 @@ const ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 /** A real calendar day (YYYY-MM-DD) or null. */
 const dayOrNull: FieldReader<DayKey | null> = (value, name) => {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || !DAY.test(value) || new Date(`${value}T00:00:00Z`).toISOString().slice(0, 10) !== value) {
+  const parsed = typeof value === 'string' && DAY.test(value) ? Date.parse(`${value}T00:00:00Z`) : NaN;
+  // 2027-02-30 parses as 2 March: a real day reads back as itself.
+  if (Number.isNaN(parsed) || new Date(parsed).toISOString().slice(0, 10) !== value) {
     refuse(400, `The field “${name}” must be a day (YYYY-MM-DD).`);
   }
   return value;
