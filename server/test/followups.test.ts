@@ -8,6 +8,7 @@ import type { Job, Need, PublicProfile, WorkspaceState } from '@halvo/contract/s
 import type { PostgresDb } from '../src/db/postgres.ts';
 import { doc, threadWith } from './chatFixtures.ts';
 import { onPostgres, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { moveTo } from './jobFixtures.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
 const today = (days = 0) => new Date(Date.now() + 330 * 60_000 + days * 86_400_000).toISOString().slice(0, 10);
@@ -81,10 +82,9 @@ describe('follow-ups around a person and a job', () => {
 
   describe('/endorse', () => {
     const completeJobBetween = async (one: Client, two: Client) => {
-      const id = randomUUID();
-      assert.equal((await one.call('/requests', requestBody(two.id, { id }))).status, 200);
-      // The status moves are another feature's; the finished job is written as it would end.
-      await server.app.areas.members.db.run("UPDATE jobs SET status = 'Completed', completed = ? WHERE id = ?", Date.now(), id);
+      const sent = await one.call<Job>('/requests', requestBody(two.id));
+      assert.equal(sent.status, 200);
+      await moveTo(sent.body, { client: one, freelancer: two }, 'Completed');
     };
 
     for (const [how, vouch, allowed] of [
@@ -118,7 +118,17 @@ describe('follow-ups around a person and a job', () => {
         assert.equal((await by.call('/endorse', { target: endorsed.id, skill, endorse: true })).status, 200);
       }
       const expected = { Shopify: 2, CSS: 1 };
-      assert.deepEqual((await doc(endorsed)).own?.endorsements, expected);
+      const state = await doc(endorsed);
+      assert.deepEqual(state.own?.endorsements, expected);
+      // One notice per new endorsement, none for the repeat.
+      assert.deepEqual(
+        (state.notifications ?? []).filter((n) => n.kind === 'endorse').map((n) => [n.actor?.id, n.body]),
+        [
+          [second.id, 'CSS'],
+          [second.id, 'Shopify'],
+          [first.id, 'Shopify'],
+        ],
+      );
       const seenByFirst = personIn(await doc(first), endorsed.id);
       assert.deepEqual(seenByFirst?.endorsements, expected);
       assert.deepEqual(seenByFirst?.endorsedByMe, ['Shopify']);
@@ -180,6 +190,13 @@ describe('follow-ups around a person and a job', () => {
           { status: jobs[0].status, needId: jobs[0].needId, details: jobs[0].details, price: jobs[0].price, due: jobs[0].due },
           { status: 'Pending', needId: null, details: body.details, price: 12000, due: body.due },
         );
+        if (member === freelancer) {
+          const notices = (state.notifications ?? []).filter((n) => n.kind === 'request' && n.job === body.id);
+          assert.deepEqual(
+            notices.map((n) => [n.actor?.id, n.needTitle]),
+            [[client.id, 'A landing page for our Diwali sale']],
+          );
+        }
         const thread = await threadWith(member, peer);
         assert.ok(thread?.jobIds.includes(body.id));
         assert.equal(thread?.messages.filter((m) => m.kind === 'event' && m.job === body.id).length, 1);
@@ -254,7 +271,12 @@ describe('follow-ups around a person and a job', () => {
       const id = await post(owner);
       for (let i = 0; i < 2; i++) assert.equal((await owner.call('/needs/invite', { id, provider: invitee.id })).status, 200);
       assert.deepEqual(needIn(await doc(owner), id)?.invites, [invitee.id]);
-      assert.equal(needIn(await doc(invitee), id)?.invited, true);
+      const state = await doc(invitee);
+      assert.equal(needIn(state, id)?.invited, true);
+      assert.deepEqual(
+        (state.notifications ?? []).filter((n) => n.kind === 'invite').map((n) => [n.actor?.id, n.need, n.needTitle]),
+        [[owner.id, id, 'Shopify store for a saree brand']],
+      );
       assert.equal(needIn(await doc(await join()), id)?.invited, false);
       // The invitation keeps the project in their document after it leaves the board.
       assert.equal((await owner.call('/needs/close', { id })).status, 200);
@@ -354,6 +376,11 @@ describe('follow-ups around a person and a job', () => {
       const id = /Help (\d+),/.exec(listed.out)![1];
       const answered = await moderate('answer', id, '--message', 'We wrote to the freelancer; expect a reply by Friday.');
       assert.equal(answered.status, 0, answered.err);
+      const told = ((await doc(asker)).notifications ?? []).filter((n) => n.kind === 'help');
+      assert.deepEqual(
+        told.map((n) => [n.job, n.body]),
+        [[body.id, 'We wrote to the freelancer; expect a reply by Friday.']],
+      );
       assert.equal((await moderate('help')).out.trim(), 'No open help requests.');
       const again = await moderate('answer', id, '--message', 'Twice');
       assert.equal(again.status, 1);

@@ -1,16 +1,10 @@
 import type { Instant, MemberId } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
+import { notifyMany, type NewNotice } from '../notifications/index.ts';
 
-export interface Notice {
-  kind: string;
-  actor?: MemberId | null;
-  job?: string | null;
-  need?: string | null;
-  needTitle?: string | null;
-  body?: string | null;
-}
+export type Notice = NewNotice;
 
 /** Tells `members` what happened; gives those who were told (their documents moved). */
-export async function notify(_db: Sql, _members: MemberId[], _notice: Notice, _now: Instant): Promise<MemberId[]> {
-  return [];
+export async function notify(db: Sql, members: MemberId[], notice: Notice, _now: Instant): Promise<MemberId[]> {
+  return notifyMany(db, members, notice);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DayKey, Job, MemberId } from '@halvo/contract/state';
+import { jobTitle } from '@halvo/contract/jobs';
 import { isBlank } from '@halvo/contract/textRules';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
@@ -158,7 +159,12 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
       await markChatUpdated(tx, provider, member);
       changed.add(member);
       changed.add(provider);
-      await notify(tx, [provider], { kind: 'request', actor: member, job: body.id }, now);
+      await notify(
+        tx,
+        [provider],
+        { kind: 'request', actor: member, job: body.id, needTitle: jobTitle({ needId: null, details: body.details }) },
+        now,
+      );
       return (await jobRow(tx, body.id))!;
     });
     const peer = (await peerSummaries(area.db, area, [job.provider])).get(job.provider);
