@@ -20,6 +20,7 @@ import { manageRoutes } from './marketplace/manageRoutes.ts';
 import { proposalRoutes } from './marketplace/proposalRoutes.ts';
 import { connectionRoutes } from './connections/routes.ts';
 import { jobRoutes } from './jobs/routes.ts';
+import { callRoutes } from './messaging/callRoutes.ts';
 import { chatRoutes } from './messaging/chatRoutes.ts';
 import { messagingRoutes } from './messaging/routes.ts';
 import { snippetRoutes } from './messaging/snippetRoutes.ts';
@@ -86,6 +87,7 @@ const AREA_ROUTES: AreaRoutes[] = [
   jobRoutes,
   messagingRoutes,
   chatRoutes,
+  callRoutes,
   snippetRoutes,
   safetyRoutes,
   connectionRoutes,
