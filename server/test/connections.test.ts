@@ -163,6 +163,23 @@ describe('connections', () => {
     assert.deepEqual((await doc(ravi)).connections, []);
   });
 
+  it('tells the asked member of a request, and the asker of the accept, in their notifications', async () => {
+    const [asha, ravi] = [await registerMember(server), await registerMember(server)];
+    await connect(asha, ravi, 'request');
+    await connect(asha, ravi, 'request');
+    const asked = (await doc(ravi)).notifications ?? [];
+    assert.deepEqual(
+      asked.map((n) => [n.kind, n.actor?.id]),
+      [['connect', asha.id]],
+    );
+    assert.deepEqual((await doc(asha)).notifications ?? [], []);
+    await connect(ravi, asha, 'accept');
+    assert.deepEqual(
+      ((await doc(asha)).notifications ?? []).map((n) => [n.kind, n.actor?.id]),
+      [['connected', ravi.id]],
+    );
+  });
+
   it('a cancelled or declined request leaves the chat closed', async () => {
     for (const [answerer, action] of [
       ['asker', 'cancel'],
