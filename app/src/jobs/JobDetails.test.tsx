@@ -34,7 +34,7 @@ async function details(shown: Job, me: number, options: { terms?: boolean; fail?
   return { mutate };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = async (name: string | RegExp) => {
   await fireEvent.press(button(name));
 };

@@ -25,13 +25,13 @@ async function settle() {
 }
 
 // The member is 7 (the client in the records); the chat is with 8, Member8.
-async function open(options: { jobs?: Job[]; messages?: ChatMessage[]; thread?: Partial<ChatThread>; job?: string } = {}) {
+async function open(options: { jobs?: Job[]; messages?: ChatMessage[]; thread?: Partial<ChatThread> } = {}) {
   const mutate = jest.fn(async (_path: string, _data: object) => ({}));
   const jobs = options.jobs ?? [];
   const thread = threadRecord(8, { jobIds: jobs.map((entry) => entry.id), messages: options.messages ?? [], ...options.thread });
   const state = sampleState({ jobs });
   const props = { thread, state, token: 'token-7', mutate, back: jest.fn(), openProfile: jest.fn() };
-  const shown = await render(<Thread {...props} startOn="projects" job={options.job} />);
+  const shown = await render(<Thread {...props} startOn="projects" />);
   await settle();
   const redraw = async (next: Job[]) => {
     await shown.rerender(
@@ -78,16 +78,21 @@ describe('the projects tab', () => {
     expect(screen.getByLabelText('Price (₹)').props.value).toBe('9000');
   });
 
-  it('a chat opened for a job starts with its details, which close when the job leaves the chat', async () => {
-    const { redraw } = await open({ jobs: [job('j1'), job('j2', { details: 'Menu card' })], job: 'j2' });
+  it('the open details follow the newest document and close when the job leaves the chat', async () => {
+    const { redraw } = await open({ jobs: [job('j1'), job('j2', { details: 'Menu card' })] });
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Details' })[1]);
+    await settle();
     expect(sheetOpen()).toBe(true);
-    expect(screen.getAllByText('Menu card').length).toBeGreaterThan(1);
+    await redraw([job('j1'), job('j2', { details: 'Menu card', status: 'Delivered' })]);
+    // The card and the sheet both say it.
+    expect(screen.getAllByText('Check the delivered work, then approve it or ask for changes.')).toHaveLength(2);
     await redraw([job('j1')]);
     expect(sheetOpen()).toBe(false);
   });
 
   it('the invoice of a completed job downloads with the session and opens as a PDF', async () => {
-    await open({ jobs: [job('j1', { status: 'Completed', price: 25000 })], job: 'j1' });
+    await open({ jobs: [job('j1', { status: 'Completed', price: 25000 })] });
+    await press('Details');
     await press('Download invoice (PDF)');
     expect(platform.cache.downloads).toEqual([
       { url: `${TEST_SERVER}/invoices/j1.pdf`, path: expect.stringMatching(/\.pdf$/), headers: { Authorization: 'Bearer token-7' } },

@@ -54,14 +54,12 @@ export interface ThreadProps {
   back: () => void;
   openProfile: (personId: MemberId) => void;
   startOn?: ThreadTab;
-  /** A job whose details open with the chat. */
-  job?: string;
 }
 
 const tabs: readonly ThreadTab[] = ['chat', 'projects'];
 
 /** One chat with one person: the conversation, the projects between the two, and the chat's options. */
-export function Thread({ thread, state, token, mutate, back, openProfile, startOn = 'chat', job }: ThreadProps) {
+export function Thread({ thread, state, token, mutate, back, openProfile, startOn = 'chat' }: ThreadProps) {
   const me = state.me.id;
   const target = thread.id;
   const name = threadName(thread);
@@ -74,7 +72,7 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
   const tab = shownTab(chosen, jobs);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [attachOpen, setAttachOpen] = useState(false);
-  const [details, setDetails] = useState<DetailsTarget | null>(job ? { job, terms: false } : null);
+  const [details, setDetails] = useState<DetailsTarget | null>(null);
   const [callOpen, setCallOpen] = useState(false);
   const { notice, run } = useAction();
 

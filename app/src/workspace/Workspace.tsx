@@ -104,7 +104,6 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
               back={back}
               openProfile={operations.openProfile}
               startOn={choice.startOn}
-              job={route.jobId}
             />
           </Appear>
         </Shell>
