@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { WorkspaceState } from '@halvo/contract/state';
+import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext } from './harness';
+import { registerForBoth } from './members';
+
+async function write(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send message' }).click();
+}
+
+describe('a connection between two members', () => {
+  const live = liveServerAndBrowser();
+
+  it('a request reaches the other side live; accepting opens the chat both ways; removing the connection keeps it', async () => {
+    const { server, browser } = live;
+    const meera = await registerForBoth(server, 'Meera', 'Iyer');
+    const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
+    const raviId = (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).me.id;
+
+    await withContext(browser, 'connections', async (context) => {
+      const asker = await openApp(context, server.url, { token: meera.token });
+      const otherContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        const asked = await openApp(otherContext, server.url, { token: ravi.token });
+        for (const page of [asker, asked]) {
+          await page.getByRole('tab', { name: 'Messages' }).click();
+          await page.getByText('No Conversations Yet').waitFor();
+        }
+
+        // Meera asks from Ravi's profile on her phone; both inboxes show the request without a reload.
+        await apiCall(server, '/connection', { token: meera.token, data: { target: raviId, action: 'request' } });
+        await asker.getByText('Request sent').waitFor();
+        await asked.getByText('Wants to connect').waitFor();
+        await tabBadgeSays(asked, 'Messages', '1 item needs your attention');
+
+        await asked.getByRole('button', { name: 'Accept' }).click();
+        await asked.getByText('Connection Requests').waitFor({ state: 'detached' });
+        await asker.getByText('Request sent').waitFor({ state: 'detached' });
+
+        // The chat is open on both sides, first empty.
+        await asker.getByRole('button', { name: /^Ravi, You’re connected\. Say hello\./ }).click();
+        await asked.getByRole('button', { name: /^Meera, You’re connected\. Say hello\./ }).click();
+        const hello = 'Hello Ravi, thanks for connecting. Are you free for a shop sign next month?';
+        await write(asker, hello);
+        await asked.getByText(hello).waitFor();
+        const reply = 'Hi Meera, yes, from the 10th.';
+        await write(asked, reply);
+        await asker.getByText(reply).waitFor();
+
+        // Ravi removes the connection from the chat's options; the chat stays open for both.
+        asked.once('dialog', (dialog) => void dialog.accept());
+        await asked.getByRole('button', { name: 'Conversation options' }).click();
+        await asked.getByRole('button', { name: 'Remove connection' }).click();
+        await asked.getByRole('button', { name: 'Remove connection' }).waitFor({ state: 'detached' });
+        const after = 'Still here after the connection went.';
+        await write(asker, after);
+        await asked.getByText(after).waitFor();
+
+        const state = await apiCall<WorkspaceState>(server, '/state', { token: meera.token });
+        assert.deepEqual(state.connections, []);
+        const thread = state.threads.find((each) => each.id === raviId);
+        assert.deepEqual(
+          thread?.messages.map((message) => message.body),
+          [hello, reply, after],
+        );
+      } finally {
+        await otherContext.close();
+      }
+    });
+  });
+});
