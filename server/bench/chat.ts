@@ -193,6 +193,8 @@ async function main(): Promise<void> {
       const answer = await answered;
       arrival = null;
       if (answer.status !== 200) throw new Error(`a poll was answered ${answer.status}`);
+      // The numbers of two jobs look alike: the others must all still be held.
+      if (area.feed.held < OTHERS) throw new Error('one of the other polls was answered');
       const end = written.get(member.token);
       if (end === undefined) throw new Error('no answer written');
       return end - start;
@@ -211,7 +213,7 @@ async function main(): Promise<void> {
         while (!area.isActive(member.id)) await sleep(5);
       }
 
-    // When the latest commit began, so that a message's time splits into the route before its
+    // When the send's commit began, so that a message's time splits into the route before its
     // commit, and the commit with the wake-up after it (the partner is answered before the commit
     // returns to the route).
     let committing = 0;
