@@ -19,6 +19,7 @@ import { pushRoutes } from './push/routes.ts';
 import { manageRoutes } from './marketplace/manageRoutes.ts';
 import { proposalRoutes } from './marketplace/proposalRoutes.ts';
 import { connectionRoutes } from './connections/routes.ts';
+import { invoiceRoutes } from './jobs/invoiceRoutes.ts';
 import { jobRoutes } from './jobs/routes.ts';
 import { callRoutes } from './messaging/callRoutes.ts';
 import { chatRoutes } from './messaging/chatRoutes.ts';
@@ -85,6 +86,7 @@ const AREA_ROUTES: AreaRoutes[] = [
   proposalRoutes,
   manageRoutes,
   jobRoutes,
+  invoiceRoutes,
   messagingRoutes,
   chatRoutes,
   callRoutes,

@@ -30,7 +30,7 @@ describe('calls in a chat', () => {
 
   const propose = (from: Client, to: Client, fields: Record<string, unknown> = {}) => {
     const body = { target: to.id, id: randomUUID(), start: Date.now() + DAY, minutes: 30, ...fields };
-    return from.call<{ id: string }>('/direct/call', body).then((answer) => ({ answer, body }));
+    return from.call('/direct/call', body).then((answer) => ({ answer, body }));
   };
   const callIn = async (member: Client, other: Client, id: unknown): Promise<ChatMessage | undefined> =>
     (await chatOf(member, other)).find((m) => m.id === id);
