@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { NotificationItem } from '@halvo/contract/state';
-import { notify } from '../src/notifications/index.ts';
+import { notify, notifyMany } from '../src/notifications/index.ts';
+import { matchWorkerOf } from '../src/notifications/fanout.ts';
 import { KEPT } from '../src/notifications/store.ts';
+import { sweepNotices } from '../src/notifications/sweep.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
@@ -56,6 +58,8 @@ describe('notifications', () => {
     const noProfile = await registerMember(server);
     const project = projectBody({ title: 'App screens for a clinic', skills: ['UI/UX Design', 'Prototyping'] });
     assert.equal((await client.call('/needs', project)).status, 200);
+    assert.equal((await client.call('/needs', project)).status, 200, 'a retried post tells nobody twice');
+    await matchWorkerOf(server.app.areas.members).idle();
     for (const [index, { skills, fits }] of cases.entries()) {
       const notices = await noticesOf(members[index]);
       assert.equal(notices.length, fits ? 1 : 0, `skills ${JSON.stringify(skills)}`);
@@ -73,6 +77,7 @@ describe('notifications', () => {
     assert.equal((await blocker.call('/block', { target: client.id })).status, 200);
     assert.equal((await client.call('/block', { target: blocked.id })).status, 200);
     assert.equal((await client.call('/needs', projectBody({ skills: ['Tally'] }))).status, 200);
+    await matchWorkerOf(server.app.areas.members).idle();
     assert.deepEqual(await noticesOf(blocker), []);
     assert.deepEqual(await noticesOf(blocked), []);
   });
@@ -128,18 +133,31 @@ describe('notifications', () => {
     assert.equal((await server.request('/notifications/read', { json: {} })).status, 401);
   });
 
-  it(`a member keeps the newest ${KEPT}`, async () => {
+  it(`a member keeps the newest ${KEPT}; after a wide notice the sweep cuts the lists back`, async () => {
     const member = await registerMember(server);
+    const crowd = await Promise.all(Array.from({ length: 25 }, () => registerMember(server)));
     const area = server.app.areas.members;
     await area.commit(async (tx, changed) => {
       for (let i = 0; i < KEPT + 7; i++) {
         for (const id of await notify(tx, { member: member.id, kind: 'endorse', body: `skill ${i}` })) changed.add(id);
       }
+      for (let i = 0; i < KEPT + 3; i++) {
+        for (const id of await notifyMany(tx, [member.id, ...crowd.map((c) => c.id)], { kind: 'recommend', body: `wide ${i}` }))
+          changed.add(id);
+      }
     });
+    const count = async (id: number) =>
+      (await area.db.get<{ count: number }>('SELECT count(*) AS count FROM notifications WHERE member_id = ?', id))!.count;
+    assert.equal(await count(crowd[0].id), KEPT + 3, 'a notice to many is not pruned in its transaction');
+    const shown = await noticesOf(crowd[0]);
+    assert.equal(shown.length, KEPT, 'the document shows the newest only');
+    assert.equal(shown[0].body, `wide ${KEPT + 2}`);
+    await sweepNotices(area);
+    assert.equal(await count(crowd[0].id), KEPT);
+    assert.equal(await count(member.id), KEPT);
     const notices = await noticesOf(member);
-    assert.equal(notices.length, KEPT);
-    assert.equal(notices[0].body, `skill ${KEPT + 6}`);
-    assert.equal(notices.at(-1)!.body, 'skill 7');
+    assert.equal(notices[0].body, `wide ${KEPT + 2}`);
+    assert.equal(notices.at(-1)!.body, 'wide 3');
     assert.equal(notices[0].actor, null);
   });
 

@@ -5,7 +5,7 @@ import type { Sql } from '../db/database.ts';
 import { bodySchema } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
-import { notifyMatches } from '../notifications/index.ts';
+import { matchesQueued, notifyMatches } from '../notifications/index.ts';
 import { closerOf } from './needCloser.ts';
 import { closingOf, readProject, readProjectId } from './needRules.ts';
 import { insertNeed, needAudience, needRow, setBoardSeen, setOpen, updateNeed, type NeedRow } from './store.ts';
@@ -48,10 +48,13 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
       const need = (await needRow(tx, fields.id))!;
       changed.add(member);
       changed.reach(await needAudience(tx, need));
-      for (const id of await notifyMatches(tx, need)) changed.add(id);
+      await notifyMatches(tx, need);
       return true;
     });
-    if (posted) await closer.changed();
+    if (posted) {
+      await closer.changed();
+      await matchesQueued(area);
+    }
     return { id: fields.id };
   });
 

@@ -4,12 +4,20 @@ import { bodySchema, flag, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { deleteNotices, markRead } from './store.ts';
+import { matchWorkerOf } from './fanout.ts';
+import { startSweeping } from './sweep.ts';
 
 const readBody = bodySchema({});
 const deleteBody = bodySchema({ id: text({ max: 32, nullable: true }), all: flag() });
 
 /** The member's own notifications centre: everything read at once, and deleting. */
 export function notificationRoutes(app: FastifyInstance, area: Area): void {
+  const stopSweeping = startSweeping(area);
+  app.addHook('preClose', stopSweeping);
+  const matches = matchWorkerOf(area);
+  matches.start();
+  app.addHook('preClose', () => matches.stop());
+
   app.post('/notifications/read', { onRequest: needsMember }, async (request) => {
     readBody(request.body === undefined ? {} : request.body);
     const member = request.member;

@@ -32,8 +32,8 @@ interface NoticeRow {
 /**
  * Stores one notice for each of `members` in one statement, leaving out the actor themselves,
  * members who blocked the actor or were blocked by them, and deleted accounts (whose handle is
- * given up for `~` and their id); then prunes each
- * of them down to the newest KEPT. Gives the members who got it.
+ * given up for `~` and their id); then prunes each of a few members down to the newest KEPT
+ * (the sweep prunes after wide notices). Gives the members who got it.
  */
 export async function insertNotices(db: Sql, members: readonly MemberId[], notice: NewNotice, now: number): Promise<MemberId[]> {
   if (members.length === 0) return [];
@@ -58,17 +58,31 @@ export async function insertNotices(db: Sql, members: readonly MemberId[], notic
     },
   );
   const got = rows.map((row) => row.member_id);
-  if (got.length > 0) await prune(db, got);
+  // A wide notice (a project for thousands) leaves pruning to the sweep, so the post stays quick.
+  if (got.length <= PRUNE_INLINE) for (const member of got) await pruneMember(db, member);
   return got;
 }
 
-/** Drops every notice of these members past their newest KEPT. */
-async function prune(db: Sql, members: MemberId[]): Promise<void> {
-  await db.run(
-    `DELETE FROM notifications WHERE member_id IN (SELECT value FROM json_each(@members))
-       AND id <= (SELECT k.id FROM notifications k WHERE k.member_id = notifications.member_id ORDER BY k.id DESC LIMIT 1 OFFSET @kept)`,
-    { members, kept: KEPT },
+/** Members told at once up to which their list is pruned in the same transaction. */
+export const PRUNE_INLINE = 20;
+
+/** Drops every notice of the member past their newest KEPT. */
+export async function pruneMember(db: Sql, member: MemberId): Promise<void> {
+  const cut = await db.get<{ id: number }>(
+    'SELECT id FROM notifications WHERE member_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
+    member,
+    KEPT,
   );
+  if (cut) await db.run('DELETE FROM notifications WHERE member_id = ? AND id <= ?', member, cut.id);
+}
+
+/** Members who hold more than KEPT, at most `limit` of them. */
+export async function overfull(db: Sql, limit: number): Promise<MemberId[]> {
+  const rows = await db.all<{ member_id: MemberId }>(
+    `SELECT member_id FROM notifications GROUP BY member_id HAVING count(*) > ${KEPT} ORDER BY member_id LIMIT ?`,
+    limit,
+  );
+  return rows.map((row) => row.member_id);
 }
 
 /** The member's notifications for the document, newest first. */

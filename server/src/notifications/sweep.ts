@@ -1,0 +1,36 @@
+import type { Area } from '../area.ts';
+import { overfull, pruneMember } from './store.ts';
+
+/** How often the lists that grew past their bound after a wide notice are cut back. */
+export const SWEEP_MS = 60_000;
+
+/** Cuts every member's list back to the newest hundred, a few hundred members per transaction. */
+export async function sweepNotices(area: Area): Promise<void> {
+  for (;;) {
+    if (!area.db.open) return;
+    const members = await overfull(area.db, 200);
+    if (members.length === 0) return;
+    // Only older entries go; nobody's document needs to wake for what it no longer shows.
+    await area.db.write(async (tx) => {
+      for (const member of members) await pruneMember(tx, member);
+    });
+    if (members.length < 200) return;
+  }
+}
+
+/** Runs the sweep every SWEEP_MS until the server stops. */
+export function startSweeping(area: Area): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    running ??= sweepNotices(area)
+      .catch(() => undefined)
+      .finally(() => {
+        running = null;
+      });
+  }, SWEEP_MS);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
