@@ -312,6 +312,10 @@ export interface WorkspaceState {
   connections: Connection[];
   following: MemberId[];
   blocked: PersonSummary[];
+  /** `people` left out listed profiles (its listing is bounded): the server's search finds the rest. */
+  peopleCut?: boolean;
+  /** `needs` left out open projects of others: the server's search finds the rest. */
+  needsCut?: boolean;
   snippets?: Snippet[];
   notifications?: NotificationItem[];
   emailCodes: boolean;

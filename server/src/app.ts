@@ -33,6 +33,7 @@ import { nameRoutes } from './profile/nameRoutes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { stateRoutes } from './state/routes.ts';
 import { suggestRoutes } from './suggest/routes.ts';
+import { searchRoutes } from './search/routes.ts';
 import { webRoutes } from './web/routes.ts';
 
 export interface AppOptions {
@@ -80,6 +81,7 @@ const AREA_ROUTES: AreaRoutes[] = [
   stateRoutes,
   fileRoutes,
   suggestRoutes,
+  searchRoutes,
   marketplaceRoutes,
   profileRoutes,
   nameRoutes,

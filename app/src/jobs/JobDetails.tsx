@@ -13,7 +13,10 @@ import { colors, fonts, s, themed } from '../kit/theme';
 import { SafetyNote } from '../messaging/SafetyNote';
 import type { Mutate } from '../session/mutate';
 import { canCancel, detailsNote, hasInvoice } from './jobCardRules';
+import { GetHelp } from './GetHelp';
+import { HireAgain } from './HireAgain';
 import { Milestones } from './Milestones';
+import { helpShown, hireAgainShown } from './personRules';
 import { Terms } from './Terms';
 import { useJobMove } from './useJobMove';
 
@@ -107,6 +110,8 @@ export function JobDetails({ job, me, name, mutate, terms = false, onInvoice }: 
       {onInvoice && hasInvoice(job) ? (
         <Action secondary icon="file-text" label="Download invoice (PDF)" disabled={move.busy} onPress={() => void move.run(onInvoice)} />
       ) : null}
+      {hireAgainShown(job, me) ? <HireAgain job={job} name={name} mutate={mutate} /> : null}
+      {helpShown(job) ? <GetHelp job={job} mutate={mutate} /> : null}
       <SafetyNote />
     </View>
   );

@@ -10,8 +10,9 @@ import { ProfileScreen } from '../profile/ProfileScreen';
 import { Recommendations } from '../reputation/Recommendations';
 import type { Mutate } from '../session/mutate';
 import type { Operations } from './operations';
+import { PersonScreen } from '../jobs/PersonScreen';
 import { Inbox } from '../messaging/Inbox';
-import { Hire, Notifications, Person, Search } from './placeholders';
+import { Hire, Notifications, Search } from './placeholders';
 import { pendingRequest, reviewCounter, type ScreenChoice } from './screenChoice';
 import type { ScreenMemory } from './useScreenMemory';
 
@@ -82,7 +83,7 @@ export function ChosenScreen({ choice, state, mutate, guest, expire, back, opera
       );
     case 'person':
       return (
-        <Person
+        <PersonScreen
           key={choice.profile.id}
           profile={choice.profile}
           state={state}

@@ -9,7 +9,7 @@ import { Segmented } from '../kit/Segmented';
 import { screenTitle } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { ProjectCard } from '../marketplace/ProjectCard';
-import type { Job, MemberId, PublicProfile, WorkspaceState } from '@halvo/contract/state';
+import type { MemberId, WorkspaceState } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
 
 export interface NotificationsProps {
@@ -28,15 +28,6 @@ export interface SearchProps {
   state: WorkspaceState;
   openProfile: (personId: MemberId) => void;
   openProject: (screen: string) => void;
-}
-
-export interface PersonProps {
-  profile: PublicProfile;
-  state: WorkspaceState;
-  openChat: (chatId: MemberId) => void;
-  pending: Job | undefined;
-  mutate: Mutate;
-  back: () => void;
 }
 
 export interface HireProps {
@@ -81,10 +72,6 @@ export function Notifications(_: NotificationsProps) {
 
 export function Search(_: SearchProps) {
   return <Standing title="Search" />;
-}
-
-export function Person({ profile }: PersonProps) {
-  return <Standing title={profile.firstName} />;
 }
 
 const hireViews = ['Find freelancers', 'My projects'] as const;

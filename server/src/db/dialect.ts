@@ -105,3 +105,23 @@ export function postgresSchema(script: string): string {
 
 /** Made once per schema before the migrations, so `COLLATE NOCASE` means what it means on SQLite. */
 export const POSTGRES_PRELUDE = `CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false)`;
+
+// ---- Full-text search ----
+
+/**
+ * The words of a search as a full-text query where every word must match as the start of a word
+ * of the text: FTS5's `"word"*` on SQLite, tsquery's `'word':*` on PostgreSQL. Each word is
+ * split where the tokenizers split (anything but letters and digits); null when a word holds
+ * neither, since no text can then match it.
+ */
+export function fullTextQuery(dialect: 'sqlite' | 'postgres', words: readonly string[]): string | null {
+  const split = words.map((word) =>
+    word
+      .toLowerCase()
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter(Boolean),
+  );
+  if (split.length === 0 || split.some((tokens) => tokens.length === 0)) return null;
+  const tokens = split.flat();
+  return dialect === 'sqlite' ? tokens.map((token) => `"${token}"*`).join(' ') : tokens.map((token) => `'${token}':*`).join(' & ');
+}

@@ -67,7 +67,8 @@ export async function needTouchedBy(db: Sql, needId: string): Promise<MemberId[]
     `SELECT provider AS id FROM proposals WHERE need_id = @needId
      UNION SELECT member_id FROM saved_needs WHERE need_id = @needId
      UNION SELECT provider FROM jobs WHERE need_id = @needId
-     UNION SELECT provider FROM need_invites WHERE need_id = @needId`,
+     UNION SELECT provider FROM need_invites WHERE need_id = @needId
+     UNION SELECT member_id FROM found_needs WHERE need_id = @needId`,
     { needId },
   );
   return rows.map((row) => row.id);
@@ -81,7 +82,8 @@ export const TOUCHED_NEEDS = `n.id IN (
     SELECT need_id FROM proposals WHERE provider = @member
     UNION SELECT need_id FROM saved_needs WHERE member_id = @member
     UNION SELECT need_id FROM jobs WHERE provider = @member AND need_id IS NOT NULL
-    UNION SELECT need_id FROM need_invites WHERE provider = @member)
+    UNION SELECT need_id FROM need_invites WHERE provider = @member
+    UNION SELECT need_id FROM found_needs WHERE member_id = @member)
   AND n.owner <> @member AND ${notBlockedSql('n.owner', '@member')}`;
 
 /**

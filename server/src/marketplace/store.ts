@@ -4,6 +4,7 @@ import type { Sql } from '../db/database.ts';
 import type { ProjectFields } from './needRules.ts';
 import { needTouchedBy, TOUCHED_NEEDS } from './proposalStore.ts';
 import { shownName } from '../state/people.ts';
+import { notBlockedSql } from '../safety/blockStore.ts';
 
 /**
  * How the board stays bounded: a document carries the member's own newest OWN_LIMIT
@@ -243,4 +244,19 @@ export async function memberNeeds(db: Sql, member: MemberId): Promise<Need[]> {
     { member },
   );
   return rows.map((row) => needOf(row, member));
+}
+
+/**
+ * Open projects by id as the member's document shows them before their proposal keys (see
+ * withProposals), in the order of `ids`; closed ones and those across a block are left out.
+ */
+export async function openNeedsByIds(db: Sql, member: MemberId, ids: readonly string[]): Promise<Need[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.all<BoardRow>(
+    `SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
+      WHERE n.id IN (SELECT value FROM json_each(@ids)) AND n.open = 1 AND ${notBlockedSql('n.owner', '@member')}`,
+    { ids, member },
+  );
+  const found = new Map(rows.map((row) => [row.id, needOf(row, member)]));
+  return ids.flatMap((id) => found.get(id) ?? []);
 }

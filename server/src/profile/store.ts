@@ -8,8 +8,8 @@ import { lastInitial, personSummary } from '../state/people.ts';
 import { REFERENCED_SQL, referencing } from '../state/references.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 import type { ShowcaseInput } from './profileRules.ts';
-import { withEndorsements } from '../followups/index.ts';
 import { completedJobsSql } from '../jobs/index.ts';
+import { withEndorsements } from '../followups/index.ts';
 
 interface ProfileRow {
   member_id: MemberId;
@@ -241,34 +241,58 @@ export async function listedPeople(db: Sql, area: Area, limit: number): Promise<
       WHERE p.published = 1
       ORDER BY p.updated DESC, p.member_id DESC LIMIT ${Math.trunc(limit)}`,
   );
-  const listed = rows.map((row) => {
-    const profile = publicProfile(area, row, row, false);
-    const work = [...profile.work];
-    return {
-      mode: row.mode,
-      lastSeen: row.last_seen,
-      profile: {
-        ...profile,
-        work:
-          work.length > CARD_WORK_LENGTH
-            ? `${work
-                .slice(0, CARD_WORK_LENGTH - 1)
-                .join('')
-                .trimEnd()}…`
-            : profile.work,
-        links: [],
-        // The card names the company of the current role.
-        experience: profile.experience.filter((role) => role.current).slice(0, 1),
-        showcase: [],
-      },
-    };
-  });
+  const cards = rows.map((row) => listingCard(area, row));
   const profiles = await withEndorsements(
     db,
     null,
-    listed.map((entry) => entry.profile),
+    cards.map((card) => card.profile),
   );
-  return listed.map((entry, i) => ({ ...entry, profile: profiles[i] }));
+  return cards.map((card, i) => ({ ...card, profile: profiles[i] }));
+}
+
+/**
+ * Listed profiles by id, as the cards of the listing, in the order of `ids`; those not listed,
+ * the member's own and those across a block from `member` are left out.
+ */
+export async function listedCards(db: Sql, area: Area, member: MemberId, ids: readonly MemberId[]): Promise<PublicProfile[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.all<ProfileRow & MemberRow>(
+    `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}, ${completedJobsSql('p')} AS completed_jobs
+       FROM profiles p JOIN members m ON m.id = p.member_id
+      WHERE p.member_id IN (SELECT value FROM json_each(@ids)) AND p.published = 1
+        AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}`,
+    { ids, member },
+  );
+  const profiles = await withEndorsements(
+    db,
+    null,
+    rows.map((row) => listingCard(area, row).profile),
+  );
+  const cards = new Map(profiles.map((profile) => [profile.id, profile]));
+  return ids.flatMap((id) => cards.get(id) ?? []);
+}
+
+function listingCard(area: Area, row: ProfileRow & MemberRow): ListedPerson {
+  const profile = publicProfile(area, row, row, false);
+  const work = [...profile.work];
+  return {
+    mode: row.mode,
+    lastSeen: row.last_seen,
+    profile: {
+      ...profile,
+      work:
+        work.length > CARD_WORK_LENGTH
+          ? `${work
+              .slice(0, CARD_WORK_LENGTH - 1)
+              .join('')
+              .trimEnd()}…`
+          : profile.work,
+      links: [],
+      // The card names the company of the current role.
+      experience: profile.experience.filter((role) => role.current).slice(0, 1),
+      showcase: [],
+    },
+  };
 }
 
 /** A card of the listing, with what its presence is worked out from whenever it is shown. */

@@ -14,7 +14,7 @@ import { snippetsFor } from '../messaging/snippetStore.ts';
 import { blockedFor, cutOffFrom } from '../safety/blockStore.ts';
 import { ownProfile, referencedPeople } from '../profile/store.ts';
 import { noticesFor } from '../notifications/index.ts';
-import { boardText, peopleText, personJson, sharedPartsOf, type KeptParts } from './shared.ts';
+import { boardText, LISTED_PEOPLE, peopleText, personJson, sharedPartsOf, type KeptParts } from './shared.ts';
 
 /**
  * Bounds of the general listings (the board, the listed profiles), so one answer stays cheap in
@@ -57,9 +57,9 @@ interface Records {
 const RECORDS_SQL = `SELECT
   EXISTS (SELECT 1 FROM needs WHERE owner = @member) AS needs,
   (EXISTS (SELECT 1 FROM proposals WHERE provider = @member) OR EXISTS (SELECT 1 FROM saved_needs WHERE member_id = @member)
-    OR EXISTS (SELECT 1 FROM need_invites WHERE provider = @member)) AS touched,
+    OR EXISTS (SELECT 1 FROM need_invites WHERE provider = @member) OR EXISTS (SELECT 1 FROM found_needs WHERE member_id = @member)) AS touched,
   (EXISTS (SELECT 1 FROM jobs WHERE client = @member) OR EXISTS (SELECT 1 FROM jobs WHERE provider = @member)) AS jobs,
-  EXISTS (SELECT 1 FROM chat_members WHERE member_id = @member) AS chats,
+  (EXISTS (SELECT 1 FROM chat_members WHERE member_id = @member) OR EXISTS (SELECT 1 FROM found_people WHERE member_id = @member)) AS chats,
   (EXISTS (SELECT 1 FROM connections WHERE member_a = @member) OR EXISTS (SELECT 1 FROM connections WHERE member_b = @member)) AS connections,
   EXISTS (SELECT 1 FROM follows WHERE member_id = @member) AS follows,
   EXISTS (SELECT 1 FROM endorsements WHERE endorser = @member) AS endorsed`;
@@ -124,7 +124,9 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
     ...commaSeparated(people),
     '],"needs":[',
     ...commaSeparated(needs),
-    `],"jobs":${has.jobs ? JSON.stringify(await jobsFor(db, area, member)) : '[]'}` +
+    // Whether the listing or the board left someone out: the app then asks the server's search too.
+    `],"peopleCut":${kept.people.length >= LISTED_PEOPLE},"needsCut":${kept.board.length > OTHERS_LIMIT}` +
+      `,"jobs":${has.jobs ? JSON.stringify(await jobsFor(db, area, member)) : '[]'}` +
       `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
       `,"connections":${has.connections ? JSON.stringify(await connectionsFor(db, area, member)) : '[]'}` +
       `,"following":${has.follows ? JSON.stringify(await followingFor(db, member)) : '[]'},"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +

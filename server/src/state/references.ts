@@ -9,6 +9,11 @@ import type { Sql } from '../db/database.ts';
  * records name members (connections, the shortlist, reviews and endorsements) adds them here.
  */
 const REFERENCES: readonly { to: string; from: string }[] = [
+  // People the member opened from the server's search (the newest few, see search/store.ts).
+  {
+    to: 'SELECT person_id AS id FROM found_people WHERE member_id = @member',
+    from: 'SELECT member_id AS id FROM found_people WHERE person_id = @member',
+  },
   // Proposals, either side: their senders on the member's projects, the owners of the projects the member proposed on.
   {
     to: `SELECT p.provider AS id FROM needs n JOIN proposals p ON p.need_id = n.id WHERE n.owner = @member

@@ -1,0 +1,205 @@
+import { categoryOf } from '@halvo/contract/categories';
+import type { MemberId, Need, PublicProfile } from '@halvo/contract/state';
+import type { Area } from '../area.ts';
+import { fullTextQuery } from '../db/dialect.ts';
+import type { Sql } from '../db/database.ts';
+import { openNeedsByIds } from '../marketplace/store.ts';
+import { withProposals } from '../marketplace/proposalStore.ts';
+import { listedCards } from '../profile/store.ts';
+import { notBlockedSql } from '../safety/blockStore.ts';
+
+/** The directory's filters the search applies to people (the app's show filter "Available" is `available`). */
+export interface PeopleFilters {
+  available: boolean;
+  /** The highest starting rate; people without one are left out while it is set. */
+  maxRate: number | null;
+  /** The least number of completed projects (the chosen level's start). */
+  minJobs: number;
+  /** The least average rating; above 0 it leaves out people without reviews. */
+  minRating: number;
+  /** Lower-cased; the person's place must contain it. */
+  city: string;
+  /** A kind of work (categoryOf of the role, else of the first skill). */
+  kind: string | null;
+}
+
+export const NO_FILTERS: PeopleFilters = { available: false, maxRate: null, minJobs: 0, minRating: 0, city: '', kind: null };
+
+export interface Page<T> {
+  items: T[];
+  /** Where the next page starts, or null after the last. */
+  next: number | null;
+}
+
+/** How many found records one answer carries. */
+export const PAGE_SIZE = 20;
+
+// How far the search looks for a page whose filters it checks on the cards themselves.
+const BATCH = 60;
+
+interface Ranked<T> {
+  ids: T[];
+  /** More candidates follow the ones returned. */
+  more: boolean;
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+/**
+ * Listed people, best match first, as the cards of the document's listing. `words` are the
+ * search's words (every one must start a word of the person's text; none lists everyone, newest
+ * first). Never the member, never across a block either way.
+ */
+export async function searchPeople(
+  db: Sql,
+  area: Area,
+  member: MemberId,
+  words: readonly string[],
+  filters: PeopleFilters,
+  from: number,
+  size = PAGE_SIZE,
+): Promise<Page<PublicProfile>> {
+  const query = words.length > 0 ? fullTextQuery(db.dialect, words) : null;
+  if (words.length > 0 && query === null) return { items: [], next: null };
+
+  const conditions = ['p.published = 1', 'p.member_id <> @member', notBlockedSql('p.member_id', '@member')];
+  if (filters.available) conditions.push('p.available = 1');
+  if (filters.maxRate !== null) conditions.push('p.rate_amount > 0 AND p.rate_amount <= @maxRate');
+  if (filters.city) conditions.push("lower(coalesce(m.location, '')) LIKE @city ESCAPE '\\'");
+  const params = { member, query: query ?? '', maxRate: filters.maxRate ?? 0, city: likePattern(filters.city) };
+
+  let sql: string;
+  if (query === null) {
+    sql = `SELECT p.member_id AS id FROM profiles p JOIN members m ON m.id = p.member_id
+            WHERE ${conditions.join(' AND ')} ORDER BY p.updated DESC, p.member_id DESC`;
+  } else if (db.dialect === 'sqlite') {
+    sql = `SELECT p.member_id AS id FROM people_words JOIN profiles p ON p.member_id = people_words.rowid JOIN members m ON m.id = p.member_id
+            WHERE people_words MATCH @query AND ${conditions.join(' AND ')} ORDER BY people_words.rank, p.member_id`;
+  } else {
+    sql = `SELECT p.member_id AS id FROM people_words w JOIN profiles p ON p.member_id = w.member_id JOIN members m ON m.id = p.member_id
+            WHERE w.words @@ to_tsquery('simple', @query) AND ${conditions.join(' AND ')}
+            ORDER BY ts_rank(w.words, to_tsquery('simple', @query)) DESC, p.member_id`;
+  }
+  const ranked = async (offset: number, count: number): Promise<Ranked<MemberId>> => {
+    const rows = await db.all<{ id: MemberId }>(`${sql} LIMIT ${count + 1} OFFSET ${offset}`, params);
+    return { ids: rows.slice(0, count).map((row) => row.id), more: rows.length > count };
+  };
+
+  // Levels, ratings and kinds of work are worked out on the profile itself, as the app does.
+  const checked = filters.minJobs > 0 || filters.minRating > 0 || filters.kind !== null;
+  const keep = (person: PublicProfile) =>
+    person.completedJobs >= filters.minJobs &&
+    (filters.minRating <= 0 || (person.reviews > 0 && person.rating >= filters.minRating)) &&
+    (filters.kind === null || categoryOf(person.role || person.skills[0]).id === filters.kind);
+  return paged(from, size, checked ? BATCH : size, ranked, (ids) => listedCards(db, area, member, ids), checked ? keep : () => true);
+}
+
+/**
+ * Open projects, best match first, as the member's document shows them (their own included,
+ * with their proposals). Every word must start a word of the project's text; never a project
+ * across a block either way.
+ */
+export async function searchProjects(
+  db: Sql,
+  member: MemberId,
+  words: readonly string[],
+  from: number,
+  size = PAGE_SIZE,
+): Promise<Page<Need>> {
+  const query = fullTextQuery(db.dialect, words);
+  if (query === null) return { items: [], next: null };
+  const conditions = `n.open = 1 AND ${notBlockedSql('n.owner', '@member')}`;
+  const sql =
+    db.dialect === 'sqlite'
+      ? `SELECT n.id AS id FROM needs_words JOIN need_keys k ON k.key = needs_words.rowid JOIN needs n ON n.id = k.need_id
+          WHERE needs_words MATCH @query AND ${conditions} ORDER BY needs_words.rank, n.created DESC, n.id`
+      : `SELECT n.id AS id FROM needs_words w JOIN needs n ON n.id = w.need_id
+          WHERE w.words @@ to_tsquery('simple', @query) AND ${conditions}
+          ORDER BY ts_rank(w.words, to_tsquery('simple', @query)) DESC, n.created DESC, n.id`;
+  const ranked = async (offset: number, count: number): Promise<Ranked<string>> => {
+    const rows = await db.all<{ id: string }>(`${sql} LIMIT ${count + 1} OFFSET ${offset}`, { member, query });
+    return { ids: rows.slice(0, count).map((row) => row.id), more: rows.length > count };
+  };
+  return paged(
+    from,
+    size,
+    size,
+    ranked,
+    async (ids) => withProposals(db, member, await openNeedsByIds(db, member, ids)),
+    () => true,
+  );
+}
+
+/**
+ * One page of `size` records from the ranked candidates at `from`, reading `batch` at a time
+ * and keeping those `keep` accepts; the next page starts after the last candidate looked at.
+ */
+async function paged<K, T extends { id: K }>(
+  from: number,
+  size: number,
+  batch: number,
+  ranked: (offset: number, count: number) => Promise<Ranked<K>>,
+  records: (ids: K[]) => Promise<T[]>,
+  keep: (record: T) => boolean,
+): Promise<Page<T>> {
+  const items: T[] = [];
+  let offset = from;
+  for (;;) {
+    const { ids, more } = await ranked(offset, batch);
+    const found = new Map((await records(ids)).map((record) => [record.id, record]));
+    for (let i = 0; i < ids.length; i++) {
+      const record = found.get(ids[i]);
+      if (record && keep(record)) items.push(record);
+      if (items.length === size) {
+        const next = offset + i + 1;
+        return { items, next: i + 1 < ids.length || more ? next : null };
+      }
+    }
+    if (!more) return { items, next: null };
+    offset += ids.length;
+  }
+}
+
+/** How many records opened from the search each member's document keeps. */
+export const FOUND_KEPT = 20;
+
+/**
+ * The member opened a found person: their document carries them from now on (the newest
+ * FOUND_KEPT). False, and nothing kept, when the person is not listed or is across a block.
+ */
+export async function keepFoundPerson(db: Sql, area: Area, member: MemberId, person: MemberId, now: number): Promise<boolean> {
+  if ((await listedCards(db, area, member, [person])).length === 0) return false;
+  await db.run(
+    `INSERT INTO found_people (member_id, person_id, at) VALUES (?, ?, ?)
+     ON CONFLICT (member_id, person_id) DO UPDATE SET at = excluded.at`,
+    member,
+    person,
+    now,
+  );
+  await db.run(
+    `DELETE FROM found_people WHERE member_id = @member AND person_id NOT IN (
+       SELECT person_id FROM found_people WHERE member_id = @member ORDER BY at DESC, person_id DESC LIMIT ${FOUND_KEPT})`,
+    { member },
+  );
+  return true;
+}
+
+/** The member opened a found project: as keepFoundPerson, for an open project not across a block. */
+export async function keepFoundNeed(db: Sql, member: MemberId, needId: string, now: number): Promise<boolean> {
+  if ((await openNeedsByIds(db, member, [needId])).length === 0) return false;
+  await db.run(
+    `INSERT INTO found_needs (member_id, need_id, at) VALUES (?, ?, ?)
+     ON CONFLICT (member_id, need_id) DO UPDATE SET at = excluded.at`,
+    member,
+    needId,
+    now,
+  );
+  await db.run(
+    `DELETE FROM found_needs WHERE member_id = @member AND need_id NOT IN (
+       SELECT need_id FROM found_needs WHERE member_id = @member ORDER BY at DESC, need_id DESC LIMIT ${FOUND_KEPT})`,
+    { member },
+  );
+  return true;
+}
