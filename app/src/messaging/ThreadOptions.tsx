@@ -5,6 +5,7 @@ import { Notice } from '../kit/Notice';
 import { SheetRow } from '../kit/SheetRow';
 import { getDialog } from '../platform/dialog';
 import { Safety, type SafetyContext } from '../profile/Safety';
+import { confirmDeleteChat } from './confirmDeleteChat';
 
 export interface ThreadOptionsProps {
   visible: boolean;
@@ -40,16 +41,7 @@ export function ThreadOptions(props: ThreadOptionsProps) {
     if (confirmed && (await onRemove())) onClose();
   };
 
-  const deleteChat = async () => {
-    const confirmed = await getDialog().confirm({
-      title: 'Delete this chat?',
-      message: `The messages leave your Messages. ${name} still has them, and your projects together are not affected.`,
-      cancel: 'Cancel',
-      confirm: 'Delete',
-      destructive: true,
-    });
-    if (confirmed) await onDelete();
-  };
+  const deleteChat = () => confirmDeleteChat(name, onDelete);
 
   return (
     <BottomSheet visible={visible} onClose={onClose} label="Close options">
