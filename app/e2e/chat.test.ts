@@ -227,6 +227,28 @@ describe('a chat message sent while the server is stopped', () => {
     });
   });
 
+  it('goes by itself once the server is back even after the member left the chat', async () => {
+    await inOpenChat(browser, server, 'Awning for a flower stall', async ({ client, freelancer, ravi }) => {
+      await server.stop();
+      await client.getByText(reconnecting).waitFor({ timeout: 20000 });
+      const text = 'I left you the measurements of the stall.';
+      await write(client, text);
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
+      // The client leaves the chat before the server is back, and does not open it again.
+      await client.getByRole('button', { name: 'Back' }).click();
+      await client.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
+
+      server = await startServer({ port, dataDir });
+      await freelancer.getByText(text).waitFor({ timeout: 30000 });
+      await client.getByText(reconnecting).waitFor({ state: 'detached', timeout: 20000 });
+
+      const state = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
+      const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === text);
+      assert.equal(sent.length, 1, 'the message is stored once');
+      assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
+    });
+  });
+
   it('a photo from the gallery goes through and opens full screen on the other side', async () => {
     await inOpenChat(browser, server, 'Menu board for a juice bar', async ({ client, freelancer, ravi }) => {
       const file = path.join(mkdtempSync(path.join(tmpdir(), 'halvo-chat-photo-')), 'board.jpg');
