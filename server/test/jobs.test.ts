@@ -179,6 +179,22 @@ describe('job status moves', () => {
     assert.notEqual((await needOf(stranger, job.needId!))?.open, true, 'the post left the board');
   });
 
+  it('with two requests out, the poster follows the first freelancer to accept', async () => {
+    const second = await registerMember(server);
+    await publishProfile(second);
+    const first = await newJob(client, freelancer);
+    const needId = first.needId!;
+    const NOTE = 'I have run four Shopify launches for clothing labels.';
+    assert.equal((await second.call('/needs/interest', { id: needId, note: NOTE })).status, 200);
+    const other = (await client.call<Job>('/needs/connect', { id: needId, provider: second.id })).body;
+    assert.equal((await needOf(client, needId))!.hired_job, first.id, 'the earlier request is followed while it waits');
+    assert.equal((await second.call('/status', { job: other.id, status: 'Accepted' })).status, 200);
+    assert.equal((await needOf(client, needId))!.hired_job, other.id, 'the one who accepted is hired');
+    assert.equal((await freelancer.call('/status', { job: first.id, status: 'Accepted' })).status, 200);
+    const need = (await needOf(client, needId))!;
+    assert.deepEqual([need.hired_job, need.open], [other.id, false], 'a later acceptance does not take over');
+  });
+
   it('a cancellation by the hired freelancer asks the poster to publish again; reopening or answering clears it', async () => {
     for (const answer of ['/needs/reopen', '/needs/relist'] as const) {
       const job = await newJob(client, freelancer);

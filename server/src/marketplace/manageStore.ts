@@ -34,9 +34,18 @@ export async function refollowHired(db: Sql, id: string, now: number): Promise<v
   );
 }
 
-/** The freelancer accepted the project's request: the post leaves the board and follows that job. */
+/**
+ * The freelancer accepted the project's request: the post leaves the board and follows that job,
+ * unless it follows another freelancer's work still under way.
+ */
 export async function takeOffBoard(db: Sql, id: string, job: string, now: number): Promise<void> {
-  await db.run('UPDATE needs SET open = 0, relist = 0, hired_job = ?, updated = ? WHERE id = ?', job, now, id);
+  await db.run(
+    `UPDATE needs SET open = 0, relist = 0, updated = @now,
+       hired_job = CASE WHEN EXISTS (SELECT 1 FROM jobs j WHERE j.id = needs.hired_job AND j.id <> @job
+                                      AND j.status IN ('Accepted', 'Delivered')) THEN hired_job ELSE @job END
+     WHERE id = @id`,
+    { id, job, now },
+  );
 }
 
 /**
