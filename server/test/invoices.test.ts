@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,8 @@ import { startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { jobOf, moveTo, newJob } from './jobFixtures.ts';
 import { publishProfile } from './proposalFixtures.ts';
 
+// .ci/run installs poppler-utils where it is missing; without it the text cannot be read back.
+const noPdftotext = spawnSync('pdftotext', ['-v']).error ? 'pdftotext (poppler-utils) is not installed' : false;
 const folder = mkdtempSync(path.join(tmpdir(), 'halvo-invoice-'));
 
 /** The text of a PDF, as pdftotext reads it (reading order, one space between words). */
@@ -66,39 +68,43 @@ describe('invoices', () => {
     return jobOf(client, job.id);
   };
 
-  it('a completed job’s invoice is a PDF with its number, date, both sides, terms, milestones and amount', async () => {
-    const job = await completedJob();
-    const invoice = await fetchInvoice(client, job.id);
-    assert.equal(invoice.status, 200);
-    assert.equal(invoice.type, 'application/pdf');
-    assert.equal(invoice.bytes.subarray(0, 5).toString(), '%PDF-');
-    const text = pdfText(invoice.bytes);
-    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(job.completed!).replaceAll('-', '');
-    assert.match(text, new RegExp(`Invoice number: HV-${day}-[0-9A-Z]{8}`));
-    const shown = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' }).format(
-      job.completed!,
-    );
-    assert.ok(text.includes(`Date: ${shown}`), text);
-    for (const part of [
-      'From (freelancer)',
-      'Kabir S.',
-      'Jaipur',
-      'Billed to (client)',
-      'Meera I.',
-      'Pune, Maharashtra',
-      'Shopify store for a saree brand',
-      'Price: ₹1,25,000',
-      'What’s included: Store, blog and two rounds of changes.',
-      '1. Home page design · ₹8,000, Approved',
-      '2. Checkout flow · Not delivered yet',
-      'Total: ₹1,25,000',
-    ]) {
-      assert.ok(text.includes(part), `“${part}” in:\n${text}`);
-    }
-    assert.ok(!text.includes('Iyer') && !text.includes('Sethi'), 'last names stay private, as everywhere else');
-    const again = pdfText((await fetchInvoice(freelancer, job.id)).bytes);
-    assert.equal(again, text, 'both sides get the same invoice, every time');
-  });
+  it(
+    'a completed job’s invoice is a PDF with its number, date, both sides, terms, milestones and amount',
+    { skip: noPdftotext },
+    async () => {
+      const job = await completedJob();
+      const invoice = await fetchInvoice(client, job.id);
+      assert.equal(invoice.status, 200);
+      assert.equal(invoice.type, 'application/pdf');
+      assert.equal(invoice.bytes.subarray(0, 5).toString(), '%PDF-');
+      const text = pdfText(invoice.bytes);
+      const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(job.completed!).replaceAll('-', '');
+      assert.match(text, new RegExp(`Invoice number: HV-${day}-[0-9A-Z]{8}`));
+      const shown = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' }).format(
+        job.completed!,
+      );
+      assert.ok(text.includes(`Date: ${shown}`), text);
+      for (const part of [
+        'From (freelancer)',
+        'Kabir S.',
+        'Jaipur',
+        'Billed to (client)',
+        'Meera I.',
+        'Pune, Maharashtra',
+        'Shopify store for a saree brand',
+        'Price: ₹1,25,000',
+        'What’s included: Store, blog and two rounds of changes.',
+        '1. Home page design · ₹8,000, Approved',
+        '2. Checkout flow · Not delivered yet',
+        'Total: ₹1,25,000',
+      ]) {
+        assert.ok(text.includes(part), `“${part}” in:\n${text}`);
+      }
+      assert.ok(!text.includes('Iyer') && !text.includes('Sethi'), 'last names stay private, as everywhere else');
+      const again = pdfText((await fetchInvoice(freelancer, job.id)).bytes);
+      assert.equal(again, text, 'both sides get the same invoice, every time');
+    },
+  );
 
   it('only the job’s two members get it, only once the work is approved and priced', async () => {
     const job = await completedJob();
