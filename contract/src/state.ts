@@ -295,6 +295,12 @@ export interface NotificationItem {
   body: string | null;
 }
 
+export interface Celebrated {
+  first: boolean;
+  level: string;
+  complete: boolean;
+}
+
 export interface Snippet {
   id: string;
   kind: 'reply' | 'proposal';
@@ -318,6 +324,8 @@ export interface WorkspaceState {
   needsCut?: boolean;
   snippets?: Snippet[];
   notifications?: NotificationItem[];
+  /** The moments of progress already celebrated for the member; null before the first look. */
+  celebrated?: Celebrated | null;
   emailCodes: boolean;
 }
 

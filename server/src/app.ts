@@ -16,6 +16,7 @@ import type { Mailer } from './mail/mailer.ts';
 import { marketplaceRoutes } from './marketplace/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { pushRoutes } from './push/routes.ts';
+import { accountRoutes } from './account/routes.ts';
 import { manageRoutes } from './marketplace/manageRoutes.ts';
 import { proposalRoutes } from './marketplace/proposalRoutes.ts';
 import { connectionRoutes } from './connections/routes.ts';
@@ -98,6 +99,7 @@ const AREA_ROUTES: AreaRoutes[] = [
   followupRoutes,
   notificationRoutes,
   pushRoutes,
+  accountRoutes,
 ];
 
 /** How long a connection with no request in flight stays open. */

@@ -32,6 +32,11 @@ export async function addBlock(db: Sql, member: MemberId, target: MemberId, now:
   );
 }
 
+/** False when the member had not blocked `target`. */
+export async function removeBlock(db: Sql, member: MemberId, target: MemberId): Promise<boolean> {
+  return (await db.run('DELETE FROM blocks WHERE blocker = ? AND blocked = ?', member, target)).changes > 0;
+}
+
 /** The `blocked` list of the member's document: whom they blocked, newest first. */
 export async function blockedFor(db: Sql, area: Area, member: MemberId): Promise<PersonSummary[]> {
   const rows = await db.all<{ blocked: MemberId }>(

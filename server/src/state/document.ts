@@ -14,6 +14,7 @@ import { snippetsFor } from '../messaging/snippetStore.ts';
 import { blockedFor, cutOffFrom } from '../safety/blockStore.ts';
 import { ownProfile, referencedPeople } from '../profile/store.ts';
 import { noticesFor } from '../notifications/index.ts';
+import { celebratedOf } from '../account/index.ts';
 import { boardText, LISTED_PEOPLE, peopleText, personJson, sharedPartsOf, type KeptParts } from './shared.ts';
 
 /**
@@ -130,7 +131,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
       `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
       `,"connections":${has.connections ? JSON.stringify(await connectionsFor(db, area, member)) : '[]'}` +
       `,"following":${has.follows ? JSON.stringify(await followingFor(db, member)) : '[]'},"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
-      `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
+      `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"celebrated":${JSON.stringify(await celebratedOf(db, member))},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
   ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece));
 }
 
