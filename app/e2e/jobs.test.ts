@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { WorkspaceState } from '@halvo/contract/state';
+import { apiCall, liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
+import { publishProfile, registerForBoth } from './members';
+
+const card = (page: Page, title: string) => page.getByRole('button', { name: `View brief: ${title}` });
+
+/** A posted project that the freelancer answered and the client sent a project request for. */
+async function requestedProject(server: RunningServer, client: Member, freelancer: Member, freelancerPage: Page, title: string) {
+  const id = randomUUID();
+  await apiCall(server, '/needs', {
+    token: client.token,
+    data: {
+      id,
+      title,
+      skills: ['Logo Design'],
+      details: 'A shop sign and a matching logo, with files for print and the web.',
+      timeline: '2w',
+      place: 'remote',
+      tz: -330,
+      budgetType: 'fixed',
+      budgetMin: 8000,
+      budgetMax: null,
+    },
+  });
+  await publishProfile(server, freelancer, freelancerPage, {
+    role: 'Brand Designer',
+    work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
+    skills: ['Logo Design', 'Web Development', 'Packaging'],
+  });
+  await apiCall(server, '/needs/interest', {
+    token: freelancer.token,
+    data: { id, note: 'Shop signs are what I do most.', quote: 9000, days: 7 },
+  });
+  const provider = (await apiCall<WorkspaceState>(server, '/state', { token: freelancer.token })).me.id;
+  await apiCall(server, '/needs/connect', { token: client.token, data: { id, provider } });
+  return id;
+}
+
+/** The chat of the project, on its Projects tab. */
+async function openProjects(page: Page, title: string, as: 'client' | 'freelancer'): Promise<void> {
+  if (as === 'client') {
+    await page.getByRole('tab', { name: 'Hire Talent' }).click();
+    await page.getByRole('tab', { name: /^My projects/ }).click();
+    await card(page, title).click();
+    await page.getByRole('button', { name: 'Open chat', exact: true }).click();
+  } else {
+    await page.getByRole('tab', { name: 'Find Work' }).click();
+    await card(page, title).click();
+    await page.getByRole('button', { name: 'Open chat with the client' }).click();
+  }
+  await page.getByRole('tab', { name: /^Projects · / }).click();
+}
+
+/** The details sheet is a modal drawn over the cards: its buttons are the last of their name. */
+const inSheet = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+
+async function openDetails(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Details', exact: true }).click();
+  await page.getByText('Private to you two').waitFor();
+}
+
+async function closeDetails(page: Page): Promise<void> {
+  // The backdrop lies under the sheet too: its top edge is what shows.
+  await page.getByRole('button', { name: 'Close details' }).click({ position: { x: 20, y: 20 } });
+  await page.getByText('Private to you two').waitFor({ state: 'detached' });
+}
+
+/** Both sides of a requested project, each with the chat's Projects tab open. */
+async function bothSides(
+  browser: Browser,
+  server: RunningServer,
+  title: string,
+  run: (sides: { client: Page; freelancer: Page; meera: Member; ravi: Member; project: string }) => Promise<void>,
+): Promise<void> {
+  const meera = await registerForBoth(server, 'Meera', 'Iyer');
+  const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
+  await withContext(browser, `jobs-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`, async (context) => {
+    const freelancer = await openApp(context, server.url, { token: ravi.token });
+    const project = await requestedProject(server, meera, ravi, freelancer, title);
+    const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
+    try {
+      const client = await openApp(clientContext, server.url, { token: meera.token });
+      // Status changes that ask first are answered "Yes".
+      client.on('dialog', (dialog) => void dialog.accept());
+      freelancer.on('dialog', (dialog) => void dialog.accept());
+      await openProjects(client, title, 'client');
+      await openProjects(freelancer, title, 'freelancer');
+      await run({ client, freelancer, meera, ravi, project });
+    } finally {
+      await clientContext.close();
+    }
+  });
+}
+
+describe('a job from request to invoice', () => {
+  const live = liveServerAndBrowser();
+
+  it('accepted, new terms agreed, a milestone approved, the work approved, and the invoice downloads as a PDF', async () => {
+    const { server, browser } = live;
+    const title = 'Sign for a corner bakery';
+    await bothSides(browser, server, title, async ({ client, freelancer, meera }) => {
+      // The freelancer accepts the request from its card; the client sees it move on.
+      await freelancer.getByText('Accept to start the work and open your chat, or decline.').waitFor();
+      await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
+      await client.getByText('The freelancer is working on this. They’ll mark it delivered when it’s ready.').first().waitFor();
+
+      // The proposal's quote is the first price; the client proposes another and a day from the card.
+      await client.getByText('₹9,000').waitFor();
+      await client.getByRole('button', { name: 'Propose changes' }).click();
+      await client.getByRole('textbox', { name: 'Price (₹)' }).fill('25,000');
+      assert.equal(await client.getByRole('textbox', { name: 'Price (₹)' }).inputValue(), '25000');
+      await client.getByRole('button', { name: /Delivery by: / }).click();
+      await client.getByRole('button', { name: /^In 1 week/ }).click();
+      await client.getByRole('textbox', { name: 'What’s included (optional)' }).fill('The sign, the logo and print files.');
+      await client.getByRole('button', { name: 'Send new terms' }).click();
+      await client.getByText('Sent. Ravi can accept or decline them.').waitFor();
+      await client.getByText('Waiting for Ravi to answer.').first().waitFor();
+
+      // The freelancer accepts the new terms on the card; both now read the agreed price.
+      await freelancer.getByText('Meera proposed new terms').waitFor();
+      await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
+      await freelancer.getByText('Meera proposed new terms').waitFor({ state: 'detached' });
+      await freelancer.getByText('₹25,000').first().waitFor();
+      await client.getByText('Waiting for Ravi to answer.').first().waitFor({ state: 'detached' });
+      await client.getByText('₹25,000').first().waitFor();
+      await closeDetails(client);
+
+      // The client plans a milestone; the freelancer delivers it and the client approves it.
+      await openDetails(client);
+      await inSheet(client, 'Add a milestone').click();
+      await client.getByRole('textbox', { name: 'Milestone' }).fill('Sketches of the sign');
+      await client.getByRole('textbox', { name: 'Amount (₹, optional)' }).fill('8,000');
+      await inSheet(client, 'Add milestone').click();
+      await client.getByText('₹8,000, Not delivered yet').waitFor();
+
+      await freelancer.getByText('Milestones: 0 of 1 approved').waitFor();
+      await openDetails(freelancer);
+      await inSheet(freelancer, 'Mark delivered').click();
+      await freelancer.getByText('₹8,000, Delivered, waiting for approval').waitFor();
+      await client.getByText('₹8,000, Delivered, waiting for approval').waitFor();
+      await inSheet(client, 'Approve').click();
+      await client.getByText('1 of 1 approved', { exact: true }).waitFor();
+      await freelancer.getByText('₹8,000, Approved').waitFor();
+      await closeDetails(freelancer);
+      await closeDetails(client);
+      await client.getByText('Milestones: 1 of 1 approved').waitFor();
+
+      // The work is handed over and approved.
+      await freelancer.getByRole('button', { name: 'Mark as delivered' }).click();
+      await client.getByRole('button', { name: 'Approve work' }).click();
+      await client.getByText('You approved this work.').waitFor();
+      await freelancer.getByText('The client approved this work.').waitFor();
+
+      // The client downloads the invoice: a real PDF, fetched with the session.
+      await openDetails(client);
+      const download = client.waitForEvent('download');
+      await inSheet(client, 'Download invoice (PDF)').click();
+      const file = await download;
+      assert.match(file.suggestedFilename(), /\.pdf$/);
+      const bytes = readFileSync(await file.path());
+      assert.equal(bytes.subarray(0, 5).toString('latin1'), '%PDF-');
+
+      const state = await apiCall<WorkspaceState>(server, '/state', { token: meera.token });
+      const job = state.jobs.find((each) => each.status === 'Completed');
+      assert.ok(job, 'the job is completed');
+      assert.equal(job.price, 25000);
+      assert.deepEqual(
+        job.milestones?.map((milestone) => [milestone.title, milestone.amount, milestone.status]),
+        [['Sketches of the sign', 8000, 'Approved']],
+      );
+    });
+  });
+
+  it('a freelancer who cancels with a reason leaves the poster the choice to publish the project again', async () => {
+    const { server, browser } = live;
+    const title = 'Menu board for a tea stall';
+    await bothSides(browser, server, title, async ({ client, freelancer }) => {
+      await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
+      await client.getByText('The freelancer is working on this. They’ll mark it delivered when it’s ready.').first().waitFor();
+
+      // A running job is cancelled from the details, with a reason.
+      await openDetails(freelancer);
+      await inSheet(freelancer, 'Cancel this job').click();
+      await freelancer.getByRole('textbox', { name: 'Reason for cancelling' }).fill('I am moving to another city next week.');
+      await inSheet(freelancer, 'Cancel this job').click();
+      await freelancer.getByText('You cancelled this job: “I am moving to another city next week.”').waitFor();
+      await closeDetails(freelancer);
+
+      await client.getByRole('button', { name: 'Details', exact: true }).click();
+      await client.getByText('Ravi cancelled this job: “I am moving to another city next week.”').waitFor();
+      await closeDetails(client);
+
+      // The poster's project asks whether to publish it again, and does.
+      await client.getByRole('button', { name: 'Back', exact: true }).click();
+      await client.getByText('Publish This Project Again?').waitFor();
+      await client.getByRole('button', { name: 'Publish again' }).click();
+      await client.getByText('Published again. It’s back on the board.').waitFor();
+    });
+  });
+});
