@@ -7,6 +7,7 @@ import { pushOf } from '../src/push/delivery.ts';
 import { tokensOf } from '../src/push/index.ts';
 import { startFakePushReceiver, type FakePushReceiver } from './fakePushReceiver.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { openChat, say } from './chatFixtures.ts';
 
 const deviceToken = () => `ExponentPushToken[${randomUUID().replace(/-/g, '').slice(0, 22)}]`;
 
@@ -170,6 +171,32 @@ describe('push', () => {
       fake.sent().map((push) => push.to),
       [token],
     );
+  });
+
+  it('a chat message is pushed to the other member while they are not in the app only', async () => {
+    const client = await registerMember(server, { firstName: 'Tara' });
+    const freelancer = await registerMember(server);
+    await openChat(client, freelancer);
+    const token = deviceToken();
+    await freelancer.call('/push/register', { token });
+    // The app going to the background says so.
+    assert.equal((await freelancer.call('/presence', { active: false })).status, 200);
+    for (let i = 0; i < 50 && area.isActive(freelancer.id); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    await say(client, freelancer, 'Are you free for a call today?');
+    await pushOf(area).round();
+    assert.deepEqual(
+      fake.sent().map((push) => [push.to, push.title, push.body, push.data?.kind, push.data?.actor]),
+      [[token, 'Tara', 'Are you free for a call today?', 'message', String(client.id)]],
+    );
+    // Holding the live document counts as being in the app.
+    const { version } = (await freelancer.state()).body as { version: number };
+    const held = freelancer.state(`?since=${version}&wait=5`);
+    for (let i = 0; i < 50 && !area.isActive(freelancer.id); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.ok(area.isActive(freelancer.id));
+    await say(client, freelancer, 'Never mind, see you tomorrow.');
+    await held;
+    await pushOf(area).round();
+    assert.equal(fake.sent().length, 1);
   });
 
   it('signing out, unregistering and turning push off stop pushes to the device', async () => {

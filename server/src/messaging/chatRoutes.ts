@@ -26,6 +26,7 @@ import {
   type StoredMessage,
 } from './chatStore.ts';
 import { MESSAGE_LIMIT, reactionChoices } from '@halvo/contract/chat';
+import { messagePush, queuePush } from '../push/index.ts';
 
 /** Longest message, in characters. */
 /** The reactions a message can get, in the order the action sheet shows them. */
@@ -153,6 +154,8 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
         },
         now,
       );
+      // Someone not in the app hears of it on their phone.
+      if (!area.isActive(target)) await queuePush(tx, [target], await messagePush(tx, member, body, fileId !== null));
       changed.add(member);
       changed.add(target);
       return { id, created: now };

@@ -1,6 +1,7 @@
 // What other areas may ask of push. Routes of other areas come here, never to a store of this area.
 import type { MemberId } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
+import { memberRow } from '../identity/index.ts';
 import { pushEnabled } from './delivery.ts';
 import { enqueue, type PushMessage } from './store.ts';
 
@@ -11,4 +12,11 @@ export type { PushMessage } from './store.ts';
 export async function queuePush(tx: Sql, members: readonly MemberId[], message: PushMessage): Promise<void> {
   if (members.length === 0 || !pushEnabled()) return;
   await enqueue(tx, members, message, Date.now());
+}
+
+/** The push of a chat message: the sender's first name over the text (or a line for a file alone). */
+export async function messagePush(tx: Sql, sender: MemberId, text: string, file: boolean): Promise<PushMessage> {
+  const row = await memberRow(tx, sender);
+  const body = text.length > 0 ? (text.length > 180 ? `${text.slice(0, 179)}…` : text) : file ? 'Sent you a file' : '';
+  return { title: row?.first_name || 'Halvo member', body, data: { kind: 'message', actor: String(sender) } };
 }
