@@ -12,7 +12,9 @@ import type { Mutate } from '../session/mutate';
 import type { Operations } from './operations';
 import { PersonScreen } from '../jobs/PersonScreen';
 import { Inbox } from '../messaging/Inbox';
-import { Hire, Notifications, Search } from './placeholders';
+import { Hire } from '../marketplace/Hire';
+import { Search } from '../marketplace/Search';
+import { Notifications } from './placeholders';
 import { pendingRequest, reviewCounter, type ScreenChoice } from './screenChoice';
 import type { ScreenMemory } from './useScreenMemory';
 
@@ -67,7 +69,7 @@ export function ChosenScreen({ choice, state, mutate, guest, expire, back, opera
     case 'previewUnavailable':
       return <Missing text="Save your profile first." link="Back" onPress={back} />;
     case 'search':
-      return <Search state={state} openProfile={operations.openProfile} openProject={operations.openFoundProject} />;
+      return <Search state={state} openProfile={operations.openProfile} openNeed={operations.openFoundProject} />;
     case 'findWork':
       return (
         <FindWork

@@ -11,6 +11,7 @@ import { makeMutate } from '../session/mutate';
 import { isGuest } from '../session/sessionStore';
 import { serverSuggestions } from '../session/suggestions';
 import { useFeed } from '../session/useFeed';
+import { serverSearch, ServerSearchContext } from '../marketplace/serverSearch';
 import { badgeCounts, unreadNotifications } from './badges';
 import { ChosenScreen } from './ChosenScreen';
 import { GateScreen } from './GateScreen';
@@ -39,9 +40,12 @@ export const outdatedNotice =
 export function Workspace(props: WorkspaceProps) {
   // Every suggestion field below asks the server with this session.
   const suggest = useMemo(() => serverSuggestions(props.token), [props.token]);
+  const search = useMemo(() => serverSearch(props.token, makeMutate(props.token, props.expire)), [props.token, props.expire]);
   return (
     <SuggestContext.Provider value={suggest}>
-      <Screens {...props} />
+      <ServerSearchContext.Provider value={search}>
+        <Screens {...props} />
+      </ServerSearchContext.Provider>
     </SuggestContext.Provider>
   );
 }

@@ -76,7 +76,7 @@ it('the review counter counts reviews and their replies', () => {
 it.each([
   ['findWork', true],
   ['profile', false],
-  ['hire', false],
+  ['hire', true],
   ['project', false],
   ['notifications', false],
 ] as const)('the %s screen scrolls by itself: %s', (kind, itself) => {

@@ -1,0 +1,99 @@
+import type { Need, PublicProfile } from '@halvo/contract/state';
+import { budgetText } from '../kit/format';
+import { skillsOf } from './matching';
+
+export const searchTabs = ['All', 'Freelancers', 'Projects'] as const;
+export type SearchTab = (typeof searchTabs)[number];
+
+/** The search text as words: trimmed, lower-cased, split at white space, empty words dropped. */
+export function searchWords(text: string): string[] {
+  return text.trim().toLowerCase().split(/\s+/).filter(Boolean);
+}
+
+export type SearchPerson = Pick<PublicProfile, 'firstName' | 'handle' | 'location' | 'role' | 'skills'> & {
+  experience?: readonly { company: string; title: string }[] | null;
+  showcase?: readonly { title: string }[] | null;
+};
+
+/** Everything a person is found by, as one lower-cased text. */
+export function personText(person: SearchPerson): string {
+  return [
+    person.firstName ?? '',
+    person.handle,
+    person.location ?? '',
+    person.role,
+    ...person.skills,
+    ...(person.experience ?? []).flatMap((entry) => [entry.company, entry.title]),
+    ...(person.showcase ?? []).map((entry) => entry.title),
+  ]
+    .join(' ')
+    .toLowerCase();
+}
+
+export type SearchProject = Pick<Need, 'title' | 'details' | 'firstName' | 'handle' | 'skill' | 'skills'> &
+  Parameters<typeof budgetText>[0];
+
+/** Everything a project is found by, its budget's words included, as one lower-cased text. */
+export function projectText(project: SearchProject): string {
+  return [project.title, ...skillsOf(project), project.details, project.firstName ?? '', project.handle, budgetText(project)]
+    .join(' ')
+    .toLowerCase();
+}
+
+function containsAll(text: string, words: readonly string[]): boolean {
+  return words.every((word) => text.includes(word));
+}
+
+/** The people whose text holds every word, in their order; nobody without words. */
+export function foundPeople<T extends SearchPerson>(people: readonly T[], words: readonly string[]): T[] {
+  return words.length === 0 ? [] : people.filter((person) => containsAll(personText(person), words));
+}
+
+/** The open projects whose text holds every word, in their order; none without words. */
+export function foundProjects<T extends SearchProject & Pick<Need, 'open'>>(needs: readonly T[], words: readonly string[]): T[] {
+  return words.length === 0 ? [] : needs.filter((project) => project.open && containsAll(projectText(project), words));
+}
+
+/** The twelve skills named most by people and open projects; equal counts keep the order they first appear in. */
+export function popularSkills(
+  people: readonly Pick<PublicProfile, 'skills'>[],
+  needs: readonly Pick<Need, 'open' | 'skill' | 'skills'>[],
+  count = 12,
+): string[] {
+  const counts = new Map<string, number>();
+  const add = (skill: string) => {
+    const trimmed = skill.trim();
+    if (trimmed !== '') counts.set(trimmed, (counts.get(trimmed) ?? 0) + 1);
+  };
+  for (const person of people) person.skills.forEach(add);
+  for (const project of needs) if (project.open) skillsOf(project).forEach(add);
+  // Map keeps the order of first appearance, and the sort is stable.
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([skill]) => skill);
+}
+
+/** How many results a section shows on a tab. */
+export function sectionLimit(tab: SearchTab): number {
+  return tab === 'All' ? 4 : 50;
+}
+
+/** A tab's label: with words, the sections carry the number found. */
+export function tabLabel(tab: SearchTab, counts: { people: number; projects: number } | null): string {
+  if (!counts || tab === 'All') return tab;
+  return `${tab} · ${tab === 'Freelancers' ? counts.people : counts.projects}`;
+}
+
+/** Records found locally, then those the server found that the document does not hold. */
+export function mergeFound<T extends { id: unknown }>(local: readonly T[], server: readonly T[]): T[] {
+  const seen = new Set(local.map((item) => item.id));
+  const merged = [...local];
+  for (const item of server) {
+    if (!seen.has(item.id)) {
+      seen.add(item.id);
+      merged.push(item);
+    }
+  }
+  return merged;
+}
