@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { Job, WorkspaceState } from '@halvo/contract/state';
+import { apiCall, liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
+import { publishProfile, registerForBoth } from './members';
+
+async function post(server: RunningServer, member: Member, title: string, skills: string[]): Promise<string> {
+  const id = randomUUID();
+  await apiCall(server, '/needs', {
+    token: member.token,
+    data: {
+      id,
+      title,
+      skills,
+      details: 'Two rounds of changes, with files for print and the web.',
+      timeline: '2w',
+      place: 'remote',
+      tz: -330,
+      budgetType: 'fixed',
+      budgetMin: 8000,
+      budgetMax: null,
+    },
+  });
+  return id;
+}
+
+const stateOf = (server: RunningServer, member: Member) => apiCall<WorkspaceState>(server, '/state', { token: member.token });
+const card = (page: Page, title: string) => page.getByRole('button', { name: `View brief: ${title}` });
+
+describe('the person screen', () => {
+  const live = liveServerAndBrowser();
+
+  it('a client opens a freelancer from a proposal, reads the profile, endorses a skill, invites them, and hires them again after a finished job', async () => {
+    const { server, browser } = live;
+    const meera = await registerForBoth(server, 'Meera', 'Iyer');
+    const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
+    const sunil = await registerForBoth(server, 'Sunil', 'Rao');
+    const bakery = 'Logo for a neighbourhood bakery';
+    const menu = 'Menu cards for a café';
+    const sign = 'Shop sign for a tailor';
+
+    await withContext(browser, 'person-screen', async (context) => {
+      const freelancer = await openApp(context, server.url, { token: ravi.token });
+      await publishProfile(server, ravi, freelancer, {
+        role: 'Brand Designer',
+        work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
+        skills: ['Logo Design', 'Packaging', 'Print'],
+      });
+      const own = (await stateOf(server, ravi)).own!;
+      await apiCall(server, '/profile', {
+        token: ravi.token,
+        data: {
+          role: own.role,
+          work: own.work,
+          skills: own.skills,
+          available: true,
+          rateType: 'project',
+          rateAmount: 8000,
+          availableFrom: null,
+          hours: null,
+          links: ['https://ravi-designs.example/'],
+          experience: [{ company: 'Kite Labs', title: 'Lead Designer', start: '2019-04', end: null, current: true }],
+          showcase: [],
+        },
+      });
+      const raviId = own.id;
+      const bakeryId = await post(server, meera, bakery, ['Logo Design']);
+      const menuId = await post(server, meera, menu, ['Copywriting']);
+      // Newer and fitting Ravi's skills: without the invitation it would lead his board.
+      await post(server, sunil, sign, ['Logo Design']);
+      await apiCall(server, '/needs/interest', {
+        token: ravi.token,
+        data: { id: bakeryId, note: 'I have drawn logos for six bakeries in Pune.', quote: 9000, days: 7 },
+      });
+      // Connected, so Meera may vouch for him.
+      await apiCall(server, '/connection', { token: meera.token, data: { target: raviId, action: 'request' } });
+      const meeraId = (await stateOf(server, meera)).me.id;
+      await apiCall(server, '/connection', { token: ravi.token, data: { target: meeraId, action: 'accept' } });
+
+      const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        const client = await openApp(clientContext, server.url, { token: meera.token });
+        client.on('dialog', (dialog) => void dialog.accept());
+        await client.getByRole('tab', { name: 'Hire Talent' }).click();
+        await client.getByRole('tab', { name: /^My projects/ }).click();
+        await card(client, bakery).click();
+        await client.getByRole('button', { name: 'View Ravi' }).click();
+
+        // The whole profile: hero, about, experience, skills and links.
+        await client.getByRole('heading', { name: 'Ravi', exact: true }).waitFor();
+        await client.getByText('Lead Designer at Kite Labs').waitFor();
+        await client
+          .getByText('I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.')
+          .waitFor();
+        await client.getByRole('heading', { name: 'Experience' }).waitFor();
+        await client.getByText('ravi-designs.example').waitFor();
+        await client.getByRole('heading', { name: 'Send a Private Request' }).waitFor();
+        await client.getByRole('button', { name: 'Message' }).waitFor();
+
+        // The view reached Ravi's count.
+        assert.equal((await stateOf(server, ravi)).me.views, 1);
+
+        await client.getByRole('button', { name: 'Endorse Packaging' }).click();
+        await client.getByRole('button', { name: 'Remove your endorsement for Packaging, 1 endorsement' }).waitFor();
+        assert.deepEqual((await stateOf(server, ravi)).own?.endorsements, { Packaging: 1 });
+
+        // The invitation panel: the project he proposed on is marked, the other takes an invitation.
+        await client.getByText('Ravi gets a notification and can send a proposal for the post.').waitFor();
+        await client.getByText('Sent a proposal').waitFor();
+        await client.getByRole('button', { name: 'Invite', exact: true }).click();
+        await client.getByText('Invited', { exact: true }).waitFor();
+
+        // Ravi's board leads with the invitation, marked as such.
+        await freelancer.getByRole('tab', { name: 'Find Work' }).click();
+        await card(freelancer, menu).getByText('Invited').waitFor();
+        const top = async (title: string) => (await card(freelancer, title).boundingBox())?.y ?? Infinity;
+        await card(freelancer, sign).waitFor();
+        await card(freelancer, bakery).waitFor();
+        assert.ok((await top(menu)) < (await top(sign)), 'the invitation comes before a newer project that fits');
+        assert.ok((await top(sign)) < (await top(bakery)));
+        assert.equal((await stateOf(server, ravi)).needs.find((need) => need.id === menuId)?.invited, true);
+
+        // A finished job: the bakery's project request, accepted, delivered and approved.
+        const done = await apiCall<Job>(server, '/needs/connect', { token: meera.token, data: { id: bakeryId, provider: raviId } });
+        for (const [member, status] of [
+          [ravi, 'Accepted'],
+          [ravi, 'Delivered'],
+          [meera, 'Completed'],
+        ] as const) {
+          await apiCall(server, '/status', { token: member.token, data: { job: done.id, status } });
+        }
+        await client.getByRole('button', { name: 'Message' }).click();
+        await client.getByRole('tab', { name: /^Projects · / }).click();
+        await client.getByRole('button', { name: 'Details', exact: true }).click();
+        await client.getByText('Private to you two').waitFor();
+        await client.getByRole('button', { name: 'Hire Ravi again' }).last().click();
+        await client.getByPlaceholder(`For example: more work like “${bakery}”.`).fill('Labels for our new cookie tins');
+        await client.getByRole('textbox', { name: 'Your budget (₹, optional)' }).last().fill('12,000');
+        await client.getByRole('button', { name: 'Send request', exact: true }).last().click();
+        await client.getByText('Request sent. It appears in your chat with Ravi.').waitFor();
+        const again = (await stateOf(server, meera)).jobs.filter((job) => job.id !== done.id);
+        assert.deepEqual(
+          again.map((job) => [job.status, job.provider, job.needId, job.details, job.price]),
+          [['Pending', raviId, null, 'Labels for our new cookie tins', 12000]],
+        );
+      } finally {
+        await clientContext.close();
+      }
+    });
+  });
+});
