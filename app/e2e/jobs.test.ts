@@ -76,28 +76,40 @@ async function bothSides(
   server: RunningServer,
   title: string,
   run: (sides: { client: Page; freelancer: Page; meera: Member; ravi: Member; project: string }) => Promise<void>,
+  zones: { client?: string; freelancer?: string } = {},
 ): Promise<void> {
   const meera = await registerForBoth(server, 'Meera', 'Iyer');
   const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
-  await withContext(browser, `jobs-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`, async (context) => {
-    const freelancer = await openApp(context, server.url, { token: ravi.token });
-    const project = await requestedProject(server, meera, ravi, freelancer, title);
-    const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
-    try {
-      const client = await openApp(clientContext, server.url, { token: meera.token });
-      // Status changes that ask first are answered "Yes".
-      client.on('dialog', (dialog) => void dialog.accept());
-      freelancer.on('dialog', (dialog) => void dialog.accept());
-      await openProjects(client, title, 'client');
-      await openProjects(freelancer, title, 'freelancer');
-      await run({ client, freelancer, meera, ravi, project });
-    } finally {
-      await clientContext.close();
-    }
-  });
+  const slug = `jobs-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`;
+  await withContext(
+    browser,
+    slug,
+    async (context) => {
+      const freelancer = await openApp(context, server.url, { token: ravi.token });
+      const project = await requestedProject(server, meera, ravi, freelancer, title);
+      const clientContext = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        acceptDownloads: true,
+        locale: 'en-US',
+        timezoneId: zones.client,
+      });
+      try {
+        const client = await openApp(clientContext, server.url, { token: meera.token });
+        // Status changes that ask first are answered "Yes".
+        client.on('dialog', (dialog) => void dialog.accept());
+        freelancer.on('dialog', (dialog) => void dialog.accept());
+        await openProjects(client, title, 'client');
+        await openProjects(freelancer, title, 'freelancer');
+        await run({ client, freelancer, meera, ravi, project });
+      } finally {
+        await clientContext.close();
+      }
+    },
+    { locale: 'en-US', timezoneId: zones.freelancer },
+  );
 }
 
-describe('a job from request to invoice', () => {
+describe('a job and a call between a client and a freelancer', () => {
   const live = liveServerAndBrowser();
 
   it('accepted, new terms agreed, a milestone approved, the work approved, and the invoice downloads as a PDF', async () => {
@@ -201,5 +213,40 @@ describe('a job from request to invoice', () => {
       await client.getByRole('button', { name: 'Publish again' }).click();
       await client.getByText('Published again. It’s back on the board.').waitFor();
     });
+  });
+
+  it('a call proposed in Kolkata reads in London time on the other side, and once accepted both can join', async () => {
+    const { server, browser } = live;
+    await bothSides(
+      browser,
+      server,
+      'Logo for a spice shop',
+      async ({ client, freelancer }) => {
+        await client.getByRole('tab', { name: 'Chat' }).click();
+        await freelancer.getByRole('tab', { name: 'Chat' }).click();
+
+        await client.getByRole('button', { name: 'Add a photo, document or call' }).click();
+        await client.getByRole('button', { name: 'Propose a call' }).click();
+        await client.getByRole('button', { name: /Day: not chosen/ }).click();
+        await client.getByRole('button', { name: /^In 3 days/ }).click();
+        await client.getByRole('button', { name: '02:00 PM', exact: true }).click();
+        await client.getByRole('textbox', { name: 'Meeting link (optional)' }).fill('https://meet.google.com/abc-defg-hij');
+        await client.getByRole('button', { name: 'Propose call', exact: true }).click();
+        await client.getByText('Propose a Call').waitFor({ state: 'detached' });
+
+        // 14:00 in India is 08:30 in London in winter.
+        await client.getByText(/ · 02:00 PM · 30 min$/).waitFor();
+        await client.getByText('Waiting for Ravi to answer.').waitFor();
+        await freelancer.getByText('Meera proposed a call').waitFor();
+        await freelancer.getByText(/ · 08:30 AM · 30 min$/).waitFor();
+        await freelancer.getByText('meet.google.com/abc-defg-hij').waitFor();
+        await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
+
+        await client.getByText('Ravi accepted the call', { exact: false }).waitFor();
+        await client.getByRole('button', { name: 'Join call' }).waitFor();
+        await freelancer.getByRole('button', { name: 'Join call' }).waitFor();
+      },
+      { client: 'Asia/Kolkata', freelancer: 'Europe/London' },
+    );
   });
 });
