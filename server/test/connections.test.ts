@@ -241,6 +241,21 @@ describe('connections', () => {
     assert.equal(signedOut.status, 401);
   });
 
+  it('ends the connections of a deleted account and takes no new ones', async () => {
+    const [asha, ravi] = [await registerMember(server), await registerMember(server)];
+    await connect(asha, ravi, 'request');
+    await connect(ravi, asha, 'accept');
+    assert.equal((await ravi.call('/account/delete', { password: ravi.fields.password })).status, 200);
+    assert.deepEqual((await doc(asha)).connections, []);
+    for (const [path, body] of [
+      ['/connection', { target: ravi.id, action: 'request' }],
+      ['/follow', { target: ravi.id, follow: true }],
+    ] as const) {
+      const answer = await asha.call(path, body);
+      assert.deepEqual([answer.status, answer.body], [404, { error: NO_SUCH_MEMBER }], path);
+    }
+  });
+
   it('refuses a request across a block either way, and a block removes the connection', async () => {
     const [asha, ravi, meera] = [await registerMember(server), await registerMember(server), await registerMember(server)];
     await connect(asha, ravi, 'request');

@@ -4,7 +4,7 @@ import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { bodySchema, choice, whole, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { memberRow } from '../identity/index.ts';
+import { isErasedHandle, memberRow } from '../identity/index.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { touchChat } from '../messaging/index.ts';
 import { notify } from '../notifications/index.ts';
@@ -53,7 +53,9 @@ async function stateOf(db: Sql, member: MemberId, other: MemberId): Promise<Conn
 async function otherMember(db: Sql, member: MemberId, target: number | null, self: string): Promise<MemberId> {
   if (target === null) refuse(400, CHOOSE_MEMBER);
   if (target === member) refuse(400, self);
-  if (!(await memberRow(db, target))) refuse(404, NO_SUCH_MEMBER);
+  const row = await memberRow(db, target);
+  // A deleted account keeps its row for the chats that name it, but nobody can connect with it.
+  if (!row || isErasedHandle(row.handle)) refuse(404, NO_SUCH_MEMBER);
   return target;
 }
 
