@@ -75,27 +75,24 @@ describe('PersonScreen', () => {
       ['Open your pending request'],
       ['Send a Private Request'],
     ],
-  ] as const)(
-    'shows the profile, the network, the reviews’ place and the safety row %s',
-    async (_case, parts, pending, present, absent) => {
-      await show({ state: parts, pending });
-      for (const text of [
-        'Ravi',
-        'About',
-        'I draw logos for small shops.',
-        'Skills',
-        'Reviews from Clients',
-        'Recommendations',
-        ...present,
-      ]) {
-        expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-      }
-      for (const text of absent) expect(screen.queryByText(text)).toBeNull();
-      expect(button('Connect')).toBeTruthy();
-      expect(button('Shortlist')).toBeTruthy();
-      expect(button('Block or report')).toBeTruthy();
-    },
-  );
+  ])('shows the profile, the network, the reviews’ place and the safety row %s', async (_case, parts, pending, present, absent) => {
+    await show({ state: parts, pending });
+    for (const text of [
+      'Ravi',
+      'About',
+      'I draw logos for small shops.',
+      'Skills',
+      'Reviews from Clients',
+      'Recommendations',
+      ...present,
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    expect(button('Connect')).toBeTruthy();
+    expect(button('Shortlist')).toBeTruthy();
+    expect(button('Block or report')).toBeTruthy();
+  });
 
   it('opens the pending request’s chat', async () => {
     const { openChat } = await show({ pending: job('r1', { client: 7, provider: 8, status: 'Pending' }) });
@@ -123,7 +120,7 @@ describe('PersonScreen', () => {
     ['an accepted connection', { connections: [accepted(8)] }, true],
     ['a completed job', { jobs: [job('j1', { client: 7, provider: 8, status: 'Completed' })] }, true],
     ['only a chat', { threads: [thread(8)], jobs: [job('j1', { client: 7, provider: 8, status: 'Declined' })] }, false],
-  ] as const)('endorsing needs a connection or a completed job: %s', async (_case, parts, endorse) => {
+  ])('endorsing needs a connection or a completed job: %s', async (_case, parts, endorse) => {
     const { mutate } = await show({ state: parts, profile: ravi({ endorsedByMe: ['Figma'], endorsements: { Figma: 2 } }) });
     if (!endorse) {
       expect(screen.queryByRole('button', { name: /^Endorse / })).toBeNull();
@@ -170,7 +167,7 @@ describe('PersonScreen', () => {
     ['no connection', {}, 'Connect', { action: 'request' }, false],
     ['an incoming request', { connections: [asked(8, 8)] }, 'Accept', { action: 'accept' }, true],
     ['an outgoing request', { connections: [asked(8, 7)] }, 'Cancel request', { action: 'cancel' }, false],
-  ] as const)('the left network button with %s', async (_case, parts, label, body, decline) => {
+  ])('the left network button with %s', async (_case, parts, label, body, decline) => {
     const { mutate } = await show({ state: parts });
     await fireEvent.press(button(label));
     expect(calls(mutate, '/connection')).toEqual([{ target: 8, ...body }]);
@@ -180,7 +177,7 @@ describe('PersonScreen', () => {
   it.each([
     ['an opened chat', { threads: [thread(8)] }],
     ['an accepted connection', { connections: [accepted(8, 8)] }],
-  ] as const)('with %s the left button opens the chat', async (_case, parts) => {
+  ])('with %s the left button opens the chat', async (_case, parts) => {
     const { openChat, mutate } = await show({ state: parts });
     await fireEvent.press(button('Message'));
     expect(openChat).toHaveBeenCalledWith(8);
@@ -190,7 +187,7 @@ describe('PersonScreen', () => {
   it.each([
     [[], 'Shortlist', true],
     [[8], 'Shortlisted', false],
-  ] as const)('shortlisting flips: %j', async (following, label, follow) => {
+  ])('shortlisting flips: %j', async (following, label, follow) => {
     const { mutate } = await show({ state: { following: [...following] } });
     await fireEvent.press(button(label));
     expect(calls(mutate, '/follow')).toEqual([{ target: 8, follow }]);

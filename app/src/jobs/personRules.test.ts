@@ -1,4 +1,4 @@
-import type { Connection } from '@halvo/contract/state';
+import type { Connection, Job } from '@halvo/contract/state';
 import { job, ownProject, person } from '../model/testing/records';
 import { sampleState } from '../model/testing/sampleState';
 import {
@@ -27,7 +27,7 @@ describe('who may vouch for person 8', () => {
     ['only a running job', { jobs: [job('j', { client: 7, provider: 8, status: 'Delivered' })] }, false],
     ['a completed job with someone else', { jobs: [job('j', { client: 7, provider: 9, status: 'Completed' })] }, false],
     ['an accepted connection with someone else', { connections: [connection(9, true)] }, false],
-  ] as const)('%s', (_case, parts, expected) => {
+  ])('%s', (_case, parts, expected) => {
     expect(mayVouch(sampleState(parts), 8)).toBe(expected);
   });
 });
@@ -86,7 +86,7 @@ describe('inviting to a project', () => {
     ['proposed', { providers: [8] }, 'Sent a proposal'],
     ['invited and then proposed', { invites: [8], providers: [8] }, 'Sent a proposal'],
     ['someone else invited', { invites: [9] }, 'Invite'],
-  ] as const)('a project where person 8 is %s', (_case, lists, mark) => {
+  ])('a project where person 8 is %s', (_case, lists, mark) => {
     expect(inviteMark(ownProject('n1', lists), 8)).toBe(mark);
   });
 
@@ -95,7 +95,7 @@ describe('inviting to a project', () => {
     ['an unavailable freelancer', false, [ownProject('n1')], false],
     ['only a closed project', true, [ownProject('n1', { open: false })], false],
     ['only someone else’s open project', true, [ownProject('n1', { owner: 9 })], false],
-  ] as const)('the panel with %s', (_case, available, needs, shown) => {
+  ])('the panel with %s', (_case, available, needs, shown) => {
     expect(invitePanelShown({ available }, sampleState({ needs: [...needs] }))).toBe(shown);
   });
 
@@ -114,7 +114,7 @@ describe('the follow-ups in a job’s details', () => {
     ['the client of a delivered job', { status: 'Delivered' }, 7, false, true],
     ['the client of a completed job whose freelancer left', { status: 'Completed', otherDeleted: true }, 7, false, false],
     ['the freelancer of a cancelled job', { status: 'Cancelled' }, 8, false, true],
-  ] as const)('%s', (_case, overrides, me, again, help) => {
+  ] as [string, Partial<Job>, number, boolean, boolean][])('%s', (_case, overrides, me, again, help) => {
     const shown = job('j', { client: 7, provider: 8, ...overrides });
     expect(hireAgainShown(shown, me)).toBe(again);
     expect(helpShown(shown)).toBe(help);
