@@ -4,7 +4,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Session } from 'node:inspector/promises';
+import { writeFileSync } from 'node:fs';
+import { constants as perf, monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { MemberId } from '@halvo/contract/state';
@@ -158,6 +160,48 @@ async function seedCommunity(area: Area): Promise<{ pollers: { id: MemberId; tok
   return { pollers, chatty, ordinary: pollers[0].id };
 }
 
+/**
+ * Times every turn of the event loop: an immediate that queues itself runs once per turn, so
+ * the time between two of them is the length of the turn between (timers, I/O callbacks and
+ * the promises they resolve).
+ */
+function turnMeter(): { stop: () => { end: number; ms: number }[] } {
+  const turns: { end: number; ms: number }[] = [];
+  let last = clock();
+  let on = true;
+  const tick = () => {
+    const now = clock();
+    turns.push({ end: now, ms: now - last });
+    last = now;
+    if (on) setImmediate(tick);
+  };
+  setImmediate(tick);
+  return {
+    stop: () => {
+      on = false;
+      return turns;
+    },
+  };
+}
+
+/** With BENCH_WIDE_PROFILE=<file>, a CPU profile of the wake-up window is written there. */
+async function profiler(): Promise<{ stop: () => Promise<void> }> {
+  const file = process.env.BENCH_WIDE_PROFILE;
+  if (!file) return { stop: async () => undefined };
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 200 });
+  await session.post('Profiler.start');
+  return {
+    stop: async () => {
+      const { profile } = await session.post('Profiler.stop');
+      writeFileSync(file, JSON.stringify(profile));
+      session.disconnect();
+    },
+  };
+}
+
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -168,8 +212,10 @@ async function main(): Promise<void> {
   const app = await buildApp({ dataDir, webDir: null, logger: false });
   // When the server finished each answer to /state, as it saw it.
   const finished: number[] = [];
+  let posted = Infinity;
   app.addHook('onResponse', async (request) => {
     if (request.url.startsWith('/state')) finished.push(clock());
+    if (request.url === '/needs') posted = clock();
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
@@ -254,11 +300,33 @@ async function main(): Promise<void> {
     loop.enable();
     const poster = pollers[pollers.length - 1];
     finished.length = 0;
+    const profile = await profiler();
+    const meter = turnMeter();
+    const collections: { major: boolean; ms: number }[] = [];
+    const gcs = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const kind = (entry as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind;
+        collections.push({ major: kind === perf.NODE_PERFORMANCE_GC_MAJOR, ms: entry.duration });
+      }
+    });
+    gcs.observe({ entryTypes: ['gc'] });
     const start = clock();
-    const response = await fetch(`http://127.0.0.1:${port}/needs`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${poster.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
+    // The profile's clock is the monotonic one in µs: where the wake-up window starts on it.
+    if (process.env.BENCH_WIDE_PROFILE) console.log(`  profile: the wake-up starts at ${process.hrtime.bigint() / 1000n} µs`);
+    const postedAnswer = new Promise<{ status: number; text: string }>((resolve) => {
+      const onMessage = (message: { kind: string; status?: number; text?: string }) => {
+        if (message.kind !== 'posted') return;
+        client.off('message', onMessage);
+        resolve({ status: message.status!, text: message.text! });
+      };
+      client.on('message', onMessage);
+    });
+    client.send({
+      kind: 'post',
+      port,
+      path: '/needs',
+      token: poster.token,
+      body: {
         id: 'the-wide-change',
         title: 'Logo and packaging for a tea brand',
         skills: ['Logo Design', 'Packaging'],
@@ -269,11 +337,18 @@ async function main(): Promise<void> {
         budgetType: 'fixed',
         budgetMin: 20000,
         budgetMax: null,
-      }),
+      },
     });
-    if (response.status !== 200) throw new Error(`posting failed: ${response.status} ${await response.text()}`);
+    const response = await postedAnswer;
+    if (response.status !== 200) throw new Error(`posting failed: ${response.status} ${response.text}`);
     const answers = await arrivals;
     const last = Math.max(...answers.map((a) => a.at)) - start;
+    // The turns after the one that answered the change: the wake-up's, up to the last answer.
+    const all = meter.stop();
+    gcs.disconnect();
+    const own = all.find((turn) => turn.end >= posted);
+    const turns = all.filter((turn) => turn.end - turn.ms >= posted && turn.end <= start + last);
+    await profile.stop();
     await sleep(100);
     loop.disable();
     client.send({ kind: 'stop-probe' });
@@ -284,8 +359,34 @@ async function main(): Promise<void> {
     console.log(`    last poll answered after ${last.toFixed(0)} ms   (target within 2000 ms)${bad ? `, ${bad} answers not 200` : ''}`);
     console.log(`      (the server finished its last answer after ${(Math.max(...finished) - start).toFixed(0)} ms)`);
     console.log(`    longest /health wait ${Math.max(...waits).toFixed(1)} ms over ${waits.length} probes   (target under 100 ms)`);
+    // Most turns are the meter's own, idle ones: the p99 is of the turns that did work.
+    const busy = turns.filter((turn) => turn.ms >= 1).map((turn) => turn.ms);
+    const long = turns.filter((turn) => turn.ms > 20);
     console.log(
-      `    longest event-loop delay ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms   (target under 20 ms)`,
+      `    event-loop turns during the wake-up: longest ${busy.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms, ` +
+        `p99 ${busy.length ? quantile(busy, 0.99).toFixed(1) : '0'} ms of ${busy.length} turns of 1 ms or more, ` +
+        `${long.length} over 20 ms   (target none over 20 ms)`,
+    );
+    if (process.env.BENCH_WIDE_PROFILE) {
+      const worst = [...turns].sort((a, b) => b.ms - a.ms).slice(0, 5);
+      console.log(
+        `      profile: the longest turns (start+length): ${worst.map((t) => `${(t.end - t.ms - start).toFixed(1)}+${t.ms.toFixed(1)}`).join(', ')}`,
+      );
+    }
+    if (long.length > 0) {
+      console.log(
+        `      the long ones, ms into the wake-up (start+length): ${long.map((t) => `${(t.end - t.ms - start).toFixed(0)}+${t.ms.toFixed(0)}`).join(', ')}`,
+      );
+    }
+    const longestOf = (list: { ms: number }[]) => list.reduce((a, b) => Math.max(a, b.ms), 0).toFixed(1);
+    const majors = collections.filter((c) => c.major);
+    const minors = collections.filter((c) => !c.major);
+    console.log(
+      `    garbage collection meanwhile: ${majors.length} full (longest ${longestOf(majors)} ms), ${minors.length} young (longest ${longestOf(minors)} ms)`,
+    );
+    console.log(`    the turn that made the change and answered its request: ${own ? own.ms.toFixed(1) : '?'} ms`);
+    console.log(
+      `    timer lateness around it (monitorEventLoopDelay, the change's own turn included): longest ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms`,
     );
     console.log(`    memory growth ${((rssPeak - rssBefore) / 1024 / 1024).toFixed(0)} MB   (target under 300 MB)`);
   } finally {

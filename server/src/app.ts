@@ -17,6 +17,7 @@ import { marketplaceRoutes } from './marketplace/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
 import { pushRoutes } from './push/routes.ts';
 import { accountRoutes } from './account/routes.ts';
+import { reputationRoutes } from './reputation/routes.ts';
 import { manageRoutes } from './marketplace/manageRoutes.ts';
 import { proposalRoutes } from './marketplace/proposalRoutes.ts';
 import { connectionRoutes } from './connections/routes.ts';
@@ -32,6 +33,7 @@ import { previewRoutes } from './preview/routes.ts';
 import { DEFAULT_LIMITS, type Limits } from './settings.ts';
 import { nameRoutes } from './profile/nameRoutes.ts';
 import { profileRoutes } from './profile/routes.ts';
+import { ANSWER_GZIP_LEVEL } from './state/gzip.ts';
 import { stateRoutes } from './state/routes.ts';
 import { suggestRoutes } from './suggest/routes.ts';
 import { searchRoutes } from './search/routes.ts';
@@ -100,13 +102,14 @@ const AREA_ROUTES: AreaRoutes[] = [
   notificationRoutes,
   pushRoutes,
   accountRoutes,
+  reputationRoutes,
 ];
 
 /** How long a connection with no request in flight stays open. */
 export const KEEP_ALIVE_MS = 5_000;
 
-/** How hard answers are compressed (zlib's 1–9). */
-export const ANSWER_GZIP_LEVEL = 4;
+/** How hard answers are compressed (zlib's 1–9); /state answers follow it too. */
+export { ANSWER_GZIP_LEVEL };
 
 export const DEFAULT_WEB_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 

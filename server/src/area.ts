@@ -75,6 +75,10 @@ export class Area {
   readonly presence: Presence;
   /** Later features add who sees a member's presence (chat partners, connections...). */
   readonly presenceAudience: PresenceAudience[] = [];
+  /** Done before a change everyone sees wakes the held polls (the shared parts are made ready). */
+  readonly beforeWakingAll: Array<() => Promise<void>> = [];
+  private preparing = false;
+  private prepareAgain = false;
   /** Later features add who else may open a file; by default only its uploader. */
   readonly fileAccess: FileAccess[] = [];
   /** Members active through any instance on this database. */
@@ -254,8 +258,28 @@ export class Area {
 
   /** After a commit (here or on another instance): wake whom it moved; a shared part moves everyone. */
   private moved(members: Iterable<MemberId>, parts: Iterable<SharedPart> | undefined): void {
-    if (parts && [...parts].length > 0) this.feed.wakeHeld();
+    if (parts && [...parts].length > 0) this.wakeAll();
     else this.feed.notify(members);
+  }
+
+  /** Wakes every held poll once what they all need is ready; a change meanwhile prepares again after. */
+  private wakeAll(): void {
+    if (this.preparing) {
+      this.prepareAgain = true;
+      return;
+    }
+    this.preparing = true;
+    // From the next turn: the change's own request finishes first.
+    void new Promise(setImmediate)
+      .then(() => Promise.allSettled(this.beforeWakingAll.map((prepare) => prepare())))
+      .then(() => {
+        this.preparing = false;
+        this.feed.wakeHeld();
+        if (this.prepareAgain) {
+          this.prepareAgain = false;
+          this.wakeAll();
+        }
+      });
   }
 
   private async start(): Promise<void> {

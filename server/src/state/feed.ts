@@ -10,11 +10,13 @@ export interface Listening {
 /** Members woken within this many ms are woken again only when the window ends. */
 const COALESCE_MS = 5;
 /**
- * Members woken in one turn of the event loop. A change everyone sees wakes every held poll;
- * the answers go out a batch at a time, so health checks, uploads and other requests get their
- * turn in between.
+ * Most members woken in one turn of the event loop. A change everyone sees wakes every held
+ * poll; the answers go out a few at a time, so health checks, uploads and other requests get
+ * their turn in between.
  */
-export const WAKE_BATCH = 6;
+export const WAKE_BATCH = 16;
+/** A turn wakes no more members once its wake-ups (and the answers they set off) took this long. */
+export const WAKE_BUDGET_MS = 6;
 
 /**
  * Holds the long-polls of one area and wakes exactly the members whose document changed.
@@ -119,16 +121,30 @@ export class Feed {
     this.drain();
   }
 
-  /** Wakes the queued members a batch per turn; the first batch at once. */
+  /**
+   * Wakes the queued members a few per turn, from the turn after the change on. Each wake-up has
+   * an immediate of its own, and the answer it sets off runs before the next one (promises are
+   * settled between immediates), so the turn's clock sees what each costs: once a turn used its
+   * budget, its remaining immediates pass and the rest wait for the next turn.
+   */
   private drain(): void {
     if (this.draining) return;
     this.draining = true;
-    const step = () => {
-      for (const id of this.queue.splice(0, WAKE_BATCH)) this.wake(id);
-      if (this.queue.length > 0 && !this.closed) setImmediate(step);
+    let began = 0;
+    const slot = (index: number) => {
+      if (index === 0) began = performance.now();
+      if (!this.closed && this.queue.length > 0 && (index === 0 || performance.now() - began < WAKE_BUDGET_MS)) {
+        this.wake(this.queue.shift()!);
+      }
+      if (index < WAKE_BATCH - 1) return;
+      if (this.queue.length > 0 && !this.closed) turn();
       else this.draining = false;
     };
-    step();
+    // Immediates set now all run in the next turn, one after another.
+    const turn = () => {
+      for (let index = 0; index < WAKE_BATCH; index++) setImmediate(slot, index);
+    };
+    turn();
   }
 
   private wake(member: MemberId): void {

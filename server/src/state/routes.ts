@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
@@ -7,6 +8,8 @@ import { refuse } from '../http/errors.ts';
 import { needsMember, recheckSession } from '../identity/memberOf.ts';
 import { setMode } from '../identity/index.ts';
 import { documentPieces } from './document.ts';
+import { acceptsGzip, ANSWER_GZIP_LEVEL, gzipPieces } from './gzip.ts';
+import { sharedPartsOf } from './shared.ts';
 import { watchSessions } from './sessionWatch.ts';
 
 /** Longest hold of a /state request, in seconds. */
@@ -23,13 +26,37 @@ function numberParam(value: unknown): number | null {
 
 /** The state document with its long-poll, and presence. */
 export function stateRoutes(app: FastifyInstance, area: Area): void {
-  // The document comes as JSON text already, put together from kept parts.
+  // The document comes as JSON text already, put together from kept parts. Gzipped, the kept
+  // parts come compressed already too: only the member's own parts are compressed per answer.
   const answer = async (reply: FastifyReply, member: MemberId) => {
     const pieces = await documentPieces(area, member);
-    return reply.type('application/json; charset=utf-8').send(Readable.from(pieces, { objectMode: false }));
+    reply.type('application/json; charset=utf-8');
+    if (reply.request.method !== 'GET' || !acceptsGzip(reply.request.headers['accept-encoding'])) {
+      return reply.send(Readable.from(pieces, { objectMode: false }));
+    }
+    const body = await gzipPieces(pieces, ANSWER_GZIP_LEVEL);
+    // Written as the pieces they are: the kept parts' bytes go to the socket without a copy per
+    // answer (a thousand copies at a wide change kept the garbage collector busy).
+    reply.hijack();
+    const headers: OutgoingHttpHeaders = {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
+      'content-encoding': 'gzip',
+      vary: 'accept-encoding',
+      'content-length': body.reduce((sum, piece) => sum + piece.length, 0),
+    };
+    // As every answer while the server stops (its onSend hook is not run for this one).
+    if (area.feed.isClosed) headers.connection = 'close';
+    const res = reply.raw;
+    res.writeHead(200, headers);
+    res.cork();
+    for (const piece of body) res.write(piece);
+    res.end();
+    res.uncork();
+    return reply;
   };
 
   watchSessions(app, area);
+  area.beforeWakingAll.push(() => sharedPartsOf(area).prepare());
 
   app.get('/state', { onRequest: needsMember }, async (request, reply) => {
     const member = request.member;

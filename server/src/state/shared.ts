@@ -1,8 +1,9 @@
 import type { MemberId, Need, PresenceMode } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { boardNeeds } from '../marketplace/store.ts';
+import { boardNeeds, OTHERS_LIMIT } from '../marketplace/store.ts';
 import { listedPeople } from '../profile/store.ts';
+import { compressedOnce, shareable } from './gzip.ts';
 import { shownPresence } from './presence.ts';
 
 /** The listing of people every document carries, before the member's own records. */
@@ -68,6 +69,23 @@ export class SharedParts {
     return this.rebuilding;
   }
 
+  /**
+   * Brings the kept parts up to the database and compresses their texts, before a change
+   * everyone sees wakes the held polls: the woken answers then find everything ready, and none
+   * waits on work that would let them all go in one turn.
+   */
+  async prepare(): Promise<void> {
+    // What the change set off for the turn after it (the notices of a new project...) goes first.
+    await nextTurn();
+    const kept = await this.current();
+    // A turn for each step: the texts are redone only where the rebuild or a presence change
+    // dropped them, and each is compressed in the pool while the next is made.
+    await nextTurn();
+    const people = compressedOnce(peopleText(this.area, kept, Date.now()));
+    await nextTurn();
+    await Promise.all([people, compressedOnce(boardText(kept, OTHERS_LIMIT))]);
+  }
+
   private async rebuild(): Promise<KeptParts> {
     const kept = await this.area.db.read((tx) => this.build(tx, this.kept));
     // A slower rebuild never replaces a newer one.
@@ -81,12 +99,11 @@ export class SharedParts {
     const versions = new Map(rows.map((row) => [row.name, row.version]));
     const peopleVersion = versions.get('people') ?? 0;
     const boardVersion = versions.get('board') ?? 0;
-    return {
-      peopleVersion,
-      boardVersion,
-      people: reuse && peopleVersion === reuse.peopleVersion ? reuse.people : await this.people(tx),
-      board: reuse && boardVersion === reuse.boardVersion ? reuse.board : await this.board(tx),
-    };
+    const people = reuse && peopleVersion === reuse.peopleVersion ? reuse.people : await this.people(tx);
+    // Both parts rebuilt: each in a turn of its own, in the same snapshot.
+    if (people !== reuse?.people && !(reuse && boardVersion === reuse.boardVersion)) await nextTurn();
+    const board = reuse && boardVersion === reuse.boardVersion ? reuse.board : await this.board(tx);
+    return { peopleVersion, boardVersion, people, board };
   }
 
   private async people(tx: Sql): Promise<KeptPerson[]> {
@@ -106,6 +123,11 @@ export class SharedParts {
   }
 }
 
+/** Resolves in the next turn of the event loop, once what waits in this one has run. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 /** A kept person's JSON with their presence as of now. */
 export function personJson(area: Area, person: KeptPerson, now: number): string {
   const { presence, lastSeen } = shownPresence(person.mode, area.isActive(person.id), area.lastSeenOf(person.id, person.lastSeen), now);
@@ -117,7 +139,7 @@ export function peopleText(area: Area, kept: KeptParts, now: number): Buffer {
   if (kept.peopleText?.epoch !== area.presenceEpoch) {
     kept.peopleText = {
       epoch: area.presenceEpoch,
-      json: Buffer.from(kept.people.map((person) => personJson(area, person, now)).join(',')),
+      json: shareable(Buffer.from(kept.people.map((person) => personJson(area, person, now)).join(','))),
     };
   }
   return kept.peopleText.json;
@@ -125,11 +147,13 @@ export function peopleText(area: Area, kept: KeptParts, now: number): Buffer {
 
 /** The JSON of the board as a member with nothing of their own on it sees it. */
 export function boardText(kept: KeptParts, limit: number): Buffer {
-  kept.boardText ??= Buffer.from(
-    kept.board
-      .slice(0, limit)
-      .map((need) => need.json)
-      .join(','),
+  kept.boardText ??= shareable(
+    Buffer.from(
+      kept.board
+        .slice(0, limit)
+        .map((need) => need.json)
+        .join(','),
+    ),
   );
   return kept.boardText;
 }
