@@ -1,11 +1,27 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { buildDocument } from '../src/state/document.ts';
+import { sharedPartsOf } from '../src/state/shared.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
+
+/** A GET as it comes off the wire, with the body's bytes undecoded. */
+function rawGet(base: string, path: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(base + path, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
 
 describe('documents put together from the kept listing and board', () => {
   let server: TestServer;
@@ -95,6 +111,51 @@ describe('documents put together from the kept listing and board', () => {
     // A member who was not polling finds the project on their next look.
     const next = (await newcomer.state(`?since=${seen.newcomer.version}&wait=0`)).body as unknown as WorkspaceState;
     assert.ok(next.needs.some((n) => n.id === project.id));
+  });
+
+  it('sends each member the same document gzipped as plain, and as built whole', async () => {
+    for (const [name, member] of Object.entries({ poster, freelancer, listed, blocker, newcomer })) {
+      const auth = { authorization: `Bearer ${member.token}` };
+      const zipped = await rawGet(server.base, '/state', { ...auth, 'accept-encoding': 'gzip, deflate, br' });
+      assert.equal(zipped.headers['content-encoding'], 'gzip', name);
+      assert.equal(Number(zipped.headers['content-length']), zipped.body.length, name);
+      const plain = await rawGet(server.base, '/state', { ...auth, 'accept-encoding': 'identity' });
+      assert.equal(plain.headers['content-encoding'], undefined, name);
+      // gunzip checks the trailer's CRC and length against what it decoded.
+      assert.deepEqual(settled(gunzipSync(zipped.body)), settled(plain.body), `${name}: gzipped and plain`);
+      assert.deepEqual(settled(gunzipSync(zipped.body)), await whole(member), `${name}: gzipped and built whole`);
+    }
+  });
+
+  it('gives documents asked for while both parts are rebuilt the new parts, never a half-built pair', async () => {
+    const area = server.app.areas.members;
+    const project = projectBody({ title: 'Packaging for a spice brand', skills: ['Packaging'] });
+    // One change to the board, one to the listing, and no look at the parts in between.
+    assert.equal((await poster.call('/needs', project)).status, 200);
+    assert.equal((await listed.call('/profile', profileBody({ role: 'Packaging Designer' }))).status, 200);
+    const rebuilt = sharedPartsOf(area).current();
+    // Documents asked for turn after turn while the rebuild reads one part, then the other.
+    const asked: Promise<Buffer>[] = [];
+    for (const member of [newcomer, blocker, freelancer, poster]) {
+      asked.push(buildDocument(area, member.id));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const kept = await rebuilt;
+    assert.ok(kept.board.some((need) => need.id === project.id));
+    assert.ok(kept.people.some((person) => person.id === listed.id && person.head.includes('Packaging Designer')));
+    const members = [newcomer, blocker, freelancer, poster];
+    for (const [i, document] of (await Promise.all(asked)).entries()) {
+      const doc = settled(document);
+      assert.deepEqual(doc, await whole(members[i]), `document ${i + 1}`);
+      assert.ok(
+        doc.people.some((p) => p.id === listed.id && p.role === 'Packaging Designer'),
+        `document ${i + 1}: the new role`,
+      );
+    }
+    assert.ok(
+      settled(await asked[0]).needs.some((need) => need.id === project.id),
+      'the new project',
+    );
   });
 
   it('shows presence as it is now, not as it was when the listing was kept', async () => {
