@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext } from './harness';
-import { registerForBoth } from './members';
+import { publishProfile, registerForBoth } from './members';
 
 async function write(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
@@ -24,14 +24,23 @@ describe('a connection between two members', () => {
       const otherContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
       try {
         const asked = await openApp(otherContext, server.url, { token: ravi.token });
-        for (const page of [asker, asked]) {
-          await page.getByRole('tab', { name: 'Messages' }).click();
-          await page.getByText('No Conversations Yet').waitFor();
-        }
+        await publishProfile(server, ravi, asked, {
+          role: 'Brand Designer',
+          work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
+          skills: ['Logo Design', 'Web Development', 'Packaging'],
+        });
+        await asked.getByRole('tab', { name: 'Messages' }).click();
+        await asked.getByText('No Conversations Yet').waitFor();
 
-        // Meera asks from Ravi's profile on her phone; both inboxes show the request without a reload.
-        await apiCall(server, '/connection', { token: meera.token, data: { target: raviId, action: 'request' } });
+        // Meera finds Ravi among the freelancers and asks to connect from his profile.
+        await asker.getByRole('tab', { name: 'Hire Talent' }).click();
+        await asker.getByRole('button', { name: /Ravi, .*view profile$/ }).click();
+        await asker.getByRole('button', { name: 'Connect', exact: true }).click();
+        await asker.getByRole('button', { name: 'Cancel request' }).waitFor();
+        await asker.getByRole('tab', { name: 'Messages' }).click();
         await asker.getByText('Request sent').waitFor();
+
+        // Ravi's inbox shows it without a reload.
         await asked.getByText('Wants to connect').waitFor();
         await tabBadgeSays(asked, 'Messages', '1 item needs your attention');
 
@@ -40,8 +49,8 @@ describe('a connection between two members', () => {
         await asker.getByText('Request sent').waitFor({ state: 'detached' });
 
         // The chat is open on both sides, first empty.
-        await asker.getByRole('button', { name: /^Ravi, You’re connected\. Say hello\./ }).click();
-        await asked.getByRole('button', { name: /^Meera, You’re connected\. Say hello\./ }).click();
+        await asker.getByRole('button', { name: /Ravi, You’re connected\. Say hello\.$/ }).click();
+        await asked.getByRole('button', { name: /Meera, You’re connected\. Say hello\.$/ }).click();
         const hello = 'Hello Ravi, thanks for connecting. Are you free for a shop sign next month?';
         await write(asker, hello);
         await asked.getByText(hello).waitFor();

@@ -3,6 +3,7 @@ import type { MemberId, PersonSummary } from '@halvo/contract/state';
 import { Avatar } from '../kit/Avatar';
 import { displayName } from '../kit/format';
 import { SectionTitle } from '../kit/SectionTitle';
+import { spokenLabel, SpokenAfter } from '../kit/semantics';
 import { fonts, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';
 
@@ -25,7 +26,7 @@ export function ActiveNow({ people, openChat }: ActiveNowProps) {
               key={person.id}
               scaleTo={0.94}
               accessibilityRole="button"
-              accessibilityLabel={`Chat with ${name}, active now`}
+              {...spokenLabel(`Chat with ${name}, active now`)}
               onPress={() => openChat(person.id)}
               style={styles.person}
             >
@@ -33,6 +34,7 @@ export function ActiveNow({ people, openChat }: ActiveNowProps) {
               <Text numberOfLines={1} style={styles.name}>
                 {name}
               </Text>
+              <SpokenAfter label={`Chat with ${name}, active now`} />
             </Touch>
           );
         })}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import type { PersonSummary } from '@halvo/contract/state';
 import { Avatar } from '../kit/Avatar';
+import { spokenLabel, SpokenAfter } from '../kit/semantics';
 import { fonts, s, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';
 import type { Receipt } from './conversationRules';
@@ -37,11 +38,12 @@ export function ChatRow({
   typing = false,
 }: ChatRowProps) {
   const fresh = unread > 0 || !!attention;
+  const label = rowLabel({ name, attention, unread, preview, receipt, time });
   return (
     <Touch
       scaleTo={0.98}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel({ name, attention, unread, preview, receipt, time })}
+      {...spokenLabel(label)}
       accessibilityHint={onLongPress ? 'Press and hold for more options' : undefined}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -72,6 +74,7 @@ export function ChatRow({
           ) : null}
         </View>
       </View>
+      <SpokenAfter label={label} />
     </Touch>
   );
 }

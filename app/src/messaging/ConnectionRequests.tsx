@@ -6,6 +6,7 @@ import { displayName } from '../kit/format';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
 import { SectionTitle } from '../kit/SectionTitle';
+import { spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Mutate } from '../session/mutate';
@@ -73,11 +74,12 @@ function RequestRow({ request, outgoing, profile, busy, answer }: RequestRowProp
       {profile ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${name}, view profile`}
+          {...spokenLabel(`${name}, view profile`)}
           onPress={profile}
           style={({ pressed }) => [styles.person, pressed && styles.pressed]}
         >
           {person}
+          <SpokenAfter label={`${name}, view profile`} />
         </Pressable>
       ) : (
         <View style={styles.person}>{person}</View>
