@@ -3,11 +3,9 @@ import { job, person, thread } from '../model/testing/records';
 import { sampleState } from '../model/testing/sampleState';
 import {
   activeNowPeople,
-  canMessage,
   filteredThreads,
   filterLabel,
   headerLine,
-  networkOf,
   noMatch,
   openRequests,
   previewText,
@@ -226,24 +224,5 @@ describe('active now and connection requests', () => {
 
   it('keeps open requests both ways in the document’s order', () => {
     expect(openRequests(connections).map((c) => c.id)).toEqual([8, 9]);
-  });
-
-  it.each<[number, string]>([
-    [8, 'incoming'],
-    [9, 'outgoing'],
-    [10, 'connected'],
-    [11, 'none'],
-  ])('person %i is %s', (id, network) => {
-    expect(networkOf(id, sampleState({ connections }))).toBe(network);
-  });
-
-  it.each<[string, Partial<ChatThread> | null, Connection[], boolean]>([
-    ['an opened chat without a connection', { opened: true }, [], true],
-    ['an accepted connection without a chat', null, [connection(8, 8, true)], true],
-    ['a closed chat and an open request', { opened: false }, [connection(8, me)], false],
-    ['nothing at all', null, [], false],
-  ])('may message after %s', (_, chat, list, expected) => {
-    const state = sampleState({ threads: chat ? [thread(8, chat)] : [], connections: list });
-    expect(canMessage(8, state)).toBe(expected);
   });
 });

@@ -180,18 +180,3 @@ export function activeNowPeople(threads: readonly ChatThread[]): PersonSummary[]
 export function openRequests(connections: readonly Connection[]): Connection[] {
   return connections.filter((connection) => !connection.accepted);
 }
-
-export type Network = 'none' | 'incoming' | 'outgoing' | 'connected';
-
-/** Where the member stands with a person: no connection, a request either way, or connected. */
-export function networkOf(person: MemberId, state: Pick<WorkspaceState, 'connections' | 'me'>): Network {
-  const connection = state.connections.find((entry) => entry.id === person);
-  if (!connection) return 'none';
-  if (connection.accepted) return 'connected';
-  return connection.requester === state.me.id ? 'outgoing' : 'incoming';
-}
-
-/** The two can chat already: an opened chat or an accepted connection. */
-export function canMessage(person: MemberId, state: Pick<WorkspaceState, 'connections' | 'threads' | 'me'>): boolean {
-  return state.threads.some((thread) => thread.id === person && thread.opened) || networkOf(person, state) === 'connected';
-}
