@@ -8,5 +8,6 @@ export {
   jobRow,
   markStatusSeen,
   removePendingBetween,
+  REVIEW_WINDOW_MS,
   type JobRow,
 } from './store.ts';

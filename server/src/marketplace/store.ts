@@ -5,6 +5,7 @@ import type { ProjectFields } from './needRules.ts';
 import { needTouchedBy, TOUCHED_NEEDS } from './proposalStore.ts';
 import { shownName } from '../state/people.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
+import { withClientRatings } from '../reputation/index.ts';
 
 /**
  * How the board stays bounded: a document carries the member's own newest OWN_LIMIT
@@ -221,7 +222,10 @@ export async function boardNeeds(db: Sql): Promise<Need[]> {
     `SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
       WHERE n.open = 1 ORDER BY n.created DESC, n.id LIMIT ${BOARD_WINDOW}`,
   );
-  return rows.map((row) => needOf(row, 0));
+  return withClientRatings(
+    db,
+    rows.map((row) => needOf(row, 0)),
+  );
 }
 
 /**
@@ -243,7 +247,10 @@ export async function memberNeeds(db: Sql, member: MemberId): Promise<Need[]> {
      ORDER BY created DESC, id`,
     { member },
   );
-  return rows.map((row) => needOf(row, member));
+  return withClientRatings(
+    db,
+    rows.map((row) => needOf(row, member)),
+  );
 }
 
 /**
@@ -257,6 +264,13 @@ export async function openNeedsByIds(db: Sql, member: MemberId, ids: readonly st
       WHERE n.id IN (SELECT value FROM json_each(@ids)) AND n.open = 1 AND ${notBlockedSql('n.owner', '@member')}`,
     { ids, member },
   );
-  const found = new Map(rows.map((row) => [row.id, needOf(row, member)]));
+  const found = new Map(
+    (
+      await withClientRatings(
+        db,
+        rows.map((row) => needOf(row, member)),
+      )
+    ).map((need) => [need.id, need]),
+  );
   return ids.flatMap((id) => found.get(id) ?? []);
 }

@@ -10,6 +10,7 @@ import { notBlockedSql } from '../safety/blockStore.ts';
 import type { ShowcaseInput } from './profileRules.ts';
 import { completedJobsSql } from '../jobs/index.ts';
 import { withEndorsements } from '../followups/index.ts';
+import { withReputation } from '../reputation/index.ts';
 
 interface ProfileRow {
   member_id: MemberId;
@@ -219,7 +220,7 @@ function publicProfile(area: Area, member: MemberRow, profile: ProfileRow, self:
 export async function ownProfile(db: Sql, area: Area, member: MemberId): Promise<PublicProfile | null> {
   const row = await memberRow(db, member);
   const profile = await profileRow(db, member);
-  return row && profile ? (await withEndorsements(db, null, [publicProfile(area, row, profile, true)]))[0] : null;
+  return row && profile ? (await withReputation(db, await withEndorsements(db, null, [publicProfile(area, row, profile, true)])))[0] : null;
 }
 
 /** A listed profile's `work` as the shared listing carries it; the full text comes with the person. */
@@ -242,10 +243,13 @@ export async function listedPeople(db: Sql, area: Area, limit: number): Promise<
       ORDER BY p.updated DESC, p.member_id DESC LIMIT ${Math.trunc(limit)}`,
   );
   const cards = rows.map((row) => listingCard(area, row));
-  const profiles = await withEndorsements(
+  const profiles = await withReputation(
     db,
-    null,
-    cards.map((card) => card.profile),
+    await withEndorsements(
+      db,
+      null,
+      cards.map((card) => card.profile),
+    ),
   );
   return cards.map((card, i) => ({ ...card, profile: profiles[i] }));
 }
@@ -263,10 +267,13 @@ export async function listedCards(db: Sql, area: Area, member: MemberId, ids: re
         AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}`,
     { ids, member },
   );
-  const profiles = await withEndorsements(
+  const profiles = await withReputation(
     db,
-    null,
-    rows.map((row) => listingCard(area, row).profile),
+    await withEndorsements(
+      db,
+      null,
+      rows.map((row) => listingCard(area, row).profile),
+    ),
   );
   const cards = new Map(profiles.map((profile) => [profile.id, profile]));
   return ids.flatMap((id) => cards.get(id) ?? []);
@@ -315,10 +322,13 @@ export async function referencedPeople(db: Sql, area: Area, member: MemberId): P
       ORDER BY p.updated DESC, p.member_id DESC`,
     { member },
   );
-  return withEndorsements(
+  return withReputation(
     db,
-    member,
-    rows.map((row) => publicProfile(area, row, row, false)),
+    await withEndorsements(
+      db,
+      member,
+      rows.map((row) => publicProfile(area, row, row, false)),
+    ),
   );
 }
 

@@ -7,6 +7,7 @@ import { meOf, memberRow } from '../identity/store.ts';
 import { memberNeeds, OTHERS_LIMIT } from '../marketplace/store.ts';
 import { withProposals } from '../marketplace/proposalStore.ts';
 import { jobsFor } from '../jobs/store.ts';
+import { withReviews } from '../reputation/index.ts';
 import { threadsFor } from '../messaging/store.ts';
 import { connectionsFor, followingFor } from '../connections/index.ts';
 import { viewsOf, withInvites } from '../followups/index.ts';
@@ -127,7 +128,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
     ...commaSeparated(needs),
     // Whether the listing or the board left someone out: the app then asks the server's search too.
     `],"peopleCut":${kept.people.length >= LISTED_PEOPLE},"needsCut":${kept.board.length > OTHERS_LIMIT}` +
-      `,"jobs":${has.jobs ? JSON.stringify(await jobsFor(db, area, member)) : '[]'}` +
+      `,"jobs":${has.jobs ? JSON.stringify(await withReviews(db, member, await jobsFor(db, area, member))) : '[]'}` +
       `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
       `,"connections":${has.connections ? JSON.stringify(await connectionsFor(db, area, member)) : '[]'}` +
       `,"following":${has.follows ? JSON.stringify(await followingFor(db, member)) : '[]'},"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +

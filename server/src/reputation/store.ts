@@ -1,0 +1,297 @@
+import type { Instant, Job, MemberId, Need, PublicProfile, Recommendation, Review } from '@halvo/contract/state';
+import type { Sql } from '../db/database.ts';
+import { shownName } from '../state/people.ts';
+
+/** The reviewed member's side in the job: a client's review is about the freelancer. */
+export type ReviewRole = 'freelancer' | 'client';
+
+export interface ReviewRow {
+  job_id: string;
+  author: MemberId;
+  subject: MemberId;
+  role: ReviewRole;
+  stars: number;
+  body: string;
+  reply: string | null;
+  shown: number;
+  created: Instant;
+}
+
+const REVIEW_COLUMNS = 'r.job_id, r.author, r.subject, r.role, r.stars, r.body, r.reply, r.shown, r.created';
+
+const ERASED = (alias: string) => `substr(${alias}.handle, 1, 1) = '~'`;
+
+/**
+ * A review its subject and everyone else may read: shown (both sides reviewed, or the period
+ * ended), or written by an account since deleted, whose review stays with the other person.
+ */
+const VISIBLE = `(r.shown = 1 OR EXISTS (SELECT 1 FROM members ra WHERE ra.id = r.author AND ${ERASED('ra')}))`;
+
+export function reviewRow(db: Sql, job: string, author: MemberId): Promise<ReviewRow | undefined> {
+  return db.get<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews r WHERE r.job_id = ? AND r.author = ?`, job, author);
+}
+
+export async function insertReview(
+  db: Sql,
+  review: { job: string; author: MemberId; subject: MemberId; role: ReviewRole; stars: number; body: string },
+  now: Instant,
+): Promise<void> {
+  await db.run(
+    `INSERT INTO reviews (job_id, author, subject, role, stars, body, shown, created)
+     VALUES (@job, @author, @subject, @role, @stars, @body, 0, @now)`,
+    { ...review, now },
+  );
+}
+
+/** Shows the job's hidden reviews to their subjects; gives the subjects whose shown reviews grew. */
+export async function showReviews(db: Sql, job: string): Promise<{ subject: MemberId; role: ReviewRole }[]> {
+  return db.all<{ subject: MemberId; role: ReviewRole }>(
+    'UPDATE reviews SET shown = 1 WHERE job_id = ? AND shown = 0 RETURNING subject, role',
+    job,
+  );
+}
+
+/** The subject's one public reply; false when the review has one already. */
+export async function setReply(db: Sql, job: string, author: MemberId, reply: string, now: Instant): Promise<boolean> {
+  const { changes } = await db.run(
+    'UPDATE reviews SET reply = ?, replied = ? WHERE job_id = ? AND author = ? AND reply IS NULL',
+    reply,
+    now,
+    job,
+    author,
+  );
+  return changes > 0;
+}
+
+export async function periodClosed(db: Sql, job: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM review_periods_closed WHERE job_id = ?', job)) !== undefined;
+}
+
+/** Completed jobs whose period ended by `now` and was not closed yet. */
+export function periodsDue(db: Sql, completedBy: Instant): Promise<{ id: string; client: MemberId; provider: MemberId }[]> {
+  return db.all<{ id: string; client: MemberId; provider: MemberId }>(
+    `SELECT j.id, j.client, j.provider FROM jobs j
+      WHERE j.status = 'Completed' AND j.completed <= ?
+        AND NOT EXISTS (SELECT 1 FROM review_periods_closed c WHERE c.job_id = j.id)
+      ORDER BY j.completed, j.id`,
+    completedBy,
+  );
+}
+
+/** When the earliest open period's job was completed; null when none is open. */
+export async function earliestOpenPeriod(db: Sql): Promise<Instant | null> {
+  const row = await db.get<{ at: Instant | null }>(
+    `SELECT min(j.completed) AS at FROM jobs j
+      WHERE j.status = 'Completed' AND j.completed IS NOT NULL
+        AND NOT EXISTS (SELECT 1 FROM review_periods_closed c WHERE c.job_id = j.id)`,
+  );
+  return row?.at ?? null;
+}
+
+/** Marks the period closed; false when another instance closed it first. */
+export async function closePeriod(db: Sql, job: string, now: Instant): Promise<boolean> {
+  const { changes } = await db.run('INSERT INTO review_periods_closed (job_id, closed) VALUES (?, ?) ON CONFLICT DO NOTHING', job, now);
+  return changes > 0;
+}
+
+/**
+ * The member's jobs with their reviews as the member may see them: their own always, the other
+ * side's once shown; the window stays open only until they reviewed or the period closed.
+ */
+export async function withReviews(db: Sql, member: MemberId, jobs: Job[]): Promise<Job[]> {
+  const done = jobs.filter((job) => job.status === 'Completed').map((job) => job.id);
+  if (done.length === 0) return jobs;
+  const rows = await db.all<ReviewRow & { gone: number }>(
+    `SELECT ${REVIEW_COLUMNS}, CASE WHEN ${ERASED('m')} THEN 1 ELSE 0 END AS gone FROM reviews r JOIN members m ON m.id = r.author
+      WHERE r.job_id IN (SELECT value FROM json_each(?))`,
+    done,
+  );
+  const closed = new Set(
+    (
+      await db.all<{ job_id: string }>('SELECT job_id FROM review_periods_closed WHERE job_id IN (SELECT value FROM json_each(?))', done)
+    ).map((row) => row.job_id),
+  );
+  const mine = new Map<string, ReviewRow>();
+  const theirs = new Map<string, ReviewRow & { gone: number }>();
+  for (const row of rows) (row.author === member ? mine : theirs).set(row.job_id, row);
+  const review = (row: ReviewRow, shown: boolean): Review => ({ stars: row.stars, body: row.body, reply: row.reply, shown });
+  return jobs.map((job) => {
+    if (job.status !== 'Completed') return job;
+    const own = mine.get(job.id);
+    const other = theirs.get(job.id);
+    const visible = !!other && (other.shown === 1 || other.gone === 1);
+    return {
+      ...job,
+      reviewOpen: job.reviewOpen && !own && !closed.has(job.id),
+      myReview: own ? review(own, own.shown === 1) : null,
+      theirReview: other && visible ? review(other, true) : null,
+      theirReviewWaiting: !!other && !visible && !own,
+    };
+  });
+}
+
+export interface ReviewItem {
+  job: string;
+  stars: number;
+  created: Instant;
+  author: string;
+  role: ReviewRole;
+  body: string;
+  reply: string | null;
+}
+
+/** The newest reviews about a member that anyone may read, newest first. */
+export async function reviewsAbout(db: Sql, subject: MemberId, limit: number): Promise<ReviewItem[]> {
+  const rows = await db.all<ReviewRow & { first_name: string; last_name: string; handle: string }>(
+    `SELECT ${REVIEW_COLUMNS}, m.first_name, m.last_name, m.handle FROM reviews r JOIN members m ON m.id = r.author
+      WHERE r.subject = ? AND ${VISIBLE}
+      ORDER BY r.created DESC, r.job_id LIMIT ${Math.trunc(limit)}`,
+    subject,
+  );
+  return rows.map((row) => ({
+    job: row.job_id,
+    stars: row.stars,
+    created: row.created,
+    author: row.handle.startsWith('~') ? 'Deleted user' : shownName(row.first_name, row.last_name) || 'Halvo member',
+    role: row.role,
+    body: row.body,
+    reply: row.reply,
+  }));
+}
+
+interface Tally {
+  member: MemberId;
+  n: number;
+  total: number;
+}
+
+/** Count and sum of the stars of members' readable reviews, optionally of one role only. */
+async function tallies(db: Sql, members: readonly MemberId[], role: ReviewRole | null): Promise<Map<MemberId, Tally>> {
+  const rows = await db.all<Tally>(
+    `SELECT r.subject AS member, count(*) AS n, sum(r.stars) AS total FROM reviews r
+      WHERE r.subject IN (SELECT value FROM json_each(@members)) AND (CAST(@role AS TEXT) IS NULL OR r.role = @role) AND ${VISIBLE}
+      GROUP BY r.subject`,
+    { members: [...new Set(members)], role },
+  );
+  return new Map(rows.map((row) => [row.member, { member: row.member, n: Number(row.n), total: Number(row.total) }]));
+}
+
+const average = (tally: Tally | undefined) => (tally && tally.n > 0 ? tally.total / tally.n : 0);
+
+/**
+ * Profiles with what others said and did with them: the count and average of their readable
+ * reviews, the recommendations on them (newest first, none by deleted accounts) and how their
+ * projects as a freelancer ended.
+ */
+export async function withReputation(db: Sql, profiles: PublicProfile[]): Promise<PublicProfile[]> {
+  if (profiles.length === 0) return profiles;
+  const ids = profiles.map((profile) => profile.id);
+  const reviews = await tallies(db, ids, null);
+  const recommendations = await recommendationsOn(db, ids);
+  const ended = await db.all<{ member: MemberId; finished: number; ended: number }>(
+    `SELECT j.provider AS member, sum(CASE WHEN j.status = 'Completed' THEN 1 ELSE 0 END) AS finished, count(*) AS ended FROM jobs j
+      WHERE j.provider IN (SELECT value FROM json_each(?)) AND (j.status = 'Completed' OR (j.status = 'Cancelled'
+        -- A withdrawn request never ran: only a job the freelancer accepted counts as ended.
+        AND EXISTS (SELECT 1 FROM direct_messages d WHERE d.member_a = least(j.client, j.provider) AND d.member_b = greatest(j.client, j.provider)
+          AND d.job_id = j.id AND d.event = 'Accepted')))
+      GROUP BY j.provider`,
+    ids,
+  );
+  const endings = new Map(ended.map((row) => [row.member, { ended: Number(row.ended), finished: Number(row.finished) }]));
+  return profiles.map((profile) => {
+    const tally = reviews.get(profile.id);
+    const ending = endings.get(profile.id) ?? { ended: 0, finished: 0 };
+    return {
+      ...profile,
+      reviews: tally?.n ?? 0,
+      rating: average(tally),
+      recommendations: recommendations.get(profile.id) ?? [],
+      reliability: { ...profile.reliability, ...ending },
+    };
+  });
+}
+
+/** Projects with their poster's readable reviews as a client. */
+export async function withClientRatings(db: Sql, needs: Need[]): Promise<Need[]> {
+  if (needs.length === 0) return needs;
+  const reviews = await tallies(
+    db,
+    needs.map((need) => need.owner),
+    'client',
+  );
+  return needs.map((need) => {
+    const tally = reviews.get(need.owner);
+    return tally ? { ...need, clientReviews: tally.n, clientRating: average(tally) } : need;
+  });
+}
+
+// ---- Recommendations ----
+
+async function recommendationsOn(db: Sql, targets: readonly MemberId[]): Promise<Map<MemberId, Recommendation[]>> {
+  const rows = await db.all<{
+    target: MemberId;
+    author: MemberId;
+    body: string;
+    updated: Instant;
+    first_name: string;
+    photo: string | null;
+  }>(
+    `SELECT r.target, r.author, r.body, r.updated, m.first_name, m.photo FROM recommendations r JOIN members m ON m.id = r.author
+      WHERE r.target IN (SELECT value FROM json_each(?)) AND NOT ${ERASED('m')}
+      ORDER BY r.target, r.updated DESC, r.author`,
+    [...targets],
+  );
+  const out = new Map<MemberId, Recommendation[]>();
+  for (const row of rows) {
+    const list = out.get(row.target) ?? [];
+    list.push({ by: { id: row.author, firstName: row.first_name, photo: row.photo }, body: row.body, updated: row.updated });
+    out.set(row.target, list);
+  }
+  return out;
+}
+
+export function recommendationOf(db: Sql, target: MemberId, author: MemberId): Promise<{ body: string } | undefined> {
+  return db.get<{ body: string }>('SELECT body FROM recommendations WHERE target = ? AND author = ?', target, author);
+}
+
+export async function saveRecommendation(db: Sql, target: MemberId, author: MemberId, body: string, now: Instant): Promise<void> {
+  await db.run(
+    `INSERT INTO recommendations (target, author, body, updated) VALUES (?, ?, ?, ?)
+     ON CONFLICT (target, author) DO UPDATE SET body = excluded.body, updated = excluded.updated`,
+    target,
+    author,
+    body,
+    now,
+  );
+}
+
+/** False when there was none. */
+export async function deleteRecommendation(db: Sql, target: MemberId, author: MemberId): Promise<boolean> {
+  return (await db.run('DELETE FROM recommendations WHERE target = ? AND author = ?', target, author)).changes > 0;
+}
+
+/** The owner removed this writer for good. */
+export async function banWriter(db: Sql, target: MemberId, author: MemberId, now: Instant): Promise<void> {
+  await db.run('INSERT INTO recommendation_bans (target, author, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', target, author, now);
+}
+
+export async function writerBanned(db: Sql, target: MemberId, author: MemberId): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM recommendation_bans WHERE target = ? AND author = ?', target, author)) !== undefined;
+}
+
+/** The two have an accepted connection or a completed job between them, either way round. */
+export async function haveWorkedOrConnected(db: Sql, one: MemberId, other: MemberId): Promise<boolean> {
+  const row = await db.get<{ yes: number }>(
+    `SELECT CASE WHEN EXISTS (SELECT 1 FROM connections WHERE member_a = least(CAST(@one AS BIGINT), CAST(@other AS BIGINT))
+         AND member_b = greatest(CAST(@one AS BIGINT), CAST(@other AS BIGINT)) AND accepted = 1)
+       OR EXISTS (SELECT 1 FROM jobs WHERE status = 'Completed'
+         AND ((client = @one AND provider = @other) OR (client = @other AND provider = @one))) THEN 1 ELSE 0 END AS yes`,
+    { one, other },
+  );
+  return row?.yes === 1;
+}
+
+/** Ids of the member's projects: their posts carry the member's rating as a client. */
+export async function projectIdsOf(db: Sql, owner: MemberId): Promise<string[]> {
+  return (await db.all<{ id: string }>('SELECT id FROM needs WHERE owner = ? ORDER BY id', owner)).map((row) => row.id);
+}
