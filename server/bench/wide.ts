@@ -17,7 +17,8 @@ import { closingOf } from '../src/marketplace/needRules.ts';
 import { insertNeed } from '../src/marketplace/store.ts';
 import { touchChat } from '../src/messaging/store.ts';
 import { listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
-import { buildDocument } from '../src/state/document.ts';
+import { buildDocument, documentPieces } from '../src/state/document.ts';
+import { gzipPieces } from '../src/state/gzip.ts';
 
 // The wide case: a community of MEMBERS members (LISTED listed), PROJECTS open projects and
 // POLLS members holding /state, seeded through the server's own stores with varied text. One new
@@ -227,12 +228,17 @@ async function main(): Promise<void> {
     const { pollers, chatty, ordinary } = await seedCommunity(area);
     console.log(`  seeded in ${((clock() - seeding) / 1000).toFixed(1)} s`);
 
-    const ordinaryDoc = await buildDocument(area, ordinary);
-    const chattyDoc = await buildDocument(area, chatty);
-    const sizes = (json: Buffer) =>
-      `${kb(Buffer.byteLength(json))} raw, ${kb(gzipSync(json, { level: ANSWER_GZIP_LEVEL }).length)} as sent (gzip ${ANSWER_GZIP_LEVEL}), ${kb(brotliCompressSync(json).length)} brotli`;
-    console.log(`  an ordinary member's document: ${sizes(ordinaryDoc)}   (target at most 100 KB compressed)`);
-    console.log(`  a member in ${CHATS} chats: ${sizes(chattyDoc)}   (target at most 250 KB compressed)`);
+    // As sent: the shared parts' kept compression and the member's own parts, gzipped apart.
+    const sizes = async (member: MemberId) => {
+      const pieces = await documentPieces(area, member);
+      const json = Buffer.concat(pieces);
+      const sent = (await gzipPieces(pieces, ANSWER_GZIP_LEVEL)).reduce((sum, piece) => sum + piece.length, 0);
+      return `${kb(json.length)} raw, ${kb(sent)} as sent (gzip), ${kb(gzipSync(json, { level: ANSWER_GZIP_LEVEL }).length)} gzipped whole, ${kb(brotliCompressSync(json).length)} brotli`;
+    };
+    const ordinaryDoc = await sizes(ordinary);
+    const chattyDoc = await sizes(chatty);
+    console.log(`  an ordinary member's document: ${ordinaryDoc}   (target at most 100 KB compressed)`);
+    console.log(`  a member in ${CHATS} chats: ${chattyDoc}   (target at most 250 KB compressed)`);
     const builds: number[] = [];
     for (let i = 0; i < 50; i++) {
       const start = clock();

@@ -16,7 +16,7 @@ const COALESCE_MS = 5;
  */
 export const WAKE_BATCH = 16;
 /** A turn wakes no more members once its wake-ups (and the answers they set off) took this long. */
-export const WAKE_BUDGET_MS = 6;
+export const WAKE_BUDGET_MS = 4;
 
 /**
  * Holds the long-polls of one area and wakes exactly the members whose document changed.
