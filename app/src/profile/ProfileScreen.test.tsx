@@ -109,6 +109,7 @@ describe('ProfileScreen', () => {
     await render(<Harness state={sampleState()} mutate={jest.fn()} />);
     await fireEvent.press(screen.getByRole('button', { name: 'How levels work' }));
     expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeTruthy();
-    expect(screen.getByText('Levels')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'How Levels Work', expanded: true })).toBeTruthy();
+    expect(screen.getByText('Your Level')).toBeTruthy();
   });
 });

@@ -14,7 +14,7 @@ import { PersonScreen } from '../jobs/PersonScreen';
 import { Inbox } from '../messaging/Inbox';
 import { Hire } from '../marketplace/Hire';
 import { Search } from '../marketplace/Search';
-import { Notifications } from './placeholders';
+import { Notifications } from '../account/Notifications';
 import { pendingRequest, reviewCounter, type ScreenChoice } from './screenChoice';
 import type { ScreenMemory } from './useScreenMemory';
 

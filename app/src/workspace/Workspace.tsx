@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appear } from '../kit/Appear';
 import { Notice } from '../kit/Notice';
@@ -18,7 +18,8 @@ import { GateScreen } from './GateScreen';
 import { routeKey, topRoute } from './navigation';
 import { Thread } from '../messaging/ThreadScreen';
 import { useSessionOutboxResend } from '../messaging/useOutboxResend';
-import { Celebration, useCelebrations } from './placeholders';
+import { Celebration, useCelebrations } from '../account/Celebration';
+import { registerPush, unregisterPush, useNotificationTaps } from '../account/pushRegistration';
 import { gateOf } from './gates';
 import { chooseScreen, scrollsItself } from './screenChoice';
 import { TabBar } from './TabBar';
@@ -62,12 +63,20 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
   const { navigation, back, operations } = useNavigation(state, showMyProfile);
 
   const signOut = useCallback(() => {
-    // The session ends at once; telling the server is a courtesy that may fail.
-    api('/auth/logout', { token, data: {} }).catch(() => {});
+    // The session ends at once; giving up the push token and telling the server are courtesies that may fail.
+    const send = (path: string, data: object) => api(path, { token, data });
+    void unregisterPush(send).then(() => send('/auth/logout', {}).catch(() => {}));
     expire().catch(() => {});
   }, [token, expire]);
 
-  const celebrations = useCelebrations(state);
+  // Once the first document is in, and again for each new session.
+  const arrived = state !== undefined;
+  useEffect(() => {
+    if (arrived && !guest) void registerPush(mutate);
+  }, [arrived, guest, mutate]);
+  useNotificationTaps(operations.openChat, operations.openNotifications);
+
+  const celebrations = useCelebrations(state, mutate);
   const scroll = useRef<ScrollView>(null);
   const badges = useMemo(() => (state ? badgeCounts(state) : {}), [state]);
 

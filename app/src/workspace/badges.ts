@@ -39,9 +39,8 @@ export function badgeCounts(state: WorkspaceState): BadgeCounts {
 }
 
 /** The bell's count: notifications not yet read, of any kind. */
-export function unreadNotifications(state: Pick<WorkspaceState, 'notifications'>): number {
-  return (state.notifications ?? []).filter((item) => !item.read).length;
-}
+// The bell's count belongs to the notifications centre.
+export { unreadNotifications } from '../account/noticeRules';
 
 /** The figure drawn on a badge. */
 export function badgeFigure(count: number): string {

@@ -6,6 +6,7 @@ import { setCacheFolderForTests, type CacheFolder } from '../cacheFolder';
 import { setFontLoaderForTests, type FontLoader } from '../fontLoader';
 import { setHapticsForTests } from '../haptics';
 import { setHttpForTests } from '../http';
+import { setPushForTests } from '../push';
 import { setReduceMotionForTests } from '../reduceMotion';
 import { setServerAddressForTests } from '../serverAddress';
 import { setShareSheetForTests, type ShareFileOptions, type ShareSheet } from '../share';
@@ -14,6 +15,7 @@ import { setUploaderForTests, type UploadRequest, type UploadResponse, type Uplo
 import { setUuidForTests } from '../uuid';
 import { fakeHttp, type FakeHttp } from './fakeHttp';
 import { memoryHaptics, type MemoryHaptics } from './memoryHaptics';
+import { memoryPush, type MemoryPush } from './memoryPush';
 import { memoryReduceMotion, type MemoryReduceMotion } from './memoryReduceMotion';
 import { memoryStorage, type MemoryStorage } from './memoryStorage';
 import { memoryUuid, type MemoryUuid } from './memoryUuid';
@@ -162,6 +164,7 @@ export interface FakePlatform {
   fonts: FontLoader & { loaded: number };
   reduceMotion: MemoryReduceMotion;
   haptics: MemoryHaptics;
+  push: MemoryPush;
   /** Fresh random ids; a test that wants predictable ones sets `countingUuid` after installing. */
   uuid: MemoryUuid;
 }
@@ -198,6 +201,7 @@ export function installFakePlatform(server: string = TEST_SERVER): FakePlatform 
     fonts,
     reduceMotion: memoryReduceMotion(),
     haptics: memoryHaptics(),
+    push: memoryPush(),
     uuid: memoryUuid(),
   };
   setStorageForTests(platform.storage);
@@ -212,6 +216,7 @@ export function installFakePlatform(server: string = TEST_SERVER): FakePlatform 
   setFontLoaderForTests(platform.fonts);
   setReduceMotionForTests(platform.reduceMotion);
   setHapticsForTests(platform.haptics);
+  setPushForTests(platform.push);
   setUuidForTests(platform.uuid);
   setServerAddressForTests({ configured: () => server });
   return platform;
