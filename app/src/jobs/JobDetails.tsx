@@ -11,6 +11,7 @@ import { sectionHeading } from '../kit/semantics';
 import { StatusChip } from '../kit/StatusChip';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { SafetyNote } from '../messaging/SafetyNote';
+import { JobReviews } from '../reputation/JobReviews';
 import type { Mutate } from '../session/mutate';
 import { canCancel, detailsNote, hasInvoice } from './jobCardRules';
 import { GetHelp } from './GetHelp';
@@ -110,6 +111,7 @@ export function JobDetails({ job, me, name, mutate, terms = false, onInvoice }: 
       {onInvoice && hasInvoice(job) ? (
         <Action secondary icon="file-text" label="Download invoice (PDF)" disabled={move.busy} onPress={() => void move.run(onInvoice)} />
       ) : null}
+      {job.status === 'Completed' ? <JobReviews job={job} name={name} mutate={mutate} /> : null}
       {hireAgainShown(job, me) ? <HireAgain job={job} name={name} mutate={mutate} /> : null}
       {helpShown(job) ? <GetHelp job={job} mutate={mutate} /> : null}
       <SafetyNote />

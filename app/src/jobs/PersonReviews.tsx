@@ -1,16 +1,21 @@
-// The place of a person's reviews from clients; the review list itself comes with the reviews.
 import { Text, View } from 'react-native';
 import type { PublicProfile } from '@halvo/contract/state';
 import { sectionHeading } from '../kit/semantics';
 import { s } from '../kit/theme';
+import { ReviewList } from '../reputation/ReviewList';
+import { useReviews } from '../reputation/useReviews';
+import type { Mutate } from '../session/mutate';
 
-export function PersonReviews({ profile }: { profile: PublicProfile }) {
+/** What clients said of the person: their reviews as a freelancer, loaded again when their count moves. */
+export function PersonReviews({ profile, mutate }: { profile: PublicProfile; mutate: Mutate }) {
+  const reviews = useReviews(mutate, profile.id, profile.reviews);
+  const fromClients = reviews.items.filter((item) => item.role === 'freelancer');
   return (
     <View style={s.panel}>
       <Text {...sectionHeading} style={s.heading}>
         Reviews from Clients
       </Text>
-      {profile.reviews ? null : <Text style={s.copy}>No reviews yet.</Text>}
+      <ReviewList loading={reviews.loading} error={reviews.error} items={fromClients} />
     </View>
   );
 }

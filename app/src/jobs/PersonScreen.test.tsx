@@ -77,21 +77,45 @@ describe('PersonScreen', () => {
     ],
   ])('shows the profile, the network, the reviews’ place and the safety row %s', async (_case, parts, pending, present, absent) => {
     await show({ state: parts, pending });
-    for (const text of [
-      'Ravi',
-      'About',
-      'I draw logos for small shops.',
-      'Skills',
-      'Reviews from Clients',
-      'Recommendations',
-      ...present,
-    ]) {
+    for (const text of ['Ravi', 'About', 'I draw logos for small shops.', 'Skills', 'Reviews from Clients', ...present]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     expect(button('Connect')).toBeTruthy();
     expect(button('Shortlist')).toBeTruthy();
     expect(button('Block or report')).toBeTruthy();
+  });
+
+  it.each([
+    ['a connection', { connections: [accepted(8)] }, true],
+    ['a completed job', { jobs: [job('j1', { client: 7, provider: 8, status: 'Completed' })] }, true],
+    ['only a chat', { jobs: [job('j1', { client: 7, provider: 8, status: 'Accepted' })] }, false],
+  ])('with %s, offers writing a recommendation: %s', async (_case, parts, may) => {
+    await show({ state: parts });
+    expect(screen.queryByRole('button', { name: 'Recommend Ravi' }) !== null).toBe(may);
+    expect(screen.queryByText('Recommendations') !== null).toBe(may);
+  });
+
+  it('lists the person’s reviews from clients only, loaded with their id', async () => {
+    const items = [
+      { job: 'a', stars: 5, created: Date.now(), author: 'Meera S.', role: 'freelancer', body: 'Lovely logo.', reply: null },
+      { job: 'b', stars: 2, created: Date.now(), author: 'Kiran D.', role: 'client', body: 'Paid late.', reply: null },
+    ];
+    const mutate = jest.fn(async (path: string, _data?: object) => (path.startsWith('/reviews?') ? { items } : {}));
+    const shown = ravi({ reviews: 2, rating: 3.5 });
+    await render(
+      <PersonScreen
+        profile={shown}
+        state={sampleState({ people: [shown] })}
+        openChat={jest.fn()}
+        pending={undefined}
+        mutate={mutate}
+        back={jest.fn()}
+      />,
+    );
+    expect(await screen.findByText('Lovely logo.')).toBeTruthy();
+    expect(screen.queryByText('Paid late.')).toBeNull();
+    expect(mutate).toHaveBeenCalledWith('/reviews?user=8');
   });
 
   it('opens the pending request’s chat', async () => {

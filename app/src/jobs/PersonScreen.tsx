@@ -44,8 +44,8 @@ export function PersonScreen({ profile, state, openChat, pending, mutate, back }
       <ProfileHero profile={profile} />
       <NetworkActions person={profile} state={state} mutate={mutate} openChat={openChat} />
       <ProfileDetails profile={profile} viewer={vouch ? { endorse } : undefined} />
-      <Recommendations profile={profile} me={state.me.id} mutate={mutate} />
-      <PersonReviews profile={profile} />
+      <Recommendations profile={profile} me={state.me.id} mutate={mutate} canWrite={vouch} />
+      <PersonReviews profile={profile} mutate={mutate} />
       <PersonRequest profile={profile} pending={!!pending} mutate={mutate} openChat={openChat} />
       <InviteToProject profile={profile} state={state} mutate={mutate} />
       <Safety target={personId} mutate={mutate} onBlock={back} />

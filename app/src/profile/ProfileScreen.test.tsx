@@ -16,10 +16,12 @@ const complete = {
 
 function Harness({ state, mutate }: { state: WorkspaceState; mutate: jest.Mock }) {
   const [section, setSection] = useState('My Profile');
+  // The reviews section reads its list by itself; the tests here are about what the screen sends.
+  const send = (path: string, data?: object) => (path.startsWith('/reviews?') ? Promise.resolve({ items: [] }) : mutate(path, data));
   return (
     <ProfileScreen
       state={state}
-      mutate={mutate}
+      mutate={send}
       expire={async () => {}}
       guest={false}
       section={section}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Account } from '../account/Account';
-import { Earnings } from '../jobs/Earnings';
+import { Earnings } from '../reputation/Earnings';
 import { Action } from '../kit/Action';
 import { Cascade } from '../kit/Cascade';
 import { Segmented } from '../kit/Segmented';
@@ -94,7 +94,7 @@ export function ProfileScreen({ state, mutate, expire, guest, section, setSectio
           {own ? <Action secondary icon="eye" label="See my public profile" onPress={openPreview} /> : null}
           <Earnings state={state} />
           <ProfileForm own={own} me={me} mutate={mutate} />
-          {own ? <Recommendations profile={own} me={me.id} mutate={mutate} /> : null}
+          {own ? <Recommendations profile={own} me={me.id} mutate={mutate} owner /> : null}
           <MyReviews me={me} mutate={mutate} refresh={refresh} />
         </View>
       )}
