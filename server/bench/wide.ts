@@ -22,9 +22,9 @@ import { gzipPieces } from '../src/state/gzip.ts';
 
 // The wide case: a community of MEMBERS members (LISTED listed), PROJECTS open projects and
 // POLLS members holding /state, seeded through the server's own stores with varied text. One new
-// project then concerns everyone: how long until the last held poll is answered, how long a
-// /health probe waits meanwhile, the longest turn of the event loop, and how much the server
-// grows; and the sizes of an ordinary document and of a member's in 200 chats. Beside it, the
+// project then concerns everyone, and so does a listed freelancer switching availability: how
+// long until the last held poll is answered, how long a /health probe waits meanwhile, the
+// turns of the event loop during the wake-up, and how much the server grows; and the sizes of an ordinary document and of a member's in 200 chats. Beside it, the
 // narrow case: one member's own change answered to that member.
 
 const MEMBERS = Number(process.env.BENCH_WIDE_MEMBERS ?? 10_000);
@@ -61,7 +61,15 @@ const paragraph = (sentences: number) => Array.from({ length: sentences }, () =>
 const skills = () =>
   Array.from(new Set(Array.from({ length: 3 + Math.floor(random() * 4) }, () => pick(words)))).map((w) => w[0].toUpperCase() + w.slice(1));
 
-async function seedCommunity(area: Area): Promise<{ pollers: { id: MemberId; token: string }[]; chatty: MemberId; ordinary: MemberId }> {
+interface Community {
+  pollers: { id: MemberId; token: string }[];
+  /** A listed freelancer, first in the listing. */
+  listed: { id: MemberId; token: string };
+  chatty: MemberId;
+  ordinary: MemberId;
+}
+
+async function seedCommunity(area: Area): Promise<Community> {
   const ids: MemberId[] = [];
   const now = Date.now();
   for (let start = 0; start < MEMBERS; start += 1000) {
@@ -81,7 +89,8 @@ async function seedCommunity(area: Area): Promise<{ pollers: { id: MemberId; tok
             role: sentence(2, 4).replace(/\.$/, ''),
             work: paragraph(3 + Math.floor(random() * 5)).slice(0, 1600),
             skills: skills(),
-            available: random() > 0.2,
+            // The newest listed profile (first in the listing) switches off in the second wide change.
+            available: random() > 0.2 || i === LISTED - 1,
             rateType: 'hourly',
             rateAmount: 300 + Math.floor(random() * 3000),
             availableFrom: null,
@@ -150,7 +159,9 @@ async function seedCommunity(area: Area): Promise<{ pollers: { id: MemberId; tok
     }
   });
   const pollers: { id: MemberId; token: string }[] = [];
+  let listed = { id: ids[LISTED - 1], token: '' };
   await area.db.write(async (tx) => {
+    listed = { id: listed.id, token: await createSession(tx, listed.id) };
     for (let i = 0; i < POLLS; i++) {
       const id = ids[MEMBERS - 2 - i];
       pollers.push({ id, token: await createSession(tx, id) });
@@ -158,7 +169,7 @@ async function seedCommunity(area: Area): Promise<{ pollers: { id: MemberId; tok
   });
   // The planner learns the tables' sizes, as a running server does at start.
   if (area.db.dialect === 'sqlite') await area.db.run('ANALYZE');
-  return { pollers, chatty, ordinary: pollers[0].id };
+  return { pollers, listed, chatty, ordinary: pollers[0].id };
 }
 
 /**
@@ -213,10 +224,12 @@ async function main(): Promise<void> {
   const app = await buildApp({ dataDir, webDir: null, logger: false });
   // When the server finished each answer to /state, as it saw it.
   const finished: number[] = [];
+  // When the server answered the request that made the wide change.
   let posted = Infinity;
+  let changePath = '';
   app.addHook('onResponse', async (request) => {
     if (request.url.startsWith('/state')) finished.push(clock());
-    if (request.url === '/needs') posted = clock();
+    if (request.url === changePath) posted = clock();
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
@@ -225,7 +238,7 @@ async function main(): Promise<void> {
   try {
     console.log(`The wide case: ${MEMBERS} members (${LISTED} listed), ${PROJECTS} open projects, ${POLLS} members holding /state.`);
     const seeding = clock();
-    const { pollers, chatty, ordinary } = await seedCommunity(area);
+    const { pollers, listed, chatty, ordinary } = await seedCommunity(area);
     console.log(`  seeded in ${((clock() - seeding) / 1000).toFixed(1)} s`);
 
     // As sent: the shared parts' kept compression and the member's own parts, gzipped apart.
@@ -287,51 +300,106 @@ async function main(): Promise<void> {
       versions[0] = await area.versionOf(one.id);
     }
 
-    const { answered: arrivals } = await hold();
-    const probe = new Promise<number[]>((resolve) => {
-      const onMessage = (message: { kind: string; waits?: number[] }) => {
-        if (message.kind !== 'probed') return;
-        client.off('message', onMessage);
-        resolve(message.waits!);
-      };
-      client.on('message', onMessage);
-    });
-    global.gc?.();
-    const rssBefore = process.memoryUsage().rss;
-    let rssPeak = rssBefore;
-    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 20);
-    const loop = monitorEventLoopDelay({ resolution: 1 });
-    client.send({ kind: 'probe', port });
-    await sleep(100);
-    loop.enable();
-    const poster = pollers[pollers.length - 1];
-    finished.length = 0;
-    const profile = await profiler();
-    const meter = turnMeter();
-    const collections: { major: boolean; ms: number }[] = [];
-    const gcs = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const kind = (entry as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind;
-        collections.push({ major: kind === perf.NODE_PERFORMANCE_GC_MAJOR, ms: entry.duration });
+    /** One change that concerns everyone, made while every poller holds /state, and what it cost. */
+    const wideChange = async (label: string, change: { path: string; token: string; body: unknown }) => {
+      for (const [i, { id }] of pollers.entries()) versions[i] = await area.versionOf(id);
+      const { answered: arrivals } = await hold();
+      posted = Infinity;
+      changePath = change.path;
+      const probe = new Promise<number[]>((resolve) => {
+        const onMessage = (message: { kind: string; waits?: number[] }) => {
+          if (message.kind !== 'probed') return;
+          client.off('message', onMessage);
+          resolve(message.waits!);
+        };
+        client.on('message', onMessage);
+      });
+      global.gc?.();
+      const rssBefore = process.memoryUsage().rss;
+      let rssPeak = rssBefore;
+      const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 20);
+      const loop = monitorEventLoopDelay({ resolution: 1 });
+      client.send({ kind: 'probe', port });
+      await sleep(100);
+      loop.enable();
+      finished.length = 0;
+      const profile = await profiler();
+      const meter = turnMeter();
+      const collections: { major: boolean; ms: number }[] = [];
+      const gcs = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const kind = (entry as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind;
+          collections.push({ major: kind === perf.NODE_PERFORMANCE_GC_MAJOR, ms: entry.duration });
+        }
+      });
+      gcs.observe({ entryTypes: ['gc'] });
+      const start = clock();
+      // The profile's clock is the monotonic one in µs: where the wake-up window starts on it.
+      if (process.env.BENCH_WIDE_PROFILE) console.log(`  profile: the wake-up starts at ${process.hrtime.bigint() / 1000n} µs`);
+      const postedAnswer = new Promise<{ status: number; text: string }>((resolve) => {
+        const onMessage = (message: { kind: string; status?: number; text?: string }) => {
+          if (message.kind !== 'posted') return;
+          client.off('message', onMessage);
+          resolve({ status: message.status!, text: message.text! });
+        };
+        client.on('message', onMessage);
+      });
+      client.send({ kind: 'post', port, ...change });
+      const response = await postedAnswer;
+      if (response.status !== 200) throw new Error(`posting failed: ${response.status} ${response.text}`);
+      const answers = await arrivals;
+      const last = Math.max(...answers.map((a) => a.at)) - start;
+      // The turns after the one that answered the change: the wake-up's, up to the last answer.
+      const all = meter.stop();
+      gcs.disconnect();
+      const own = all.find((turn) => turn.end >= posted);
+      const turns = all.filter((turn) => turn.end - turn.ms >= posted && turn.end <= start + last);
+      await profile.stop();
+      await sleep(100);
+      loop.disable();
+      client.send({ kind: 'stop-probe' });
+      const waits = await probe;
+      clearInterval(sampler);
+      const bad = answers.filter((a) => a.status !== 200).length;
+      console.log(`  ${label} with ${POLLS} held polls:`);
+      console.log(`    last poll answered after ${last.toFixed(0)} ms   (target within 2000 ms)${bad ? `, ${bad} answers not 200` : ''}`);
+      console.log(`      (the server finished its last answer after ${(Math.max(...finished) - start).toFixed(0)} ms)`);
+      console.log(`    longest /health wait ${Math.max(...waits).toFixed(1)} ms over ${waits.length} probes   (target under 100 ms)`);
+      // Most turns are the meter's own, idle ones: the p99 is of the turns that did work.
+      const busy = turns.filter((turn) => turn.ms >= 1).map((turn) => turn.ms);
+      const long = turns.filter((turn) => turn.ms > 20);
+      console.log(
+        `    event-loop turns during the wake-up: longest ${busy.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms, ` +
+          `p99 ${busy.length ? quantile(busy, 0.99).toFixed(1) : '0'} ms of ${busy.length} turns of 1 ms or more, ` +
+          `${long.length} over 20 ms   (target none over 20 ms)`,
+      );
+      if (process.env.BENCH_WIDE_PROFILE) {
+        const worst = [...turns].sort((a, b) => b.ms - a.ms).slice(0, 5);
+        console.log(
+          `      profile: the longest turns (start+length): ${worst.map((t) => `${(t.end - t.ms - start).toFixed(1)}+${t.ms.toFixed(1)}`).join(', ')}`,
+        );
       }
-    });
-    gcs.observe({ entryTypes: ['gc'] });
-    const start = clock();
-    // The profile's clock is the monotonic one in µs: where the wake-up window starts on it.
-    if (process.env.BENCH_WIDE_PROFILE) console.log(`  profile: the wake-up starts at ${process.hrtime.bigint() / 1000n} µs`);
-    const postedAnswer = new Promise<{ status: number; text: string }>((resolve) => {
-      const onMessage = (message: { kind: string; status?: number; text?: string }) => {
-        if (message.kind !== 'posted') return;
-        client.off('message', onMessage);
-        resolve({ status: message.status!, text: message.text! });
-      };
-      client.on('message', onMessage);
-    });
-    client.send({
-      kind: 'post',
-      port,
+      if (long.length > 0) {
+        console.log(
+          `      the long ones, ms into the wake-up (start+length): ${long.map((t) => `${(t.end - t.ms - start).toFixed(0)}+${t.ms.toFixed(0)}`).join(', ')}`,
+        );
+      }
+      const longestOf = (list: { ms: number }[]) => list.reduce((a, b) => Math.max(a, b.ms), 0).toFixed(1);
+      const majors = collections.filter((c) => c.major);
+      const minors = collections.filter((c) => !c.major);
+      console.log(
+        `    garbage collection meanwhile: ${majors.length} full (longest ${longestOf(majors)} ms), ${minors.length} young (longest ${longestOf(minors)} ms)`,
+      );
+      console.log(`    the turn that made the change and answered its request: ${own ? own.ms.toFixed(1) : '?'} ms`);
+      console.log(
+        `    timer lateness around it (monitorEventLoopDelay, the change's own turn included): longest ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms`,
+      );
+      console.log(`    memory growth ${((rssPeak - rssBefore) / 1024 / 1024).toFixed(0)} MB   (target under 300 MB)`);
+    };
+
+    await wideChange('one new project', {
       path: '/needs',
-      token: poster.token,
+      token: pollers[pollers.length - 1].token,
       body: {
         id: 'the-wide-change',
         title: 'Logo and packaging for a tea brand',
@@ -345,56 +413,11 @@ async function main(): Promise<void> {
         budgetMax: null,
       },
     });
-    const response = await postedAnswer;
-    if (response.status !== 200) throw new Error(`posting failed: ${response.status} ${response.text}`);
-    const answers = await arrivals;
-    const last = Math.max(...answers.map((a) => a.at)) - start;
-    // The turns after the one that answered the change: the wake-up's, up to the last answer.
-    const all = meter.stop();
-    gcs.disconnect();
-    const own = all.find((turn) => turn.end >= posted);
-    const turns = all.filter((turn) => turn.end - turn.ms >= posted && turn.end <= start + last);
-    await profile.stop();
-    await sleep(100);
-    loop.disable();
-    client.send({ kind: 'stop-probe' });
-    const waits = await probe;
-    clearInterval(sampler);
-    const bad = answers.filter((a) => a.status !== 200).length;
-    console.log(`  one new project with ${POLLS} held polls:`);
-    console.log(`    last poll answered after ${last.toFixed(0)} ms   (target within 2000 ms)${bad ? `, ${bad} answers not 200` : ''}`);
-    console.log(`      (the server finished its last answer after ${(Math.max(...finished) - start).toFixed(0)} ms)`);
-    console.log(`    longest /health wait ${Math.max(...waits).toFixed(1)} ms over ${waits.length} probes   (target under 100 ms)`);
-    // Most turns are the meter's own, idle ones: the p99 is of the turns that did work.
-    const busy = turns.filter((turn) => turn.ms >= 1).map((turn) => turn.ms);
-    const long = turns.filter((turn) => turn.ms > 20);
-    console.log(
-      `    event-loop turns during the wake-up: longest ${busy.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms, ` +
-        `p99 ${busy.length ? quantile(busy, 0.99).toFixed(1) : '0'} ms of ${busy.length} turns of 1 ms or more, ` +
-        `${long.length} over 20 ms   (target none over 20 ms)`,
-    );
-    if (process.env.BENCH_WIDE_PROFILE) {
-      const worst = [...turns].sort((a, b) => b.ms - a.ms).slice(0, 5);
-      console.log(
-        `      profile: the longest turns (start+length): ${worst.map((t) => `${(t.end - t.ms - start).toFixed(1)}+${t.ms.toFixed(1)}`).join(', ')}`,
-      );
-    }
-    if (long.length > 0) {
-      console.log(
-        `      the long ones, ms into the wake-up (start+length): ${long.map((t) => `${(t.end - t.ms - start).toFixed(0)}+${t.ms.toFixed(0)}`).join(', ')}`,
-      );
-    }
-    const longestOf = (list: { ms: number }[]) => list.reduce((a, b) => Math.max(a, b.ms), 0).toFixed(1);
-    const majors = collections.filter((c) => c.major);
-    const minors = collections.filter((c) => !c.major);
-    console.log(
-      `    garbage collection meanwhile: ${majors.length} full (longest ${longestOf(majors)} ms), ${minors.length} young (longest ${longestOf(minors)} ms)`,
-    );
-    console.log(`    the turn that made the change and answered its request: ${own ? own.ms.toFixed(1) : '?'} ms`);
-    console.log(
-      `    timer lateness around it (monitorEventLoopDelay, the change's own turn included): longest ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms`,
-    );
-    console.log(`    memory growth ${((rssPeak - rssBefore) / 1024 / 1024).toFixed(0)} MB   (target under 300 MB)`);
+    await wideChange('a listed freelancer switching availability', {
+      path: '/profile/available',
+      token: listed.token,
+      body: { available: false },
+    });
   } finally {
     client.send({ kind: 'exit' });
     await app.close();

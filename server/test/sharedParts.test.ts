@@ -3,6 +3,8 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import type { WorkspaceState } from '@halvo/contract/state';
+import { createMember } from '../src/identity/store.ts';
+import { listedPeople, listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
 import { buildDocument } from '../src/state/document.ts';
 import { sharedPartsOf } from '../src/state/shared.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
@@ -169,5 +171,40 @@ describe('documents put together from the kept listing and board', () => {
     const now = (await kept(newcomer)).people.find((p) => p.id === freelancer.id);
     assert.equal(now?.presence, 'Online');
     area.presence.leave(freelancer.id);
+  });
+});
+
+describe('the kept listing, read a page at a time', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('holds every listed profile once, in the listing order, across pages', async () => {
+    const area = server.app.areas.members;
+    // More listed profiles than one page holds, some saved in the same millisecond.
+    await area.db.write(async (tx) => {
+      for (let i = 0; i < 130; i++) {
+        const id = await createMember(tx, {
+          firstName: `Listed${i}`,
+          lastName: 'Rao',
+          handle: `listed_${i}`,
+          email: `listed.${i}@example.com`,
+          phone: null,
+          passwordHash: null,
+        });
+        await saveProfile(tx, id, profileBody({ role: `Designer ${i}` }) as unknown as Parameters<typeof saveProfile>[2]);
+        await listWithoutChecklist(tx, id);
+      }
+    });
+    const viewer = await registerMember(server);
+    const expected = (await area.db.read((tx) => listedPeople(tx, area, 300))).map((person) => person.profile.id);
+    assert.equal(expected.length, 130);
+    const doc = (await viewer.state()).body as unknown as WorkspaceState;
+    assert.deepEqual(
+      doc.people.map((person) => person.id),
+      expected,
+    );
   });
 });

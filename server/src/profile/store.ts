@@ -233,14 +233,15 @@ export const CARD_WORK_LENGTH = 200;
  * Each member's document leaves out their own and those across a block, and carries in full
  * everyone their own records point to (see referencedPeople).
  */
-export async function listedPeople(db: Sql, area: Area, limit: number): Promise<ListedPerson[]> {
+export async function listedPeople(db: Sql, area: Area, limit: number, offset = 0): Promise<ListedPerson[]> {
   // One query for the whole list: the two tables share no column name, so a row serves as both.
   // The limit is written into the SQL: a bound LIMIT makes SQLite sort up to it on every call.
+  // `offset` reads the list a page at a time (in one snapshot, so pages neither miss nor repeat).
   const rows = await db.all<ProfileRow & MemberRow>(
     `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}, ${completedJobsSql('p')} AS completed_jobs
        FROM profiles p JOIN members m ON m.id = p.member_id
       WHERE p.published = 1
-      ORDER BY p.updated DESC, p.member_id DESC LIMIT ${Math.trunc(limit)}`,
+      ORDER BY p.updated DESC, p.member_id DESC LIMIT ${Math.trunc(limit)} OFFSET ${Math.trunc(offset)}`,
   );
   const cards = rows.map((row) => listingCard(area, row));
   const profiles = await withReputation(

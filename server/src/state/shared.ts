@@ -8,6 +8,8 @@ import { shownPresence } from './presence.ts';
 
 /** The listing of people every document carries, before the member's own records. */
 export const LISTED_PEOPLE = 300;
+/** Listed profiles read and serialised in one turn of the event loop when the listing is rebuilt. */
+const PEOPLE_PAGE = 50;
 
 /** One listed person, serialised once: everything but presence, which is read when a document is put together. */
 export interface KeptPerson {
@@ -106,11 +108,19 @@ export class SharedParts {
     return { peopleVersion, boardVersion, people, board };
   }
 
+  /** The listing a page per turn: 300 profiles read and serialised at once hold the loop for tens of ms. */
   private async people(tx: Sql): Promise<KeptPerson[]> {
-    return (await listedPeople(tx, this.area, LISTED_PEOPLE)).map(({ profile, mode, lastSeen }) => {
-      const { presence: _presence, lastSeen: _shown, ...rest } = profile;
-      return { id: profile.id, mode, lastSeen, head: JSON.stringify(rest).slice(0, -1) };
-    });
+    const people: KeptPerson[] = [];
+    for (let offset = 0; offset < LISTED_PEOPLE; offset += PEOPLE_PAGE) {
+      if (offset > 0) await nextTurn();
+      const page = await listedPeople(tx, this.area, Math.min(PEOPLE_PAGE, LISTED_PEOPLE - offset), offset);
+      for (const { profile, mode, lastSeen } of page) {
+        const { presence: _presence, lastSeen: _shown, ...rest } = profile;
+        people.push({ id: profile.id, mode, lastSeen, head: JSON.stringify(rest).slice(0, -1) });
+      }
+      if (page.length < PEOPLE_PAGE) break;
+    }
+    return people;
   }
 
   private async board(tx: Sql): Promise<KeptNeed[]> {
