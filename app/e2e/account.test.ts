@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import type { WorkspaceState } from '@halvo/contract/state';
+import { startFakePush, type FakePush } from './fakePush';
+import { apiCall, launchBrowser, openApp, startServer, withContext, type RunningServer } from './harness';
+import { publishProfile, registerForBoth } from './members';
+
+const project = (title: string, skills: string[]) => ({
+  id: randomUUID(),
+  title,
+  skills,
+  details: 'Six mugs and a teapot in a matte blue glaze, with a sketch of each piece before firing.',
+  timeline: '2w',
+  place: 'remote',
+  tz: -330,
+  budgetType: 'fixed',
+  budgetMin: 12000,
+  budgetMax: null,
+});
+
+describe('a freelancer’s notifications and account settings', () => {
+  let fake: FakePush;
+  let server: RunningServer;
+  let browser: Browser;
+  before(async () => {
+    fake = await startFakePush();
+    server = await startServer({ env: { HALVO_PUSH_URL: fake.url } });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+    await fake?.close();
+  });
+
+  it('a matching project arrives as a notification and a push, the settings change, the data downloads and the account goes', async () => {
+    const kavya = await registerForBoth(server, 'Kavya', 'Rao');
+    const leela = await registerForBoth(server, 'Leela', 'Das');
+    const device = `ExponentPushToken[e2e${randomUUID().slice(0, 10)}]`;
+
+    await withContext(browser, 'account-freelancer', async (context) => {
+      const page = await openApp(context, server.url, { token: leela.token });
+      await publishProfile(server, leela, page, {
+        role: 'Ceramic Designer',
+        work: 'I design tableware and small batches of pottery for cafés and shops, from sketches to the finished glaze.',
+        skills: ['Pottery', 'Product Design', 'Illustration'],
+      });
+      // The browser build has no push service; the phone's registration is made as the phone makes it.
+      await apiCall(server, '/push/register', { token: leela.token, data: { token: device } });
+
+      // A chat between the two, from an earlier project.
+      const earlier = project('Menu illustrations for a café', ['Illustration']);
+      await apiCall(server, '/needs', { token: kavya.token, data: earlier });
+      await apiCall(server, '/needs/interest', {
+        token: leela.token,
+        data: { id: earlier.id, note: 'I draw menus for cafés often and can start this week.', quote: 6000, days: 5 },
+      });
+      const me = await apiCall<WorkspaceState>(server, '/state', { token: leela.token });
+      await apiCall(server, '/needs/connect', { token: kavya.token, data: { id: earlier.id, provider: me.me.id } });
+      await apiCall(server, '/direct/send', {
+        token: leela.token,
+        data: {
+          target: (await apiCall<WorkspaceState>(server, '/state', { token: kavya.token })).me.id,
+          id: randomUUID(),
+          body: 'Thanks for the request, Kavya!',
+        },
+      });
+
+      // A new project that fits her skills: the bell counts it and the phone is told.
+      const mugs = project('Hand-thrown mugs for a tea room', ['Pottery']);
+      await apiCall(server, '/needs', { token: kavya.token, data: mugs });
+      const push = await fake.waitFor(
+        (sent) => sent.to === device && sent.data?.kind === 'match' && (sent.body ?? '').includes(mugs.title),
+      );
+      assert.equal(push.body, `Kavya posted ${mugs.title}, a match for your skills`);
+
+      await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
+      await page.getByText(/new since you last looked\./).waitFor();
+      await page.getByRole('button', { name: new RegExp(`^New\\. Kavya posted ${mugs.title}, a match for your skills`) }).click();
+      await page.getByText(mugs.title).first().waitFor();
+      await page.getByRole('button', { name: 'Notifications' }).waitFor();
+
+      // Settings: the dark theme and "Busy".
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: 'Appearance' }).click();
+      await page.getByRole('radio', { name: 'Dark' }).click();
+      await page.getByText('Always dark: easier on the eyes at night.').waitFor();
+      assert.equal(await page.evaluate(() => localStorage.getItem('halvo.theme')), 'dark');
+      await page.getByRole('button', { name: 'Privacy' }).click();
+      await page.getByRole('radio', { name: 'Busy' }).click();
+      await page.getByText('People see “Busy” while Halvo is open, and when you were last seen.').waitFor();
+      for (let i = 0; ; i++) {
+        const state = await apiCall<WorkspaceState>(server, '/state', { token: leela.token });
+        if (state.me.mode === 'Busy') break;
+        assert.ok(i < 50, 'the server keeps "Busy"');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+
+      // The data file.
+      await page.getByRole('button', { name: 'Your Data' }).click();
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download my data' }).click()]);
+      const data = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
+        account: { handle: string };
+        messages: { body: string }[];
+        proposals: unknown[];
+      };
+      assert.equal(data.account.handle, leela.handle);
+      assert.ok(data.messages.some((message) => message.body === 'Thanks for the request, Kavya!'));
+      assert.equal(data.proposals.length, 1);
+
+      // Deleting the account.
+      await page.getByRole('button', { name: 'Account' }).click();
+      await page.getByRole('button', { name: 'Delete my account' }).click();
+      await page.getByRole('textbox', { name: 'Confirm password' }).fill(leela.password);
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.getByRole('button', { name: 'Delete my account' }).click();
+      await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    });
+
+    const gone = await apiCall<WorkspaceState>(server, '/state', { token: kavya.token });
+    assert.equal(gone.threads[0]?.person.deleted, true);
+
+    await withContext(browser, 'account-client', async (context) => {
+      const page = await openApp(context, server.url, { token: kavya.token });
+      await page.getByRole('tab', { name: 'Messages' }).click();
+      await page.getByText('Deleted user').first().waitFor();
+      await page.getByText('Deleted user').first().click();
+      await page.getByText('Thanks for the request, Kavya!').waitFor();
+      await page.getByText('Deleted user').first().waitFor();
+    });
+  });
+});
