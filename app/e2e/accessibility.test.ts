@@ -131,6 +131,12 @@ describe('the screens a new member meets, for screen readers and speech input', 
             work: 'I design menus, logos and shop signs for cafes and bakeries, from the first sketch to print-ready files.',
             skills: ['Graphic Design', 'Logo Design', 'Illustration'],
           });
+          // The client is listed too, so the chat's header is a button to her profile.
+          await publishProfile(server, client, scratch, {
+            role: 'Cafe Owner',
+            work: 'I run a small cafe in Kochi and hire designers and photographers for our menus, signs and social posts.',
+            skills: ['Graphic Design', 'Photography', 'Copywriting'],
+          });
           await scratch.close();
           await apiCall(server, '/needs/interest', {
             token: member.token,
@@ -162,6 +168,46 @@ describe('the screens a new member meets, for screen readers and speech input', 
           await button(page, 'Post a project').filter({ visible: true }).first().click();
           await heading(page, 'Post a Project').waitFor();
           await check(page, 'the posting form');
+
+          // The chat with the client: messages both ways, the request's event line and a proposed call.
+          const devi = (await apiCall<WorkspaceState>(server, '/state', { token: client.token })).me.id;
+          const say = (from: string, target: number, body: string) =>
+            apiCall(server, '/direct/send', { token: from, data: { target, id: randomUUID(), body } });
+          await say(client.token, me.id, 'Hello Arjun, the cafe opens in March. Can you show two directions by Friday?');
+          await say(member.token, devi, 'Friday works. I will send sketches of both cards.');
+          await apiCall(server, '/direct/call', {
+            token: client.token,
+            data: { target: me.id, id: randomUUID(), start: Date.now() + 3 * 86_400_000, minutes: 30, link: null, note: null },
+          });
+          await tab(page, 'Find Work').click();
+          await page.getByRole('button', { name: `View brief: ${title}` }).click();
+          await button(page, 'Open chat with the client').click();
+          await tab(page, 'Chat').click();
+          await page.getByText('Friday works. I will send sketches of both cards.').waitFor();
+          await page.getByText('Devi proposed a call').waitFor();
+          // Names begin with the words on screen, so speech input can say what it sees.
+          await page.getByRole('button', { name: /^Devi\b.*view profile$/ }).waitFor();
+          await page.getByRole('button', { name: /^Devi sent you a project request · [^·]+ View the project$/ }).waitFor();
+          await check(page, 'the chat');
+
+          await page.getByRole('tab', { name: /^Projects · 1 to do/ }).click();
+          await button(page, 'Details').waitFor();
+          await check(page, 'the chat’s projects');
+
+          await button(page, 'Details').click();
+          // Each sheet is a dialog named by what it holds.
+          await page.getByRole('dialog', { name: title }).waitFor();
+          await page.getByText('Private to you two').waitFor();
+          await check(page, 'the job details');
+          await page.getByRole('button', { name: 'Close details' }).click({ position: { x: 20, y: 20 } });
+          await page.getByText('Private to you two').waitFor({ state: 'detached' });
+
+          await tab(page, 'Chat').click();
+          await button(page, 'Add a photo, document or call').click();
+          await page.getByRole('dialog', { name: 'Add to the Chat' }).waitFor();
+          await button(page, 'Propose a call').click();
+          await page.getByRole('dialog', { name: 'Propose a Call' }).waitFor();
+          await check(page, 'the call form');
         },
         { colorScheme: scheme },
       );

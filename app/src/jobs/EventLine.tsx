@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { clock } from '../kit/format';
+import { decorative, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import type { ChatMessage, MemberId } from '@halvo/contract/state';
 import type { LineIconName } from '../platform/icons';
@@ -39,13 +40,9 @@ export function EventLine({ message, me, name, onOpen }: EventLineProps) {
   const sentence = eventText(message, me, name);
   const content = (
     <>
-      <Icon
-        name={icons.get(message.event ?? '') ?? 'info'}
-        size={13}
-        color={colors.quiet}
-        importantForAccessibility="no"
-        accessible={false}
-      />
+      <View {...decorative}>
+        <Icon name={icons.get(message.event ?? '') ?? 'info'} size={13} color={colors.quiet} />
+      </View>
       <Text style={[s.meta, styles.text]}>
         {`${sentence} · ${clock(message.created)}`}
         {onOpen ? <Text style={styles.view}> View</Text> : null}
@@ -57,11 +54,13 @@ export function EventLine({ message, me, name, onOpen }: EventLineProps) {
       {onOpen ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${sentence}. View the project`}
+          {...spokenLabel(`${sentence}. View the project`)}
           onPress={onOpen}
           style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
         >
           {content}
+          {/* After the drawn sentence, time and "View", a browser reads "View the project". */}
+          <SpokenAfter label=" the project" />
         </Pressable>
       ) : (
         <View style={styles.pill}>{content}</View>

@@ -4,6 +4,7 @@ import { keyboardRoom } from './keyboardRoom';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { BottomSafe } from './BottomSafe';
 import { useMotionReduced } from './motion';
+import { dialogName } from './semantics';
 import { themed } from './theme';
 
 export interface BottomSheetProps {
@@ -11,12 +12,14 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** Spoken label of the dimmed backdrop, which closes the sheet. */
   label?: string;
+  /** What the sheet holds, as a screen reader names it: usually the heading drawn at its top. */
+  title?: string;
   /** Wider spacing for sheets that hold a form rather than a list of options. */
   form?: boolean;
   children?: ReactNode;
 }
 
-export function BottomSheet({ visible, onClose, label = 'Close', form = false, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, label = 'Close', title = 'Options', form = false, children }: BottomSheetProps) {
   const still = useMotionReduced();
   const keyboard = useKeyboardHeight();
   const [heights, setHeights] = useState({ closed: 0, now: 0 });
@@ -31,7 +34,7 @@ export function BottomSheet({ visible, onClose, label = 'Close', form = false, c
   // sheet is lifted by the keyboard's height itself.
   const lift = keyboardRoom(keyboard, heights.closed, heights.now);
   return (
-    <Modal visible={visible} transparent animationType={still ? 'none' : 'fade'} onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={still ? 'none' : 'fade'} onRequestClose={onClose} {...dialogName(title)}>
       <View onLayout={measure} style={[styles.root, { paddingBottom: lift }]}>
         <Pressable
           accessibilityRole="button"

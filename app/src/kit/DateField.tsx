@@ -59,7 +59,7 @@ export function DateField({ label, value, onChange, hint, maxDays = 365 }: DateF
       </Pressable>
       {hint ? <Text style={s.meta}>{hint}</Text> : null}
 
-      <BottomSheet visible={open} onClose={() => setOpen(false)} form>
+      <BottomSheet visible={open} onClose={() => setOpen(false)} title={label} form>
         <View style={styles.head}>
           <Text style={[s.heading, styles.grow]} {...sectionHeading}>
             {label}

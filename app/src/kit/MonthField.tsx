@@ -51,7 +51,7 @@ export function MonthField({ label, value, onChange, earliest = '1950-01' }: Mon
         <SpokenAfter label={spoken} />
       </Pressable>
 
-      <BottomSheet visible={open} onClose={() => setOpen(false)} form>
+      <BottomSheet visible={open} onClose={() => setOpen(false)} title={label} form>
         <View style={styles.yearRow}>
           <Pressable
             accessibilityRole="button"

@@ -46,6 +46,14 @@ export function SpokenAfter({ label }: { label: string }) {
   return web ? <Text style={offscreen}>{label}</Text> : null;
 }
 
+/**
+ * The name of a sheet or other overlay. A browser announces it as a dialog and wants it named;
+ * phones move to the sheet's first words instead.
+ */
+export function dialogName(name: string): Props {
+  return web ? { 'aria-label': name } : {};
+}
+
 /** A description that a browser reads after a control's name, referenced by `describedBy(id)`. */
 export function Description({ id, text }: { id: string; text: string }) {
   return web && text ? (

@@ -21,7 +21,7 @@ export function ComposerAttachMenu({ visible, onClose, onPick, onCall }: Compose
     onPick(source);
   };
   return (
-    <BottomSheet visible={visible} onClose={onClose} label="Close">
+    <BottomSheet visible={visible} onClose={onClose} label="Close" title="Add to the Chat">
       <Text accessibilityRole="header" style={[s.heading, styles.title]}>
         Add to the Chat
       </Text>

@@ -17,7 +17,7 @@ export interface MessageActionsProps {
 /** The long-press sheet of a message: the six reactions, and Reply while the member may write. */
 export function MessageActions({ message, onClose, onReact, onReply }: MessageActionsProps) {
   return (
-    <BottomSheet visible={!!message} onClose={onClose} label="Close">
+    <BottomSheet visible={!!message} onClose={onClose} label="Close" title="Message options">
       <View style={styles.choices}>
         {reactionChoices.map((emoji) => (
           <Pressable

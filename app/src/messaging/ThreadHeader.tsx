@@ -3,7 +3,7 @@ import type { PersonSummary } from '@halvo/contract/state';
 import { Avatar } from '../kit/Avatar';
 import { activityText } from '../kit/format';
 import { IconButton } from '../kit/IconButton';
-import { screenTitle } from '../kit/semantics';
+import { decorative, screenTitle, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useTicker } from '../kit/useTicker';
 
@@ -25,9 +25,13 @@ export function ThreadHeader({ person, name, typing, onBack, onProfile, onOption
   const activity = typing ? 'typing…' : person.deleted ? '' : activityText(person);
   const online = typing || person.presence === 'Online';
   const spoken = [name, activity].filter(Boolean).join(', ') + (onProfile ? ', view profile' : '');
+  // A browser names the person area from the drawn name and activity, so the picture, whose
+  // initials a phone does not read here either, stays out of it.
   const who = (
     <>
-      <Avatar person={person} size={42} presence />
+      <View {...decorative}>
+        <Avatar person={person} size={42} presence />
+      </View>
       <View style={styles.text}>
         <Text {...screenTitle} numberOfLines={1} style={s.label}>
           {name}
@@ -44,11 +48,12 @@ export function ThreadHeader({ person, name, typing, onBack, onProfile, onOption
     <View style={styles.bar}>
       <IconButton plain icon="chevron-left" label="Back" onPress={onBack} />
       {onProfile ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={onProfile} style={styles.who}>
+        <Pressable accessibilityRole="button" {...spokenLabel(spoken)} onPress={onProfile} style={styles.who}>
           {who}
+          <SpokenAfter label=", view profile" />
         </Pressable>
       ) : (
-        <View accessible accessibilityLabel={spoken} style={styles.who}>
+        <View accessible {...spokenLabel(spoken)} style={styles.who}>
           {who}
         </View>
       )}

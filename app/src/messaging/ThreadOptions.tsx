@@ -44,7 +44,7 @@ export function ThreadOptions(props: ThreadOptionsProps) {
   const deleteChat = () => confirmDeleteChat(name, onDelete);
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} label="Close options">
+    <BottomSheet visible={visible} onClose={onClose} label="Close options" title="Conversation options">
       <View>
         <Notice value={notice} />
         {onProfile ? (

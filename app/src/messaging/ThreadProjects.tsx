@@ -4,6 +4,7 @@ import { BottomSheet } from '../kit/BottomSheet';
 import { themed } from '../kit/theme';
 import { JobCard } from '../jobs/JobCard';
 import { JobDetails } from '../jobs/JobDetails';
+import { jobTitle } from '../jobs/jobRules';
 import { openInvoice } from '../session/files';
 import type { Mutate } from '../session/mutate';
 import { projectsOrder } from './threadRules';
@@ -44,7 +45,7 @@ export function ThreadProjects({ jobs, me, name, token, mutate, needs, details, 
           />
         ))}
       </ScrollView>
-      <BottomSheet visible={!!open} onClose={() => setDetails(null)} label="Close details" form>
+      <BottomSheet visible={!!open} onClose={() => setDetails(null)} label="Close details" title={open ? jobTitle(open) : undefined} form>
         {open && details ? (
           <JobDetails
             key={`${open.id}:${details.terms}`}

@@ -250,7 +250,7 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
         }}
         onCall={thread.canSend ? () => setCallOpen(true) : undefined}
       />
-      <BottomSheet visible={callOpen} onClose={() => setCallOpen(false)} label="Close" form>
+      <BottomSheet visible={callOpen} onClose={() => setCallOpen(false)} label="Close" title="Propose a Call" form>
         <CallForm name={name} onSend={proposeCall} />
       </BottomSheet>
       <MessageActions
