@@ -1,5 +1,5 @@
-// Call inside your write transaction: `await notify(tx, { member, kind: 'accepted', actor: me, job: id })`, or for many members
-// `await notifyMany(tx, members, { kind: 'match', actor, need, needTitle })`; then add the members it gives back to `changed`.
+// Inside your write transaction: `for (const id of await notify(tx, { member, kind: 'accepted', actor: me, job, needTitle })) changed.add(id);`
+// For many members at once: `await notifyMany(tx, members, { kind, actor, ... })`, same answer. The push follows by itself.
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';

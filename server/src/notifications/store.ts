@@ -8,11 +8,17 @@ import { personSummary } from '../state/people.ts';
 export const KEPT = 100;
 
 export interface NewNotice {
+  /** One of the kinds of @halvo/contract/notices; the phone skips any other. */
   kind: string;
+  /** Who did it; their name starts the sentence. */
   actor?: MemberId | null;
+  /** The job a tap opens (job kinds). */
   job?: string | null;
+  /** The project a tap opens (proposal, match, invite). */
   need?: string | null;
+  /** The project's or the job's title: the sentence's subject, also in the push. */
   needTitle?: string | null;
+  /** The endorsed skill, the milestone's title, or a cancellation's reason. */
   body?: string | null;
 }
 
