@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
 import { FlatList, View, type RefreshControlProps } from 'react-native';
 import { getKeyboard } from '../platform/keyboard';
 import { s, themed } from './theme';
@@ -21,6 +21,8 @@ export interface ScreenListProps<T> {
   header?: ReactElement | null;
   /** Below the rows, such as the empty state. */
   footer?: ReactElement | null;
+  /** Space between rows; 0 for rows that draw their own dividers and join into one card. */
+  gap?: number;
 }
 
 // A first screenful of cards, then small batches, and only two screens kept drawn on either side:
@@ -31,10 +33,11 @@ const screensKept = 5;
 
 /**
  * A screen's long list, drawn only near what shows: the scrolling column of the shell (page width,
- * 18 between rows, pull to refresh) for the board, the directory, the inbox and the chats.
+ * 18 between rows unless told otherwise, pull to refresh) for the board, the directory, the inbox and the chats.
  */
-export function ScreenList<T>({ items, keyOf, renderItem, header, footer }: ScreenListProps<T>) {
+export function ScreenList<T>({ items, keyOf, renderItem, header, footer, gap = 18 }: ScreenListProps<T>) {
   const frame = useContext(ScrollFrameContext);
+  const separator = useMemo(() => (gap > 0 ? gapOf(gap) : undefined), [gap]);
   const keyboard = useKeyboardHeight();
   useEffect(() => {
     if (keyboard > 0) getKeyboard().revealFocused();
@@ -45,7 +48,7 @@ export function ScreenList<T>({ items, keyOf, renderItem, header, footer }: Scre
       data={items}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => <View style={s.page}>{renderItem(item, index)}</View>}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={separator}
       ListHeaderComponent={header ? <View style={[s.page, styles.header]}>{header}</View> : null}
       ListFooterComponent={footer ? <View style={[s.page, styles.footer]}>{footer}</View> : null}
       style={styles.fill}
@@ -59,8 +62,10 @@ export function ScreenList<T>({ items, keyOf, renderItem, header, footer }: Scre
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
+function gapOf(height: number) {
+  return function Gap() {
+    return <View style={{ height }} />;
+  };
 }
 
 const styles = themed(() => ({
@@ -68,5 +73,4 @@ const styles = themed(() => ({
   content: { paddingTop: 8, paddingBottom: 28 },
   header: { marginBottom: 18 },
   footer: { marginTop: 18 },
-  gap: { height: 18 },
 }));

@@ -12,6 +12,7 @@ import { stagger } from '../kit/motion';
 import { Segmented } from '../kit/Segmented';
 import { screenTitle } from '../kit/semantics';
 import { SheetRow } from '../kit/SheetRow';
+import { ScreenList } from '../kit/ScreenList';
 import { s, themed } from '../kit/theme';
 import type { Mutate } from '../session/mutate';
 import { ActiveNow } from './ActiveNow';
@@ -31,6 +32,9 @@ import {
   type InboxFilter,
 } from './inboxRules';
 import { ThreadRow } from './ThreadRow';
+
+// Rows beyond the first screenful show at once: they come into view by scrolling.
+const animatedRows = 9;
 
 export interface InboxProps {
   state: WorkspaceState;
@@ -60,7 +64,29 @@ export function Inbox({ state, mutate, openChat, openProfile, findFreelancer }: 
     void confirmDeleteAllChats(() => remove({ all: true }));
   };
 
-  return (
+  const row = (thread: (typeof shown)[number], index: number) => {
+    const first = index === 0;
+    const last = index === shown.length - 1;
+    return (
+      <Appear delay={stagger(index, 45)} from={index < animatedRows ? 'bottom' : 'none'}>
+        {/* One piece of the card the rows make together; the clip keeps each piece's shadow off its neighbours. */}
+        <View pointerEvents="box-none" style={[styles.clip, first && styles.clipFirst, last && styles.clipLast]}>
+          <View style={[styles.card, first && styles.cardFirst, last && styles.cardLast]}>
+            {first ? null : <View style={styles.divider} />}
+            <ThreadRow
+              thread={thread}
+              state={state}
+              onPress={() => openChat(thread.id)}
+              onDelete={() => void confirmDeleteChat(threadName(thread), () => remove({ target: thread.id }))}
+            />
+          </View>
+        </View>
+      </Appear>
+    );
+  };
+
+  const closing = visible.length > 0 ? <Text style={[s.meta, styles.center]}>Press and hold a chat to delete it.</Text> : null;
+  const header = (
     <Cascade>
       <View style={styles.head}>
         <View style={styles.headWords}>
@@ -96,23 +122,6 @@ export function Inbox({ state, mutate, openChat, openProfile, findFreelancer }: 
       ) : (
         ''
       )}
-      {shown.length > 0 ? (
-        <View style={styles.list}>
-          {shown.map((thread, index) => (
-            <Appear key={thread.id} delay={stagger(index, 45)}>
-              {index > 0 ? <View style={styles.divider} /> : null}
-              <ThreadRow
-                thread={thread}
-                state={state}
-                onPress={() => openChat(thread.id)}
-                onDelete={() => void confirmDeleteChat(threadName(thread), () => remove({ target: thread.id }))}
-              />
-            </Appear>
-          ))}
-        </View>
-      ) : (
-        ''
-      )}
       {nothing ? (
         <Empty icon={nothing.icon} title={nothing.title}>
           <Text style={[s.copy, styles.center]}>{nothing.text}</Text>
@@ -126,12 +135,27 @@ export function Inbox({ state, mutate, openChat, openProfile, findFreelancer }: 
           <Action secondary label="Find a freelancer" icon="search" onPress={findFreelancer} />
         </Empty>
       ) : (
-        <Text style={[s.meta, styles.center]}>Press and hold a chat to delete it.</Text>
+        ''
       )}
+      {/* With no rows the closing line stays in the header's rhythm rather than a footer's. */}
+      {closing && shown.length === 0 ? closing : ''}
+    </Cascade>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ScreenList
+        items={shown}
+        keyOf={(thread) => String(thread.id)}
+        renderItem={row}
+        header={header}
+        footer={shown.length > 0 ? closing : null}
+        gap={0}
+      />
       <BottomSheet visible={options} onClose={() => setOptions(false)} label="Close options">
         <SheetRow danger icon="trash-2" label="Delete all chats" onPress={deleteAll} />
       </BottomSheet>
-    </Cascade>
+    </View>
   );
 }
 
@@ -139,7 +163,14 @@ const styles = themed((c) => ({
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   headWords: { flex: 1, gap: 4 },
   narrow: { gap: 12 },
-  list: { backgroundColor: c.surface, borderRadius: 22, paddingHorizontal: 10, paddingVertical: 4, boxShadow: c.shadowCard },
+  fill: { flex: 1 },
+  // Room for the card's shadow inside the clip: the page's side padding, and what the shadow reaches above and below.
+  clip: { overflow: 'hidden', marginHorizontal: -20, paddingHorizontal: 20 },
+  clipFirst: { marginTop: -14, paddingTop: 14 },
+  clipLast: { marginBottom: -26, paddingBottom: 26 },
+  card: { backgroundColor: c.surface, paddingHorizontal: 10, boxShadow: c.shadowCard },
+  cardFirst: { borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingTop: 4 },
+  cardLast: { borderBottomLeftRadius: 22, borderBottomRightRadius: 22, paddingBottom: 4 },
   divider: { height: 1, backgroundColor: c.line, marginLeft: 72 },
   center: { textAlign: 'center' },
 }));

@@ -79,6 +79,7 @@ it.each([
   ['hire', true],
   ['project', false],
   ['notifications', false],
+  ['inbox', true],
 ] as const)('the %s screen scrolls by itself: %s', (kind, itself) => {
   expect(scrollsItself({ kind })).toBe(itself);
 });

@@ -65,7 +65,7 @@ export function reviewCounter(state: Pick<WorkspaceState, 'jobs'>): number {
 }
 
 /** Screens that scroll by themselves in a `ScreenList` (their lists are long) rather than in the shell's column. */
-const listScreens: ReadonlySet<ScreenChoice['kind']> = new Set(['findWork', 'hire']);
+const listScreens: ReadonlySet<ScreenChoice['kind']> = new Set(['findWork', 'hire', 'inbox']);
 
 export function scrollsItself(choice: Pick<ScreenChoice, 'kind'>): boolean {
   return listScreens.has(choice.kind);
