@@ -121,6 +121,7 @@ describe('documents put together from the kept listing and board', () => {
       const zipped = await rawGet(server.base, '/state', { ...auth, 'accept-encoding': 'gzip, deflate, br' });
       assert.equal(zipped.headers['content-encoding'], 'gzip', name);
       assert.equal(Number(zipped.headers['content-length']), zipped.body.length, name);
+      assert.equal(zipped.headers['access-control-allow-origin'], '*', `${name}: the headers set before the answer`);
       const plain = await rawGet(server.base, '/state', { ...auth, 'accept-encoding': 'identity' });
       assert.equal(plain.headers['content-encoding'], undefined, name);
       // gunzip checks the trailer's CRC and length against what it decoded.
