@@ -1,6 +1,7 @@
 import type { ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from 'expo-server-sdk';
 import type { Area } from '../area.ts';
 import {
+  anyDue,
   claimDue,
   dropDeadToken,
   dueTickets,
@@ -123,6 +124,8 @@ export class PushDelivery {
   }
 
   private async sendDue(now: number): Promise<number> {
+    // A look first: most rounds find nothing, and need not wait their turn among the writers.
+    if (!(await anyDue(this.area.db, now))) return 0;
     const due = await this.area.db.write((tx) => claimDue(tx, now, BATCH * 5, this.timing.leaseMs));
     if (due.length === 0) return 0;
     const service = await expo();

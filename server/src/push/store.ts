@@ -56,6 +56,10 @@ export async function enqueue(db: Sql, members: readonly MemberId[], message: Pu
   );
 }
 
+export async function anyDue(db: Sql, now: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM push_outbox WHERE next_try <= ? LIMIT 1', now)) !== undefined;
+}
+
 /** Takes up to `limit` due pushes, holding them for `leaseMs` so that no other instance sends them too. */
 export async function claimDue(db: Sql, now: number, limit: number, leaseMs: number): Promise<QueuedPush[]> {
   const rows = await db.all<{ id: number; token: string; title: string; body: string; data: string; attempts: number }>(
