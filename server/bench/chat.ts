@@ -14,14 +14,18 @@ import type { Area } from '../src/area.ts';
 import { createMember, createSession } from '../src/identity/store.ts';
 import { setBoardSeen } from '../src/marketplace/store.ts';
 import { insertMessage } from '../src/messaging/chatStore.ts';
+import { deliveryMarks } from '../src/messaging/delivery.ts';
 import { touchChat } from '../src/messaging/store.ts';
 import { buildDocument } from '../src/state/document.ts';
 
 // The chat's speed. With OTHERS members holding /state (none of them concerned), a message goes
-// from /direct/send to the partner's held /state answer, SENDS times over PAIRS chats. Beside it,
-// in the same process and with the same polls held, the wake-up of the long-poll bench: one
-// member's own change answered to that member. Then the size of the document of a member in
-// CHATS chats of PER_CHAT messages each, as sent (gzip).
+// from /direct/send to the partner's held /state answer, SENDS times over PAIRS chats. The
+// baseline, in the same process and with the same polls held, is the wake-up of the long-poll
+// bench: one member's own change answered to that member, timed from its commit done. The
+// message is split where its own commit begins and ends, so that the part after the commit
+// compares with the baseline as it is. Both phones (the sender and the pollers) run in worker
+// threads. Then the size of the document of a member in CHATS chats of PER_CHAT messages each,
+// as sent (gzip).
 
 const OTHERS = Number(process.env.BENCH_CHAT_OTHERS ?? 1000);
 const SENDS = Number(process.env.BENCH_CHAT_SENDS ?? 400);
@@ -124,29 +128,6 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Posts JSON as a phone would, over one kept-alive connection. */
-function post(port: number, agent: http.Agent, route: string, token: string, body: unknown): Promise<number> {
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: route,
-        method: 'POST',
-        agent,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    request.on('error', reject);
-    request.end(data);
-  });
-}
-
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-bench-chat-'));
   const app = await buildApp({ dataDir, webDir: null, logger: false });
@@ -154,7 +135,7 @@ async function main(): Promise<void> {
   const port = (app.server.address() as AddressInfo).port;
   const area = app.areas.members;
   const worker = new Worker(new URL('./longpollClient.mjs', import.meta.url));
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  const sender = new Worker(new URL('./chatSender.mjs', import.meta.url));
   try {
     console.log(`The chat: ${OTHERS} other members holding /state, ${SENDS} messages over ${PAIRS} chats.`);
     const { others, pairs, wide } = await seedChats(area);
@@ -213,24 +194,34 @@ async function main(): Promise<void> {
         while (!area.isActive(member.id)) await sleep(5);
       }
 
-    // When the send's commit began, so that a message's time splits into the route before its
-    // commit, and the commit with the wake-up after it (the partner is answered before the commit
-    // returns to the route).
+    // When the send's commit began and when it was done (the partner is woken from there).
     let committing = 0;
+    let committed = 0;
     const commit = area.commit.bind(area);
-    area.commit = ((...args: Parameters<typeof commit>) => {
+    area.commit = (async (...args: Parameters<typeof commit>) => {
       // The send's own commit is the first after it; the delivered mark's comes after the answer.
-      committing ||= clock();
-      return commit(...args);
+      const first = committing === 0;
+      if (first) committing = clock();
+      const value = await commit(...args);
+      if (first) committed = clock();
+      return value;
     }) as typeof area.commit;
+    const send = (from: Member, to: Member) =>
+      new Promise<{ start: number; answered: number; status: number }>((resolve) => {
+        sender.once('message', resolve);
+        sender.postMessage({ port, token: from.token, body: { target: to.id, id: randomUUID(), body: sentence(3, 20) } });
+      });
 
     const wakeups: number[] = [];
     const wakeupsWithCommit: number[] = [];
     const messages: number[] = [];
-    const messageWakeups: number[] = [];
+    const beforeCommit: number[] = [];
+    const commits: number[] = [];
+    const afterCommit: number[] = [];
+    const acks: number[] = [];
     for (let i = 0; i < SENDS; i++) {
       const [from, to] = i % 2 === 0 ? pairs[i % PAIRS] : [...pairs[i % PAIRS]].reverse();
-      // The long-poll bench's wake-up: a commit for one member, timed from the commit done.
+      // The baseline, the long-poll bench's wake-up: a commit for one member, timed from the commit done.
       let began = 0;
       wakeups.push(
         await round(to, async () => {
@@ -244,37 +235,60 @@ async function main(): Promise<void> {
       );
       wakeupsWithCommit.push(written.get(to.token)! - began);
       // The message: from the phone's send to the partner's answer.
+      let sent = { start: 0, answered: 0, status: 0 };
       messages.push(
         await round(to, async () => {
           committing = 0;
-          const start = clock();
-          const status = await post(port, agent, '/direct/send', from.token, { target: to.id, id: randomUUID(), body: sentence(3, 20) });
-          if (status !== 200) throw new Error(`/direct/send answered ${status}`);
-          return start;
+          sent = await send(from, to);
+          if (sent.status !== 200) throw new Error(`/direct/send answered ${sent.status}`);
+          return sent.start;
         }),
       );
-      messageWakeups.push(written.get(to.token)! - committing);
+      const answer = written.get(to.token)!;
+      beforeCommit.push(committing - sent.start);
+      commits.push(committed - committing);
+      afterCommit.push(answer - committed);
+      acks.push(sent.answered - sent.start);
+      // The delivered mark's write waits a little: it is not let into the next round's timing.
+      await deliveryMarks(area).settled();
     }
     if ([...wakeups, ...messages].some((value) => value < 0)) throw new Error('a poll was answered before its change');
 
-    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(8);
     const line = (name: string, values: number[]) =>
-      console.log(`  ${name.padEnd(58)} p50 ${ms(percentile(values, 50))}   p99 ${ms(percentile(values, 99))}`);
-    line('wake-up (long-poll bench), commit done to answer written', wakeups);
-    line('  the same, from the start of the commit', wakeupsWithCommit);
-    line('message, /direct/send sent to partner’s answer written', messages);
-    line('  of that, from the start of its commit', messageWakeups);
+      console.log(`  ${name.padEnd(66)} p50 ${ms(percentile(values, 50))}   p99 ${ms(percentile(values, 99))}`);
+    console.log('BASELINE: the wake-up of the long-poll bench (one member’s own change answered to that member)');
+    line('from its commit done to the answer written (the baseline)', wakeups);
+    line('  the same from the start of its commit', wakeupsWithCommit);
+    console.log('MEASURED: a message, from /direct/send sent by the phone to the partner’s answer written');
+    line('the whole way (the figure the target is for)', messages);
+    line('  parts: the request until its commit begins (HTTP, login, reading)', beforeCommit);
+    line('         its commit: checks, insert, and the disk (synchronous = FULL)', commits);
+    line('         from its commit done to the partner’s answer (cf. baseline)', afterCommit);
+    line('  the sender’s own answer, at the phone (not on the partner’s way)', acks);
     const ratio = (a: number[], b: number[], p: number) => percentile(a, p) / percentile(b, p);
-    const verdict = (value: number) => `${value.toFixed(2)}x   (target within 2x: ${value <= 2 ? 'ok' : 'MISSED'})`;
-    console.log('Ratios of p99s (p50s in brackets)');
+    const x = (value: number) => `${value.toFixed(2)}x`.padStart(6);
+    console.log('RATIO: message / baseline');
     console.log(
-      `  message / wake-up                       ${verdict(ratio(messages, wakeups, 99))}   [${ratio(messages, wakeups, 50).toFixed(2)}x]`,
+      `  p99 ${x(ratio(messages, wakeups, 99))}   (target within 2x: ${ratio(messages, wakeups, 99) <= 2 ? 'ok' : 'MISSED'})   p50 ${x(ratio(messages, wakeups, 50))}`,
     );
     console.log(
-      `  message / wake-up with its commit       ${ratio(messages, wakeupsWithCommit, 99).toFixed(2)}x   [${ratio(messages, wakeupsWithCommit, 50).toFixed(2)}x]`,
+      `  from its commit done, p99 ${x(ratio(afterCommit, wakeups, 99))}   p50 ${x(ratio(afterCommit, wakeups, 50))}   (what the message costs beyond the baseline after its commit)`,
     );
     console.log(
-      `  both from the start of their commit     ${ratio(messageWakeups, wakeupsWithCommit, 99).toFixed(2)}x   [${ratio(messageWakeups, wakeupsWithCommit, 50).toFixed(2)}x]`,
+      `  the message without its commit's own time, p99 ${x(
+        ratio(
+          messages.map((m, i) => m - commits[i]),
+          wakeups,
+          99,
+        ),
+      )}   p50 ${x(
+        ratio(
+          messages.map((m, i) => m - commits[i]),
+          wakeups,
+          50,
+        ),
+      )}`,
     );
 
     const json = await buildDocument(area, wide);
@@ -292,7 +306,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await worker.terminate();
-    agent.destroy();
+    await sender.terminate();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

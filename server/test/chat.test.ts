@@ -306,6 +306,25 @@ describe('direct chat', () => {
     assert.equal((await freelancer.call('/jobs/seen', {})).status, 400);
   });
 
+  it('takes no message or typing signal for a deleted account; a retry of an earlier send still answers as before', async () => {
+    const [a, b] = [await registerMember(server), await registerMember(server)];
+    await openChat(a, b);
+    const id = randomUUID();
+    const first = await a.call('/direct/send', { target: b.id, id, body: 'before' });
+    assert.equal(first.status, 200);
+    assert.equal((await b.call('/account/delete', { password: b.fields.password })).status, 200);
+    const count = await messageCount();
+    const send = await a.call('/direct/send', { target: b.id, id: randomUUID(), body: 'after' });
+    assert.equal(send.status, 404);
+    assert.match(String(send.body.error), /could not be found/);
+    assert.equal((await a.call('/typing', { target: b.id })).status, 404);
+    const again = await a.call('/direct/send', { target: b.id, id, body: 'before' });
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(await messageCount(), count);
+    assert.equal((await threadWith(a, b))!.canSend, false);
+  });
+
   it('refuses everything across a block, and a suspended member cannot send', async () => {
     const [a, b, c] = [await registerMember(server), await registerMember(server), await registerMember(server)];
     await openChat(a, b);

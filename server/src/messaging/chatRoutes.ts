@@ -11,20 +11,21 @@ import {
   bothSendReceipts,
   chatSide,
   clearChats,
-  fileOwner,
   historyPage,
   inChat,
   insertMessage,
-  memberExists,
   moveReadMark,
   noteTyping,
+  sendChecks,
   setReaction,
   settleUpdated,
   sharedInChatWith,
   storedMessage,
   type ChatSide,
+  type SendChecks,
   type StoredMessage,
 } from './chatStore.ts';
+import { pairOf } from './store.ts';
 import { MESSAGE_LIMIT, reactionChoices } from '@halvo/contract/chat';
 import { messagePush, queuePush } from '../push/index.ts';
 
@@ -85,13 +86,12 @@ async function chatOf(db: Sql, member: MemberId, other: MemberId): Promise<ChatS
   return side;
 }
 
-/** The chat with `other`, where the member may write. */
-async function writableChat(db: Sql, member: MemberId, other: MemberId): Promise<ChatSide> {
-  if (!(await memberExists(db, other))) refuse(404, NO_SUCH_MEMBER);
-  if (await blockedEitherWay(db, member, other)) refuse(403, BLOCKED);
-  const side = await chatSide(db, member, other);
-  if (!side || side.opened !== 1) refuse(403, NOT_OPEN);
-  return side;
+/** The refusal of a send or typing signal where the member may not write, from its checks. */
+function refuseUnwritable(checks: SendChecks): void {
+  // A deleted account keeps its row for the chats of others, who can no longer write to it.
+  if (checks.target !== 1) refuse(404, NO_SUCH_MEMBER);
+  if (checks.blocked === 1) refuse(403, BLOCKED);
+  if (checks.opened !== 1) refuse(403, NOT_OPEN);
 }
 
 /** A message of the chat that the member can see (not one they cleared away). */
@@ -120,25 +120,24 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     if (body === '' && fileId === null) refuse(400, EMPTY);
     if (body.length > MESSAGE_LIMIT) refuse(400, TOO_LONG);
 
-    return area.commit(async (tx, changed) => {
+    const sent = await area.commit(async (tx, changed) => {
+      const checks = await sendChecks(tx, { member, target, id, file: fileId, reply: replyTo });
       // A retry of a send that reached us: the first answer again, and nothing stored twice.
-      const first = await storedMessage(tx, id);
-      if (first) {
+      if (checks.first_seq !== null) {
+        const [a, b] = pairOf(member, target);
         const same =
-          first.sender === member &&
-          inChat(first, member, target) &&
-          first.body === body &&
-          first.file_id === fileId &&
-          first.reply_to === replyTo;
+          checks.first_sender === member &&
+          checks.first_a === a &&
+          checks.first_b === b &&
+          checks.first_body === body &&
+          checks.first_file === fileId &&
+          checks.first_reply === replyTo;
         if (!same) refuse(409, ID_TAKEN);
-        return { id: first.id, created: first.created };
+        return { id, created: checks.first_created!, repeated: true };
       }
-      await writableChat(tx, member, target);
-      if (fileId !== null && (await fileOwner(tx, fileId)) !== member) refuse(403, FILE_UNAVAILABLE);
-      if (replyTo !== null) {
-        const quoted = await storedMessage(tx, replyTo);
-        if (!quoted || !inChat(quoted, member, target)) refuse(400, QUOTE_ELSEWHERE);
-      }
+      refuseUnwritable(checks);
+      if (fileId !== null && checks.file_owner !== member) refuse(403, FILE_UNAVAILABLE);
+      if (replyTo !== null && checks.quote_here !== 1) refuse(400, QUOTE_ELSEWHERE);
       const now = Date.now();
       await insertMessage(
         tx,
@@ -158,8 +157,12 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
       if (!area.isActive(target)) await queuePush(tx, [target], await messagePush(tx, member, body, fileId !== null));
       changed.add(member);
       changed.add(target);
-      return { id, created: now };
+      return { id, created: now, repeated: false };
     });
+    // The partner's held poll was woken for the next turn: its answer goes out before this one,
+    // the sender's phone shows the message as sending until then anyway.
+    if (!sent.repeated) await new Promise((resolve) => setImmediate(resolve));
+    return { id: sent.id, created: sent.created };
   });
 
   app.post('/direct/read', { onRequest: needsMember }, async (request) => {
@@ -203,7 +206,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     const now = Date.now();
     if (now - (lastTyping.get(key) ?? 0) < TYPING_GAP_MS) return {};
     await area.commit(async (tx, changed) => {
-      await writableChat(tx, member, target);
+      refuseUnwritable(await sendChecks(tx, { member, target, id: null, file: null, reply: null }));
       await noteTyping(tx, member, target, now);
       // Only the partner sees it.
       changed.add(target);

@@ -4,10 +4,18 @@ import type { Area } from '../area.ts';
 const KEY = Symbol('delivery marks');
 
 /**
+ * How long marks gather before they are written. The write is a commit of its own, waiting on
+ * the disk with the event loop: after a wait it no longer holds up the answers that set it off
+ * (one still being compressed or written), and the marks of many answers share one commit.
+ */
+export const DELIVERY_GATHER_MS = 25;
+
+/**
  * Delivered marks: a member's document that carries the partner's newest messages moves the
  * member's delivered mark there, which the partner's ticks read. The marks noted while documents
- * are put together are written together just after, in one commit, and only where they move;
- * only the partners wake, so the member's own answer does not start another.
+ * are put together are written together a little later, in one commit, and only where they move;
+ * only the partners wake, so the member's own answer does not start another. A mark lost with a
+ * failed write is noted again by the member's next document.
  */
 export class DeliveryMarks {
   private readonly pending = new Map<string, { member: MemberId; other: MemberId; seq: number }>();
@@ -24,10 +32,16 @@ export class DeliveryMarks {
     this.pending.set(key, { member, other, seq });
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => {
+    setTimeout(() => {
       this.scheduled = false;
       this.flushing = this.flush().catch(() => undefined);
-    });
+    }, DELIVERY_GATHER_MS).unref();
+  }
+
+  /** Resolves once every mark noted so far is written (or given up). */
+  async settled(): Promise<void> {
+    while (this.scheduled) await new Promise((resolve) => setTimeout(resolve, DELIVERY_GATHER_MS));
+    await this.flushing;
   }
 
   private async flush(): Promise<void> {
