@@ -161,6 +161,29 @@ describe('notifications', () => {
     assert.equal(notices[0].actor, null);
   });
 
+  it('the freelancers told of a new project have their lists cut back right after, without the sweep', async () => {
+    const area = server.app.areas.members;
+    const client = await registerMember(server);
+    const crowd = await Promise.all(Array.from({ length: 25 }, () => registerMember(server)));
+    for (const member of crowd) assert.equal((await member.call('/profile', profileBody({ skills: ['Payroll'] }))).status, 200);
+    await area.commit(async (tx) => {
+      for (let i = 0; i < KEPT; i++)
+        await notifyMany(
+          tx,
+          crowd.map((c) => c.id),
+          { kind: 'recommend', body: `old ${i}` },
+        );
+    });
+    assert.equal((await client.call('/needs', projectBody({ skills: ['Payroll'] }))).status, 200);
+    await matchWorkerOf(area).idle();
+    const counts = await area.db.all<{ count: number }>(
+      'SELECT count(*) AS count FROM notifications WHERE member_id IN (SELECT value FROM json_each(?)) GROUP BY member_id',
+      crowd.map((c) => c.id),
+    );
+    assert.deepEqual(new Set(counts.map((row) => row.count)), new Set([KEPT]));
+    assert.equal((await noticesOf(crowd[3]))[0].kind, 'match');
+  });
+
   it('a held /state wakes when a notice arrives', async () => {
     const member = await registerMember(server);
     const { version } = (await member.state()).body as { version: number };

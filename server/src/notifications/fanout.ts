@@ -3,6 +3,7 @@ import type { Sql } from '../db/database.ts';
 import { needRow } from '../marketplace/index.ts';
 import { matchingFreelancers } from './matches.ts';
 import { notifyMany } from './notify.ts';
+import { pruneMember } from './store.ts';
 
 /** Announced once a project waiting for its matches is committed. */
 export const MATCHES_TOPIC = 'notice-fanout';
@@ -22,24 +23,34 @@ export async function queueMatches(tx: Sql, need: string, now: number): Promise<
 export async function sendMatches(area: Area): Promise<void> {
   for (;;) {
     if (!area.db.open) return;
-    const done = await area.commit(async (tx, changed) => {
+    // A look first: most passes find nothing, and need not wait their turn among the writers.
+    if (!(await area.db.get('SELECT 1 FROM notice_fanout LIMIT 1'))) return;
+    const told = await area.commit(async (tx, changed) => {
       const row = await tx.get<{ need_id: string }>(
         `DELETE FROM notice_fanout WHERE need_id = (SELECT need_id FROM notice_fanout ORDER BY created, need_id LIMIT 1)
          RETURNING need_id`,
       );
-      if (!row) return true;
+      if (!row) return null;
       const need = await needRow(tx, row.need_id);
       // A project closed or deleted before its turn has nobody to tell.
-      if (!need || need.open !== 1) return false;
+      if (!need || need.open !== 1) return [];
       const members = await matchingFreelancers(tx, need);
-      for (const id of await notifyMany(tx, members, { kind: 'match', actor: need.owner, need: need.id, needTitle: need.title })) {
-        changed.add(id);
-      }
-      return false;
+      const reached = await notifyMany(tx, members, { kind: 'match', actor: need.owner, need: need.id, needTitle: need.title });
+      for (const id of reached) changed.add(id);
+      return reached;
     });
-    if (done) return;
+    if (told === null) return;
+    // Their lists are cut back to the newest hundred now, in small transactions beside the requests.
+    for (let i = 0; i < told.length; i += PRUNE_BATCH) {
+      const batch = told.slice(i, i + PRUNE_BATCH);
+      await area.db.write(async (tx) => {
+        for (const member of batch) await pruneMember(tx, member);
+      });
+    }
   }
 }
+
+const PRUNE_BATCH = 200;
 
 const WORKER = Symbol('match notices');
 

@@ -39,7 +39,7 @@ interface NoticeRow {
  * Stores one notice for each of `members` in one statement, leaving out the actor themselves,
  * members who blocked the actor or were blocked by them, and deleted accounts (whose handle is
  * given up for `~` and their id); then prunes each of a few members down to the newest KEPT
- * (the sweep prunes after wide notices). Gives the members who got it.
+ * (wider notices are pruned after their commit). Gives the members who got it.
  */
 export async function insertNotices(db: Sql, members: readonly MemberId[], notice: NewNotice, now: number): Promise<MemberId[]> {
   if (members.length === 0) return [];
@@ -64,7 +64,7 @@ export async function insertNotices(db: Sql, members: readonly MemberId[], notic
     },
   );
   const got = rows.map((row) => row.member_id);
-  // A wide notice (a project for thousands) leaves pruning to the sweep, so the post stays quick.
+  // A wide notice (a project for thousands) is pruned after its commit, so its transaction stays short.
   if (got.length <= PRUNE_INLINE) for (const member of got) await pruneMember(db, member);
   return got;
 }

@@ -1,8 +1,11 @@
 import type { Area } from '../area.ts';
 import { overfull, pruneMember } from './store.ts';
 
-/** How often the lists that grew past their bound after a wide notice are cut back. */
-export const SWEEP_MS = 60_000;
+/**
+ * How often every list is looked at: the match notices prune their own members right after,
+ * so this only catches other wide notices and anything a restart cut short.
+ */
+export const SWEEP_MS = 3_600_000;
 
 /** Cuts every member's list back to the newest hundred, a few hundred members per transaction. */
 export async function sweepNotices(area: Area): Promise<void> {
