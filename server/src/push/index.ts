@@ -14,9 +14,18 @@ export async function queuePush(tx: Sql, members: readonly MemberId[], message: 
   await enqueue(tx, members, message, Date.now());
 }
 
-/** The push of a chat message: the sender's first name over the text (or a line for a file alone). */
-export async function messagePush(tx: Sql, sender: MemberId, text: string, file: boolean): Promise<PushMessage> {
+/**
+ * The push of a chat message (or, with `kind` "call", a proposed call): the sender's first name
+ * over the text, or a line for a file alone. A tap opens the chat with the sender.
+ */
+export async function messagePush(
+  tx: Sql,
+  sender: MemberId,
+  text: string,
+  file: boolean,
+  kind: 'message' | 'call' = 'message',
+): Promise<PushMessage> {
   const row = await memberRow(tx, sender);
   const body = text.length > 0 ? (text.length > 180 ? `${text.slice(0, 179)}…` : text) : file ? 'Sent you a file' : '';
-  return { title: row?.first_name || 'Halvo member', body, data: { kind: 'message', actor: String(sender) } };
+  return { title: row?.first_name || 'Halvo member', body, data: { kind, actor: String(sender) } };
 }
