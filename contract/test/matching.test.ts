@@ -1,0 +1,30 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { skillsFit, skillTokens } from '../src/matching.ts';
+import { noticeSentence, sentenceText } from '../src/notices.ts';
+
+describe('which freelancers a project fits', () => {
+  const cases: [{ skill?: string; skills?: string[] }, string[], boolean][] = [
+    [{ skill: 'Copywriting', skills: [] }, ['copywriting '], true],
+    [{ skills: ['Python, Django'] }, ['Django'], true],
+    [{ skills: ['Python, Django'] }, ['python, django'], true],
+    [{ skills: ['Python, Django'] }, ['Python Django'], false],
+    [{ skills: ['Android Development'] }, ['Android'], false],
+    [{ skills: ['UI/UX Design'] }, ['ux design'], true],
+    [{ skills: ['Sales and Marketing'] }, ['Marketing'], true],
+    [{ skills: ['Sales, '] }, ['', '  '], false],
+    [{ skills: ['Tally'] }, [42, null, 'tally'], true],
+  ];
+  for (const [project, skills, fits] of cases) {
+    it(`${JSON.stringify(project)} ${fits ? 'fits' : 'does not fit'} ${JSON.stringify(skills)}`, () => {
+      assert.equal(skillsFit(skillTokens(project), skills), fits);
+    });
+  }
+});
+
+describe('the sentence of a notice', () => {
+  it('leaves unknown kinds without a sentence and quotes a cancellation’s reason', () => {
+    assert.equal(noticeSentence('from-the-future', 'Ravi', 'x'), null);
+    assert.equal(sentenceText(noticeSentence('cancelled', 'Ravi', 'Tea labels', 'Budget cut')!), 'Ravi cancelled Tea labels: “Budget cut”');
+  });
+});
