@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { Job, WorkspaceState } from '@halvo/contract/state';
+import { apiCall, liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
+import { publishProfile, registerForBoth } from './members';
+
+const stateOf = (server: RunningServer, member: Member) => apiCall<WorkspaceState>(server, '/state', { token: member.token });
+
+/** A project of the client that the freelancer took on, delivered and had approved. */
+async function completedJob(server: RunningServer, client: Member, freelancer: Member): Promise<Job> {
+  const id = randomUUID();
+  await apiCall(server, '/needs', {
+    token: client.token,
+    data: {
+      id,
+      title: 'Logo for a neighbourhood bakery',
+      skills: ['Logo Design'],
+      details: 'A logo with files for print and the web.',
+      timeline: '2w',
+      place: 'remote',
+      tz: -330,
+      budgetType: 'fixed',
+      budgetMin: 8000,
+      budgetMax: null,
+    },
+  });
+  await apiCall(server, '/needs/interest', {
+    token: freelancer.token,
+    data: { id, note: 'Bakeries are what I draw most.', quote: 9000, days: 7 },
+  });
+  const provider = (await stateOf(server, freelancer)).me.id;
+  const job = await apiCall<Job>(server, '/needs/connect', { token: client.token, data: { id, provider } });
+  for (const [member, status] of [
+    [freelancer, 'Accepted'],
+    [freelancer, 'Delivered'],
+    [client, 'Completed'],
+  ] as const) {
+    await apiCall(server, '/status', { token: member.token, data: { job: job.id, status } });
+  }
+  return job;
+}
+
+/** Closes the celebrations a finished project brings (the first project, a new level). */
+async function dismissCelebrations(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    const done = page.getByRole('button', { name: 'Done', exact: true });
+    try {
+      await done.waitFor({ timeout: 2_000 });
+    } catch {
+      return;
+    }
+    await done.click();
+    await done.waitFor({ state: 'detached' }).catch(() => undefined);
+  }
+}
+
+/** The job's details sheet, from the chat with `name` in Messages. */
+async function openJobDetails(page: Page, name: string): Promise<void> {
+  await dismissCelebrations(page);
+  await page.getByRole('tab', { name: 'Messages' }).click();
+  await page.getByText(name, { exact: true }).first().click();
+  await page.getByRole('tab', { name: /^Projects · / }).click();
+  await page.getByRole('button', { name: 'Details', exact: true }).click();
+  await page.getByText('Private to you two').waitFor();
+}
+
+/** The details sheet is drawn over the cards: its controls are the last of their name. */
+const inSheet = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+
+const RAVI_SAYS = 'Meera’s brief was clear and she answered every question the same day.';
+const MEERA_SAYS = 'Ravi drew three strong ideas and finished the files early.';
+const REPLY = 'Thank you, Meera. It was a pleasure.';
+const RECOMMENDATION = 'Ravi drew our bakery’s logo in a week and every print shop loved the files.';
+
+describe('reviews and recommendations', () => {
+  const live = liveServerAndBrowser();
+
+  it('reviews stay hidden until both have written theirs, a reply follows, and the rating and a recommendation show on the profile', async () => {
+    const { server, browser } = live;
+    const meera = await registerForBoth(server, 'Meera', 'Iyer');
+    const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
+
+    await withContext(browser, 'reputation', async (context) => {
+      const freelancer = await openApp(context, server.url, { token: ravi.token });
+      await publishProfile(server, ravi, freelancer, {
+        role: 'Brand Designer',
+        work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
+        skills: ['Logo Design', 'Packaging', 'Print'],
+      });
+      const job = await completedJob(server, meera, ravi);
+      const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+      try {
+        const client = await openApp(clientContext, server.url, { token: meera.token });
+        await openJobDetails(freelancer, 'Meera');
+        await openJobDetails(client, 'Ravi');
+
+        // The freelancer reviews first: the form waits for stars and ten characters.
+        await freelancer.getByText('Review Meera').waitFor();
+        await inSheet(freelancer, '5 stars').click();
+        await freelancer.getByRole('textbox', { name: 'Your review' }).last().fill('Great.');
+        assert.equal(await inSheet(freelancer, 'Submit review').isDisabled(), true);
+        await freelancer.getByRole('textbox', { name: 'Your review' }).last().fill(RAVI_SAYS);
+        await inSheet(freelancer, 'Submit review').click();
+        await freelancer.getByText('Your review of Meera').waitFor();
+        await freelancer.getByText(/^Meera will see it once they review you, or on /).waitFor();
+
+        // The client sees that a review waits, never its text.
+        await client.getByText('Ravi has reviewed you. Leave your review to see it.').waitFor();
+        assert.equal(await client.getByText(RAVI_SAYS).count(), 0);
+
+        // The client reviews; both now read both.
+        await inSheet(client, '4 stars').click();
+        await client.getByRole('textbox', { name: 'Your review' }).last().fill(MEERA_SAYS);
+        await inSheet(client, 'Submit review').click();
+        await client.getByText('Ravi’s review of you').waitFor();
+        await client.getByText(RAVI_SAYS).waitFor();
+        await freelancer.getByText('Meera’s review of you').waitFor();
+        await freelancer.getByText(MEERA_SAYS).waitFor();
+        await freelancer.getByText(/^Meera will see it once they review you/).waitFor({ state: 'detached' });
+
+        // The freelancer answers the client's review in public, once.
+        await inSheet(freelancer, 'Reply publicly').click();
+        await freelancer.getByRole('textbox', { name: 'Your public reply' }).last().fill(REPLY);
+        await inSheet(freelancer, 'Post reply').click();
+        await freelancer.getByText('Your reply: ').waitFor();
+        await client.getByText('Ravi replied: ').waitFor();
+        await client.getByText(REPLY).waitFor();
+        const seen = (await stateOf(server, meera)).jobs.find((each) => each.id === job.id)!;
+        assert.deepEqual([seen.myReview?.stars, seen.myReview?.reply, seen.theirReview?.stars], [4, REPLY, 5]);
+
+        // The rating shows on the freelancer's card in the directory and on his screen.
+        await client.getByRole('button', { name: 'Close details' }).click({ position: { x: 20, y: 20 } });
+        await client.getByRole('button', { name: 'Back', exact: true }).click();
+        await client.getByRole('tab', { name: 'Hire Talent' }).click();
+        // A card's name is its drawn words, the rating line among them, then its spoken label.
+        await client.getByRole('button', { name: /Ravi .*4\.0 · 1 review.*Ravi, Brand Designer, view profile$/ }).click();
+        await client.getByRole('heading', { name: 'Ravi', exact: true }).waitFor();
+        await client.getByLabel('4.0', { exact: true }).first().waitFor();
+        await client.getByRole('heading', { name: 'Reviews from Clients' }).waitFor();
+        await client.getByText(MEERA_SAYS).waitFor();
+        await client.getByText(REPLY).waitFor();
+
+        // Having finished a job together, the client recommends him; it shows on his own profile.
+        await client.getByRole('button', { name: 'Recommend Ravi' }).click();
+        await client.getByRole('textbox', { name: 'Recommend Ravi' }).fill(RECOMMENDATION);
+        await client.getByRole('button', { name: 'Post recommendation' }).click();
+        await client.getByText('You', { exact: true }).waitFor();
+        await client.getByText(RECOMMENDATION).waitFor();
+        await freelancer.getByRole('button', { name: 'Close details' }).click({ position: { x: 20, y: 20 } });
+        await freelancer.getByRole('button', { name: 'Back', exact: true }).click();
+        await freelancer.getByRole('tab', { name: 'Profile' }).click();
+        await freelancer.getByRole('heading', { name: 'Recommendations' }).waitFor();
+        await freelancer.getByText(RECOMMENDATION).waitFor();
+        await freelancer.getByRole('button', { name: 'Remove from my profile' }).waitFor();
+        await freelancer.getByRole('heading', { name: 'Reviews About You' }).waitFor();
+        await freelancer.getByText('Meera I. · about you as a freelancer').waitFor();
+      } finally {
+        await clientContext.close();
+      }
+    });
+  });
+});
