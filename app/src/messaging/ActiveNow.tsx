@@ -18,7 +18,7 @@ export function ActiveNow({ people, openChat }: ActiveNowProps) {
   return (
     <View style={styles.section}>
       <SectionTitle title="Active Now" />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bleed} contentContainerStyle={styles.strip}>
         {people.map((person) => {
           const name = displayName(person);
           return (
@@ -45,7 +45,9 @@ export function ActiveNow({ people, openChat }: ActiveNowProps) {
 
 const styles = themed((c) => ({
   section: { gap: 12 },
-  strip: { gap: 16, paddingVertical: 2 },
+  // The strip runs to the screen's edges, so on a narrow phone a cut-off face says there is more.
+  bleed: { marginHorizontal: -20 },
+  strip: { gap: 16, paddingVertical: 2, paddingHorizontal: 20 },
   person: { width: 66, alignItems: 'center', gap: 6 },
   name: { fontFamily: fonts.medium, fontSize: 12, color: c.ink, maxWidth: 66 },
 }));

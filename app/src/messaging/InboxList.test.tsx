@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ChatThread } from '@halvo/contract/state';
+import { StyleSheet } from 'react-native';
 import { person, thread } from '../model/testing/records';
 import { sampleState } from '../model/testing/sampleState';
+import { applyTheme, palettes, type Scheme } from '../kit/theme';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { Inbox } from './Inbox';
 
@@ -9,7 +11,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   installFakePlatform();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  applyTheme('light');
+  jest.useRealTimers();
+});
 
 // 300 chats, Chat0 the newest, a minute apart.
 const now = Date.now();
@@ -69,3 +74,26 @@ it('scrolling to the end draws the oldest chat and the closing line', async () =
   expect(screen.getByText('Press and hold a chat to delete it.')).toBeTruthy();
   expect(drawn().length).toBeLessThanOrEqual(120);
 });
+
+it.each(['light', 'dark'] as const)(
+  'in the %s theme the rows join into one card of that theme, divided by its lines',
+  async (scheme: Scheme) => {
+    applyTheme(scheme);
+    await showInbox();
+    const painted = (name: RegExp) => {
+      let node = screen.getByRole('button', { name });
+      while (node.parent && !StyleSheet.flatten(node.props.style)?.boxShadow) node = node.parent;
+      return StyleSheet.flatten(node.props.style);
+    };
+    const first = painted(/^Chat0, /);
+    const second = painted(/^Chat1, /);
+    expect(first).toMatchObject({ backgroundColor: palettes[scheme].surface, borderTopLeftRadius: 22 });
+    expect(second).toMatchObject({ backgroundColor: palettes[scheme].surface });
+    expect(second.borderTopLeftRadius).toBeUndefined();
+    // Only the rows after the first carry a divider above them.
+    const lines = screen.container.queryAll(
+      (node) => node.type === 'View' && StyleSheet.flatten(node.props.style)?.backgroundColor === palettes[scheme].line,
+    );
+    expect(lines.length).toBe(drawn().length - 1);
+  },
+);
