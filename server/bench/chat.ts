@@ -163,17 +163,30 @@ async function main(): Promise<void> {
     await sleep(200);
     if (early.length) throw new Error(`${early.length} of the other polls were answered before any change`);
 
-    /** Holds one member's poll, runs `change`, and times from the moment it returns to that member's answer written. */
-    const round = async (member: Member, change: () => Promise<number>): Promise<number> => {
-      const answered = new Promise<{ index: number; status: number }>((resolve) => (arrival = resolve));
-      worker.postMessage({ polls: [{ token: member.token, since: await area.versionOf(member.id), port }] });
-      while (area.feed.held < OTHERS + 1) await sleep(1);
+    /**
+     * Holds one member's poll (and `alsoHeld`'s, as a phone in the app holds one), runs `change`,
+     * and times from the moment it returns to that member's answer written.
+     */
+    const round = async (member: Member, change: () => Promise<number>, alsoHeld: Member | null = null): Promise<number> => {
+      const held = alsoHeld ? [member, alsoHeld] : [member];
+      const arrivals: { index: number; status: number }[] = [];
+      const answered = new Promise<void>(
+        (resolve) =>
+          (arrival = (message) => {
+            arrivals.push(message);
+            if (arrivals.length === held.length) resolve();
+          }),
+      );
+      worker.postMessage({
+        polls: await Promise.all(held.map(async ({ id, token }) => ({ token, since: await area.versionOf(id), port }))),
+      });
+      while (area.feed.held < OTHERS + held.length) await sleep(1);
       await sleep(2);
-      written.delete(member.token);
+      for (const { token } of held) written.delete(token);
       const start = await change();
-      const answer = await answered;
+      await answered;
       arrival = null;
-      if (answer.status !== 200) throw new Error(`a poll was answered ${answer.status}`);
+      if (arrivals.some((answer) => answer.status !== 200)) throw new Error('a poll was answered with an error');
       // The numbers of two jobs look alike: the others must all still be held.
       if (area.feed.held < OTHERS) throw new Error('one of the other polls was answered');
       const end = written.get(member.token);
@@ -219,6 +232,7 @@ async function main(): Promise<void> {
     const commits: number[] = [];
     const afterCommit: number[] = [];
     const acks: number[] = [];
+    const messagesBothHeld: number[] = [];
     for (let i = 0; i < SENDS; i++) {
       const [from, to] = i % 2 === 0 ? pairs[i % PAIRS] : [...pairs[i % PAIRS]].reverse();
       // The baseline, the long-poll bench's wake-up: a commit for one member, timed from the commit done.
@@ -236,14 +250,18 @@ async function main(): Promise<void> {
       wakeupsWithCommit.push(written.get(to.token)! - began);
       // The message: from the phone's send to the partner's answer.
       let sent = { start: 0, answered: 0, status: 0 };
-      messages.push(
-        await round(to, async () => {
-          committing = 0;
-          sent = await send(from, to);
-          if (sent.status !== 200) throw new Error(`/direct/send answered ${sent.status}`);
-          return sent.start;
-        }),
-      );
+      const message = (alsoHeld: Member | null) =>
+        round(
+          to,
+          async () => {
+            committing = 0;
+            sent = await send(from, to);
+            if (sent.status !== 200) throw new Error(`/direct/send answered ${sent.status}`);
+            return sent.start;
+          },
+          alsoHeld,
+        );
+      messages.push(await message(null));
       const answer = written.get(to.token)!;
       beforeCommit.push(committing - sent.start);
       commits.push(committed - committing);
@@ -251,10 +269,16 @@ async function main(): Promise<void> {
       acks.push(sent.answered - sent.start);
       // The delivered mark's write waits a little: it is not let into the next round's timing.
       await deliveryMarks(area).settled();
+      // Again with the sender's own poll held, as when both are in the app: the send wakes both.
+      messagesBothHeld.push(await message(from));
+      await deliveryMarks(area).settled();
     }
-    if ([...wakeups, ...messages].some((value) => value < 0)) throw new Error('a poll was answered before its change');
+    if ([...wakeups, ...messages, ...messagesBothHeld].some((value) => value < 0)) throw new Error('a poll was answered before its change');
 
     const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(8);
+    const level =
+      area.db.dialect === 'sqlite' ? Number((await area.db.get<{ synchronous: number }>('PRAGMA synchronous'))?.synchronous) : -1;
+    const synchronous = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][level] ?? 'n/a';
     const line = (name: string, values: number[]) =>
       console.log(`  ${name.padEnd(66)} p50 ${ms(percentile(values, 50))}   p99 ${ms(percentile(values, 99))}`);
     console.log('BASELINE: the wake-up of the long-poll bench (one member’s own change answered to that member)');
@@ -263,9 +287,10 @@ async function main(): Promise<void> {
     console.log('MEASURED: a message, from /direct/send sent by the phone to the partner’s answer written');
     line('the whole way (the figure the target is for)', messages);
     line('  parts: the request until its commit begins (HTTP, login, reading)', beforeCommit);
-    line('         its commit: checks, insert, and the disk (synchronous = FULL)', commits);
+    line(`         its commit: checks, insert, and the disk (synchronous = ${synchronous})`, commits);
     line('         from its commit done to the partner’s answer (cf. baseline)', afterCommit);
     line('  the sender’s own answer, at the phone (not on the partner’s way)', acks);
+    line('the whole way with the sender’s own poll held too, as in the app', messagesBothHeld);
     const ratio = (a: number[], b: number[], p: number) => percentile(a, p) / percentile(b, p);
     const x = (value: number) => `${value.toFixed(2)}x`.padStart(6);
     console.log('RATIO: message / baseline');
@@ -274,6 +299,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  from its commit done, p99 ${x(ratio(afterCommit, wakeups, 99))}   p50 ${x(ratio(afterCommit, wakeups, 50))}   (what the message costs beyond the baseline after its commit)`,
+    );
+    console.log(
+      `  with the sender’s poll held too, p99 ${x(ratio(messagesBothHeld, wakeups, 99))}   p50 ${x(ratio(messagesBothHeld, wakeups, 50))}`,
     );
     console.log(
       `  the message without its commit's own time, p99 ${x(

@@ -155,12 +155,13 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
       );
       // Someone not in the app hears of it on their phone.
       if (!area.isActive(target)) await queuePush(tx, [target], await messagePush(tx, member, body, fileId !== null));
-      changed.add(member);
+      // Woken in this order: the partner's answer is not kept waiting behind the sender's own.
       changed.add(target);
+      changed.add(member);
       return { id, created: now, repeated: false };
     });
-    // The partner's held poll was woken for the next turn: its answer goes out before this one,
-    // the sender's phone shows the message as sending until then anyway.
+    // The held polls were woken for the next turn: the partner's answer goes out before this one
+    // (the sender's phone shows the message as sending until then anyway).
     if (!sent.repeated) await new Promise((resolve) => setImmediate(resolve));
     return { id: sent.id, created: sent.created };
   });
@@ -193,8 +194,8 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
       const side = await chatOf(tx, member, target);
       const message = await visibleMessage(tx, member, target, side, messageId);
       if (!(await setReaction(tx, message.id, member, emoji, Date.now()))) return;
-      changed.add(member);
       changed.add(target);
+      changed.add(member);
     });
     return {};
   });
