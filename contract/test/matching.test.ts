@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { skillsFit, skillTokens } from '../src/matching.ts';
-import { noticeSentence, sentenceText } from '../src/notices.ts';
+import { skillsFit, skillTokens } from '../src/matching';
+import { noticeSentence, sentenceText } from '../src/notices';
 
 describe('which freelancers a project fits', () => {
-  const cases: [{ skill?: string; skills?: string[] }, string[], boolean][] = [
+  // Stored profiles may hold anything in their skills list, so the last case passes non-strings.
+  const cases: [{ skill?: string; skills?: string[] }, unknown[], boolean][] = [
     [{ skill: 'Copywriting', skills: [] }, ['copywriting '], true],
     [{ skills: ['Python, Django'] }, ['Django'], true],
     [{ skills: ['Python, Django'] }, ['python, django'], true],

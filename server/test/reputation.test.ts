@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Job, Need, PublicProfile } from '@halvo/contract/state';
 import type { Clock } from '../src/marketplace/needCloser.ts';
 import { reviewCloserOf, type ReviewCloser } from '../src/reputation/closer.ts';
+import { refreshReplyTimes, typicalReplyMinutes } from '../src/reputation/replyTimes.ts';
 import { REVIEW_WINDOW_MS } from '../src/jobs/index.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { docOf, jobOf, moveTo, newJob } from './jobFixtures.ts';
@@ -451,5 +453,55 @@ describe('recommendations', () => {
       assert.equal((await pair.client.call('/recommend/delete', body)).status, 400);
     }
     assert.equal((await recommendationsOf(stranger, pair.freelancer.id)).length, 1);
+  });
+});
+
+describe('typical reply time', () => {
+  const M = 1;
+  const O = 2;
+  const min = 60_000;
+  const at = (sender: number, minute: number) => ({ sender, created: minute * min });
+  const CASES: [string, { sender: number; created: number }[][], number | null][] = [
+    ['fewer than three answers say nothing', [[at(O, 0), at(M, 5), at(O, 10), at(M, 20)]], null],
+    [
+      'the middle answer counts, from the first waiting message',
+      [[at(O, 0), at(O, 30), at(M, 60), at(O, 100), at(M, 102), at(O, 200), at(M, 290)]],
+      60,
+    ],
+    [
+      'two middle answers are averaged and rounded up',
+      [
+        [at(O, 0), at(M, 10), at(O, 20), at(M, 31)],
+        [at(O, 0), at(M, 2), at(O, 5), at(M, 125)],
+      ],
+      11,
+    ],
+    ['the member’s own first words wait for nobody', [[at(M, 0), at(M, 1), at(O, 2), at(M, 3), at(O, 4), at(M, 5), at(O, 6), at(M, 7)]], 1],
+  ];
+  for (const [name, chats, expected] of CASES) {
+    it(name, () => assert.equal(typicalReplyMinutes(chats, M), expected));
+  }
+
+  it('shows on the profile once the member has answered three times', async () => {
+    const server = await startServer();
+    try {
+      const pair = await completedPair(server);
+      const say = (from: Client, to: Client) => from.call('/direct/send', { target: to.id, id: randomUUID(), body: 'Hello there' });
+      const replyMinutes = async () => (await docOf(pair.client)).people.find((p) => p.id === pair.freelancer.id)!.reliability.replyMinutes;
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await say(pair.client, pair.freelancer)).status, 200);
+        assert.equal((await say(pair.freelancer, pair.client)).status, 200);
+      }
+      await refreshReplyTimes(server.app.areas.members);
+      assert.equal(await replyMinutes(), null);
+      await say(pair.client, pair.freelancer);
+      await say(pair.freelancer, pair.client);
+      await refreshReplyTimes(server.app.areas.members);
+      // The listing is kept until the people in it change; the figure shows in the next one.
+      await pair.freelancer.call('/profile/available', { available: true });
+      assert.equal(await replyMinutes(), 1);
+    } finally {
+      await server.close();
+    }
   });
 });

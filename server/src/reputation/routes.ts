@@ -12,6 +12,7 @@ import { notify } from '../notifications/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { reachProfile, reachRating } from './audience.ts';
 import { reviewCloserOf } from './closer.ts';
+import { keepReplyTimes } from './replyTimes.ts';
 import {
   banWriter,
   deleteRecommendation,
@@ -75,7 +76,9 @@ async function deleted(db: Sql, member: MemberId): Promise<boolean> {
 export function reputationRoutes(app: FastifyInstance, area: Area): void {
   const closer = reviewCloserOf(area);
   void closer.arm();
+  const replyTimes = keepReplyTimes(area);
   app.addHook('preClose', async () => {
+    replyTimes.stop();
     closer.stop();
     await closer.idle();
   });

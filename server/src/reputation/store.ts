@@ -180,8 +180,8 @@ const average = (tally: Tally | undefined) => (tally && tally.n > 0 ? tally.tota
 
 /**
  * Profiles with what others said and did with them: the count and average of their readable
- * reviews, the recommendations on them (newest first, none by deleted accounts) and how their
- * projects as a freelancer ended.
+ * reviews, the recommendations on them (newest first, none by deleted accounts), how soon they
+ * typically answer a chat and how their projects as a freelancer ended.
  */
 export async function withReputation(db: Sql, profiles: PublicProfile[]): Promise<PublicProfile[]> {
   if (profiles.length === 0) return profiles;
@@ -198,6 +198,14 @@ export async function withReputation(db: Sql, profiles: PublicProfile[]): Promis
     ids,
   );
   const endings = new Map(ended.map((row) => [row.member, { ended: Number(row.ended), finished: Number(row.finished) }]));
+  const replies = new Map(
+    (
+      await db.all<{ member_id: MemberId; minutes: number | null }>(
+        'SELECT member_id, minutes FROM reply_times WHERE member_id IN (SELECT value FROM json_each(?))',
+        ids,
+      )
+    ).map((row) => [row.member_id, row.minutes]),
+  );
   return profiles.map((profile) => {
     const tally = reviews.get(profile.id);
     const ending = endings.get(profile.id) ?? { ended: 0, finished: 0 };
@@ -206,7 +214,7 @@ export async function withReputation(db: Sql, profiles: PublicProfile[]): Promis
       reviews: tally?.n ?? 0,
       rating: average(tally),
       recommendations: recommendations.get(profile.id) ?? [],
-      reliability: { ...profile.reliability, ...ending },
+      reliability: { replyMinutes: replies.get(profile.id) ?? null, ...ending },
     };
   });
 }
