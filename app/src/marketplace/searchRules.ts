@@ -44,14 +44,26 @@ function containsAll(text: string, words: readonly string[]): boolean {
   return words.every((word) => text.includes(word));
 }
 
+// A document's records stay the same objects until the next document, so each text is made once
+// per record rather than once per keystroke.
+const texts = new WeakMap<object, string>();
+function textOf<T extends object>(record: T, make: (record: T) => string): string {
+  let text = texts.get(record);
+  if (text === undefined) {
+    text = make(record);
+    texts.set(record, text);
+  }
+  return text;
+}
+
 /** The people whose text holds every word, in their order; nobody without words. */
 export function foundPeople<T extends SearchPerson>(people: readonly T[], words: readonly string[]): T[] {
-  return words.length === 0 ? [] : people.filter((person) => containsAll(personText(person), words));
+  return words.length === 0 ? [] : people.filter((person) => containsAll(textOf(person, personText), words));
 }
 
 /** The open projects whose text holds every word, in their order; none without words. */
 export function foundProjects<T extends SearchProject & Pick<Need, 'open'>>(needs: readonly T[], words: readonly string[]): T[] {
-  return words.length === 0 ? [] : needs.filter((project) => project.open && containsAll(projectText(project), words));
+  return words.length === 0 ? [] : needs.filter((project) => project.open && containsAll(textOf(project, projectText), words));
 }
 
 /** The twelve skills named most by people and open projects; equal counts keep the order they first appear in. */

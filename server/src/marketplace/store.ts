@@ -261,7 +261,7 @@ export async function openNeedsByIds(db: Sql, member: MemberId, ids: readonly st
   if (ids.length === 0) return [];
   const rows = await db.all<BoardRow>(
     `SELECT ${NEED_COLUMNS}, m.first_name, m.last_name, m.handle FROM needs n JOIN members m ON m.id = n.owner
-      WHERE n.id IN (SELECT value FROM json_each(@ids)) AND n.open = 1 AND ${notBlockedSql('n.owner', '@member')}`,
+      WHERE n.id IN (SELECT value FROM json_each(@ids)) AND +n.open = 1 AND ${notBlockedSql('n.owner', '@member')}`,
     { ids, member },
   );
   const found = new Map(

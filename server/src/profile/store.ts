@@ -264,7 +264,7 @@ export async function listedCards(db: Sql, area: Area, member: MemberId, ids: re
   const rows = await db.all<ProfileRow & MemberRow>(
     `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}, ${completedJobsSql('p')} AS completed_jobs
        FROM profiles p JOIN members m ON m.id = p.member_id
-      WHERE p.member_id IN (SELECT value FROM json_each(@ids)) AND p.published = 1
+      WHERE p.member_id IN (SELECT value FROM json_each(@ids)) AND +p.published = 1
         AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}`,
     { ids, member },
   );

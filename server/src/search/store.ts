@@ -34,8 +34,10 @@ export interface Page<T> {
 /** How many found records one answer carries. */
 export const PAGE_SIZE = 20;
 
-// How far the search looks for a page whose filters it checks on the cards themselves.
+// How far the search looks for a page whose filters it checks on the cards themselves, at first
+// and at most.
 const BATCH = 60;
+const MAX_BATCH = 480;
 
 interface Ranked<T> {
   ids: T[];
@@ -64,7 +66,7 @@ export async function searchPeople(
   const query = words.length > 0 ? fullTextQuery(db.dialect, words) : null;
   if (words.length > 0 && query === null) return { items: [], next: null };
 
-  const conditions = ['p.published = 1', 'p.member_id <> @member', notBlockedSql('p.member_id', '@member')];
+  const conditions = ['+p.published = 1', 'p.member_id <> @member', notBlockedSql('p.member_id', '@member')];
   if (filters.available) conditions.push('p.available = 1');
   if (filters.maxRate !== null) conditions.push('p.rate_amount > 0 AND p.rate_amount <= @maxRate');
   if (filters.city) conditions.push("lower(coalesce(m.location, '')) LIKE @city ESCAPE '\\'");
@@ -72,19 +74,33 @@ export async function searchPeople(
 
   let sql: string;
   if (query === null) {
-    sql = `SELECT p.member_id AS id FROM profiles p JOIN members m ON m.id = p.member_id
+    sql = `SELECT p.member_id AS id, p.role AS role, p.skills AS skills FROM profiles p JOIN members m ON m.id = p.member_id
             WHERE ${conditions.join(' AND ')} ORDER BY p.updated DESC, p.member_id DESC`;
   } else if (db.dialect === 'sqlite') {
-    sql = `SELECT p.member_id AS id FROM people_words JOIN profiles p ON p.member_id = people_words.rowid JOIN members m ON m.id = p.member_id
-            WHERE people_words MATCH @query AND ${conditions.join(' AND ')} ORDER BY people_words.rank, p.member_id`;
+    // The matches first, and from them to their rows (CROSS JOIN keeps SQLite to that order):
+    // otherwise it may walk every listed profile and look each up among the matches.
+    sql = `WITH w AS MATERIALIZED (SELECT rowid AS id, rank AS score FROM people_words WHERE people_words MATCH @query)
+           SELECT p.member_id AS id, p.role AS role, p.skills AS skills FROM w CROSS JOIN profiles p ON p.member_id = w.id CROSS JOIN members m ON m.id = p.member_id
+            WHERE ${conditions.join(' AND ')} ORDER BY w.score, p.member_id`;
   } else {
-    sql = `SELECT p.member_id AS id FROM people_words w JOIN profiles p ON p.member_id = w.member_id JOIN members m ON m.id = p.member_id
+    sql = `SELECT p.member_id AS id, p.role AS role, p.skills AS skills FROM people_words w JOIN profiles p ON p.member_id = w.member_id JOIN members m ON m.id = p.member_id
             WHERE w.words @@ to_tsquery('simple', @query) AND ${conditions.join(' AND ')}
             ORDER BY ts_rank(w.words, to_tsquery('simple', @query)) DESC, p.member_id`;
   }
+  // A kind of work is told from the role and first skill, read with the candidates, so only the
+  // people of that kind are made into cards.
+  const ofKind = new Set<MemberId>();
   const ranked = async (offset: number, count: number): Promise<Ranked<MemberId>> => {
-    const rows = await db.all<{ id: MemberId }>(`${sql} LIMIT ${count + 1} OFFSET ${offset}`, params);
-    return { ids: rows.slice(0, count).map((row) => row.id), more: rows.length > count };
+    const rows = await db.all<{ id: MemberId; role: string; skills: string }>(`${sql} LIMIT ${count + 1} OFFSET ${offset}`, params);
+    const shown = rows.slice(0, count);
+    if (filters.kind !== null) {
+      for (const row of shown) {
+        const skills = JSON.parse(row.skills || '[]') as unknown[];
+        const first = typeof skills[0] === 'string' ? skills[0] : '';
+        if (categoryOf(row.role || first).id === filters.kind) ofKind.add(row.id);
+      }
+    }
+    return { ids: shown.map((row) => row.id), more: rows.length > count };
   };
 
   // Levels, ratings and kinds of work are worked out on the profile itself, as the app does.
@@ -93,7 +109,8 @@ export async function searchPeople(
     person.completedJobs >= filters.minJobs &&
     (filters.minRating <= 0 || (person.reviews > 0 && person.rating >= filters.minRating)) &&
     (filters.kind === null || categoryOf(person.role || person.skills[0]).id === filters.kind);
-  return paged(from, size, checked ? BATCH : size, ranked, (ids) => listedCards(db, area, member, ids), checked ? keep : () => true);
+  const cards = (ids: MemberId[]) => listedCards(db, area, member, filters.kind === null ? ids : ids.filter((id) => ofKind.has(id)));
+  return paged(from, size, checked ? BATCH : size, ranked, cards, checked ? keep : () => true);
 }
 
 /**
@@ -110,22 +127,27 @@ export async function searchProjects(
 ): Promise<Page<Need>> {
   const query = fullTextQuery(db.dialect, words);
   if (query === null) return { items: [], next: null };
-  const conditions = `n.open = 1 AND ${notBlockedSql('n.owner', '@member')}`;
-  const sql =
-    db.dialect === 'sqlite'
-      ? `SELECT n.id AS id FROM needs_words JOIN need_keys k ON k.key = needs_words.rowid JOIN needs n ON n.id = k.need_id
-          WHERE needs_words MATCH @query AND ${conditions} ORDER BY needs_words.rank, n.created DESC, n.id`
-      : `SELECT n.id AS id FROM needs_words w JOIN needs n ON n.id = w.need_id
-          WHERE w.words @@ to_tsquery('simple', @query) AND ${conditions}
-          ORDER BY ts_rank(w.words, to_tsquery('simple', @query)) DESC, n.created DESC, n.id`;
   const ranked = async (offset: number, count: number): Promise<Ranked<string>> => {
-    const rows = await db.all<{ id: string }>(`${sql} LIMIT ${count + 1} OFFSET ${offset}`, { member, query });
+    // On SQLite the matches are ranked in the full-text table alone and only the page's are looked
+    // up: joining every match to its project first costs more than the ranking. Closed projects and
+    // blocks are left out when the page's projects are read.
+    const sql =
+      db.dialect === 'sqlite'
+        ? `SELECT k.need_id AS id FROM (
+             SELECT rowid AS key, rank AS score FROM needs_words WHERE needs_words MATCH @query
+              ORDER BY rank, rowid DESC LIMIT ${count + 1} OFFSET ${offset}) w
+             JOIN need_keys k ON k.key = w.key ORDER BY w.score, w.key DESC`
+        : `SELECT n.id AS id FROM needs_words w JOIN needs n ON n.id = w.need_id
+            WHERE w.words @@ to_tsquery('simple', @query) AND n.open = 1 AND ${notBlockedSql('n.owner', '@member')}
+            ORDER BY ts_rank(w.words, to_tsquery('simple', @query)) DESC, n.created DESC, n.id
+            LIMIT ${count + 1} OFFSET ${offset}`;
+    const rows = await db.all<{ id: string }>(sql, { member, query });
     return { ids: rows.slice(0, count).map((row) => row.id), more: rows.length > count };
   };
   return paged(
     from,
     size,
-    size,
+    db.dialect === 'sqlite' ? size * 2 : size,
     ranked,
     async (ids) => withProposals(db, member, await openNeedsByIds(db, member, ids)),
     () => true,
@@ -133,19 +155,20 @@ export async function searchProjects(
 }
 
 /**
- * One page of `size` records from the ranked candidates at `from`, reading `batch` at a time
+ * One page of `size` records from the ranked candidates at `from`, reading `firstBatch`, then more at a time,
  * and keeping those `keep` accepts; the next page starts after the last candidate looked at.
  */
 async function paged<K, T extends { id: K }>(
   from: number,
   size: number,
-  batch: number,
+  firstBatch: number,
   ranked: (offset: number, count: number) => Promise<Ranked<K>>,
   records: (ids: K[]) => Promise<T[]>,
   keep: (record: T) => boolean,
 ): Promise<Page<T>> {
   const items: T[] = [];
   let offset = from;
+  let batch = firstBatch;
   for (;;) {
     const { ids, more } = await ranked(offset, batch);
     const found = new Map((await records(ids)).map((record) => [record.id, record]));
@@ -159,6 +182,8 @@ async function paged<K, T extends { id: K }>(
     }
     if (!more) return { items, next: null };
     offset += ids.length;
+    // Few kept so far: look further at once rather than in many small steps.
+    batch = Math.min(batch * 2, MAX_BATCH);
   }
 }
 
