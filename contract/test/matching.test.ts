@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { skillsFit, skillTokens } from '../src/matching';
+import { projectSkills, skillsFit, skillTokens } from '../src/matching';
 import { noticeSentence, sentenceText } from '../src/notices';
+
+describe('the skills of a project', () => {
+  const cases: [{ skill: string; skills?: string[] }, string[]][] = [
+    [{ skill: 'Copywriting', skills: ['Copywriting', 'SEO'] }, ['Copywriting', 'SEO']],
+    [{ skill: 'Copywriting', skills: [] }, ['Copywriting']],
+    [{ skill: 'Copywriting' }, ['Copywriting']],
+  ];
+  for (const [project, skills] of cases) {
+    it(`${JSON.stringify(project)} lists ${JSON.stringify(skills)}`, () => {
+      assert.deepEqual(projectSkills(project), skills);
+    });
+  }
+});
 
 describe('which freelancers a project fits', () => {
   // Stored profiles may hold anything in their skills list, so the last case passes non-strings.

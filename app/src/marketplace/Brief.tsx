@@ -16,7 +16,7 @@ import { BriefFreelancer } from './BriefFreelancer';
 import { BriefPanel } from './BriefPanel';
 import { BriefPoster } from './BriefPoster';
 import { clientStanding, closingShare, closingText, freshSetOf, hiredJob, statusPill } from './briefRules';
-import { skillsOf } from './matching';
+import { projectSkills } from '@halvo/contract/matching';
 import { ProjectTicket } from './ProjectTicket';
 import { budgetParts, byline, closingCell, skillLabel } from './projectText';
 
@@ -55,7 +55,7 @@ export function Brief({ project, state, mutate, openProject, back, openProfile, 
   const pill = statusPill(project);
   const [budget, budgetKind] = budgetParts(project);
   const closing = closingCell(project);
-  const skills = skillsOf(project);
+  const skills = projectSkills(project);
   const owner = state.people.find((person) => person.id === project.owner);
   const standing = clientStanding(project);
   const Icon = fonts.tab;

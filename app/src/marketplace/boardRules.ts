@@ -1,6 +1,7 @@
 import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { categories, categoryOf, otherCategory, type Category } from '@halvo/contract/categories';
-import { fits, skillsOf } from './matching';
+import { projectSkills } from '@halvo/contract/matching';
+import { fits } from './matching';
 
 export const scopes = ['All', 'My skills', 'Saved', 'Applied'] as const;
 export type Scope = (typeof scopes)[number];
@@ -68,7 +69,7 @@ function inScope(project: Need, scope: Scope, skills: readonly string[]): boolea
 function matchesSearch(project: Need, search: string): boolean {
   const query = normal(search);
   if (!query) return true;
-  return [project.title, ...skillsOf(project), project.details].some((text) => normal(text).includes(query));
+  return [project.title, ...projectSkills(project), project.details].some((text) => normal(text).includes(query));
 }
 
 function matchesWhere(project: Need, where: Where, city: string): boolean {

@@ -1,17 +1,7 @@
 import type { Need, WorkspaceState } from '@halvo/contract/state';
-import { fits, newMatches, skillsOf } from './matching';
+import { fits, newMatches } from './matching';
 
 const project = (fields: Partial<Need>): Need => ({ id: 'n1', owner: 2, skill: '', open: true, created: 1000, ...fields }) as Need;
-
-describe('skillsOf', () => {
-  it.each([
-    [{ skill: 'Copywriting', skills: ['Copywriting', 'SEO'] }, ['Copywriting', 'SEO']],
-    [{ skill: 'Copywriting', skills: [] }, ['Copywriting']],
-    [{ skill: 'Copywriting' }, ['Copywriting']],
-  ])('%j lists %j', (fields, skills) => {
-    expect(skillsOf(project(fields))).toEqual(skills);
-  });
-});
 
 describe('fits', () => {
   it.each([

@@ -2,7 +2,7 @@ import { formatDay } from '../kit/dates';
 import type { Need, Timeline } from '@halvo/contract/state';
 import { isBlank, visibleLength } from '@halvo/contract/textRules';
 import { starterBrief, starters, type CategoryId } from '@halvo/contract/categories';
-import { skillsOf } from './matching';
+import { projectSkills } from '@halvo/contract/matching';
 import { budgetParts, skillLabel, timelineText } from './projectText';
 
 export type PostBudget = 'fixed' | 'negotiable';
@@ -74,7 +74,7 @@ export function draftOf(project?: Need | null): PostDraft {
   }
   return {
     title: project.title,
-    skills: skillsOf(project).filter((skill) => skill !== ''),
+    skills: projectSkills(project).filter((skill) => skill !== ''),
     details: project.details,
     timeline: project.timeline ?? '2w',
     place: project.place === 'onsite' ? 'onsite' : 'remote',

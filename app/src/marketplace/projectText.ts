@@ -1,7 +1,7 @@
 import { formatDay } from '../kit/dates';
 import { displayName, money } from '../kit/format';
 import type { MemberId, Need, Timeline } from '@halvo/contract/state';
-import { skillsOf } from './matching';
+import { projectSkills } from '@halvo/contract/matching';
 
 const DAY_MS = 86_400_000;
 
@@ -40,7 +40,7 @@ export function budgetParts(project: BudgetFields): [amount: string, kind: strin
 
 /** The main skill, with the number of the others: "Logo Design +2". */
 export function skillLabel(project: Pick<Need, 'skill' | 'skills'>): string {
-  const [main, ...others] = skillsOf(project);
+  const [main, ...others] = projectSkills(project);
   return others.length > 0 ? `${main} +${others.length}` : main;
 }
 

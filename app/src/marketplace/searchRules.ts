@@ -1,6 +1,6 @@
 import type { Need, PublicProfile } from '@halvo/contract/state';
 import { budgetText } from '../kit/format';
-import { skillsOf } from './matching';
+import { projectSkills } from '@halvo/contract/matching';
 
 export const searchTabs = ['All', 'Freelancers', 'Projects'] as const;
 export type SearchTab = (typeof searchTabs)[number];
@@ -35,7 +35,7 @@ export type SearchProject = Pick<Need, 'title' | 'details' | 'firstName' | 'hand
 
 /** Everything a project is found by, its budget's words included, as one lower-cased text. */
 export function projectText(project: SearchProject): string {
-  return [project.title, ...skillsOf(project), project.details, project.firstName ?? '', project.handle, budgetText(project)]
+  return [project.title, ...projectSkills(project), project.details, project.firstName ?? '', project.handle, budgetText(project)]
     .join(' ')
     .toLowerCase();
 }
@@ -78,7 +78,7 @@ export function popularSkills(
     if (trimmed !== '') counts.set(trimmed, (counts.get(trimmed) ?? 0) + 1);
   };
   for (const person of people) person.skills.forEach(add);
-  for (const project of needs) if (project.open) skillsOf(project).forEach(add);
+  for (const project of needs) if (project.open) projectSkills(project).forEach(add);
   // Map keeps the order of first appearance, and the sort is stable.
   return [...counts.entries()]
     .sort((a, b) => b[1] - a[1])
