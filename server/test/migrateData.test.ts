@@ -61,6 +61,15 @@ describe("moving a laptop's data into PostgreSQL", { skip: onPostgres ? false : 
           state.body.needs.map((need) => need.id),
           [project.id],
         );
+        // The word index is rebuilt from the copied rows, so the project is found by its title.
+        const word = project.title.split(' ')[0];
+        const found = await moved.request<{ items: { id: string }[] }>(`/search?kind=projects&q=${encodeURIComponent(word)}`, {
+          token: ravi.token,
+        });
+        assert.deepEqual(
+          found.body.items.map((need) => need.id),
+          [project.id],
+        );
         const file = await moved.request(`/files/${upload.body.id}`, { token: ravi.token });
         assert.equal(file.status, 200);
         // New members get ids after the copied ones.

@@ -5,6 +5,8 @@ import type { SqliteDb } from './sqlite.ts';
 
 /** Rows that only mean something while a server runs; they start empty. */
 const TRANSIENT = new Set(['schema_version', 'instances', 'online_members', 'sign_in_limits']);
+/** SQLite's own keys for its word index; PostgreSQL's triggers fill its index as the rows arrive. */
+const DERIVED = new Set(['need_keys']);
 const BATCH = 500;
 
 export interface CopiedTable {
@@ -18,13 +20,14 @@ export interface CopiedTable {
  * the order they were made, which is the order their foreign keys need.
  */
 export async function copyDatabase(from: SqliteDb, to: PostgresDb): Promise<CopiedTable[]> {
-  const tables = (
-    from.raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").all() as {
-      name: string;
-    }[]
-  )
+  const all = from.raw
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
+    .all() as { name: string; sql: string | null }[];
+  // Full-text tables and the tables SQLite keeps behind them are built from the copied rows.
+  const virtual = all.filter((row) => /^CREATE VIRTUAL TABLE/i.test(row.sql ?? '')).map((row) => row.name);
+  const tables = all
     .map((row) => row.name)
-    .filter((name) => !TRANSIENT.has(name));
+    .filter((name) => !TRANSIENT.has(name) && !DERIVED.has(name) && !virtual.some((v) => name === v || name.startsWith(`${v}_`)));
   const client = await to.client();
   const copied: CopiedTable[] = [];
   try {
