@@ -271,7 +271,7 @@ export function Gallery() {
             <SheetRow icon="bell-off" label="Mute chat" onPress={() => {}} />
             <SheetRow icon="trash-2" label="Delete chat" danger onPress={() => {}} />
             <Action label="Open a sheet" icon="chevron-up" secondary onPress={() => setSheet(true)} />
-            <BottomSheet visible={sheet} onClose={() => setSheet(false)}>
+            <BottomSheet visible={sheet} onClose={() => setSheet(false)} title="Message options">
               <SheetRow icon="edit-2" label="Edit message" onPress={() => setSheet(false)} />
               <SheetRow icon="copy" label="Copy text" onPress={() => setSheet(false)} />
               <SheetRow icon="trash-2" label="Delete for everyone" danger onPress={() => setSheet(false)} />

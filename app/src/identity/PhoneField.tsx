@@ -54,7 +54,7 @@ export function PhoneField({ country, onCountry, value, onChangeText }: PhoneFie
           </Pressable>
         }
       />
-      <BottomSheet visible={open} onClose={close} label="Dismiss country picker">
+      <BottomSheet visible={open} onClose={close} label="Dismiss country picker" title="Country or Region">
         <View style={styles.header}>
           <Text {...sectionHeading} style={[s.heading, styles.title]}>
             Country or Region

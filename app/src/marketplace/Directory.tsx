@@ -149,7 +149,13 @@ export function Professionals({ state, query, setQuery, filter, setFilter, openP
         shown={listed.length}
         active={active}
       />
-      <BottomSheet visible={sheet === 'compare'} onClose={() => setSheet(null)} label="Close comparison" form>
+      <BottomSheet
+        visible={sheet === 'compare'}
+        onClose={() => setSheet(null)}
+        label="Close comparison"
+        title="Compare Your Shortlist"
+        form
+      >
         <Text {...sectionHeading} style={s.heading}>
           Compare Your Shortlist
         </Text>

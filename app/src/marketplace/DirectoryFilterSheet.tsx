@@ -33,7 +33,7 @@ export function DirectoryFilterSheet({ visible, close, filters, change, kinds, s
   const rating = ratingChoices.find((choice) => choice.value === filters.rating)?.label ?? 'Any';
   const kindLabel = kinds.find((kind) => kind.id === filters.kind)?.label ?? anyKind;
   return (
-    <BottomSheet visible={visible} onClose={close} label="Close filters" form>
+    <BottomSheet visible={visible} onClose={close} label="Close filters" title="Filter Freelancers" form>
       <Text {...sectionHeading} style={s.heading}>
         Filter Freelancers
       </Text>

@@ -34,7 +34,7 @@ export const noSortChoices: SortChoices = { sort: 'Best match', minBudget: '', w
 export function SortSheet({ visible, close, choices, change, shown, narrowed }: SortSheetProps) {
   const Icon = fonts.line;
   return (
-    <BottomSheet visible={visible} onClose={close} label="Close sort and filter" form>
+    <BottomSheet visible={visible} onClose={close} label="Close sort and filter" title="Sort and Filter" form>
       <Text {...sectionHeading} style={s.heading}>
         Sort and Filter
       </Text>

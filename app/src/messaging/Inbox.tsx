@@ -152,7 +152,7 @@ export function Inbox({ state, mutate, openChat, openProfile, findFreelancer }: 
         footer={shown.length > 0 ? closing : null}
         gap={0}
       />
-      <BottomSheet visible={options} onClose={() => setOptions(false)} label="Close options">
+      <BottomSheet visible={options} onClose={() => setOptions(false)} label="Close options" title="More options">
         <SheetRow danger icon="trash-2" label="Delete all chats" onPress={deleteAll} />
       </BottomSheet>
     </View>
