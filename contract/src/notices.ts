@@ -1,7 +1,10 @@
-// The kinds of in-app notification, and the sentence each one reads as. The server writes the
-// same sentence into a push, so the phone's list and the lock screen say one thing.
+// The kinds of in-app notification, the sentence each one reads as and the icon it is drawn with.
+// The server writes the same sentence into a push, so the phone's list and the lock screen say one thing.
 
 export type NoticeTarget = 'need' | 'job' | 'profile' | 'requests' | 'chat';
+
+/** The colour of an entry's icon plate. */
+export type NoticeTone = 'accent' | 'green' | 'amber' | 'danger' | 'quiet';
 
 export interface NoticeKind {
   target: NoticeTarget;
@@ -9,32 +12,35 @@ export interface NoticeKind {
   verb: string;
   /** No subject follows the verb. */
   bare?: boolean;
+  /** A Feather icon name, drawn on the entry when the actor has no picture. */
+  icon: string;
+  tone: NoticeTone;
 }
 
 export const NOTICE_KINDS: Record<string, NoticeKind> = {
-  proposal: { target: 'need', verb: ' sent a proposal for ' },
-  match: { target: 'need', verb: ' posted ' },
-  invite: { target: 'need', verb: ' invited you to send a proposal for ' },
-  endorse: { target: 'profile', verb: ' endorsed your skill: ' },
-  recommend: { target: 'profile', verb: ' wrote you a recommendation', bare: true },
-  'milestone-delivered': { target: 'job', verb: ' delivered a milestone: ' },
-  'milestone-approved': { target: 'job', verb: ' approved a milestone: ' },
-  'milestone-reopened': { target: 'job', verb: ' sent back a milestone: ' },
-  request: { target: 'job', verb: ' sent you a project request: ' },
-  accepted: { target: 'job', verb: ' accepted your request for ' },
-  declined: { target: 'job', verb: ' declined your request for ' },
-  withdrawn: { target: 'job', verb: ' withdrew their request for ' },
-  delivered: { target: 'job', verb: ' delivered the work for ' },
-  changes: { target: 'job', verb: ' asked for changes to ' },
-  completed: { target: 'job', verb: ' approved your work on ' },
-  cancelled: { target: 'job', verb: ' cancelled ' },
-  terms: { target: 'job', verb: ' proposed new terms for ' },
-  'terms-accepted': { target: 'job', verb: ' accepted your new terms for ' },
-  'terms-declined': { target: 'job', verb: ' declined your new terms for ' },
-  review: { target: 'job', verb: ' reviewed you for ' },
-  'review-reply': { target: 'job', verb: ' replied to your review', bare: true },
-  connect: { target: 'requests', verb: ' wants to connect with you', bare: true },
-  connected: { target: 'chat', verb: ' accepted your connection request', bare: true },
+  proposal: { target: 'need', verb: ' sent a proposal for ', icon: 'file-text', tone: 'accent' },
+  match: { target: 'need', verb: ' posted ', icon: 'zap', tone: 'accent' },
+  invite: { target: 'need', verb: ' invited you to send a proposal for ', icon: 'mail', tone: 'accent' },
+  endorse: { target: 'profile', verb: ' endorsed your skill: ', icon: 'thumbs-up', tone: 'green' },
+  recommend: { target: 'profile', verb: ' wrote you a recommendation', bare: true, icon: 'award', tone: 'accent' },
+  'milestone-delivered': { target: 'job', verb: ' delivered a milestone: ', icon: 'flag', tone: 'accent' },
+  'milestone-approved': { target: 'job', verb: ' approved a milestone: ', icon: 'check-circle', tone: 'green' },
+  'milestone-reopened': { target: 'job', verb: ' sent back a milestone: ', icon: 'rotate-ccw', tone: 'amber' },
+  request: { target: 'job', verb: ' sent you a project request: ', icon: 'inbox', tone: 'accent' },
+  accepted: { target: 'job', verb: ' accepted your request for ', icon: 'check-circle', tone: 'green' },
+  declined: { target: 'job', verb: ' declined your request for ', icon: 'x-circle', tone: 'quiet' },
+  withdrawn: { target: 'job', verb: ' withdrew their request for ', icon: 'corner-up-left', tone: 'quiet' },
+  delivered: { target: 'job', verb: ' delivered the work for ', icon: 'package', tone: 'accent' },
+  changes: { target: 'job', verb: ' asked for changes to ', icon: 'rotate-ccw', tone: 'amber' },
+  completed: { target: 'job', verb: ' approved your work on ', icon: 'award', tone: 'green' },
+  cancelled: { target: 'job', verb: ' cancelled ', icon: 'slash', tone: 'danger' },
+  terms: { target: 'job', verb: ' proposed new terms for ', icon: 'edit-3', tone: 'accent' },
+  'terms-accepted': { target: 'job', verb: ' accepted your new terms for ', icon: 'check-square', tone: 'green' },
+  'terms-declined': { target: 'job', verb: ' declined your new terms for ', icon: 'x-square', tone: 'amber' },
+  review: { target: 'job', verb: ' reviewed you for ', icon: 'star', tone: 'amber' },
+  'review-reply': { target: 'job', verb: ' replied to your review', bare: true, icon: 'message-square', tone: 'accent' },
+  connect: { target: 'requests', verb: ' wants to connect with you', bare: true, icon: 'user-plus', tone: 'accent' },
+  connected: { target: 'chat', verb: ' accepted your connection request', bare: true, icon: 'users', tone: 'green' },
 };
 
 export type NoticeKindName = keyof typeof NOTICE_KINDS;

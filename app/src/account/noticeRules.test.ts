@@ -1,7 +1,8 @@
-import { sentenceText } from '@halvo/contract/notices';
+import { NOTICE_KINDS, sentenceText } from '@halvo/contract/notices';
 import type { NotificationItem } from '@halvo/contract/state';
 import { job, person } from '../model/testing/records';
-import { noticeGroups, noticeHeadLine, noticePieces, noticeTarget, shownNotices } from './noticeRules';
+import { LineIcon } from '../platform/icons';
+import { noticeGroups, noticeHeadLine, noticeLooks, noticePieces, noticeTarget, shownNotices } from './noticeRules';
 
 const DAY = 86_400_000;
 const notice = (overrides: Partial<NotificationItem> = {}): NotificationItem => ({
@@ -46,6 +47,13 @@ describe('the sentence of a notification', () => {
   it('puts the actor and the subject in bold, and nothing else', () => {
     const pieces = noticePieces(notice({ kind: 'endorse', body: 'Figma' }), []);
     expect(pieces.filter((piece) => piece.strong).map((piece) => piece.text)).toEqual(['Ravi', 'Figma']);
+  });
+});
+
+describe('the look of an entry', () => {
+  // The kinds' table is shared with the server, which cannot check the app's icon names.
+  it.each(Object.keys(NOTICE_KINDS))('%s is drawn with an icon of the line set', (kind) => {
+    expect(LineIcon.glyphMap).toHaveProperty([noticeLooks[kind].icon]);
   });
 });
 

@@ -1,36 +1,23 @@
-import { isNoticeKind, NOTICE_KINDS, noticeActorName, noticeSentence, subjectIsBody, type SentencePiece } from '@halvo/contract/notices';
+import {
+  isNoticeKind,
+  NOTICE_KINDS,
+  noticeActorName,
+  noticeSentence,
+  subjectIsBody,
+  type NoticeTone,
+  type SentencePiece,
+} from '@halvo/contract/notices';
 import { jobTitle } from '@halvo/contract/jobs';
 import type { MemberId, NotificationItem, WorkspaceState } from '@halvo/contract/state';
 import { dayLabel } from '../kit/format';
 import type { LineIconName } from '../platform/icons';
 
-export type NoticeTone = 'accent' | 'green' | 'amber' | 'danger' | 'quiet';
+export type { NoticeTone } from '@halvo/contract/notices';
 
-export const noticeLooks: Record<string, { icon: LineIconName; tone: NoticeTone }> = {
-  proposal: { icon: 'file-text', tone: 'accent' },
-  match: { icon: 'zap', tone: 'accent' },
-  invite: { icon: 'mail', tone: 'accent' },
-  endorse: { icon: 'thumbs-up', tone: 'green' },
-  recommend: { icon: 'award', tone: 'accent' },
-  'milestone-delivered': { icon: 'flag', tone: 'accent' },
-  'milestone-approved': { icon: 'check-circle', tone: 'green' },
-  'milestone-reopened': { icon: 'rotate-ccw', tone: 'amber' },
-  request: { icon: 'inbox', tone: 'accent' },
-  accepted: { icon: 'check-circle', tone: 'green' },
-  declined: { icon: 'x-circle', tone: 'quiet' },
-  withdrawn: { icon: 'corner-up-left', tone: 'quiet' },
-  delivered: { icon: 'package', tone: 'accent' },
-  changes: { icon: 'rotate-ccw', tone: 'amber' },
-  completed: { icon: 'award', tone: 'green' },
-  cancelled: { icon: 'slash', tone: 'danger' },
-  terms: { icon: 'edit-3', tone: 'accent' },
-  'terms-accepted': { icon: 'check-square', tone: 'green' },
-  'terms-declined': { icon: 'x-square', tone: 'amber' },
-  review: { icon: 'star', tone: 'amber' },
-  'review-reply': { icon: 'message-square', tone: 'accent' },
-  connect: { icon: 'user-plus', tone: 'accent' },
-  connected: { icon: 'users', tone: 'green' },
-};
+/** How the centre draws each kind of entry, from the kinds' own table. */
+export const noticeLooks: Record<string, { icon: LineIconName; tone: NoticeTone }> = Object.fromEntries(
+  Object.entries(NOTICE_KINDS).map(([kind, { icon, tone }]) => [kind, { icon: icon as LineIconName, tone }]),
+);
 
 /** The bell's count: unread entries of any kind, shown or not. */
 export function unreadNotifications(state: Pick<WorkspaceState, 'notifications'>): number {
