@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
+import type { Clock, TimedCloser } from '../src/timedCloser.ts';
 
 export interface Answer<T = Record<string, unknown>> {
   status: number;
@@ -153,4 +154,43 @@ export async function startWithMembers(count: number, options: Partial<AppOption
   const members: Client[] = [];
   for (let i = 0; i < count; i++) members.push(await registerMember(server));
   return [server, ...members];
+}
+
+/** A clock the test moves; due timers run when it is moved past them, each after the closer settled. */
+export class ManualClock implements Clock {
+  private timers = new Map<number, { at: number; run: () => void }>();
+  private serial = 0;
+  constructor(
+    public time: number,
+    private readonly closer: TimedCloser,
+  ) {}
+  now = () => this.time;
+  setTimeout = (run: () => void, ms: number) => {
+    this.serial += 1;
+    this.timers.set(this.serial, { at: this.time + ms, run });
+    return this.serial;
+  };
+  clearTimeout = (handle: unknown) => {
+    this.timers.delete(handle as number);
+  };
+  get armed(): number {
+    return this.timers.size;
+  }
+  async advance(ms: number): Promise<void> {
+    this.time += ms;
+    for (;;) {
+      await this.closer.idle();
+      const due = [...this.timers].filter(([, t]) => t.at <= this.time).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) return;
+      this.timers.delete(due[0]);
+      due[1].run();
+    }
+  }
+}
+
+/** Puts the closer on a manual clock starting at `time`, once its first pass is done. */
+export async function manualClockFor(closer: TimedCloser, time: number): Promise<ManualClock> {
+  const clock = new ManualClock(time, closer);
+  await closer.useClock(clock);
+  return clock;
 }

@@ -3,49 +3,25 @@ import { randomUUID } from 'node:crypto';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { LIMITS } from '../src/state/document.ts';
-import { closerOf, type Clock, type NeedCloser } from '../src/marketplace/needCloser.ts';
+import { closerOf } from '../src/marketplace/needCloser.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
 import { OTHERS_LIMIT, OWN_LIMIT } from '../src/marketplace/store.ts';
-import { clientFor, dropDatabase, onPostgres, registerMember, startServer, testDatabase, type Client, type TestServer } from './helpers.ts';
+import {
+  clientFor,
+  dropDatabase,
+  manualClockFor,
+  onPostgres,
+  registerMember,
+  startServer,
+  testDatabase,
+  type Client,
+  type ManualClock,
+  type TestServer,
+} from './helpers.ts';
 import { projectBody } from './proposalFixtures.ts';
 
-/** A clock the test moves; due timers run when it is moved past them, each after the closer settled. */
-class ManualClock implements Clock {
-  private timers = new Map<number, { at: number; run: () => void }>();
-  private serial = 0;
-  closer: NeedCloser | null = null;
-  constructor(public time: number) {}
-  now = () => this.time;
-  setTimeout = (run: () => void, ms: number) => {
-    this.serial += 1;
-    this.timers.set(this.serial, { at: this.time + ms, run });
-    return this.serial;
-  };
-  clearTimeout = (handle: unknown) => {
-    this.timers.delete(handle as number);
-  };
-  get armed(): number {
-    return this.timers.size;
-  }
-  async advance(ms: number): Promise<void> {
-    this.time += ms;
-    for (;;) {
-      await this.closer?.idle();
-      const due = [...this.timers].filter(([, t]) => t.at <= this.time).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) return;
-      this.timers.delete(due[0]);
-      due[1].run();
-    }
-  }
-}
-
 /** The area's closer on a manual clock starting at `time`. */
-async function manualClock(server: TestServer, time: number): Promise<ManualClock> {
-  const clock = new ManualClock(time);
-  clock.closer = closerOf(server.app.areas.members);
-  await clock.closer.useClock(clock);
-  return clock;
-}
+const manualClock = (server: TestServer, time: number) => manualClockFor(closerOf(server.app.areas.members), time);
 
 const DAY = 86_400_000;
 // Monday 10 June 2024, 15:00 in India (09:30 UTC).

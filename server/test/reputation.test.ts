@@ -2,47 +2,14 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Job, Need, PublicProfile } from '@halvo/contract/state';
-import type { Clock } from '../src/marketplace/needCloser.ts';
-import { reviewCloserOf, type ReviewCloser } from '../src/reputation/closer.ts';
+import { reviewCloserOf } from '../src/reputation/closer.ts';
 import { refreshReplyTimes, typicalReplyMinutes } from '../src/reputation/replyTimes.ts';
 import { REVIEW_WINDOW_MS } from '../src/jobs/index.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { manualClockFor, registerMember, startServer, type Client, type ManualClock, type TestServer } from './helpers.ts';
 import { docOf, jobOf, moveTo, newJob } from './jobFixtures.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
-/** A clock the test moves; due timers run when it is moved past them, each after the closer settled. */
-class ManualClock implements Clock {
-  private timers = new Map<number, { at: number; run: () => void }>();
-  private serial = 0;
-  closer: ReviewCloser | null = null;
-  constructor(public time: number) {}
-  now = () => this.time;
-  setTimeout = (run: () => void, ms: number) => {
-    this.serial += 1;
-    this.timers.set(this.serial, { at: this.time + ms, run });
-    return this.serial;
-  };
-  clearTimeout = (handle: unknown) => {
-    this.timers.delete(handle as number);
-  };
-  async advance(ms: number): Promise<void> {
-    this.time += ms;
-    for (;;) {
-      await this.closer?.idle();
-      const due = [...this.timers].filter(([, t]) => t.at <= this.time).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) return;
-      this.timers.delete(due[0]);
-      due[1].run();
-    }
-  }
-}
-
-async function manualClock(server: TestServer): Promise<ManualClock> {
-  const clock = new ManualClock(Date.now());
-  clock.closer = reviewCloserOf(server.app.areas.members);
-  await clock.closer.useClock(clock);
-  return clock;
-}
+const manualClock = (server: TestServer) => manualClockFor(reviewCloserOf(server.app.areas.members), Date.now());
 
 const TEXT = 'Clear brief, quick answers and paid on the day.';
 
