@@ -190,41 +190,42 @@ async function paged<K, T extends { id: K }>(
 /** How many records opened from the search each member's document keeps. */
 export const FOUND_KEPT = 20;
 
+/** Where each kind of opened record is kept: fixed names, never from a request. */
+const FOUND_TABLES = {
+  person: { table: 'found_people', column: 'person_id' },
+  need: { table: 'found_needs', column: 'need_id' },
+} as const;
+
+/** Stamps the record as opened now and keeps the member's newest FOUND_KEPT of its kind. */
+async function keepFound(db: Sql, kind: keyof typeof FOUND_TABLES, member: MemberId, id: MemberId | string, now: number): Promise<void> {
+  const { table, column } = FOUND_TABLES[kind];
+  await db.run(
+    `INSERT INTO ${table} (member_id, ${column}, at) VALUES (?, ?, ?)
+     ON CONFLICT (member_id, ${column}) DO UPDATE SET at = excluded.at`,
+    member,
+    id,
+    now,
+  );
+  await db.run(
+    `DELETE FROM ${table} WHERE member_id = @member AND ${column} NOT IN (
+       SELECT ${column} FROM ${table} WHERE member_id = @member ORDER BY at DESC, ${column} DESC LIMIT ${FOUND_KEPT})`,
+    { member },
+  );
+}
+
 /**
  * The member opened a found person: their document carries them from now on (the newest
  * FOUND_KEPT). False, and nothing kept, when the person is not listed or is across a block.
  */
 export async function keepFoundPerson(db: Sql, area: Area, member: MemberId, person: MemberId, now: number): Promise<boolean> {
   if ((await listedCards(db, area, member, [person])).length === 0) return false;
-  await db.run(
-    `INSERT INTO found_people (member_id, person_id, at) VALUES (?, ?, ?)
-     ON CONFLICT (member_id, person_id) DO UPDATE SET at = excluded.at`,
-    member,
-    person,
-    now,
-  );
-  await db.run(
-    `DELETE FROM found_people WHERE member_id = @member AND person_id NOT IN (
-       SELECT person_id FROM found_people WHERE member_id = @member ORDER BY at DESC, person_id DESC LIMIT ${FOUND_KEPT})`,
-    { member },
-  );
+  await keepFound(db, 'person', member, person, now);
   return true;
 }
 
 /** The member opened a found project: as keepFoundPerson, for an open project not across a block. */
 export async function keepFoundNeed(db: Sql, member: MemberId, needId: string, now: number): Promise<boolean> {
   if ((await openNeedsByIds(db, member, [needId])).length === 0) return false;
-  await db.run(
-    `INSERT INTO found_needs (member_id, need_id, at) VALUES (?, ?, ?)
-     ON CONFLICT (member_id, need_id) DO UPDATE SET at = excluded.at`,
-    member,
-    needId,
-    now,
-  );
-  await db.run(
-    `DELETE FROM found_needs WHERE member_id = @member AND need_id NOT IN (
-       SELECT need_id FROM found_needs WHERE member_id = @member ORDER BY at DESC, need_id DESC LIMIT ${FOUND_KEPT})`,
-    { member },
-  );
+  await keepFound(db, 'need', member, needId, now);
   return true;
 }
