@@ -7,7 +7,7 @@ import { createMember } from '../src/identity/store.ts';
 import { listedPeople, listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
 import { buildDocument } from '../src/state/document.ts';
 import { sharedPartsOf } from '../src/state/shared.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { onPostgres, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
@@ -160,6 +160,57 @@ describe('documents put together from the kept listing and board', () => {
       'the new project',
     );
   });
+
+  it(
+    'rebuilds again for a change committed while an earlier rebuild was reading',
+    { skip: onPostgres ? false : 'SQLite runs one transaction at a time' },
+    async () => {
+      const area = server.app.areas.members;
+      const parts = sharedPartsOf(area);
+      const build = parts.build.bind(parts);
+      let reached!: () => void;
+      const atGate = new Promise<void>((resolve) => (reached = resolve));
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      // The first rebuild has read its snapshot and waits; the test commits a change meanwhile.
+      parts.build = async (tx, reuse) => {
+        const kept = await build(tx, reuse);
+        reached();
+        await gate;
+        return kept;
+      };
+      try {
+        assert.equal((await listed.call('/profile/available', { available: false })).status, 200);
+        const first = parts.current();
+        await atGate;
+        parts.build = build;
+        assert.equal((await listed.call('/profile/available', { available: true })).status, 200);
+        // The next look reads the versions, sees the change and joins the rebuild still waiting.
+        const all = area.db.all.bind(area.db);
+        let asking = true;
+        let versionsRead!: () => void;
+        const read = new Promise<void>((resolve) => (versionsRead = resolve));
+        area.db.all = (async (sql: string, ...params: unknown[]) => {
+          const mine = asking;
+          const rows = await all(sql, ...(params as []));
+          if (mine) versionsRead();
+          return rows;
+        }) as typeof area.db.all;
+        const second = parts.current();
+        asking = false;
+        await read;
+        area.db.all = all;
+        await new Promise((resolve) => setImmediate(resolve));
+        open();
+        await first;
+        const kept = await second;
+        assert.ok(kept.people.some((person) => person.id === listed.id && person.head.includes('"available":true')));
+      } finally {
+        parts.build = build;
+        open();
+      }
+    },
+  );
 
   it('shows presence as it is now, not as it was when the listing was kept', async () => {
     const area = server.app.areas.members;

@@ -62,13 +62,18 @@ export class SharedParts {
   async current(): Promise<KeptParts> {
     const rows = await this.area.db.all<{ name: string; version: number }>('SELECT name, version FROM shared_parts');
     const wanted = new Map(rows.map((row) => [row.name, row.version]));
-    if ((wanted.get('people') ?? 0) <= this.kept.peopleVersion && (wanted.get('board') ?? 0) <= this.kept.boardVersion) {
-      return this.kept;
+    const covers = (kept: KeptParts) =>
+      (wanted.get('people') ?? 0) <= kept.peopleVersion && (wanted.get('board') ?? 0) <= kept.boardVersion;
+    // A rebuild that began before this change was committed reads the parts without it: wait for
+    // it, then rebuild again.
+    while (!covers(this.kept)) {
+      this.rebuilding ??= this.rebuild().finally(() => {
+        this.rebuilding = null;
+      });
+      const kept = await this.rebuilding;
+      if (covers(kept)) return kept;
     }
-    this.rebuilding ??= this.rebuild().finally(() => {
-      this.rebuilding = null;
-    });
-    return this.rebuilding;
+    return this.kept;
   }
 
   /**
