@@ -1,6 +1,6 @@
 import '../src/threadPool.ts';
 import { fork } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,15 +10,20 @@ import { constants as perf, monitorEventLoopDelay, PerformanceObserver } from 'n
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { MemberId } from '@halvo/contract/state';
-import { ANSWER_GZIP_LEVEL, buildApp } from '../src/app.ts';
+import { ANSWER_GZIP_LEVEL, buildApp, DEFAULT_WEB_DIR } from '../src/app.ts';
 import type { Area } from '../src/area.ts';
+import type { Sql } from '../src/db/database.ts';
+import { SqliteDb } from '../src/db/sqlite.ts';
+import { hashPassword } from '../src/identity/passwords.ts';
 import { createMember, createSession } from '../src/identity/store.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
-import { insertNeed } from '../src/marketplace/store.ts';
+import { dueToClose, insertNeed, nextClosing } from '../src/marketplace/store.ts';
 import { touchChat } from '../src/messaging/store.ts';
 import { listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
 import { buildDocument, documentPieces } from '../src/state/document.ts';
 import { gzipPieces } from '../src/state/gzip.ts';
+import { WAKE_BATCH, WAKE_BUDGET_MS } from '../src/state/feed.ts';
+import { isHashed } from '../src/web/routes.ts';
 
 // The wide case: a community of MEMBERS members (LISTED listed), PROJECTS open projects and
 // POLLS members holding /state, seeded through the server's own stores with varied text. One new
@@ -32,11 +37,15 @@ const LISTED = Number(process.env.BENCH_WIDE_LISTED ?? 3_000);
 const PROJECTS = Number(process.env.BENCH_WIDE_PROJECTS ?? 5_000);
 const POLLS = Number(process.env.BENCH_WIDE_POLLS ?? 1_000);
 const CHATS = 200;
+/** Password hashes in flight during the third wide change, as that many members signing in at once. */
+const SIGN_INS = 16;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const clock = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+/** The verdict printed after a target. */
+const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 // Real words, so that the text compresses as members' text does, not as one repeated sentence.
 const words = [
@@ -167,8 +176,8 @@ async function seedCommunity(area: Area): Promise<Community> {
       pollers.push({ id, token: await createSession(tx, id) });
     }
   });
-  // The planner learns the tables' sizes, as a running server does at start.
-  if (area.db.dialect === 'sqlite') await area.db.run('ANALYZE');
+  // The planner learns the tables' sizes through the server's own routine (run at start and hourly).
+  if (area.db instanceof SqliteDb) area.db.optimize();
   return { pollers, listed, chatty, ordinary: pollers[0].id };
 }
 
@@ -219,6 +228,59 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+/**
+ * The queries of the project closer, as the server runs them, with the planner's statistics
+ * the server keeps: how long each takes among PROJECTS open projects and what plan it gets.
+ */
+async function closingQueries(db: Sql): Promise<void> {
+  for (const [label, query] of [
+    ['the next closing time', (spy: Sql) => nextClosing(spy)],
+    ['the projects due to close', (spy: Sql) => dueToClose(spy, Date.now())],
+  ] as const) {
+    let asked: { sql: string; params: unknown[] } | null = null;
+    const spy: Sql = {
+      dialect: db.dialect,
+      get: (sql, ...params) => ((asked = { sql, params }), db.get(sql, ...params)),
+      all: (sql, ...params) => ((asked = { sql, params }), db.all(sql, ...params)),
+      run: (sql, ...params) => db.run(sql, ...params),
+    };
+    const times: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const start = clock();
+      await query(spy);
+      times.push(clock() - start);
+    }
+    const { sql, params } = asked!;
+    const plan =
+      db.dialect === 'sqlite'
+        ? (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...(params as []))).map((row) => row.detail).join('; ')
+        : 'n/a';
+    console.log(
+      `  ${label}: p50 ${quantile(times, 0.5).toFixed(2)} ms, plan ${plan}   (target its index, needs_closing: ${met(plan.includes('INDEX needs_closing'))})`,
+    );
+  }
+}
+
+/** Which files of the app's web build are answered as immutable: every one but the few fixed names. */
+function webBuildCaching(): void {
+  if (!existsSync(DEFAULT_WEB_DIR)) {
+    console.log('  the web build: none built (npm run build:web -w app), not checked');
+    return;
+  }
+  const files = (readdirSync(DEFAULT_WEB_DIR, { recursive: true, withFileTypes: true }) as import('node:fs').Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(DEFAULT_WEB_DIR, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+  // Files the browser asks for by a fixed name: they must be checked again each time.
+  const fixed = new Set(['index.html', 'metadata.json', 'favicon.ico']);
+  const assets = files.filter((file) => !fixed.has(file));
+  const missed = assets.filter((file) => !isHashed(file));
+  const fonts = assets.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
+  console.log(
+    `  the web build: ${assets.length - missed.length} of ${assets.length} hashed assets served immutable, ${fonts.filter(isHashed).length} of them fonts` +
+      `${missed.length ? ` (not: ${missed.join(', ')})` : ''}   (target all: ${met(missed.length === 0 && assets.length > 0)})`,
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-bench-wide-'));
   const app = await buildApp({ dataDir, webDir: null, logger: false });
@@ -246,12 +308,42 @@ async function main(): Promise<void> {
       const pieces = await documentPieces(area, member);
       const json = Buffer.concat(pieces);
       const sent = (await gzipPieces(pieces, ANSWER_GZIP_LEVEL)).reduce((sum, piece) => sum + piece.length, 0);
-      return `${kb(json.length)} raw, ${kb(sent)} as sent (gzip), ${kb(gzipSync(json, { level: ANSWER_GZIP_LEVEL }).length)} gzipped whole, ${kb(brotliCompressSync(json).length)} brotli`;
+      const text = `${kb(json.length)} raw, ${kb(sent)} as sent (gzip), ${kb(gzipSync(json, { level: ANSWER_GZIP_LEVEL }).length)} gzipped whole, ${kb(brotliCompressSync(json).length)} brotli`;
+      return { text, sent };
     };
     const ordinaryDoc = await sizes(ordinary);
     const chattyDoc = await sizes(chatty);
-    console.log(`  an ordinary member's document: ${ordinaryDoc}   (target at most 100 KB compressed)`);
-    console.log(`  a member in ${CHATS} chats: ${chattyDoc}   (target at most 250 KB compressed)`);
+    console.log(
+      `  an ordinary member's document: ${ordinaryDoc.text}   (target at most 100 KB compressed: ${met(ordinaryDoc.sent <= 100 * 1024)})`,
+    );
+    console.log(
+      `  a member in ${CHATS} chats: ${chattyDoc.text}   (target at most 250 KB compressed: ${met(chattyDoc.sent <= 250 * 1024)})`,
+    );
+    // What compressing one answer holds the main thread for: the step up to the thread pool (the
+    // shared parts come compressed already, a member's own large parts go to the pool), timed
+    // without the await. A turn's wake-ups share WAKE_BUDGET_MS, so each may take a part of it.
+    const compressing = async (member: MemberId) => {
+      const pieces = await documentPieces(area, member);
+      const times: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const start = clock();
+        const body = gzipPieces(pieces, ANSWER_GZIP_LEVEL);
+        times.push(clock() - start);
+        await body;
+      }
+      return times;
+    };
+    const budget = WAKE_BUDGET_MS / WAKE_BATCH;
+    for (const [label, member] of [
+      ['an ordinary member', ordinary],
+      [`a member in ${CHATS} chats`, chatty],
+    ] as const) {
+      const times = await compressing(member);
+      console.log(
+        `  compressing the answer of ${label} on the main thread: p50 ${(quantile(times, 0.5) * 1000).toFixed(0)} µs, p99 ${(quantile(times, 0.99) * 1000).toFixed(0)} µs   ` +
+          `(target under ${(budget * 1000).toFixed(0)} µs, a ${WAKE_BATCH}th of a turn's wake-up budget: ${met(quantile(times, 0.99) < budget)})`,
+      );
+    }
     const builds: number[] = [];
     for (let i = 0; i < 50; i++) {
       const start = clock();
@@ -259,8 +351,10 @@ async function main(): Promise<void> {
       builds.push(clock() - start);
     }
     console.log(
-      `  an ordinary document from the kept parts: p50 ${quantile(builds, 0.5).toFixed(2)} ms, p99 ${quantile(builds, 0.99).toFixed(2)} ms   (target under 5 ms)`,
+      `  an ordinary document from the kept parts: p50 ${quantile(builds, 0.5).toFixed(2)} ms, p99 ${quantile(builds, 0.99).toFixed(2)} ms   (target under 5 ms: ${met(quantile(builds, 0.99) < 5)})`,
     );
+    await closingQueries(area.db);
+    webBuildCaching();
 
     const versions = await Promise.all(pollers.map(({ id }) => area.versionOf(id)));
     const hold = async () => {
@@ -301,7 +395,11 @@ async function main(): Promise<void> {
     }
 
     /** One change that concerns everyone, made while every poller holds /state, and what it cost. */
-    const wideChange = async (label: string, change: { path: string; token: string; body: unknown }) => {
+    const wideChange = async (
+      label: string,
+      change: { path: string; token: string; body: unknown },
+      meanwhile?: () => Promise<unknown>,
+    ) => {
       for (const [i, { id }] of pollers.entries()) versions[i] = await area.versionOf(id);
       const { answered: arrivals } = await hold();
       posted = Infinity;
@@ -344,11 +442,13 @@ async function main(): Promise<void> {
         };
         client.on('message', onMessage);
       });
+      const alongside = meanwhile?.();
       client.send({ kind: 'post', port, ...change });
       const response = await postedAnswer;
       if (response.status !== 200) throw new Error(`posting failed: ${response.status} ${response.text}`);
       const answers = await arrivals;
       const last = Math.max(...answers.map((a) => a.at)) - start;
+      const besideEnd = alongside ? (await alongside, clock() - start) : null;
       // The turns after the one that answered the change: the wake-up's, up to the last answer.
       const all = meter.stop();
       gcs.disconnect();
@@ -362,16 +462,21 @@ async function main(): Promise<void> {
       clearInterval(sampler);
       const bad = answers.filter((a) => a.status !== 200).length;
       console.log(`  ${label} with ${POLLS} held polls:`);
-      console.log(`    last poll answered after ${last.toFixed(0)} ms   (target within 2000 ms)${bad ? `, ${bad} answers not 200` : ''}`);
+      console.log(
+        `    last poll answered after ${last.toFixed(0)} ms   (target within 2000 ms: ${met(last <= 2000 && bad === 0)})${bad ? `, ${bad} answers not 200` : ''}`,
+      );
       console.log(`      (the server finished its last answer after ${(Math.max(...finished) - start).toFixed(0)} ms)`);
-      console.log(`    longest /health wait ${Math.max(...waits).toFixed(1)} ms over ${waits.length} probes   (target under 100 ms)`);
+      if (besideEnd !== null) console.log(`      (the ${SIGN_INS} password hashes were done after ${besideEnd.toFixed(0)} ms)`);
+      console.log(
+        `    longest /health wait ${Math.max(...waits).toFixed(1)} ms over ${waits.length} probes   (target under 100 ms: ${met(Math.max(...waits) < 100)})`,
+      );
       // Most turns are the meter's own, idle ones: the p99 is of the turns that did work.
       const busy = turns.filter((turn) => turn.ms >= 1).map((turn) => turn.ms);
       const long = turns.filter((turn) => turn.ms > 20);
       console.log(
         `    event-loop turns during the wake-up: longest ${busy.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms, ` +
           `p99 ${busy.length ? quantile(busy, 0.99).toFixed(1) : '0'} ms of ${busy.length} turns of 1 ms or more, ` +
-          `${long.length} over 20 ms   (target none over 20 ms)`,
+          `${long.length} over 20 ms   (target none over 20 ms: ${met(long.length === 0)})`,
       );
       if (process.env.BENCH_WIDE_PROFILE) {
         const worst = [...turns].sort((a, b) => b.ms - a.ms).slice(0, 5);
@@ -394,7 +499,8 @@ async function main(): Promise<void> {
       console.log(
         `    timer lateness around it (monitorEventLoopDelay, the change's own turn included): longest ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms`,
       );
-      console.log(`    memory growth ${((rssPeak - rssBefore) / 1024 / 1024).toFixed(0)} MB   (target under 300 MB)`);
+      const growth = (rssPeak - rssBefore) / 1024 / 1024;
+      console.log(`    memory growth ${growth.toFixed(0)} MB   (target under 300 MB: ${met(growth < 300)})`);
     };
 
     await wideChange('one new project', {
@@ -418,6 +524,28 @@ async function main(): Promise<void> {
       token: listed.token,
       body: { available: false },
     });
+    // Sign-ins hash on a small pool of their own: the answers' compression and file writes on
+    // libuv's pool, and the main thread, never wait behind them.
+    await wideChange(
+      `another new project while ${SIGN_INS} members sign in`,
+      {
+        path: '/needs',
+        token: pollers[pollers.length - 2].token,
+        body: {
+          id: 'the-wide-change-2',
+          title: 'Bookkeeping for a small bakery',
+          skills: ['Bookkeeping', 'Accounting'],
+          details: paragraph(4),
+          timeline: '1m',
+          place: 'remote',
+          tz: -330,
+          budgetType: 'fixed',
+          budgetMin: 8000,
+          budgetMax: null,
+        },
+      },
+      () => Promise.all(Array.from({ length: SIGN_INS }, (_, i) => hashPassword(`a pass phrase ${i}`))),
+    );
   } finally {
     client.send({ kind: 'exit' });
     await app.close();
