@@ -335,3 +335,9 @@ export interface VersionOnly {
 }
 
 export type StateAnswer = WorkspaceState | VersionOnly;
+
+/** The answer to a look at another member's profile: all of it, where the listing has a card. */
+export interface ProfileViewAnswer {
+  /** Missing for a look at one's own. */
+  profile?: PublicProfile;
+}

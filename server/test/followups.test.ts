@@ -63,6 +63,88 @@ describe('follow-ups around a person and a job', () => {
       assert.equal((await doc(a)).me.views, 0);
     });
 
+    it('answers the whole profile where the listing carries a card of it', async () => {
+      const owner = await join();
+      const viewer = await join();
+      const work = `${'I build fast, accessible web shops for small brands. '.repeat(6)}Then I stay for the months after the launch.`;
+      const full = {
+        work,
+        links: ['https://shops.example/work'],
+        experience: [
+          { company: 'Kite Labs', title: 'Lead Developer', start: '2021-04', end: null, current: true },
+          { company: 'Tea Co', title: 'Developer', start: '2018-01', end: '2021-03', current: false },
+        ],
+        showcase: [{ title: 'Saree store', summary: 'A Shopify store with a lookbook.', link: null, skills: ['Shopify'], pictures: [] }],
+      };
+      assert.equal((await owner.call('/profile', profileBody(full))).status, 200);
+      await connect(viewer, owner);
+      assert.equal((await viewer.call('/endorse', { target: owner.id, skill: 'Liquid', endorse: true })).status, 200);
+      const stranger = await join();
+      const card = personIn(await doc(stranger), owner.id)!;
+      assert.ok(card.work.length < work.length && card.showcase.length === 0 && card.links.length === 0, 'the listing has a card');
+
+      const answer = await stranger.call<{ profile: PublicProfile }>('/profile/view', { target: owner.id });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const { profile } = answer.body;
+      assert.deepEqual(
+        [profile.work, profile.links, profile.experience.map((role) => role.company), profile.showcase.map((project) => project.title)],
+        [work, full.links, ['Kite Labs', 'Tea Co'], ['Saree store']],
+      );
+      assert.deepEqual([profile.endorsements, profile.endorsedByMe], [{ Liquid: 1 }, []]);
+      // What the card has, the profile has too, the last name still an initial (presence moves on its own).
+      const { work: _w, links: _l, experience: _e, showcase: _s, presence: _p, lastSeen: _t, ...rest } = card;
+      assert.deepEqual({ ...profile, ...rest }, profile);
+      // The viewer's own endorsement is theirs to see.
+      const endorser = await viewer.call<{ profile: PublicProfile }>('/profile/view', { target: owner.id });
+      assert.deepEqual(endorser.body.profile.endorsedByMe, ['Liquid']);
+      assert.deepEqual(await owner.call('/profile/view', { target: owner.id }).then((own) => own.body), {});
+    });
+
+    for (const [name, make, shown] of [
+      ['an unlisted member without a record between them', async () => ({}), false],
+      [
+        'an unlisted member the viewer sent a request',
+        async (viewer: Client, owner: Client) => assert.equal((await viewer.call('/requests', requestBody(owner.id))).status, 200),
+        true,
+      ],
+      [
+        'a listed member the viewer blocked',
+        async (viewer: Client, owner: Client) => {
+          await publishProfile(owner);
+          assert.equal((await viewer.call('/block', { target: owner.id })).status, 200);
+        },
+        false,
+      ],
+      [
+        'a member who blocked the viewer after a request',
+        async (viewer: Client, owner: Client) => {
+          assert.equal((await viewer.call('/requests', requestBody(owner.id))).status, 200);
+          assert.equal((await owner.call('/block', { target: viewer.id })).status, 200);
+        },
+        false,
+      ],
+      [
+        'a deleted member the viewer had a job with',
+        async (viewer: Client, owner: Client) => {
+          assert.equal((await viewer.call('/requests', requestBody(owner.id))).status, 200);
+          assert.equal((await owner.call('/account/delete', { password: owner.fields.password })).status, 200);
+        },
+        false,
+      ],
+    ] as const) {
+      it(`${shown ? 'shows' : 'refuses'} ${name}`, async () => {
+        const viewer = await join();
+        const owner = await join(false);
+        // Saved but short of the checklist: not listed.
+        assert.equal((await owner.call('/profile', profileBody())).status, 200);
+        await make(viewer, owner);
+        const answer = await viewer.call<{ profile?: PublicProfile; error?: string }>('/profile/view', { target: owner.id });
+        assert.equal(answer.status, shown ? 200 : 404, JSON.stringify(answer.body));
+        assert.equal(answer.body.profile?.id, shown ? owner.id : undefined);
+        assert.equal(personIn(await doc(viewer), owner.id) !== undefined, shown, 'the document agrees');
+      });
+    }
+
     for (const [name, body, status] of [
       ['without a target', {}, 400],
       ['of a member without a profile', 'noProfile', 404],

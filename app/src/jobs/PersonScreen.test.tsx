@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Connection, Job, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
 import { job, ownProject, person, profile, thread } from '../model/testing/records';
@@ -138,6 +138,96 @@ describe('PersonScreen', () => {
     );
     expect(calls(mutate, '/profile/view')).toEqual([{ target: 8 }]);
     expect(screen.queryByText('The server is not answering.')).toBeNull();
+  });
+
+  describe('with a card of the person in the document', () => {
+    const aboutWhole =
+      `I draw logos for small shops. ${'Bakeries, tea stalls and tailors come back for their signs and menus. '.repeat(3)}`.trim();
+    const card = (work = 'I draw logos for small shops. Bakeries…') =>
+      ravi({ work, experience: [{ company: 'Kite Labs', title: 'Lead Designer', start: '2021-04', end: null, current: true }] });
+    const whole = (work = aboutWhole) =>
+      ravi({
+        work,
+        links: ['https://ravi-designs.example/'],
+        experience: [
+          { company: 'Kite Labs', title: 'Lead Designer', start: '2021-04', end: null, current: true },
+          { company: 'Tea Co', title: 'Designer', start: '2018-01', end: '2021-03', current: false },
+        ],
+        showcase: [
+          {
+            title: 'Bakery rebrand',
+            summary: 'A logo, boxes and a shop sign.',
+            skills: ['Print'],
+            link: null,
+            pictureUrls: [],
+            pictures: [],
+          },
+        ],
+      });
+    // Views answered only when the test says so.
+    const viewing = () => {
+      const answers: ((answer: unknown) => void)[] = [];
+      const mutate = jest.fn(
+        (path: string, _data: object) =>
+          new Promise<unknown>((resolve) => (path === '/profile/view' ? answers.push(resolve) : resolve({}))),
+      );
+      return { mutate, answer: async (at: number, answer: unknown) => act(async () => answers[at](answer)) };
+    };
+    const draw = (shown: PublicProfile, mutate: jest.Mock) => (
+      <PersonScreen
+        profile={shown}
+        state={sampleState({ people: [shown] })}
+        openChat={jest.fn()}
+        pending={undefined}
+        mutate={mutate}
+        back={jest.fn()}
+      />
+    );
+
+    it('shows the card first, then the whole about, experience, projects and links the view answers', async () => {
+      const { mutate, answer } = viewing();
+      await render(draw(card(), mutate));
+      expect(screen.getByText('I draw logos for small shops. Bakeries…')).toBeTruthy();
+      expect(screen.queryByText('Projects')).toBeNull();
+      await answer(0, { profile: whole() });
+      for (const text of [
+        aboutWhole,
+        'Tea Co',
+        'Projects',
+        'Bakery rebrand',
+        'A logo, boxes and a shop sign.',
+        'Links',
+        'ravi-designs.example',
+      ]) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      expect(screen.queryByText('I draw logos for small shops. Bakeries…')).toBeNull();
+      expect(calls(mutate, '/profile/view')).toEqual([{ target: 8 }]);
+    });
+
+    it.each([
+      ['someone else’s profile', { profile: { ...whole(), id: 9 } }],
+      ['no profile', {}],
+      ['nothing', undefined],
+    ])('keeps the card when the view answers %s', async (_case, reply) => {
+      const { mutate, answer } = viewing();
+      await render(draw(card(), mutate));
+      await answer(0, reply);
+      expect(screen.getByText('I draw logos for small shops. Bakeries…')).toBeTruthy();
+      expect(screen.queryByText('Bakery rebrand')).toBeNull();
+    });
+
+    it('asks again when the card changes, never showing the whole profile of the older card', async () => {
+      const { mutate, answer } = viewing();
+      const view = await render(draw(card(), mutate));
+      await answer(0, { profile: whole() });
+      await view.rerender(draw(card('I paint shop signs now.'), mutate));
+      expect(screen.getByText('I paint shop signs now.')).toBeTruthy();
+      expect(screen.queryByText(aboutWhole)).toBeNull();
+      await answer(1, { profile: whole('I paint shop signs now, and menus for cafés across Pune.') });
+      expect(screen.getByText('I paint shop signs now, and menus for cafés across Pune.')).toBeTruthy();
+      expect(calls(mutate, '/profile/view')).toEqual([{ target: 8 }, { target: 8 }]);
+    });
   });
 
   it.each([

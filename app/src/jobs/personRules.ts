@@ -1,5 +1,5 @@
 import { isBlank } from '@halvo/contract/textRules';
-import type { Job, MemberId, Need, PublicProfile, WorkspaceState } from '@halvo/contract/state';
+import type { Job, MemberId, Need, ProfileViewAnswer, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import { amountDigits } from '../marketplace/postRules';
 
 export const REQUEST_LIMIT = 2000;
@@ -14,6 +14,26 @@ export function mayVouch(state: Pick<WorkspaceState, 'connections' | 'jobs'>, pe
     state.connections.some((connection) => connection.id === personId && connection.accepted) ||
     state.jobs.some((job) => job.status === 'Completed' && (job.client === personId || job.provider === personId))
   );
+}
+
+/** What the document's listing cuts from a person's card; the answer to a view carries them whole. */
+const CARD_CUTS = ['work', 'links', 'experience', 'showcase'] as const;
+
+/** Names the document's copy of a person as far as the view's answer fills it: a new key asks again. */
+export function cardKey(profile: PublicProfile): string {
+  return JSON.stringify([profile.id, ...CARD_CUTS.map((key) => profile[key])]);
+}
+
+/** The whole profile in the answer to a view of `personId`, if the answer has it. */
+export function viewedProfile(answer: unknown, personId: MemberId): PublicProfile | undefined {
+  const profile = (answer as ProfileViewAnswer | null | undefined)?.profile;
+  return profile && typeof profile === 'object' && profile.id === personId ? profile : undefined;
+}
+
+/** The document's copy, which stays live, with the parts a card lacks taken from the whole profile. */
+export function withCardCuts(shown: PublicProfile, whole: PublicProfile | undefined): PublicProfile {
+  if (!whole || whole.id !== shown.id) return shown;
+  return { ...shown, work: whole.work, links: whole.links, experience: whole.experience, showcase: whole.showcase };
 }
 
 /** The request id kept with the last text sent: the same text keeps its id, a changed one gets a new id. */

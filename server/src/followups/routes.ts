@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DayKey, Job, MemberId } from '@halvo/contract/state';
+import type { DayKey, Job, MemberId, ProfileViewAnswer } from '@halvo/contract/state';
 import { jobTitle } from '@halvo/contract/jobs';
 import { isBlank } from '@halvo/contract/textRules';
 import type { Area } from '../area.ts';
@@ -10,6 +10,7 @@ import { needsMember } from '../identity/memberOf.ts';
 import { insertJob, jobOf, jobRow } from '../jobs/index.ts';
 import { peerSummaries } from '../jobs/peers.ts';
 import { needRow } from '../marketplace/index.ts';
+import { openableProfile } from '../profile/index.ts';
 import { markChatUpdated, postEvent } from '../messaging/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { notify } from './notices.ts';
@@ -87,17 +88,19 @@ async function providerOf(tx: Sql, member: MemberId, provider: MemberId): Promis
 
 /** What happens around a person and a job besides its status: views, endorsements, private requests, invitations and help. */
 export function followupRoutes(app: FastifyInstance, area: Area): void {
-  app.post('/profile/view', { onRequest: needsMember }, async (request) => {
+  // Answers the whole profile: the document's listing carries only a card of it.
+  app.post('/profile/view', { onRequest: needsMember }, async (request): Promise<ProfileViewAnswer> => {
     const member = request.member;
     const { target } = targetBody(request.body);
     if (target === null) refuse(400, 'Say whose profile was opened.');
     // One's own profile is no view.
     if (target === member) return {};
-    await area.commit(async (tx, changed) => {
-      await providerOf(tx, member, target);
+    return area.commit(async (tx, changed) => {
+      const profile = await openableProfile(tx, area, member, target);
+      if (!profile) refuse(404, PROFILE_GONE);
       if (await recordView(tx, target, member, Date.now())) changed.add(target);
+      return { profile };
     });
-    return {};
   });
 
   app.post('/endorse', { onRequest: needsMember }, async (request) => {

@@ -333,6 +333,24 @@ export async function referencedPeople(db: Sql, area: Area, member: MemberId): P
   );
 }
 
+/**
+ * One person's full public profile as `member` may open it: listed, or pointed to by the
+ * member's own records (as referencedPeople); never the member's own, never across a block
+ * either way. Null when there is none to show.
+ */
+export async function openableProfile(db: Sql, area: Area, member: MemberId, person: MemberId): Promise<PublicProfile | null> {
+  const row = await db.get<ProfileRow & MemberRow>(
+    `SELECT ${prefixed('p', PROFILE_COLUMNS)}, ${prefixed('m', MEMBER_COLUMNS)}, ${completedJobsSql('p')} AS completed_jobs
+       FROM profiles p JOIN members m ON m.id = p.member_id
+      WHERE p.member_id = @person AND p.member_id <> @member AND ${notBlockedSql('p.member_id', '@member')}
+        AND (p.published = 1 OR p.member_id IN (${REFERENCED_SQL}))`,
+    { member, person },
+  );
+  if (!row) return null;
+  const [profile] = await withReputation(db, await withEndorsements(db, member, [publicProfile(area, row, row, false)]));
+  return profile;
+}
+
 const prefixed = (table: string, columns: string) =>
   columns
     .split(',')
