@@ -153,7 +153,7 @@ export function Account({ state, mutate, expire, guest, open, setOpen }: Account
         const shown = group.blocks.filter((id) => present.includes(id));
         return (
           <View key={group.title} style={styles.groupColumn}>
-            <Text style={s.eyebrow}>{group.title}</Text>
+            <Text style={[s.eyebrow, styles.groupTitle]}>{group.title}</Text>
             <View style={styles.group}>
               {shown.map((id, index) => (
                 <View key={id}>
@@ -184,7 +184,7 @@ export function Account({ state, mutate, expire, guest, open, setOpen }: Account
         </Pressable>
       )}
       <Notice value={action.notice} />
-      <Text style={[s.meta, styles.center]}>{`Halvo ${version}. Free for everyone.`}</Text>
+      <Text style={[s.metaOnTint, styles.center]}>{`Halvo ${version}. Free for everyone.`}</Text>
     </View>
   );
 }
@@ -481,6 +481,8 @@ function DeleteAccount({ mutate, expire }: { mutate: Mutate; expire: () => Promi
 const styles = themed((c) => ({
   column: { gap: 16 },
   groupColumn: { gap: 8 },
+  // The group titles stand on the page background.
+  groupTitle: { color: c.quietOnTint },
   group: { backgroundColor: c.surface, borderRadius: 22, boxShadow: c.shadowCard, overflow: 'hidden' },
   divider: { height: 1, backgroundColor: c.line, marginLeft: 66 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 14 },

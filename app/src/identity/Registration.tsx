@@ -65,7 +65,7 @@ export function Registration(props: RegistrationProps) {
           <Text {...sectionHeading} style={s.heading}>
             {first ? 'Contact details' : 'Account security'}
           </Text>
-          <Text style={s.meta}>{`Step ${step} of 2`}</Text>
+          <Text style={s.metaOnTint}>{`Step ${step} of 2`}</Text>
         </View>
         <View style={styles.meter}>
           <View style={[styles.bar, styles.filled]} />

@@ -80,7 +80,7 @@ export function JobDetails({ job, me, name, mutate, terms = false, onInvoice }: 
         <View style={styles.box}>
           <Text style={s.label}>{provider ? 'Your Proposal' : `${name}’s Proposal`}</Text>
           {proposal.note ? <Text style={s.copy}>{proposal.note}</Text> : null}
-          {proposalLine ? <Text style={s.meta}>{proposalLine}</Text> : null}
+          {proposalLine ? <Text style={s.metaOnTint}>{proposalLine}</Text> : null}
         </View>
       ) : null}
       {canCancel(job, me) ? (

@@ -25,7 +25,7 @@ function look(kind: Kind) {
     case 'light':
       return { face: fixedColors.lightKeyFace, lip: 'rgba(8, 24, 72, 0.35)', ink: fixedColors.lightKeyInk, border: null };
     case 'danger':
-      return { face: colors.dangerSoft, lip: colors.dangerLip, ink: colors.danger, border: null };
+      return { face: colors.dangerSoft, lip: colors.dangerLip, ink: colors.dangerOnSoft, border: null };
     case 'secondary':
       return { face: colors.surface, lip: colors.keyLip, ink: colors.ink, border: colors.line };
     default:

@@ -15,9 +15,9 @@ function inkOf(tone: InfoPillTone): string {
     case 'plain':
       return colors.ink;
     case 'amber':
-      return colors.amber;
+      return colors.amberOnSoft;
     case 'green':
-      return colors.greenInk;
+      return colors.greenOnSoft;
     case 'onBlue':
       return colors.onAccent;
     default:

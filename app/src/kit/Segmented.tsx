@@ -77,6 +77,6 @@ const styles = themed((c) => ({
   },
   track: { gap },
   item: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  text: { fontFamily: fonts.medium, fontSize: 14, color: c.quiet },
+  text: { fontFamily: fonts.medium, fontSize: 14, color: c.quietOnTint },
   selected: { fontFamily: fonts.bold, color: c.ink },
 }));

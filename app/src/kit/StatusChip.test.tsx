@@ -6,10 +6,10 @@ const c = palettes.light;
 
 describe('StatusChip', () => {
   it.each([
-    ['Pending', c.amberSoft, c.amber],
+    ['Pending', c.amberSoft, c.amberOnSoft],
     ['Accepted', c.accentSoft, c.accentInk],
     ['Delivered', c.violetSoft, c.violet],
-    ['Completed', c.greenSoft, c.greenInk],
+    ['Completed', c.greenSoft, c.greenOnSoft],
     ['Declined', c.raised, c.muted],
     ['Cancelled', c.raised, c.muted],
   ])('%p is drawn in its own colours', async (status, fill, ink) => {
@@ -19,6 +19,6 @@ describe('StatusChip', () => {
 
   it('shows its label instead of the status when given', async () => {
     await render(<StatusChip status="Pending" label="Waiting for you" />);
-    expect(screen.getByText('Waiting for you')).toHaveStyle({ color: c.amber });
+    expect(screen.getByText('Waiting for you')).toHaveStyle({ color: c.amberOnSoft });
   });
 });

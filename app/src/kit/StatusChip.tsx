@@ -9,10 +9,10 @@ export interface StatusChipProps {
 type Role = keyof Palette;
 
 const tones: Record<string, [Role, Role]> = {
-  Pending: ['amberSoft', 'amber'],
+  Pending: ['amberSoft', 'amberOnSoft'],
   Accepted: ['accentSoft', 'accentInk'],
   Delivered: ['violetSoft', 'violet'],
-  Completed: ['greenSoft', 'greenInk'],
+  Completed: ['greenSoft', 'greenOnSoft'],
 };
 
 export function StatusChip({ status, label }: StatusChipProps) {

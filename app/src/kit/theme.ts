@@ -38,6 +38,13 @@ const light = {
   disabled: '#E6E9EF',
   switchOn: '#A9BEF5',
   skeleton: '#E3E8EF',
+  // A text role where it sits on a tinted fill, a shade darker so the pair still reads at 4.5:1;
+  // on the surface the role itself does.
+  quietOnTint: '#676E7C',
+  amberOnSoft: '#B35209',
+  greenOnSoft: '#157E3C',
+  dangerOnSoft: '#D02B1F',
+  quietOnAccent: 'rgba(255, 255, 255, 0.82)',
   overlay: 'rgba(14, 17, 22, 0.55)',
   shadowCard: '0px 1px 2px rgba(16, 24, 40, 0.04), 0px 6px 18px rgba(16, 24, 40, 0.06)',
   shadowLifted: '0px 10px 30px rgba(16, 24, 40, 0.12)',
@@ -80,6 +87,12 @@ const dark: Palette = {
   disabled: '#1F2735',
   switchOn: '#4A66B3',
   skeleton: '#1D2534',
+  quietOnTint: '#8E98AA',
+  amberOnSoft: '#F3B45A',
+  greenOnSoft: '#4ADE80',
+  dangerOnSoft: '#F87171',
+  // White itself reads only 4.7:1 on the dark accent: there is no quieter white left.
+  quietOnAccent: '#FFFFFF',
   overlay: 'rgba(0, 0, 0, 0.62)',
   shadowCard: '0px 1px 2px rgba(0, 0, 0, 0.35), 0px 8px 24px rgba(0, 0, 0, 0.35)',
   shadowLifted: '0px 12px 32px rgba(0, 0, 0, 0.5)',
@@ -185,6 +198,8 @@ export const s = themed((c) => ({
   label: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, color: c.ink },
   eyebrow: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, color: c.quiet },
   meta: { fontFamily: fonts.medium, fontSize: 12, lineHeight: 17, color: c.quiet },
+  // Meta text on the page's background or a raised box rather than on a card.
+  metaOnTint: { fontFamily: fonts.medium, fontSize: 12, lineHeight: 17, color: c.quietOnTint },
   copy: { fontFamily: fonts.body, fontSize: 15, lineHeight: 22, color: c.muted },
   greetingSmall: { fontFamily: fonts.body, fontSize: 13, lineHeight: 17, color: c.quiet },
   quote: {
@@ -238,7 +253,8 @@ export const s = themed((c) => ({
     paddingHorizontal: 9,
     paddingVertical: 3,
   },
-  daySeparator: { fontFamily: fonts.bold, fontSize: 12, color: c.quiet, textAlign: 'center' },
+  // Day separators sit on the chat's background.
+  daySeparator: { fontFamily: fonts.bold, fontSize: 12, color: c.quietOnTint, textAlign: 'center' },
   // Colour by key kind comes from the key widget.
   actionText: { fontFamily: fonts.bold, fontSize: 15, letterSpacing: -0.1 },
   actionTextCompact: { fontFamily: fonts.bold, fontSize: 14, letterSpacing: -0.1 },

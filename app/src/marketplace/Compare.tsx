@@ -80,7 +80,7 @@ export function Compare({ people, openProfile }: CompareProps) {
             <View key={row.label} style={styles.row}>
               {cell(
                 'label',
-                <Text numberOfLines={3} style={s.meta}>
+                <Text numberOfLines={3} style={s.metaOnTint}>
                   {row.label}
                 </Text>,
                 striped,

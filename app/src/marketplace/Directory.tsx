@@ -107,7 +107,7 @@ export function Professionals({ state, query, setQuery, filter, setFilter, openP
           <Text style={[styles.filtersText, { color: filterColor }]}>{active > 0 ? `Filters ${active}` : 'Filters'}</Text>
         </Pressable>
       </SectionTitle>
-      <Text style={s.meta}>{profilesText(listed.length)}</Text>
+      <Text style={s.metaOnTint}>{profilesText(listed.length)}</Text>
       {show === 'Shortlist' && listed.length > 1 ? (
         <Action label={compareText(listed.length)} icon="columns" secondary onPress={() => setSheet('compare')} />
       ) : null}

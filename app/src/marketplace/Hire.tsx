@@ -4,7 +4,7 @@ import { Action } from '../kit/Action';
 import { Segmented } from '../kit/Segmented';
 import { screenTitle, sectionHeading } from '../kit/semantics';
 import { Spotlight } from '../kit/Spotlight';
-import { fixedColors, s, themed } from '../kit/theme';
+import { s, themed } from '../kit/theme';
 import { Professionals } from './Directory';
 import { hireViews, newProposals, segmentLabel } from './directoryRules';
 import { MyProjects } from './HireProjects';
@@ -79,5 +79,5 @@ export function Hire({
 const styles = themed((c) => ({
   head: { gap: 6 },
   onBlue: { color: c.onAccent },
-  onBlueQuiet: { color: fixedColors.onBlueQuiet },
+  onBlueQuiet: { color: c.quietOnAccent },
 }));

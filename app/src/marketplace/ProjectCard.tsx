@@ -73,7 +73,7 @@ export function ProjectCard({ project, mine = false, match, fresh, onPress }: Pr
 
 const styles = themed((c) => ({
   invited: { fontSize: 11.5 },
-  urgent: { color: c.danger, backgroundColor: c.dangerSoft },
+  urgent: { color: c.dangerOnSoft, backgroundColor: c.dangerSoft },
   foot: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   footText: { flex: 1, fontFamily: fonts.medium, fontSize: 13 },
 }));

@@ -112,7 +112,7 @@ export function Search({ state, openProfile, openNeed }: SearchProps) {
           {tab !== 'Projects' ? (
             <View style={styles.section}>
               <SectionTitle title="Freelancers">
-                <Text style={s.meta}>{people.length}</Text>
+                <Text style={s.metaOnTint}>{people.length}</Text>
               </SectionTitle>
               {people.length === 0 ? <Text style={s.copy}>No freelancers match this search.</Text> : null}
               {people.slice(0, limit).map((person, index) => (
@@ -128,7 +128,7 @@ export function Search({ state, openProfile, openNeed }: SearchProps) {
           {tab !== 'Freelancers' ? (
             <View style={styles.section}>
               <SectionTitle title="Projects">
-                <Text style={s.meta}>{projects.length}</Text>
+                <Text style={s.metaOnTint}>{projects.length}</Text>
               </SectionTitle>
               {projects.length === 0 ? <Text style={s.copy}>No open projects match this search.</Text> : null}
               {projects.slice(0, limit).map((project, index) => (

@@ -87,7 +87,7 @@ export function Composer({ text, onChangeText, onSend, onAttach, onReplies, atta
             <Text numberOfLines={1} style={s.label}>
               {photo ? 'Photo' : attachment.name}
             </Text>
-            <Text style={s.meta}>{fileLine(attachment) || 'Ready to send'}</Text>
+            <Text style={s.metaOnTint}>{fileLine(attachment) || 'Ready to send'}</Text>
           </View>
           <IconButton plain icon="x" label="Remove attachment" onPress={onRemove} />
         </View>

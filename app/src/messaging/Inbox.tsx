@@ -85,7 +85,7 @@ export function Inbox({ state, mutate, openChat, openProfile, findFreelancer }: 
     );
   };
 
-  const closing = visible.length > 0 ? <Text style={[s.meta, styles.center]}>Press and hold a chat to delete it.</Text> : null;
+  const closing = visible.length > 0 ? <Text style={[s.metaOnTint, styles.center]}>Press and hold a chat to delete it.</Text> : null;
   const header = (
     <Cascade>
       <View style={styles.head}>

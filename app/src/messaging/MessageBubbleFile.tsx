@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { FadeImage } from '../kit/FadeImage';
-import { colors, fixedColors, fonts, s, themed } from '../kit/theme';
+import { colors, fonts, s, themed } from '../kit/theme';
 import { openFile, useFileSource, type ImageSource } from '../session/files';
 import { documentKind, fileLine, photoHeight, photoWidth, type ShownFile } from './bubbleRules';
 
@@ -107,7 +107,7 @@ export function Document({ file, token, mine = false }: DocumentProps) {
         <Text numberOfLines={2} style={[styles.documentName, mine && styles.onAccent]}>
           {file.name}
         </Text>
-        <Text style={[s.meta, mine && styles.onAccentQuiet]}>{fileLine(file)}</Text>
+        <Text style={mine ? [s.meta, styles.onAccentQuiet] : s.metaOnTint}>{fileLine(file)}</Text>
         {error ? <Text style={[s.meta, styles.error, mine && styles.onAccent]}>{error}</Text> : null}
       </View>
     </Pressable>
@@ -143,12 +143,13 @@ const styles = themed((c) => ({
     padding: 10,
     borderRadius: 16,
   },
-  documentMine: { backgroundColor: fixedColors.onBlueFill },
+  // As a quote in an own bubble: deeper than the bubble, so its white text stays readable.
+  documentMine: { backgroundColor: c.accentDeep },
   documentTheirs: { backgroundColor: c.raised },
   pressed: { opacity: 0.75 },
   documentText: { flexShrink: 1, gap: 2 },
   documentName: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 19, color: c.ink },
   onAccent: { color: c.onAccent },
-  onAccentQuiet: { color: fixedColors.onBlueQuiet },
+  onAccentQuiet: { color: c.quietOnAccent },
   error: { color: c.danger },
 }));

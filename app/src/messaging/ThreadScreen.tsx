@@ -164,7 +164,7 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
   const bottom = (
     <View>
       {engine.receipt ? (
-        <Text accessibilityLiveRegion="polite" style={[s.meta, styles.receipt]}>
+        <Text accessibilityLiveRegion="polite" style={[s.metaOnTint, styles.receipt]}>
           {engine.receipt}
         </Text>
       ) : null}

@@ -22,11 +22,11 @@ export function Earnings({ state }: EarningsProps) {
       </Text>
       <View style={styles.figures}>
         <View style={styles.figure}>
-          <Text style={s.meta}>This year</Text>
+          <Text style={s.metaOnTint}>This year</Text>
           <CountUp value={summary.thisYear} format={money} style={styles.sum} />
         </View>
         <View style={styles.figure}>
-          <Text style={s.meta}>All time</Text>
+          <Text style={s.metaOnTint}>All time</Text>
           <CountUp value={summary.allTime} format={money} style={styles.sum} />
         </View>
       </View>

@@ -36,10 +36,12 @@ export function JobReviews({ job, name, mutate }: JobReviewsProps) {
         <Text style={s.label}>{`Your review of ${name}`}</Text>
         <Stars value={mine.stars} size={16} />
         {mine.body ? <Text style={s.copy}>{mine.body}</Text> : null}
-        {mine.shown ? null : <Text style={s.meta}>{`${name} will see it once they review you${until ? `, or on ${until}` : ''}.`}</Text>}
+        {mine.shown ? null : (
+          <Text style={s.metaOnTint}>{`${name} will see it once they review you${until ? `, or on ${until}` : ''}.`}</Text>
+        )}
         {mine.reply ? (
           <View style={styles.tight}>
-            <Text style={s.meta}>{`${name} replied: `}</Text>
+            <Text style={s.metaOnTint}>{`${name} replied: `}</Text>
             <Text style={s.quote}>{mine.reply}</Text>
           </View>
         ) : null}
@@ -59,7 +61,7 @@ export function JobReviews({ job, name, mutate }: JobReviewsProps) {
           value={body}
           onChangeText={setBody}
         />
-        <Text style={s.meta}>
+        <Text style={s.metaOnTint}>
           {`Reviews stay hidden until you have both reviewed${until ? ` or until ${until}` : ''}, so neither of you can answer the other’s review first.`}
         </Text>
         <Action
@@ -83,7 +85,7 @@ export function JobReviews({ job, name, mutate }: JobReviewsProps) {
         {theirs.body ? <Text style={s.copy}>{theirs.body}</Text> : null}
         {theirs.reply ? (
           <View style={styles.tight}>
-            <Text style={s.meta}>Your reply: </Text>
+            <Text style={s.metaOnTint}>Your reply: </Text>
             <Text style={s.quote}>{theirs.reply}</Text>
           </View>
         ) : (

@@ -76,7 +76,7 @@ export function Recommendations({ profile, me, mutate, canWrite = false, owner =
               <Avatar person={{ id: entry.by.id, name: entry.by.firstName, photo: entry.by.photo }} size={40} />
               <View style={styles.grow}>
                 <Text style={s.name}>{own ? 'You' : entry.by.firstName || 'Halvo member'}</Text>
-                <Text style={s.meta}>{listTime(entry.updated)}</Text>
+                <Text style={s.metaOnTint}>{listTime(entry.updated)}</Text>
               </View>
             </View>
             <Text style={s.copy}>{entry.body}</Text>

@@ -27,13 +27,13 @@ export function ReviewList({ loading, error, items, showRole = false, onReply }:
         <View key={item.job} style={styles.card}>
           <View style={styles.head}>
             <Stars value={item.stars} />
-            <Text style={s.meta}>{dayLabel(item.created)}</Text>
+            <Text style={s.metaOnTint}>{dayLabel(item.created)}</Text>
           </View>
           <Text style={s.label}>{showRole ? `${item.author} · about you as a ${item.role}` : item.author}</Text>
           {item.body ? <Text style={s.copy}>{item.body}</Text> : null}
           {item.reply ? (
             <View style={styles.reply}>
-              <Text style={s.meta}>Reply: </Text>
+              <Text style={s.metaOnTint}>Reply: </Text>
               <Text style={s.quote}>{item.reply}</Text>
             </View>
           ) : onReply ? (

@@ -1,4 +1,5 @@
-import { levelOf, nextLevel } from './levels';
+import { contrastRatio } from '../kit/contrast';
+import { levelOf, levels, nextLevel } from './levels';
 
 describe('levelOf', () => {
   it.each([
@@ -36,4 +37,13 @@ describe('nextLevel', () => {
   it.each([50, 51, 1000])('there is nothing above Elite at %p projects', (count) => {
     expect(nextLevel(count)).toBeUndefined();
   });
+});
+
+describe('level badges', () => {
+  it.each(levels.map((level) => [level.name, level.ink, level.background]))(
+    'the %s badge reads at 4.5:1, %s on %s, in both themes',
+    (_name, ink, background) => {
+      expect(contrastRatio(ink, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
