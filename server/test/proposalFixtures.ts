@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import type { MemberId } from '@halvo/contract/state';
+import type { Area } from '../src/area.ts';
+import { createMember } from '../src/identity/store.ts';
+import { saveProfile, type ProfileInput } from '../src/profile/store.ts';
 import type { Client } from './helpers.ts';
 
 /** A minimal JPEG: start marker, a JFIF header, a frame header of the given size, image data, end. */
@@ -72,4 +76,51 @@ export function projectBody(overrides: Record<string, unknown> = {}): Record<str
     budgetMax: null,
     ...overrides,
   };
+}
+
+/** A profile as the store saves it: an illustrator; override any field. */
+export const listedProfile = (overrides: Partial<ProfileInput> = {}): ProfileInput => ({
+  role: 'Illustrator',
+  work: 'Picture books and posters.',
+  skills: ['Illustration'],
+  available: true,
+  rateType: null,
+  rateAmount: null,
+  availableFrom: null,
+  hours: null,
+  links: [],
+  experience: [],
+  showcase: [],
+  ...overrides,
+});
+
+/**
+ * Listed members written straight into the stores, in order, each saved later than every profile
+ * before the call, so they fill the newest of the listing. The shared listing moves, as it does
+ * when a member's profile gets listed.
+ */
+export function seedListed(
+  area: Area,
+  people: { firstName?: string; location?: string; profile?: Partial<ProfileInput> }[],
+): Promise<MemberId[]> {
+  return area.commit(async (tx, changed) => {
+    changed.reach({ members: [], part: 'people', everyone: { about: 0 } });
+    const made: MemberId[] = [];
+    for (const [i, person] of people.entries()) {
+      const tag = randomUUID().slice(0, 8);
+      const id = await createMember(tx, {
+        firstName: person.firstName ?? 'Listed',
+        lastName: 'Member',
+        handle: `listed_${tag}`,
+        email: `listed.${tag}@example.com`,
+        phone: null,
+        passwordHash: null,
+      });
+      if (person.location) await tx.run('UPDATE members SET location = ? WHERE id = ?', person.location, id);
+      await saveProfile(tx, id, listedProfile(person.profile));
+      await tx.run('UPDATE profiles SET published = 1, updated = ? WHERE member_id = ?', Date.now() + 60_000 + i, id);
+      made.push(id);
+    }
+    return made;
+  });
 }

@@ -3,55 +3,16 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Job, MemberId, WorkspaceState } from '@halvo/contract/state';
 import type { Area } from '../src/area.ts';
-import { createMember } from '../src/identity/store.ts';
 import { insertJob } from '../src/jobs/store.ts';
 import type { ProjectFields } from '../src/marketplace/needRules.ts';
 import { saveProposal, setSaved } from '../src/marketplace/proposalStore.ts';
 import { insertNeed, setOpen, OWN_LIMIT } from '../src/marketplace/store.ts';
-import { saveProfile } from '../src/profile/store.ts';
 import { LIMITS } from '../src/state/document.ts';
 import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
-import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
+import { profileBody, projectBody, publishProfile, seedListed } from './proposalFixtures.ts';
 
 const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
-
-/** Members with listed profiles, written straight into the stores: each newer than anything before. */
-function seedListedMembers(area: Area, count: number): Promise<MemberId[]> {
-  return area.commit(async (tx, changed) => {
-    // The shared listing moves, as it does when a member's profile gets listed.
-    changed.reach({ members: [], part: 'people', everyone: { about: 0 } });
-    const ids: MemberId[] = [];
-    for (let i = 0; i < count; i++) {
-      const tag = randomUUID().slice(0, 8);
-      const id = await createMember(tx, {
-        firstName: 'Listed',
-        lastName: 'Member',
-        handle: `listed_${tag}`,
-        email: `listed.${tag}@example.com`,
-        phone: null,
-        passwordHash: null,
-      });
-      await saveProfile(tx, id, {
-        role: 'Illustrator',
-        work: 'Picture books and posters.',
-        skills: ['Illustration'],
-        available: true,
-        rateType: null,
-        rateAmount: null,
-        availableFrom: null,
-        hours: null,
-        links: [],
-        experience: [],
-        showcase: [],
-      });
-      // Later than every profile saved before this call, so these fill the newest of the listing.
-      await tx.run('UPDATE profiles SET published = 1, updated = ? WHERE member_id = ?', Date.now() + 60_000 + i, id);
-      ids.push(id);
-    }
-    return ids;
-  });
-}
 
 /** Closed projects of `owner`, off the board, written straight into the stores; oldest first. */
 function seedClosedProjects(area: Area, owner: MemberId, count: number, now = Date.now()): Promise<string[]> {
@@ -99,7 +60,10 @@ describe('people the member’s own records point to', () => {
     }
     request = (await poster.call<Job>('/needs/connect', { id: project, provider: first.id })).body;
     // 305 listed members updated after all three: the general listing alone would miss them.
-    await seedListedMembers(server.app.areas.members, 305);
+    await seedListed(
+      server.app.areas.members,
+      Array.from({ length: 305 }, () => ({})),
+    );
   });
   after(() => server.close());
 

@@ -3,11 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { MemberId, Need, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import type { Area } from '../src/area.ts';
-import { createMember } from '../src/identity/store.ts';
-import { saveProfile, type ProfileInput } from '../src/profile/store.ts';
 import { FOUND_KEPT } from '../src/search/index.ts';
 import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
-import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
+import { profileBody, projectBody, publishProfile, seedListed } from './proposalFixtures.ts';
 
 interface Found<T> {
   items: T[];
@@ -23,45 +21,6 @@ async function search<T = PublicProfile>(client: Client, query: Record<string, s
 }
 
 const ids = (found: Found<{ id: unknown }>) => found.items.map((item) => item.id);
-
-const profile = (overrides: Partial<ProfileInput>): ProfileInput => ({
-  role: 'Illustrator',
-  work: 'Picture books and posters.',
-  skills: ['Illustration'],
-  available: true,
-  rateType: null,
-  rateAmount: null,
-  availableFrom: null,
-  hours: null,
-  links: [],
-  experience: [],
-  showcase: [],
-  ...overrides,
-});
-
-/** Listed members written straight into the stores, as the listing's newest. */
-function seedListed(area: Area, people: { firstName?: string; location?: string; profile: Partial<ProfileInput> }[]): Promise<MemberId[]> {
-  return area.commit(async (tx, changed) => {
-    changed.reach({ members: [], part: 'people', everyone: { about: 0 } });
-    const made: MemberId[] = [];
-    for (const [i, person] of people.entries()) {
-      const tag = randomUUID().slice(0, 8);
-      const id = await createMember(tx, {
-        firstName: person.firstName ?? 'Listed',
-        lastName: 'Member',
-        handle: `listed_${tag}`,
-        email: `listed.${tag}@example.com`,
-        phone: null,
-        passwordHash: null,
-      });
-      if (person.location) await tx.run('UPDATE members SET location = ? WHERE id = ?', person.location, id);
-      await saveProfile(tx, id, profile(person.profile));
-      await tx.run('UPDATE profiles SET published = 1, updated = ? WHERE member_id = ?', Date.now() + 60_000 + i, id);
-      made.push(id);
-    }
-    return made;
-  });
-}
 
 describe('the server search', () => {
   let server: TestServer;
