@@ -62,7 +62,7 @@ describe("moving a laptop's data into PostgreSQL", { skip: onPostgres ? false : 
           [project.id],
         );
         // The word index is rebuilt from the copied rows, so the project is found by its title.
-        const word = project.title.split(' ')[0];
+        const word = String(project.title).split(' ')[0];
         const found = await moved.request<{ items: { id: string }[] }>(`/search?kind=projects&q=${encodeURIComponent(word)}`, {
           token: ravi.token,
         });
