@@ -325,7 +325,7 @@ async function main(): Promise<void> {
     const compressing = async (member: MemberId) => {
       const pieces = await documentPieces(area, member);
       const times: number[] = [];
-      for (let i = 0; i < 50; i++) {
+      for (let i = 0; i < 200; i++) {
         const start = clock();
         const body = gzipPieces(pieces, ANSWER_GZIP_LEVEL);
         times.push(clock() - start);

@@ -24,6 +24,7 @@ describe('answers gzipped from pieces compressed apart', () => {
     ['own pieces only, tiny and small', [Buffer.from('{"version":3,'), text(2_000), Buffer.from('}')]],
     ['an own part too large for the main thread', [Buffer.from('{"threads":'), text(300_000), Buffer.from('}')]],
     ['the shared pieces between own ones', [text(1_500), listing, Buffer.from('],"needs":['), board, text(40)]],
+    ['a large own part between shared ones, and one at the end', [listing, text(120_000), board, text(20_000)]],
     ['a shared piece first and last, nothing own', [listing, board]],
     ['the same shared piece twice, empty pieces around it', [Buffer.alloc(0), board, Buffer.alloc(0), board, Buffer.alloc(0)]],
     ['nothing at all', []],

@@ -1,4 +1,4 @@
-import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
+import { constants, crc32, deflateRaw, deflateRawSync, gzip } from 'node:zlib';
 
 /**
  * A gzip answer put together from pieces compressed apart: each piece is raw deflate data of its
@@ -8,7 +8,7 @@ import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
  * member's own parts are compressed per answer.
  */
 export interface Deflated {
-  /** Deflate blocks, none of them final, ending on a byte boundary. */
+  /** Deflate blocks ending on a byte boundary, none of them final (but in an answer's large last part). */
   data: Buffer;
   /** CRC-32 and length of the text they hold. */
   crc: number;
@@ -21,10 +21,13 @@ export const ANSWER_GZIP_LEVEL = 4;
 /** How hard the shared parts are compressed: once per change, so harder than an answer. */
 export const SHARED_GZIP_LEVEL = 6;
 
-/** Own text up to this size is compressed on the main thread (tens of microseconds); larger goes to the pool. */
-const SYNC_LIMIT = 16 * 1024;
-/** Text this short goes as a stored block: compressing it would cost more than it saves. */
-const STORED_LIMIT = 128;
+/**
+ * Own text up to this size is compressed on the main thread; larger goes to the pool. Setting
+ * up a compressor alone takes some 30 µs, and a wide change wakes a thousand answers.
+ */
+const SYNC_LIMIT = 4 * 1024;
+/** Text this short goes as a stored block: compressing it would cost more time than the bytes it saves. */
+const STORED_LIMIT = 1024;
 
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** An empty final block with fixed codes: ends the stream. */
@@ -62,19 +65,28 @@ export function acceptsGzip(header: string | undefined): boolean {
 export async function gzipPieces(pieces: Buffer[], level: number): Promise<Buffer[]> {
   const parts: Promise<Deflated>[] = [];
   let own: Buffer[] = [];
-  const flushOwn = () => {
-    if (own.length > 0) parts.push(deflated(own.length === 1 ? own[0] : Buffer.concat(own), level));
+  let ending: Buffer[] = [FINAL];
+  const flushOwn = (last: boolean) => {
+    if (own.length === 0) return;
+    const text = own.length === 1 ? own[0] : Buffer.concat(own);
     own = [];
+    if (last && text.length > SYNC_LIMIT) {
+      // A large last part ends the stream itself, and the pool works out its CRC too.
+      parts.push(finalDeflated(text, level));
+      ending = [];
+    } else {
+      parts.push(deflated(text, level));
+    }
   };
   for (const piece of pieces) {
     if (sharedBuffers.has(piece)) {
-      flushOwn();
+      flushOwn(false);
       parts.push(compressedOnce(piece));
     } else {
       own.push(piece);
     }
   }
-  flushOwn();
+  flushOwn(true);
   const done = await Promise.all(parts);
   let crc = 0;
   let length = 0;
@@ -85,7 +97,22 @@ export async function gzipPieces(pieces: Buffer[], level: number): Promise<Buffe
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc >>> 0, 0);
   trailer.writeUInt32LE(length % 2 ** 32, 4);
-  return [HEADER, ...done.map((part) => part.data), FINAL, trailer];
+  return [HEADER, ...done.map((part) => part.data), ...ending, trailer];
+}
+
+/**
+ * `text` as the last deflate blocks of an answer, the final one among them, from a gzip stream
+ * made on the pool: its trailer holds the CRC, which for a large text takes the main thread
+ * tens of microseconds to work out.
+ */
+function finalDeflated(text: Buffer, level: number): Promise<Deflated> {
+  return new Promise((resolve, reject) => {
+    gzip(text, { level }, (error, data) => {
+      if (error) return reject(error);
+      // zlib's gzip header without a name or comment is 10 bytes; the trailer is CRC and length.
+      resolve({ data: data.subarray(10, data.length - 8), crc: data.readUInt32LE(data.length - 8), length: text.length });
+    });
+  });
 }
 
 /** A shared text's compression, made once (on the thread pool) and kept as long as the text is. */
