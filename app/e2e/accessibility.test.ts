@@ -5,8 +5,8 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
-import type { WorkspaceState } from '@halvo/contract/state';
 import { publishProfile, registerForBoth } from './members';
+import { postProject, requestAfterProposal, stateOf } from './projects';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -65,21 +65,10 @@ describe('the screens a new member meets, for screen readers and speech input', 
       const { server, browser } = live;
       const client = await registerForBoth(server, 'Devi', 'Nair');
       const title = `Menu cards for a cafe, ${scheme}`;
-      const needId = randomUUID();
-      await apiCall(server, '/needs', {
-        token: client.token,
-        data: {
-          id: needId,
-          title,
-          skills: ['Graphic Design'],
-          details: 'Two menu cards, one for breakfast and one for lunch, in the cafe’s green and cream.',
-          timeline: '2w',
-          place: 'remote',
-          tz: -330,
-          budgetType: 'fixed',
-          budgetMin: 6000,
-          budgetMax: null,
-        },
+      const needId = await postProject(server, client, title, {
+        skills: ['Graphic Design'],
+        details: 'Two menu cards, one for breakfast and one for lunch, in the cafe’s green and cream.',
+        budgetMin: 6000,
       });
       const member = await registerForBoth(server, 'Arjun', 'Rao');
 
@@ -138,12 +127,11 @@ describe('the screens a new member meets, for screen readers and speech input', 
             skills: ['Graphic Design', 'Photography', 'Copywriting'],
           });
           await scratch.close();
-          await apiCall(server, '/needs/interest', {
-            token: member.token,
-            data: { id: needId, note: 'Menus for cafes are most of my work; I can start on Monday.', quote: 6000, days: 7 },
+          const { provider: arjun } = await requestAfterProposal(server, client, member, needId, {
+            note: 'Menus for cafes are most of my work; I can start on Monday.',
+            quote: 6000,
+            days: 7,
           });
-          const { me } = await apiCall<WorkspaceState>(server, '/state', { token: member.token });
-          await apiCall(server, '/needs/connect', { token: client.token, data: { id: needId, provider: me.id } });
 
           const page = await openApp(context, server.url, { token: member.token });
           await heading(page, 'Find Work').waitFor({ timeout: 20000 });
@@ -170,14 +158,14 @@ describe('the screens a new member meets, for screen readers and speech input', 
           await check(page, 'the posting form');
 
           // The chat with the client: messages both ways, the request's event line and a proposed call.
-          const devi = (await apiCall<WorkspaceState>(server, '/state', { token: client.token })).me.id;
+          const devi = (await stateOf(server, client)).me.id;
           const say = (from: string, target: number, body: string) =>
             apiCall(server, '/direct/send', { token: from, data: { target, id: randomUUID(), body } });
-          await say(client.token, me.id, 'Hello Arjun, the cafe opens in March. Can you show two directions by Friday?');
+          await say(client.token, arjun, 'Hello Arjun, the cafe opens in March. Can you show two directions by Friday?');
           await say(member.token, devi, 'Friday works. I will send sketches of both cards.');
           await apiCall(server, '/direct/call', {
             token: client.token,
-            data: { target: me.id, id: randomUUID(), start: Date.now() + 3 * 86_400_000, minutes: 30, link: null, note: null },
+            data: { target: arjun, id: randomUUID(), start: Date.now() + 3 * 86_400_000, minutes: 30, link: null, note: null },
           });
           await tab(page, 'Find Work').click();
           await page.getByRole('button', { name: `View brief: ${title}` }).click();

@@ -3,23 +3,17 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import type { WorkspaceState } from '@halvo/contract/state';
 import { startFakePush, type FakePush } from './fakePush';
 import { apiCall, launchBrowser, openApp, startServer, withContext, type RunningServer } from './harness';
 import { publishProfile, registerForBoth } from './members';
+import { projectData, requestAfterProposal, stateOf } from './projects';
 
-const project = (title: string, skills: string[]) => ({
-  id: randomUUID(),
-  title,
-  skills,
-  details: 'Six mugs and a teapot in a matte blue glaze, with a sketch of each piece before firing.',
-  timeline: '2w',
-  place: 'remote',
-  tz: -330,
-  budgetType: 'fixed',
-  budgetMin: 12000,
-  budgetMax: null,
-});
+const project = (title: string, skills: string[]) =>
+  projectData(title, {
+    skills,
+    details: 'Six mugs and a teapot in a matte blue glaze, with a sketch of each piece before firing.',
+    budgetMin: 12000,
+  });
 
 describe('a freelancer’s notifications and account settings', () => {
   let fake: FakePush;
@@ -54,16 +48,15 @@ describe('a freelancer’s notifications and account settings', () => {
       // A chat between the two, from an earlier project.
       const earlier = project('Menu illustrations for a café', ['Illustration']);
       await apiCall(server, '/needs', { token: kavya.token, data: earlier });
-      await apiCall(server, '/needs/interest', {
-        token: leela.token,
-        data: { id: earlier.id, note: 'I draw menus for cafés often and can start this week.', quote: 6000, days: 5 },
+      await requestAfterProposal(server, kavya, leela, earlier.id, {
+        note: 'I draw menus for cafés often and can start this week.',
+        quote: 6000,
+        days: 5,
       });
-      const me = await apiCall<WorkspaceState>(server, '/state', { token: leela.token });
-      await apiCall(server, '/needs/connect', { token: kavya.token, data: { id: earlier.id, provider: me.me.id } });
       await apiCall(server, '/direct/send', {
         token: leela.token,
         data: {
-          target: (await apiCall<WorkspaceState>(server, '/state', { token: kavya.token })).me.id,
+          target: (await stateOf(server, kavya)).me.id,
           id: randomUUID(),
           body: 'Thanks for the request, Kavya!',
         },
@@ -94,7 +87,7 @@ describe('a freelancer’s notifications and account settings', () => {
       await page.getByRole('radio', { name: 'Busy' }).click();
       await page.getByText('People see “Busy” while Halvo is open, and when you were last seen.').waitFor();
       for (let i = 0; ; i++) {
-        const state = await apiCall<WorkspaceState>(server, '/state', { token: leela.token });
+        const state = await stateOf(server, leela);
         if (state.me.mode === 'Busy') break;
         assert.ok(i < 50, 'the server keeps "Busy"');
         await new Promise((resolve) => setTimeout(resolve, 100));
@@ -121,7 +114,7 @@ describe('a freelancer’s notifications and account settings', () => {
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     });
 
-    const gone = await apiCall<WorkspaceState>(server, '/state', { token: kavya.token });
+    const gone = await stateOf(server, kavya);
     assert.equal(gone.threads[0]?.person.deleted, true);
 
     await withContext(browser, 'account-client', async (context) => {

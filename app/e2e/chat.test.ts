@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import type { WorkspaceState } from '@halvo/contract/state';
 import {
   apiCall,
   freePort,
@@ -18,15 +16,10 @@ import {
   type RunningServer,
 } from './harness';
 import { jpegBase64, publishProfile, registerForBoth } from './members';
+import { brandDesigner, postProject, requestedProject, stateOf } from './projects';
+import { briefCard, openChatFromBrief, write } from './screens';
 
 const reconnecting = 'Connection lost. Reconnecting to your workspace…';
-
-const card = (page: Page, title: string) => page.getByRole('button', { name: `View brief: ${title}` });
-
-async function write(page: Page, text: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Message' }).fill(text);
-  await page.getByRole('button', { name: 'Send message' }).click();
-}
 
 describe('a direct chat between a client and a freelancer', () => {
   const live = liveServerAndBrowser();
@@ -36,30 +29,11 @@ describe('a direct chat between a client and a freelancer', () => {
     const meera = await registerForBoth(server, 'Meera', 'Iyer');
     const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
     const bakery = 'Logo for a neighbourhood bakery';
-    const projectId = randomUUID();
-    await apiCall(server, '/needs', {
-      token: meera.token,
-      data: {
-        id: projectId,
-        title: bakery,
-        skills: ['Logo Design'],
-        details: 'A round logo in two colours, with files for print and the web.',
-        timeline: '2w',
-        place: 'remote',
-        tz: -330,
-        budgetType: 'fixed',
-        budgetMin: 8000,
-        budgetMax: null,
-      },
-    });
+    const projectId = await postProject(server, meera, bakery);
 
     await withContext(browser, 'chat-freelancer', async (context) => {
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, {
-        role: 'Brand Designer',
-        work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
-        skills: ['Logo Design', 'Web Development', 'Packaging'],
-      });
+      await publishProfile(server, ravi, freelancer, brandDesigner);
       await apiCall(server, '/needs/interest', {
         token: ravi.token,
         data: { id: projectId, note: 'Bakery logos are what I do most; I can start on Monday.', quote: 9000, days: 7 },
@@ -71,14 +45,14 @@ describe('a direct chat between a client and a freelancer', () => {
         const client = await openApp(clientContext, server.url, { token: meera.token });
         await client.getByRole('tab', { name: 'Hire Talent' }).click();
         await client.getByRole('tab', { name: /^My projects/ }).click();
-        await card(client, bakery).click();
+        await briefCard(client, bakery).click();
         await client.getByRole('button', { name: 'Send project request' }).click();
         await client.getByRole('tab', { name: /^Projects · 1/ }).waitFor();
         await client.getByRole('tab', { name: 'Chat' }).click();
 
         // The freelancer reaches the same chat from the brief.
         await freelancer.getByRole('tab', { name: 'Find Work' }).click();
-        await card(freelancer, bakery).click();
+        await briefCard(freelancer, bakery).click();
         await freelancer.getByRole('button', { name: 'Open chat with the client' }).click();
         await freelancer.getByRole('tab', { name: /^Projects · 1 to do/ }).waitFor();
         await freelancer.getByRole('tab', { name: 'Chat' }).click();
@@ -105,7 +79,7 @@ describe('a direct chat between a client and a freelancer', () => {
         await client.getByRole('button', { name: 'React with 👍' }).click();
         await freelancer.getByRole('button', { name: '👍 1. Tap to add.' }).waitFor();
 
-        const state = await apiCall<WorkspaceState>(server, '/state', { token: meera.token });
+        const state = await stateOf(server, meera);
         const thread = state.threads.find((each) => each.messages.some((message) => message.body === hello));
         assert.ok(thread, 'the client has the chat');
         assert.deepEqual(
@@ -120,48 +94,9 @@ describe('a direct chat between a client and a freelancer', () => {
   });
 });
 
-/** A project from the client that the freelancer answered and the client sent a request for, so the chat is open. */
-async function requestedProject(server: RunningServer, client: Member, freelancer: Member, freelancerPage: Page, title: string) {
-  const id = randomUUID();
-  await apiCall(server, '/needs', {
-    token: client.token,
-    data: {
-      id,
-      title,
-      skills: ['Logo Design'],
-      details: 'A shop sign and a matching logo, with files for print and the web.',
-      timeline: '2w',
-      place: 'remote',
-      tz: -330,
-      budgetType: 'fixed',
-      budgetMin: 8000,
-      budgetMax: null,
-    },
-  });
-  await publishProfile(server, freelancer, freelancerPage, {
-    role: 'Brand Designer',
-    work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
-    skills: ['Logo Design', 'Web Development', 'Packaging'],
-  });
-  await apiCall(server, '/needs/interest', {
-    token: freelancer.token,
-    data: { id, note: 'Shop signs are what I do most.', quote: 9000, days: 7 },
-  });
-  const provider = (await apiCall<WorkspaceState>(server, '/state', { token: freelancer.token })).me.id;
-  await apiCall(server, '/needs/connect', { token: client.token, data: { id, provider } });
-}
-
-async function openChatFromBrief(page: Page, title: string, as: 'client' | 'freelancer'): Promise<void> {
-  if (as === 'client') {
-    await page.getByRole('tab', { name: 'Hire Talent' }).click();
-    await page.getByRole('tab', { name: /^My projects/ }).click();
-    await card(page, title).click();
-    await page.getByRole('button', { name: 'Open chat', exact: true }).click();
-  } else {
-    await page.getByRole('tab', { name: 'Find Work' }).click();
-    await card(page, title).click();
-    await page.getByRole('button', { name: 'Open chat with the client' }).click();
-  }
+/** The chat of a requested project, on its Chat tab. */
+async function openChat(page: Page, title: string, as: 'client' | 'freelancer'): Promise<void> {
+  await openChatFromBrief(page, title, as);
   await page.getByRole('tab', { name: 'Chat' }).click();
 }
 
@@ -180,8 +115,8 @@ async function inOpenChat(
     const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
     try {
       const client = await openApp(clientContext, server.url, { token: meera.token });
-      await openChatFromBrief(client, title, 'client');
-      await openChatFromBrief(freelancer, title, 'freelancer');
+      await openChat(client, title, 'client');
+      await openChat(freelancer, title, 'freelancer');
       await run({ client, freelancer, meera, ravi });
     } finally {
       await clientContext.close();
@@ -219,7 +154,7 @@ describe('a chat message sent while the server is stopped', () => {
       await freelancer.getByText(text).waitFor({ timeout: 30000 });
       await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor({ state: 'detached' });
 
-      const state = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
+      const state = await stateOf(server, ravi);
       const thread = state.threads.find((each) => each.messages.some((message) => message.body === text));
       assert.ok(thread, 'the freelancer has the chat');
       assert.deepEqual(thread.messages.filter((message) => message.body === text).length, 1, 'the message is stored once');
@@ -242,7 +177,7 @@ describe('a chat message sent while the server is stopped', () => {
       await freelancer.getByText(text).waitFor({ timeout: 30000 });
       await client.getByText(reconnecting).waitFor({ state: 'detached', timeout: 20000 });
 
-      const state = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
+      const state = await stateOf(server, ravi);
       const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === text);
       assert.equal(sent.length, 1, 'the message is stored once');
       assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
@@ -274,7 +209,7 @@ describe('a chat message sent while the server is stopped', () => {
       await freelancer.getByRole('button', { name: 'Close photo' }).click();
       await freelancer.getByRole('button', { name: 'Close photo' }).waitFor({ state: 'detached' });
 
-      const state = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });
+      const state = await stateOf(server, ravi);
       const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === 'The board as it is today');
       assert.equal(sent.length, 1, 'the photo is stored once');
       assert.equal(sent[0].file?.type, 'image/jpeg');

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import type { WorkspaceState } from '@halvo/contract/state';
-import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext } from './harness';
+import { liveServerAndBrowser, openApp, tabBadgeSays, withContext } from './harness';
 import { publishProfile, registerForBoth } from './members';
-
-async function write(page: Page, text: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Message' }).fill(text);
-  await page.getByRole('button', { name: 'Send message' }).click();
-}
+import { brandDesigner, stateOf } from './projects';
+import { write } from './screens';
 
 describe('a connection between two members', () => {
   const live = liveServerAndBrowser();
@@ -17,18 +12,14 @@ describe('a connection between two members', () => {
     const { server, browser } = live;
     const meera = await registerForBoth(server, 'Meera', 'Iyer');
     const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
-    const raviId = (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).me.id;
+    const raviId = (await stateOf(server, ravi)).me.id;
 
     await withContext(browser, 'connections', async (context) => {
       const asker = await openApp(context, server.url, { token: meera.token });
       const otherContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
       try {
         const asked = await openApp(otherContext, server.url, { token: ravi.token });
-        await publishProfile(server, ravi, asked, {
-          role: 'Brand Designer',
-          work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
-          skills: ['Logo Design', 'Web Development', 'Packaging'],
-        });
+        await publishProfile(server, ravi, asked, brandDesigner);
         await asked.getByRole('tab', { name: 'Messages' }).click();
         await asked.getByText('No Conversations Yet').waitFor();
 
@@ -67,7 +58,7 @@ describe('a connection between two members', () => {
         await write(asker, after);
         await asked.getByText(after).waitFor();
 
-        const state = await apiCall<WorkspaceState>(server, '/state', { token: meera.token });
+        const state = await stateOf(server, meera);
         assert.deepEqual(state.connections, []);
         const thread = state.threads.find((each) => each.id === raviId);
         assert.deepEqual(

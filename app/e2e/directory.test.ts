@@ -3,9 +3,9 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import type { WorkspaceState } from '@halvo/contract/state';
-import { apiCall, liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
+import { liveServerAndBrowser, openApp, withContext, type RunningServer } from './harness';
 import { registerForBoth } from './members';
+import { stateOf } from './projects';
 
 const roles = ['Logo Designer', 'React Developer', 'Copywriter', 'Video Editor', 'Data Analyst', 'Bookkeeper'];
 const skillSets = [
@@ -66,7 +66,6 @@ function seedFreelancers(server: RunningServer, count: number): void {
   }
 }
 
-const stateOf = (server: RunningServer, member: Member) => apiCall<WorkspaceState>(server, '/state', { token: member.token });
 const personCard = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`${name}, .*view profile$`) });
 
 async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {

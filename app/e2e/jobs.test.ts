@@ -1,63 +1,17 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import type { WorkspaceState } from '@halvo/contract/state';
-import { apiCall, liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
-import { publishProfile, registerForBoth } from './members';
-
-const card = (page: Page, title: string) => page.getByRole('button', { name: `View brief: ${title}` });
-
-/** A posted project that the freelancer answered and the client sent a project request for. */
-async function requestedProject(server: RunningServer, client: Member, freelancer: Member, freelancerPage: Page, title: string) {
-  const id = randomUUID();
-  await apiCall(server, '/needs', {
-    token: client.token,
-    data: {
-      id,
-      title,
-      skills: ['Logo Design'],
-      details: 'A shop sign and a matching logo, with files for print and the web.',
-      timeline: '2w',
-      place: 'remote',
-      tz: -330,
-      budgetType: 'fixed',
-      budgetMin: 8000,
-      budgetMax: null,
-    },
-  });
-  await publishProfile(server, freelancer, freelancerPage, {
-    role: 'Brand Designer',
-    work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
-    skills: ['Logo Design', 'Web Development', 'Packaging'],
-  });
-  await apiCall(server, '/needs/interest', {
-    token: freelancer.token,
-    data: { id, note: 'Shop signs are what I do most.', quote: 9000, days: 7 },
-  });
-  const provider = (await apiCall<WorkspaceState>(server, '/state', { token: freelancer.token })).me.id;
-  await apiCall(server, '/needs/connect', { token: client.token, data: { id, provider } });
-  return id;
-}
+import { liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
+import { registerForBoth } from './members';
+import { requestedProject, stateOf } from './projects';
+import { inSheet, openChatFromBrief } from './screens';
 
 /** The chat of the project, on its Projects tab. */
 async function openProjects(page: Page, title: string, as: 'client' | 'freelancer'): Promise<void> {
-  if (as === 'client') {
-    await page.getByRole('tab', { name: 'Hire Talent' }).click();
-    await page.getByRole('tab', { name: /^My projects/ }).click();
-    await card(page, title).click();
-    await page.getByRole('button', { name: 'Open chat', exact: true }).click();
-  } else {
-    await page.getByRole('tab', { name: 'Find Work' }).click();
-    await card(page, title).click();
-    await page.getByRole('button', { name: 'Open chat with the client' }).click();
-  }
+  await openChatFromBrief(page, title, as);
   await page.getByRole('tab', { name: /^Projects · / }).click();
 }
-
-/** The details sheet is a modal drawn over the cards: its buttons are the last of their name. */
-const inSheet = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 
 async function openDetails(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Details', exact: true }).click();
@@ -177,7 +131,7 @@ describe('a job and a call between a client and a freelancer', () => {
       const bytes = readFileSync(await file.path());
       assert.equal(bytes.subarray(0, 5).toString('latin1'), '%PDF-');
 
-      const state = await apiCall<WorkspaceState>(server, '/state', { token: meera.token });
+      const state = await stateOf(server, meera);
       const job = state.jobs.find((each) => each.status === 'Completed');
       assert.ok(job, 'the job is completed');
       assert.equal(job.price, 25000);

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext } from './harness';
 import { publishProfile, registerForBoth } from './members';
+import { postProject } from './projects';
 
 const findWorkTab = (page: Page) => page.getByRole('tab', { name: 'Find Work', exact: true });
 
@@ -17,21 +17,7 @@ describe('posting a project and finding it', () => {
     const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
     const tara = await registerForBoth(server, 'Tara', 'Das');
     // An older design project, so the board holds two kinds of work.
-    await apiCall(server, '/needs', {
-      token: tara.token,
-      data: {
-        id: randomUUID(),
-        title: 'Logo for a tea brand',
-        skills: ['Logo Design'],
-        details: 'A round logo.',
-        timeline: '1w',
-        place: 'remote',
-        tz: -330,
-        budgetType: 'fixed',
-        budgetMin: 3000,
-        budgetMax: null,
-      },
-    });
+    await postProject(server, tara, 'Logo for a tea brand', { details: 'A round logo.', timeline: '1w', budgetMin: 3000 });
     const title = 'Booking website for a dental clinic';
 
     await withContext(browser, 'marketplace', async (context) => {

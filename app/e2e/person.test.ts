@@ -1,33 +1,13 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import type { Job, WorkspaceState } from '@halvo/contract/state';
+import type { Job } from '@halvo/contract/state';
 import { apiCall, liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
 import { publishProfile, registerForBoth } from './members';
+import { brandDesigner, finishJob, postProject, stateOf } from './projects';
+import { briefCard } from './screens';
 
-async function post(server: RunningServer, member: Member, title: string, skills: string[]): Promise<string> {
-  const id = randomUUID();
-  await apiCall(server, '/needs', {
-    token: member.token,
-    data: {
-      id,
-      title,
-      skills,
-      details: 'Two rounds of changes, with files for print and the web.',
-      timeline: '2w',
-      place: 'remote',
-      tz: -330,
-      budgetType: 'fixed',
-      budgetMin: 8000,
-      budgetMax: null,
-    },
-  });
-  return id;
-}
-
-const stateOf = (server: RunningServer, member: Member) => apiCall<WorkspaceState>(server, '/state', { token: member.token });
-const card = (page: Page, title: string) => page.getByRole('button', { name: `View brief: ${title}` });
+const post = (server: RunningServer, member: Member, title: string, skills: string[]) =>
+  postProject(server, member, title, { skills, details: 'Two rounds of changes, with files for print and the web.' });
 
 describe('the person screen', () => {
   const live = liveServerAndBrowser();
@@ -43,11 +23,7 @@ describe('the person screen', () => {
 
     await withContext(browser, 'person-screen', async (context) => {
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, {
-        role: 'Brand Designer',
-        work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
-        skills: ['Logo Design', 'Packaging', 'Print'],
-      });
+      await publishProfile(server, ravi, freelancer, { ...brandDesigner, skills: ['Logo Design', 'Packaging', 'Print'] });
       const own = (await stateOf(server, ravi)).own!;
       await apiCall(server, '/profile', {
         token: ravi.token,
@@ -85,7 +61,7 @@ describe('the person screen', () => {
         client.on('dialog', (dialog) => void dialog.accept());
         await client.getByRole('tab', { name: 'Hire Talent' }).click();
         await client.getByRole('tab', { name: /^My projects/ }).click();
-        await card(client, bakery).click();
+        await briefCard(client, bakery).click();
         await client.getByRole('button', { name: 'View Ravi' }).click();
 
         // The whole profile: hero, about, experience, skills and links.
@@ -114,23 +90,17 @@ describe('the person screen', () => {
 
         // Ravi's board leads with the invitation, marked as such.
         await freelancer.getByRole('tab', { name: 'Find Work' }).click();
-        await card(freelancer, menu).getByText('Invited').waitFor();
-        const top = async (title: string) => (await card(freelancer, title).boundingBox())?.y ?? Infinity;
-        await card(freelancer, sign).waitFor();
-        await card(freelancer, bakery).waitFor();
+        await briefCard(freelancer, menu).getByText('Invited').waitFor();
+        const top = async (title: string) => (await briefCard(freelancer, title).boundingBox())?.y ?? Infinity;
+        await briefCard(freelancer, sign).waitFor();
+        await briefCard(freelancer, bakery).waitFor();
         assert.ok((await top(menu)) < (await top(sign)), 'the invitation comes before a newer project that fits');
         assert.ok((await top(sign)) < (await top(bakery)));
         assert.equal((await stateOf(server, ravi)).needs.find((need) => need.id === menuId)?.invited, true);
 
         // A finished job: the bakery's project request, accepted, delivered and approved.
         const done = await apiCall<Job>(server, '/needs/connect', { token: meera.token, data: { id: bakeryId, provider: raviId } });
-        for (const [member, status] of [
-          [ravi, 'Accepted'],
-          [ravi, 'Delivered'],
-          [meera, 'Completed'],
-        ] as const) {
-          await apiCall(server, '/status', { token: member.token, data: { job: done.id, status } });
-        }
+        await finishJob(server, meera, ravi, done);
         await client.getByRole('button', { name: 'Message' }).click();
         await client.getByRole('tab', { name: /^Projects · / }).click();
         await client.getByRole('button', { name: 'Details', exact: true }).click();

@@ -2,31 +2,10 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { WorkspaceState } from '@halvo/contract/state';
-import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext, type Member, type RunningServer } from './harness';
+import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext } from './harness';
 import { publishProfile, registerForBoth } from './members';
-
-async function post(server: RunningServer, member: Member, title: string): Promise<string> {
-  const id = randomUUID();
-  await apiCall(server, '/needs', {
-    token: member.token,
-    data: {
-      id,
-      title,
-      skills: ['Logo Design'],
-      details: 'A round logo in two colours, with files for print and the web.',
-      timeline: '2w',
-      place: 'remote',
-      tz: -330,
-      budgetType: 'fixed',
-      budgetMin: 8000,
-      budgetMax: null,
-    },
-  });
-  return id;
-}
-
-const card = (page: Page, title: string) => page.getByRole('button', { name: `View brief: ${title}` });
+import { brandDesigner, postProject, stateOf } from './projects';
+import { briefCard } from './screens';
 
 /** Accepts the next system confirmation; the web build asks with the browser's own box. */
 function acceptNextDialog(page: Page): void {
@@ -43,26 +22,22 @@ describe('a project between a client and a freelancer', () => {
     const bakery = 'Logo for a neighbourhood bakery';
     const tea = 'Packaging for a tea brand';
     const own = 'Website for a design studio';
-    await post(server, meera, bakery);
-    const teaId = await post(server, meera, tea);
-    await post(server, ravi, own);
+    await postProject(server, meera, bakery);
+    const teaId = await postProject(server, meera, tea);
+    await postProject(server, ravi, own);
     const pitch = 'I have drawn logos for six bakeries in Pune; here is how I would start yours.';
     await apiCall(server, '/snippets', { token: ravi.token, data: { action: 'save', id: randomUUID(), kind: 'proposal', body: pitch } });
 
     await withContext(browser, 'project-freelancer', async (context) => {
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, {
-        role: 'Brand Designer',
-        work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
-        skills: ['Logo Design', 'Web Development', 'Packaging'],
-      });
+      await publishProfile(server, ravi, freelancer, brandDesigner);
       await apiCall(server, '/needs/interest', {
         token: ravi.token,
         data: { id: teaId, note: 'Tea packaging is what I do most; I can start on Monday.', quote: 12000, days: 10 },
       });
 
       // The freelancer starts the proposal from the saved template.
-      await card(freelancer, bakery).click();
+      await briefCard(freelancer, bakery).click();
       await freelancer.getByRole('heading', { name: 'Express interest' }).waitFor();
       await freelancer.getByText('Halvo never charges fees. Never pay to apply for work or share a one-time code.').waitFor();
       await freelancer.getByRole('button', { name: `Use: ${pitch}` }).click();
@@ -78,10 +53,10 @@ describe('a project between a client and a freelancer', () => {
         const client = await openApp(clientContext, server.url, { token: meera.token });
         const hireTab = client.getByRole('tab', { name: 'Hire Talent' });
         await tabBadgeSays(client, 'Hire Talent', '2 new proposals');
-        await card(client, own).waitFor();
+        await briefCard(client, own).waitFor();
         await hireTab.click();
         await client.getByRole('tab', { name: /^My projects/ }).click();
-        await card(client, bakery).click();
+        await briefCard(client, bakery).click();
         await client.getByRole('heading', { name: 'Interested Freelancers' }).waitFor();
         await client.getByText('1 · 1 new').waitFor();
         const proposal = client.getByRole('button', { name: 'View Ravi' });
@@ -96,21 +71,21 @@ describe('a project between a client and a freelancer', () => {
         // The chat with the freelancer opens in place of the brief.
         await client.getByRole('heading', { name: 'Interested Freelancers' }).waitFor({ state: 'detached' });
         await client.getByRole('heading', { name: 'Ravi' }).or(client.getByText('Opening the chat…')).waitFor();
-        const jobs = (await apiCall<WorkspaceState>(server, '/state', { token: meera.token })).jobs;
+        const jobs = (await stateOf(server, meera)).jobs;
         assert.deepEqual(
           jobs.map((job) => [job.status, job.provider]),
-          [['Pending', (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).me.id]],
+          [['Pending', (await stateOf(server, ravi)).me.id]],
         );
 
         // The freelancer withdraws the proposal on the other project.
         await freelancer.getByRole('tab', { name: 'Find Work' }).click();
-        await card(freelancer, tea).click();
+        await briefCard(freelancer, tea).click();
         await freelancer.getByText('Tea packaging is what I do most; I can start on Monday.').waitFor();
         acceptNextDialog(freelancer);
         await freelancer.getByRole('button', { name: 'Withdraw interest' }).click();
         await freelancer.getByText('Interest withdrawn.').waitFor();
         await freelancer.getByRole('heading', { name: 'Express interest' }).waitFor();
-        const tea2 = (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).needs.find((project) => project.id === teaId);
+        const tea2 = (await stateOf(server, ravi)).needs.find((project) => project.id === teaId);
         assert.equal(tea2?.interested, false);
 
         // The freelancer blocks the client from the brief; each leaves the other's board.
@@ -118,11 +93,11 @@ describe('a project between a client and a freelancer', () => {
         acceptNextDialog(freelancer);
         await freelancer.getByRole('button', { name: 'Block this account' }).click();
         await freelancer.getByRole('heading', { name: 'Find Work' }).waitFor();
-        await card(freelancer, bakery).waitFor({ state: 'detached' });
-        await card(freelancer, tea).waitFor({ state: 'detached' });
+        await briefCard(freelancer, bakery).waitFor({ state: 'detached' });
+        await briefCard(freelancer, tea).waitFor({ state: 'detached' });
 
         await client.getByRole('tab', { name: 'Find Work' }).click();
-        await card(client, own).waitFor({ state: 'detached' });
+        await briefCard(client, own).waitFor({ state: 'detached' });
       } finally {
         await clientContext.close();
       }

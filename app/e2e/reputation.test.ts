@@ -1,44 +1,17 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { Job, WorkspaceState } from '@halvo/contract/state';
-import { apiCall, liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
+import type { Job } from '@halvo/contract/state';
+import { liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
 import { publishProfile, registerForBoth } from './members';
-
-const stateOf = (server: RunningServer, member: Member) => apiCall<WorkspaceState>(server, '/state', { token: member.token });
+import { brandDesigner, finishJob, postProject, requestAfterProposal, stateOf } from './projects';
+import { inSheet } from './screens';
 
 /** A project of the client that the freelancer took on, delivered and had approved. */
 async function completedJob(server: RunningServer, client: Member, freelancer: Member): Promise<Job> {
-  const id = randomUUID();
-  await apiCall(server, '/needs', {
-    token: client.token,
-    data: {
-      id,
-      title: 'Logo for a neighbourhood bakery',
-      skills: ['Logo Design'],
-      details: 'A logo with files for print and the web.',
-      timeline: '2w',
-      place: 'remote',
-      tz: -330,
-      budgetType: 'fixed',
-      budgetMin: 8000,
-      budgetMax: null,
-    },
-  });
-  await apiCall(server, '/needs/interest', {
-    token: freelancer.token,
-    data: { id, note: 'Bakeries are what I draw most.', quote: 9000, days: 7 },
-  });
-  const provider = (await stateOf(server, freelancer)).me.id;
-  const job = await apiCall<Job>(server, '/needs/connect', { token: client.token, data: { id, provider } });
-  for (const [member, status] of [
-    [freelancer, 'Accepted'],
-    [freelancer, 'Delivered'],
-    [client, 'Completed'],
-  ] as const) {
-    await apiCall(server, '/status', { token: member.token, data: { job: job.id, status } });
-  }
+  const id = await postProject(server, client, 'Logo for a neighbourhood bakery', { details: 'A logo with files for print and the web.' });
+  const job = await requestAfterProposal(server, client, freelancer, id, { note: 'Bakeries are what I draw most.', quote: 9000, days: 7 });
+  await finishJob(server, client, freelancer, job);
   return job;
 }
 
@@ -66,9 +39,6 @@ async function openJobDetails(page: Page, name: string): Promise<void> {
   await page.getByText('Private to you two').waitFor();
 }
 
-/** The details sheet is drawn over the cards: its controls are the last of their name. */
-const inSheet = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
-
 const RAVI_SAYS = 'Meera’s brief was clear and she answered every question the same day.';
 const MEERA_SAYS = 'Ravi drew three strong ideas and finished the files early.';
 const REPLY = 'Thank you, Meera. It was a pleasure.';
@@ -84,11 +54,7 @@ describe('reviews and recommendations', () => {
 
     await withContext(browser, 'reputation', async (context) => {
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, {
-        role: 'Brand Designer',
-        work: 'I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.',
-        skills: ['Logo Design', 'Packaging', 'Print'],
-      });
+      await publishProfile(server, ravi, freelancer, { ...brandDesigner, skills: ['Logo Design', 'Packaging', 'Print'] });
       const job = await completedJob(server, meera, ravi);
       const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
       try {

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  apiCall,
-  artifactsDir,
-  freePort,
-  launchBrowser,
-  openApp,
-  registerMember,
-  startServer,
-  withContext,
-  type RunningServer,
-} from './harness';
+import { artifactsDir, freePort, launchBrowser, openApp, registerMember, startServer, withContext, type RunningServer } from './harness';
 import { forgetNames, registerForBoth } from './members';
+import { postProject } from './projects';
 
 // A phone's browser: a phone's window, touch, and the page's viewport settings honoured.
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -157,20 +147,10 @@ describe('the signed-in workspace', () => {
     const client = await registerForBoth(server, 'Devi', 'Nair');
     const member = await registerForBoth(server, 'Arjun', 'Rao');
     const title = 'Menu cards for a South Indian cafe';
-    await apiCall(server, '/needs', {
-      token: client.token,
-      data: {
-        id: randomUUID(),
-        title,
-        skills: ['Graphic Design'],
-        details: 'Two menu cards, one for breakfast and one for lunch, in the cafe’s green and cream.',
-        timeline: '2w',
-        place: 'remote',
-        tz: -330,
-        budgetType: 'fixed',
-        budgetMin: 6000,
-        budgetMax: null,
-      },
+    await postProject(server, client, title, {
+      skills: ['Graphic Design'],
+      details: 'Two menu cards, one for breakfast and one for lunch, in the cafe’s green and cream.',
+      budgetMin: 6000,
     });
     await withContext(
       browser,
