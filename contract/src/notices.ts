@@ -12,6 +12,10 @@ export interface NoticeKind {
   verb: string;
   /** No subject follows the verb. */
   bare?: boolean;
+  /** Who did it, named in place of the actor (there is none). */
+  by?: string;
+  /** The entry's text, when it has one, ends the sentence in quotes. */
+  quotes?: boolean;
   /** A Feather icon name, drawn on the entry when the actor has no picture. */
   icon: string;
   tone: NoticeTone;
@@ -33,7 +37,7 @@ export const NOTICE_KINDS: Record<string, NoticeKind> = {
   delivered: { target: 'job', verb: ' delivered the work for ', icon: 'package', tone: 'accent' },
   changes: { target: 'job', verb: ' asked for changes to ', icon: 'rotate-ccw', tone: 'amber' },
   completed: { target: 'job', verb: ' approved your work on ', icon: 'award', tone: 'green' },
-  cancelled: { target: 'job', verb: ' cancelled ', icon: 'slash', tone: 'danger' },
+  cancelled: { target: 'job', verb: ' cancelled ', quotes: true, icon: 'slash', tone: 'danger' },
   terms: { target: 'job', verb: ' proposed new terms for ', icon: 'edit-3', tone: 'accent' },
   'terms-accepted': { target: 'job', verb: ' accepted your new terms for ', icon: 'check-square', tone: 'green' },
   'terms-declined': { target: 'job', verb: ' declined your new terms for ', icon: 'x-square', tone: 'amber' },
@@ -41,6 +45,15 @@ export const NOTICE_KINDS: Record<string, NoticeKind> = {
   'review-reply': { target: 'job', verb: ' replied to your review', bare: true, icon: 'message-square', tone: 'accent' },
   connect: { target: 'requests', verb: ' wants to connect with you', bare: true, icon: 'user-plus', tone: 'accent' },
   connected: { target: 'chat', verb: ' accepted your connection request', bare: true, icon: 'users', tone: 'green' },
+  // The moderators' answer to a member's call for help about a job; it opens the job in its chat.
+  help: {
+    target: 'job',
+    by: 'The moderators',
+    verb: ' answered your request for help with ',
+    quotes: true,
+    icon: 'life-buoy',
+    tone: 'accent',
+  },
 };
 
 export type NoticeKindName = keyof typeof NOTICE_KINDS;
@@ -62,18 +75,19 @@ export interface SentencePiece {
 
 /**
  * The sentence of a notification from the actor's name and the subject, in pieces. A
- * cancellation with a reason quotes it at the end. Unknown kinds have no sentence.
+ * cancellation's reason and the moderators' answer are quoted at the end. Unknown kinds have no
+ * sentence.
  */
 export function noticeSentence(kind: string, actor: string, subject: string, body: string | null = null): SentencePiece[] | null {
   if (!isNoticeKind(kind)) return null;
-  const { verb, bare } = NOTICE_KINDS[kind];
+  const { verb, bare, by, quotes } = NOTICE_KINDS[kind];
   const pieces: SentencePiece[] = [
-    { text: actor, strong: true },
+    { text: by ?? actor, strong: true },
     { text: verb, strong: false },
   ];
   if (!bare) pieces.push({ text: subject, strong: true });
   if (kind === 'match') pieces.push({ text: ', a match for your skills', strong: false });
-  if (kind === 'cancelled' && body) pieces.push({ text: `: “${body}”`, strong: false });
+  if (quotes && body) pieces.push({ text: `: “${body}”`, strong: false });
   return pieces;
 }
 

@@ -459,9 +459,10 @@ describe('follow-ups around a person and a job', () => {
       const answered = await moderate('answer', id, '--message', 'We wrote to the freelancer; expect a reply by Friday.');
       assert.equal(answered.status, 0, answered.err);
       const told = ((await doc(asker)).notifications ?? []).filter((n) => n.kind === 'help');
+      // No one did it but the moderators; the job's title names it, as in the other job kinds.
       assert.deepEqual(
-        told.map((n) => [n.job, n.body]),
-        [[body.id, 'We wrote to the freelancer; expect a reply by Friday.']],
+        told.map((n) => [n.job, n.actor, n.needTitle, n.body]),
+        [[body.id, null, 'Logo for a tea stall', 'We wrote to the freelancer; expect a reply by Friday.']],
       );
       assert.equal((await moderate('help')).out.trim(), 'No open help requests.');
       const again = await moderate('answer', id, '--message', 'Twice');

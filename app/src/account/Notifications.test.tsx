@@ -100,6 +100,40 @@ it('a tap follows the entry to its project, job, chat, requests or profile', asy
   expect(opens.openProfile).toHaveBeenCalledTimes(1);
 });
 
+it.each<[string, Partial<NotificationItem>, string, string]>([
+  [
+    'the moderators’ answer',
+    { kind: 'help', actor: null, job: 'j1', need: null, needTitle: 'Tea labels', body: 'We wrote to Ravi; expect a reply by Friday.' },
+    'The moderators answered your request for help with Tea labels: “We wrote to Ravi; expect a reply by Friday.”',
+    'j1',
+  ],
+  [
+    'the moderators’ answer about a job no longer in the document',
+    { kind: 'help', actor: null, job: 'gone', need: null, needTitle: null, body: 'Closed after a call.' },
+    'The moderators answered your request for help with your project: “Closed after a call.”',
+    'gone',
+  ],
+  [
+    'a cancellation with its reason',
+    {
+      kind: 'cancelled',
+      actor: person(8, { firstName: 'Ravi', photo: '/pictures/ravi.jpg' }),
+      job: 'j2',
+      needTitle: 'Menu',
+      body: 'Budget cut',
+    },
+    'Ravi cancelled Menu: “Budget cut”',
+    'j2',
+  ],
+])('the row of %s reads its sentence, shows its picture and opens its job', async (_case, fields, sentence, opened) => {
+  const { opens } = await show([notice('a', { read: true, ...fields })]);
+  await fireEvent.press(row(new RegExp(`^${sentence.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `)));
+  expect(screen.getByText(sentence)).toBeTruthy();
+  // Without an actor the kind's icon stands in for a photo.
+  expect(screen.queryByLabelText(/^Profile photo for/) !== null).toBe(!!fields.actor);
+  expect(opens.openJob.mock.calls).toEqual([[opened]]);
+});
+
 it('a deleted entry disappears at once and comes back when the request fails', async () => {
   const { sent } = await show([notice('a'), notice('b')], ['/notifications/delete']);
   const deletes = screen.getAllByRole('button', { name: 'Delete this notification' });

@@ -39,6 +39,16 @@ describe('the sentence of a notification', () => {
       'A deleted account wants to connect with you',
     ],
     ['no actor', { kind: 'review-reply', actor: null }, 'Someone replied to your review'],
+    [
+      'the moderators’ answer names the job and quotes the message',
+      { kind: 'help', actor: null, job: 'j1', needTitle: 'Tea labels', body: 'We wrote to Ravi.' },
+      'The moderators answered your request for help with Tea labels: “We wrote to Ravi.”',
+    ],
+    [
+      'the moderators’ answer without a title reads the job’s',
+      { kind: 'help', actor: null, job: 'j1', body: 'We wrote to Ravi.' },
+      'The moderators answered your request for help with Bakery logo: “We wrote to Ravi.”',
+    ],
   ])('%s', (_name, fields, text) => {
     const jobs = [job('j1', { details: 'Bakery logo\n\nThree versions.' })];
     expect(sentenceText(noticePieces(notice(fields), jobs))).toBe(text);
@@ -101,6 +111,11 @@ describe('the centre’s list', () => {
     [{ kind: 'connected', actor: null }, null],
     [{ kind: 'connect' }, { kind: 'requests' }],
     [{ kind: 'endorse' }, { kind: 'profile' }],
+    [
+      { kind: 'help', actor: null, job: 'j1' },
+      { kind: 'job', job: 'j1' },
+    ],
+    [{ kind: 'help', actor: null }, null],
     [{ kind: 'no-such-kind', need: 'p1' }, null],
   ])('a tap on %j leads to %j', (fields, target) => {
     expect(noticeTarget(notice(fields))).toEqual(target);

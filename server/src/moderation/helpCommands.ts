@@ -1,3 +1,4 @@
+import { jobTitle } from '@halvo/contract/jobs';
 import type { MemberId } from '@halvo/contract/state';
 import { payloads } from '../db/bus.ts';
 import type { Sql } from '../db/database.ts';
@@ -108,7 +109,9 @@ export const helpCommands: Record<string, Command> = {
       const answered = await db.write(async (tx) => {
         const now = Date.now();
         if (!(await answerHelp(tx, help.id, message, now))) return false;
-        await notify(tx, [help.member], { kind: 'help', job: help.job_id, body: message }, now);
+        const job = await jobRow(tx, help.job_id);
+        const needTitle = job ? jobTitle({ needId: job.need_id, details: job.details }) : null;
+        await notify(tx, [help.member], { kind: 'help', job: help.job_id, needTitle, body: message }, now);
         await wake(tx, help.member);
         return true;
       });
