@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { Job, Milestone, MilestoneStatus } from '@halvo/contract/state';
+import type { Job } from '@halvo/contract/state';
 import { addDays, dateKey } from '../kit/dates';
-import { job } from '../model/testing/records';
+import { job, step } from '../model/testing/records';
 import { setDialogForTests } from '../platform/dialog';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
@@ -42,15 +42,6 @@ const type = async (label: string, text: string) => {
   await fireEvent.changeText(screen.getByLabelText(label), text);
 };
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
-
-const step = (id: string, status: MilestoneStatus = 'Open', overrides: Partial<Milestone> = {}): Milestone => ({
-  id,
-  title: `Step ${id}`,
-  amount: null,
-  due: null,
-  status,
-  ...overrides,
-});
 
 describe('the note', () => {
   it.each([

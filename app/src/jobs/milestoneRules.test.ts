@@ -1,16 +1,6 @@
-import type { Milestone, MilestoneStatus } from '@halvo/contract/state';
 import { formatDay } from '../kit/dates';
-import { job } from '../model/testing/records';
+import { job, step } from '../model/testing/records';
 import { addRequest, canAddMilestone, milestoneLine, milestoneMoves, progressShare, progressText, showsMilestones } from './milestoneRules';
-
-const step = (id: string, status: MilestoneStatus = 'Open', overrides: Partial<Milestone> = {}): Milestone => ({
-  id,
-  title: `Step ${id}`,
-  amount: null,
-  due: null,
-  status,
-  ...overrides,
-});
 
 // In the records the client is 7 and the provider 8.
 describe('who may do what on a step', () => {

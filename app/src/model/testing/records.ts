@@ -1,4 +1,4 @@
-import type { ChatThread, Job, Need, PersonSummary, PublicProfile } from '@halvo/contract/state';
+import type { ChatThread, Job, Milestone, MilestoneStatus, Need, PersonSummary, PublicProfile } from '@halvo/contract/state';
 
 // Small records for the workspace's tests; each takes only what a test is about.
 
@@ -45,6 +45,11 @@ export function job(id: string, overrides: Partial<Job> = {}): Job {
     theirReviewWaiting: false,
     ...overrides,
   };
+}
+
+/** A milestone of a job, titled after its id. */
+export function step(id: string, status: MilestoneStatus = 'Open', overrides: Partial<Milestone> = {}): Milestone {
+  return { id, title: `Step ${id}`, amount: null, due: null, status, ...overrides };
 }
 
 export function thread(id: number, overrides: Partial<ChatThread> = {}): ChatThread {
