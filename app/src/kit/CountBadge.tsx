@@ -31,5 +31,5 @@ const styles = themed((c) => ({
     borderWidth: 2,
     borderColor: c.surface,
   },
-  figure: { fontFamily: fonts.bold, fontSize: 10, color: c.onAccent },
+  figure: { fontFamily: fonts.bold, fontSize: 10, color: c.onDanger },
 }));

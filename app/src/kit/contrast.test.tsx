@@ -3,6 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { Action } from './Action';
 import { avatarFills } from './avatarLook';
 import { contrastRatio } from './contrast';
+import { CountBadge } from './CountBadge';
 import { InfoPill, type InfoPillTone } from './InfoPill';
 import { Segmented } from './Segmented';
 import { StatusChip } from './StatusChip';
@@ -50,6 +51,7 @@ const textPairs: [text: Role, fill: Role, where: string][] = [
   ['quiet', 'field', 'placeholders in input frames'],
   ['quietOnTint', 'bg', 'day separators and meta text on the page'],
   ['quietOnTint', 'raised', 'unchosen segments, meta text in raised boxes'],
+  ['quietOnTint', 'accentSoft', 'endorsement counts on soft accent skill chips'],
   ['accentInk', 'bg', 'links on the page'],
   ['accentInk', 'surface', 'links on cards'],
   ['accentInk', 'accentSoft', 'tags and accent pills'],
@@ -64,6 +66,8 @@ const textPairs: [text: Role, fill: Role, where: string][] = [
   ['violet', 'violetSoft', 'delivered chips'],
   ['danger', 'surface', 'destructive rows and errors on cards'],
   ['dangerOnSoft', 'dangerSoft', 'danger keys, urgent tags'],
+  ['onDanger', 'danger', 'count badges on icons and tabs'],
+  ['onGreen', 'green', 'a top skill the viewer endorsed'],
 ];
 
 describe.each(schemes)('the %s palette', (scheme) => {
@@ -76,7 +80,7 @@ describe.each(schemes)('the %s palette', (scheme) => {
 
 describe('colours that stay the same in both themes', () => {
   const fixedPairs: [text: string, fill: string, where: string][] = [
-    [fixedColors.lightKeyInk, fixedColors.lightKeyFace, 'the white key on blue'],
+    [fixedColors.lightKeyInk, fixedColors.lightKeyFace, 'the white key on blue, the endorsement count on a top skill'],
     ...avatarFills.map(([fill, ink], index): [string, string, string] => [ink, fill, `avatar initials ${index}`]),
   ];
 
@@ -120,6 +124,11 @@ describe.each(schemes)('widgets as drawn in the %s theme', (scheme) => {
   ])('the %s key', async (_kind, kind) => {
     await render(<Action label="Decline" {...kind} />);
     expect(contrastRatio(...drawn('Decline'))).toBeGreaterThanOrEqual(AA);
+  });
+
+  it('a count badge', async () => {
+    await render(<CountBadge figure="99+" />);
+    expect(contrastRatio(...drawn('99+'))).toBeGreaterThanOrEqual(AA);
   });
 
   it('an unchosen segment on its track', async () => {

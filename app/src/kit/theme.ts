@@ -40,11 +40,13 @@ const light = {
   skeleton: '#E3E8EF',
   // A text role where it sits on a tinted fill, a shade darker so the pair still reads at 4.5:1;
   // on the surface the role itself does.
-  quietOnTint: '#676E7C',
+  quietOnTint: '#666C7A',
   amberOnSoft: '#B35209',
   greenOnSoft: '#157E3C',
   dangerOnSoft: '#D02B1F',
   quietOnAccent: 'rgba(255, 255, 255, 0.82)',
+  onDanger: '#FFFFFF',
+  onGreen: '#0E1116',
   overlay: 'rgba(14, 17, 22, 0.55)',
   shadowCard: '0px 1px 2px rgba(16, 24, 40, 0.04), 0px 6px 18px rgba(16, 24, 40, 0.06)',
   shadowLifted: '0px 10px 30px rgba(16, 24, 40, 0.12)',
@@ -93,6 +95,9 @@ const dark: Palette = {
   dangerOnSoft: '#F87171',
   // White itself reads only 4.7:1 on the dark accent: there is no quieter white left.
   quietOnAccent: '#FFFFFF',
+  // The dark theme's red is light: white on it reads 2.8:1, the page's near-black 7:1.
+  onDanger: '#0A0E15',
+  onGreen: '#0A0E15',
   overlay: 'rgba(0, 0, 0, 0.62)',
   shadowCard: '0px 1px 2px rgba(0, 0, 0, 0.35), 0px 8px 24px rgba(0, 0, 0, 0.35)',
   shadowLifted: '0px 12px 32px rgba(0, 0, 0, 0.5)',

@@ -26,13 +26,13 @@ export function SkillShowcase({ skills, endorsements, endorsed, onEndorse }: Ski
     const top = index < TOP;
     const count = counts[skill] ?? 0;
     const isMine = mine.has(skill);
-    const ink = top ? colors.onAccent : colors.accentInk;
+    const ink = top ? (isMine ? colors.onGreen : colors.onAccent) : colors.accentInk;
     const mark = top ? (isMine ? 'check' : 'award') : isMine ? 'check' : 'plus';
     const face = (
       <View style={[top ? styles.top : styles.small, top && isMine && styles.topMine, !top && isMine && styles.smallMine]}>
         {top || onEndorse ? <Icon name={mark} size={top ? 14 : 12} color={ink} /> : null}
-        <Text style={[top ? styles.topText : styles.smallText]}>{skill}</Text>
-        {count > 0 ? top ? <Text style={styles.badge}>{count}</Text> : <Text style={s.meta}>{count}</Text> : null}
+        <Text style={[top ? styles.topText : styles.smallText, top && isMine && styles.topMineText]}>{skill}</Text>
+        {count > 0 ? top ? <Text style={styles.badge}>{count}</Text> : <Text style={s.metaOnTint}>{count}</Text> : null}
       </View>
     );
     return (
@@ -75,11 +75,14 @@ const styles = themed((c) => ({
     paddingVertical: 9,
   },
   topMine: { backgroundColor: c.green },
+  // White reads only 3.3:1 on the light theme's green and 1.9:1 on the dark one's.
+  topMineText: { color: c.onGreen },
   topText: { fontFamily: fonts.bold, fontSize: 14, color: c.onAccent },
   badge: {
     fontFamily: fonts.bold,
     fontSize: 11,
-    color: c.accentInk,
+    // The white key's own pair: the dark theme's accent ink is too pale on white.
+    color: fixedColors.lightKeyInk,
     backgroundColor: fixedColors.lightKeyFace,
     borderRadius: 999,
     overflow: 'hidden',
