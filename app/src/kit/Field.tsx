@@ -11,6 +11,8 @@ export interface FieldProps extends TextInputProps {
   leading?: ReactNode;
   icon?: LineIconName;
   hint?: string;
+  /** The field stands on a raised box or the page rather than on a card, which its hint's colour follows. */
+  tinted?: boolean;
   ref?: Ref<TextInput>;
 }
 
@@ -26,6 +28,7 @@ export function Field({
   leading,
   icon,
   hint,
+  tinted = false,
   onFocus,
   onBlur,
   style,
@@ -74,7 +77,7 @@ export function Field({
           </Pressable>
         ) : null}
       </View>
-      {hint ? <Text style={s.meta}>{hint}</Text> : null}
+      {hint ? <Text style={tinted ? s.metaOnTint : s.meta}>{hint}</Text> : null}
     </View>
   );
 }

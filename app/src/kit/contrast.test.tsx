@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Action } from './Action';
 import { avatarFills } from './avatarLook';
 import { contrastRatio } from './contrast';
 import { CountBadge } from './CountBadge';
+import { Field } from './Field';
 import { InfoPill, type InfoPillTone } from './InfoPill';
 import { Segmented } from './Segmented';
 import { StatusChip } from './StatusChip';
@@ -124,6 +125,18 @@ describe.each(schemes)('widgets as drawn in the %s theme', (scheme) => {
   ])('the %s key', async (_kind, kind) => {
     await render(<Action label="Decline" {...kind} />);
     expect(contrastRatio(...drawn('Decline'))).toBeGreaterThanOrEqual(AA);
+  });
+
+  it.each([
+    ['a card', 'surface', false],
+    ['a raised box', 'raised', true],
+  ] as const)('a field’s hint on %s', async (_where, fill, tinted) => {
+    await render(
+      <View style={{ backgroundColor: palettes[scheme][fill] }}>
+        <Field label="Your public reply" hint="You can reply once." tinted={tinted} />
+      </View>,
+    );
+    expect(contrastRatio(...drawn('You can reply once.'))).toBeGreaterThanOrEqual(AA);
   });
 
   it('a count badge', async () => {

@@ -58,6 +58,7 @@ export function JobReviews({ job, name, mutate }: JobReviewsProps) {
           maxLength={REVIEW_LIMIT}
           placeholder={`What was it like working with ${name}?`}
           hint="At least 10 characters."
+          tinted
           value={body}
           onChangeText={setBody}
         />

@@ -27,6 +27,7 @@ export function ReplyForm({ onSend }: ReplyFormProps) {
         multiline
         maxLength={REPLY_LIMIT}
         hint="You can reply once. Everyone who reads the review sees it."
+        tinted
         value={body}
         onChangeText={setBody}
       />
