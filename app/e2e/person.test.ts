@@ -25,11 +25,13 @@ describe('the person screen', () => {
       const freelancer = await openApp(context, server.url, { token: ravi.token });
       await publishProfile(server, ravi, freelancer, { ...brandDesigner, skills: ['Logo Design', 'Packaging', 'Print'] });
       const own = (await stateOf(server, ravi)).own!;
+      // Past what the directory's card keeps of it.
+      const about = `${own.work} Bakeries, tea stalls and tailors in Pune come back to me for their signs, menus and boxes, year after year.`;
       await apiCall(server, '/profile', {
         token: ravi.token,
         data: {
           role: own.role,
-          work: own.work,
+          work: about,
           skills: own.skills,
           available: true,
           rateType: 'project',
@@ -38,7 +40,15 @@ describe('the person screen', () => {
           hours: null,
           links: ['https://ravi-designs.example/'],
           experience: [{ company: 'Kite Labs', title: 'Lead Designer', start: '2019-04', end: null, current: true }],
-          showcase: [],
+          showcase: [
+            {
+              title: 'Bakery rebrand',
+              summary: 'A logo, boxes and a shop sign for a Pune bakery.',
+              skills: ['Print'],
+              link: null,
+              pictures: [],
+            },
+          ],
         },
       });
       const raviId = own.id;
@@ -64,13 +74,12 @@ describe('the person screen', () => {
         await briefCard(client, bakery).click();
         await client.getByRole('button', { name: 'View Ravi' }).click();
 
-        // The whole profile: hero, about, experience, skills and links.
+        // The whole profile: hero, about, experience, projects, skills and links.
         await client.getByRole('heading', { name: 'Ravi', exact: true }).waitFor();
         await client.getByText('Lead Designer at Kite Labs').waitFor();
-        await client
-          .getByText('I design logos, packaging and shop fronts for food brands, from the first sketch to print-ready files.')
-          .waitFor();
+        await client.getByText(about, { exact: true }).waitFor();
         await client.getByRole('heading', { name: 'Experience' }).waitFor();
+        await client.getByText('Bakery rebrand').waitFor();
         await client.getByText('ravi-designs.example').waitFor();
         await client.getByRole('heading', { name: 'Send a Private Request' }).waitFor();
         await client.getByRole('button', { name: 'Message' }).waitFor();
@@ -117,6 +126,23 @@ describe('the person screen', () => {
         );
       } finally {
         await clientContext.close();
+      }
+
+      // Sunil has nothing with Ravi: his document holds only the directory's card of him, and the
+      // person screen fills in the rest.
+      const cardOfRavi = (await stateOf(server, sunil)).people.find((person) => person.id === raviId)!;
+      assert.deepEqual([cardOfRavi.work === about, cardOfRavi.showcase], [false, []], 'the listing carries a card');
+      const browsing = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        const page = await openApp(browsing, server.url, { token: sunil.token });
+        await page.getByRole('tab', { name: 'Hire Talent' }).click();
+        await page.getByRole('button', { name: /Ravi, Brand Designer, view profile$/ }).click();
+        await page.getByRole('heading', { name: 'Ravi', exact: true }).waitFor();
+        await page.getByText(about, { exact: true }).waitFor();
+        await page.getByText('Bakery rebrand').waitFor();
+        await page.getByText('ravi-designs.example').waitFor();
+      } finally {
+        await browsing.close();
       }
     });
   });
