@@ -17,8 +17,6 @@ interface Finding {
   nodes: { target: string[]; failureSummary?: string; html: string }[];
 }
 
-/** Colour contrast follows the palette; it is reported, not failed on. */
-const reportedOnly = new Set(['color-contrast']);
 /** Each screen is one page with one main region and its title as the level-one heading. */
 const alwaysFailed = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one']);
 
@@ -56,6 +54,20 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+/** Opens a sheet with `open`, finds it as a dialog named `name`, checks it and closes it by its backdrop. */
+async function sheet(
+  page: Page,
+  open: () => Promise<void>,
+  name: string,
+  backdrop: string,
+  check: (page: Page, screen: string) => Promise<void>,
+) {
+  await open();
+  await page.getByRole('dialog', { name }).waitFor();
+  await check(page, `the sheet “${name}”`);
+  await button(page, backdrop).click({ position: { x: 20, y: 20 } });
+  await page.getByRole('dialog', { name }).waitFor({ state: 'detached' });
+}
 
 describe('the screens a new member meets, for screen readers and speech input', () => {
   const live = liveServerAndBrowser();
@@ -73,17 +85,12 @@ describe('the screens a new member meets, for screen readers and speech input', 
       const member = await registerForBoth(server, 'Arjun', 'Rao');
 
       const failed: string[] = [];
-      const contrast: string[] = [];
       const check = async (page: Page, screen: string) => {
         const findings = await audit(page);
         const bad = findings.filter(
-          (finding) =>
-            alwaysFailed.has(finding.id) ||
-            (!reportedOnly.has(finding.id) && (finding.impact === 'serious' || finding.impact === 'critical')),
+          (finding) => alwaysFailed.has(finding.id) || finding.impact === 'serious' || finding.impact === 'critical',
         );
         if (bad.length) failed.push(`${screen}:\n${describeFindings(bad)}`);
-        const colours = findings.filter((finding) => reportedOnly.has(finding.id));
-        if (colours.length) contrast.push(`${screen}:\n${describeFindings(colours)}`);
       };
 
       await withContext(
@@ -97,6 +104,13 @@ describe('the screens a new member meets, for screen readers and speech input', 
           await button(page, 'Create an account').click();
           await heading(page, 'Create an Account').waitFor();
           await check(page, 'registration, step 1');
+          await sheet(
+            page,
+            () => page.getByRole('button', { name: /Country code: / }).click(),
+            'Country or Region',
+            'Dismiss country picker',
+            check,
+          );
           await field(page, 'First name').fill('Nila');
           await field(page, 'Last name').fill('Varma');
           await field(page, 'Username').fill(`nila${scheme}${process.pid}`);
@@ -142,6 +156,13 @@ describe('the screens a new member meets, for screen readers and speech input', 
           const description = await messages.getAttribute('aria-describedby');
           assert.equal(await page.locator(`[id="${description}"]`).textContent(), '1 item needs your attention');
           await check(page, 'Find Work');
+          await sheet(
+            page,
+            () => page.getByRole('button', { name: /^Sort and filter, sorted by / }).click(),
+            'Sort and Filter',
+            'Close sort and filter',
+            check,
+          );
 
           await page.getByRole('button', { name: `View brief: ${title}` }).click();
           await heading(page, title).waitFor();
@@ -152,6 +173,8 @@ describe('the screens a new member meets, for screen readers and speech input', 
           await check(page, 'the profile');
 
           await tab(page, 'Hire Talent').click();
+          await page.getByRole('tab', { name: /^Find freelancers/ }).click();
+          await sheet(page, () => button(page, 'Filters').click(), 'Filter Freelancers', 'Close filters', check);
           await tab(page, 'My projects').click();
           await button(page, 'Post a project').filter({ visible: true }).first().click();
           await heading(page, 'Post a Project').waitFor();
@@ -167,6 +190,9 @@ describe('the screens a new member meets, for screen readers and speech input', 
             token: client.token,
             data: { target: arjun, id: randomUUID(), start: Date.now() + 3 * 86_400_000, minutes: 30, link: null, note: null },
           });
+          await tab(page, 'Messages').click();
+          await sheet(page, () => button(page, 'More options').click(), 'More options', 'Close options', check);
+
           await tab(page, 'Find Work').click();
           await page.getByRole('button', { name: `View brief: ${title}` }).click();
           await button(page, 'Open chat with the client').click();
@@ -200,7 +226,6 @@ describe('the screens a new member meets, for screen readers and speech input', 
         { colorScheme: scheme },
       );
 
-      if (contrast.length) t.diagnostic(`colour contrast (${scheme}), reported only:\n${contrast.join('\n')}`);
       assert.equal(failed.length, 0, failed.join('\n\n'));
     });
   }
