@@ -70,6 +70,10 @@ describe('the member’s own profile', () => {
       await page.getByRole('button', { name: 'Save profile' }).click();
       await page.getByText('Profile saved and listed. Clients can find you, and you can send proposals.').waitFor();
       await page.getByText('Listed', { exact: true }).waitFor();
+      // A complete profile is celebrated once, over the screen.
+      await page.getByText('Your Profile Is Complete').waitFor();
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.getByText('Your Profile Is Complete').waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'See my public profile' }).click();
       await page.getByText('Shopify Developer').first().waitFor();
