@@ -115,7 +115,7 @@ export function Notifications({ state, mutate, openProject, openJob, openChat, o
       ) : (
         noticeGroups(shown, now).map((group) => (
           <View key={`${group.label}-${group.items[0].id}`} style={styles.group}>
-            <Text style={s.eyebrow}>{group.label}</Text>
+            <Text style={[s.eyebrow, styles.onPage]}>{group.label}</Text>
             <View style={styles.card}>
               {group.items.map((item, inGroup) => (
                 <Appear key={item.id} delay={stagger(index++, 35)}>
@@ -140,7 +140,7 @@ export function Notifications({ state, mutate, openProject, openJob, openChat, o
 
 function ClearIcon() {
   const Icon = fonts.line;
-  return <Icon name="trash-2" size={14} color={colors.danger} />;
+  return <Icon name="trash-2" size={14} color={colors.dangerOnSoft} />;
 }
 
 function NoticeRow(props: {
@@ -186,7 +186,7 @@ function NoticeRow(props: {
             </Text>
           ))}
         </Text>
-        <Text style={s.meta}>{time}</Text>
+        <Text style={fresh ? s.metaOnTint : s.meta}>{time}</Text>
       </View>
       {fresh ? <View style={styles.dot} /> : null}
       <Pressable
@@ -239,5 +239,7 @@ const styles = themed((c) => ({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  clearText: { fontFamily: fonts.bold, fontSize: 13, color: c.danger },
+  clearText: { fontFamily: fonts.bold, fontSize: 13, color: c.dangerOnSoft },
+  // The page's tint makes the plain quiet grey too faint for small labels.
+  onPage: { color: c.quietOnTint },
 }));
