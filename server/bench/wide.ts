@@ -319,6 +319,15 @@ async function main(): Promise<void> {
     console.log(
       `  a member in ${CHATS} chats: ${chattyDoc.text}   (target at most 250 KB compressed: ${met(chattyDoc.sent <= 250 * 1024)})`,
     );
+    const builds: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const start = clock();
+      await buildDocument(area, pollers[i % pollers.length].id);
+      builds.push(clock() - start);
+    }
+    console.log(
+      `  an ordinary document from the kept parts: p50 ${quantile(builds, 0.5).toFixed(2)} ms, p99 ${quantile(builds, 0.99).toFixed(2)} ms   (target under 5 ms: ${met(quantile(builds, 0.99) < 5)})`,
+    );
     // What compressing one answer holds the main thread for: the step up to the thread pool (the
     // shared parts come compressed already, a member's own large parts go to the pool), timed
     // without the await. A turn's wake-ups share WAKE_BUDGET_MS, so each may take a part of it.
@@ -344,15 +353,6 @@ async function main(): Promise<void> {
           `(target under ${(budget * 1000).toFixed(0)} µs, a ${WAKE_BATCH}th of a turn's wake-up budget: ${met(quantile(times, 0.99) < budget)})`,
       );
     }
-    const builds: number[] = [];
-    for (let i = 0; i < 50; i++) {
-      const start = clock();
-      await buildDocument(area, pollers[i % pollers.length].id);
-      builds.push(clock() - start);
-    }
-    console.log(
-      `  an ordinary document from the kept parts: p50 ${quantile(builds, 0.5).toFixed(2)} ms, p99 ${quantile(builds, 0.99).toFixed(2)} ms   (target under 5 ms: ${met(quantile(builds, 0.99) < 5)})`,
-    );
     await closingQueries(area.db);
     webBuildCaching();
 
