@@ -142,11 +142,13 @@ async function main(): Promise<void> {
     for (const { id } of others) await buildDocument(area, id);
     for (const pair of pairs) for (const { id } of pair) await buildDocument(area, id);
 
-    // When each held answer was handed to its socket, by token.
+    // When each held answer was handed to its socket, by token; when the server had the send's headers.
     const written = new Map<string, number>();
-    app.server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    let arrived = 0;
+    app.server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
       const token = (request.headers.authorization ?? '').slice(7);
       if (request.url?.startsWith('/state')) response.once('finish', () => written.set(token, clock()));
+      if (request.url === '/direct/send') arrived = clock();
     });
     // The worker numbers the polls of each job from 0; the one poll of a round is number 0.
     let arrival: ((message: { index: number; status: number }) => void) | null = null;
@@ -229,6 +231,8 @@ async function main(): Promise<void> {
     const wakeupsWithCommit: number[] = [];
     const messages: number[] = [];
     const beforeCommit: number[] = [];
+    const reaching: number[] = [];
+    const serving: number[] = [];
     const commits: number[] = [];
     const afterCommit: number[] = [];
     const acks: number[] = [];
@@ -264,6 +268,8 @@ async function main(): Promise<void> {
       messages.push(await message(null));
       const answer = written.get(to.token)!;
       beforeCommit.push(committing - sent.start);
+      reaching.push(arrived - sent.start);
+      serving.push(committing - arrived);
       commits.push(committed - committing);
       afterCommit.push(answer - committed);
       acks.push(sent.answered - sent.start);
@@ -287,6 +293,8 @@ async function main(): Promise<void> {
     console.log('MEASURED: a message, from /direct/send sent by the phone to the partner’s answer written');
     line('the whole way (the figure the target is for)', messages);
     line('  parts: the request until its commit begins (HTTP, login, reading)', beforeCommit);
+    line('         of it, the phone until the server has its headers', reaching);
+    line('         and the server until its commit begins (login, body)', serving);
     line(`         its commit: checks, insert, and the disk (synchronous = ${synchronous})`, commits);
     line('         from its commit done to the partner’s answer (cf. baseline)', afterCommit);
     line('  the sender’s own answer, at the phone (not on the partner’s way)', acks);
