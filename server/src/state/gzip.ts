@@ -22,10 +22,11 @@ export const ANSWER_GZIP_LEVEL = 4;
 export const SHARED_GZIP_LEVEL = 6;
 
 /**
- * Own text up to this size is compressed on the main thread; larger goes to the pool. Setting
- * up a compressor alone takes some 30 µs, and a wide change wakes a thousand answers.
+ * Own text up to this size is compressed on the main thread (a compressor's set-up alone takes
+ * some 30 µs); larger goes to the pool, whose round trip would delay a single answer more than
+ * compressing this much here does.
  */
-const SYNC_LIMIT = 4 * 1024;
+const SYNC_LIMIT = 16 * 1024;
 /** Text this short goes as a stored block: compressing it would cost more time than the bytes it saves. */
 const STORED_LIMIT = 1024;
 
