@@ -11,7 +11,8 @@ import { sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Mutate } from '../session/mutate';
-import { budgetDigits, hireAgainBody, REQUEST_LIMIT } from './personRules';
+import { hireAgainBody, REQUEST_LIMIT } from './personRules';
+import { BudgetField } from './BudgetField';
 import { useRequestId } from './useRequestId';
 
 export interface HireAgainProps {
@@ -58,14 +59,7 @@ export function HireAgain({ job, name, mutate }: HireAgainProps) {
         value={details}
         onChangeText={setDetails}
       />
-      <Field
-        label="Your budget (₹, optional)"
-        icon="tag"
-        keyboardType="number-pad"
-        placeholder="Leave empty to agree it in the chat"
-        value={budget}
-        onChangeText={(text) => setBudget(budgetDigits(text))}
-      />
+      <BudgetField value={budget} onChange={setBudget} />
       <Action label="Send request" icon="send" disabled={isBlank(details) || busy} onPress={() => void send()} />
       <Notice value={notice} />
       <Link label="Cancel" onPress={() => setOpen(false)} />

@@ -9,7 +9,8 @@ import { sectionHeading } from '../kit/semantics';
 import { s } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Mutate } from '../session/mutate';
-import { budgetDigits, maySend, privateRequestBody, REQUEST_LIMIT, sendLabel } from './personRules';
+import { maySend, privateRequestBody, REQUEST_LIMIT, sendLabel } from './personRules';
+import { BudgetField } from './BudgetField';
 import { useRequestId } from './useRequestId';
 
 export interface PersonRequestProps {
@@ -49,14 +50,7 @@ export function PersonRequest({ profile, pending, mutate, openChat }: PersonRequ
         value={details}
         onChangeText={setDetails}
       />
-      <Field
-        label="Your budget (₹, optional)"
-        icon="tag"
-        keyboardType="number-pad"
-        placeholder="Leave empty to agree it in the chat"
-        value={budget}
-        onChangeText={(text) => setBudget(budgetDigits(text))}
-      />
+      <BudgetField value={budget} onChange={setBudget} />
       <DateField label="Deliver by (optional)" value={due} onChange={setDue} maxDays={365} />
       <Notice value={notice} />
       <Action
