@@ -1,8 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { MemberId } from '@halvo/contract/state';
 import { buildApp } from '../src/app.ts';
 import type { Area } from '../src/area.ts';
@@ -10,6 +9,7 @@ import { createMember, createSession } from '../src/identity/store.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
 import { insertNeed } from '../src/marketplace/store.ts';
 import { listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
+import { seededText } from './seedText.ts';
 
 // The server's search in a community of MEMBERS members (LISTED listed) and PROJECTS open
 // projects, seeded through the stores with varied text (so the words are kept by the database as
@@ -23,26 +23,7 @@ const LISTED = Number(process.env.BENCH_SEARCH_LISTED ?? 3_000);
 const PROJECTS = Number(process.env.BENCH_SEARCH_PROJECTS ?? 5_000);
 const ROUNDS = Number(process.env.BENCH_SEARCH_ROUNDS ?? 2_000);
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const words = [
-  ...readFileSync(path.join(here, '../data-files/suggest/titles.tsv'), 'utf8').split('\n'),
-  ...readFileSync(path.join(here, '../data-files/suggest/skills.tsv'), 'utf8').split('\n'),
-]
-  .flatMap((line) => (line.split('\t').pop() ?? '').split(/[^A-Za-z]+/))
-  .filter((word) => word.length > 2)
-  .map((word) => word.toLowerCase());
-let seed = 7;
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-  return seed / 2 ** 31;
-};
-const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
-const sentence = (min: number, max: number) => {
-  const text = Array.from({ length: min + Math.floor(random() * (max - min)) }, () => pick(words)).join(' ');
-  return `${text[0].toUpperCase()}${text.slice(1)}`;
-};
-const skills = () =>
-  Array.from(new Set(Array.from({ length: 3 + Math.floor(random() * 4) }, () => pick(words)))).map((w) => w[0].toUpperCase() + w.slice(1));
+const { words, pick, phrase: sentence, skills, member, random } = seededText(7);
 const cities = ['Pune', 'Chennai', 'Kochi', 'Jaipur', 'Indore', 'Hyderabad', 'Lucknow', 'Mysuru'];
 
 async function seedCommunity(area: Area): Promise<MemberId> {
@@ -51,14 +32,7 @@ async function seedCommunity(area: Area): Promise<MemberId> {
   for (let start = 0; start < MEMBERS; start += 1000) {
     await area.db.write(async (tx) => {
       for (let i = start; i < Math.min(MEMBERS, start + 1000); i++) {
-        const id = await createMember(tx, {
-          firstName: pick(['Asha', 'Ravi', 'Meera', 'Kabir', 'Isha', 'Arjun', 'Neha', 'Vikram']),
-          lastName: pick(['Rao', 'Iyer', 'Shah', 'Khan', 'Das', 'Nair', 'Menon', 'Bose']),
-          handle: `member_${i}`,
-          email: `member.${i}@example.com`,
-          phone: null,
-          passwordHash: null,
-        });
+        const id = await createMember(tx, member(i));
         ids.push(id);
         await tx.run('UPDATE members SET location = ? WHERE id = ?', pick(cities), id);
         if (i < LISTED) {

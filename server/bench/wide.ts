@@ -1,6 +1,6 @@
 import '../src/threadPool.ts';
 import { fork } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -24,6 +24,7 @@ import { buildDocument, documentPieces } from '../src/state/document.ts';
 import { gzipPieces } from '../src/state/gzip.ts';
 import { WAKE_BATCH, WAKE_BUDGET_MS } from '../src/state/feed.ts';
 import { isHashed } from '../src/web/routes.ts';
+import { seededText } from './seedText.ts';
 
 // The wide case: a community of MEMBERS members (LISTED listed), PROJECTS open projects and
 // POLLS members holding /state, seeded through the server's own stores with varied text. One new
@@ -48,27 +49,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 // Real words, so that the text compresses as members' text does, not as one repeated sentence.
-const words = [
-  ...readFileSync(path.join(here, '../data-files/suggest/titles.tsv'), 'utf8').split('\n'),
-  ...readFileSync(path.join(here, '../data-files/suggest/skills.tsv'), 'utf8').split('\n'),
-]
-  .flatMap((line) => (line.split('\t').pop() ?? '').split(/[^A-Za-z]+/))
-  .filter((word) => word.length > 2)
-  .map((word) => word.toLowerCase());
-let seed = 42;
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-  return seed / 2 ** 31;
-};
-const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
-const sentence = (min: number, max: number) => {
-  const count = min + Math.floor(random() * (max - min));
-  const text = Array.from({ length: count }, () => pick(words)).join(' ');
-  return `${text[0].toUpperCase()}${text.slice(1)}.`;
-};
+const { random, phrase, skills, member } = seededText(42);
+const sentence = (min: number, max: number) => `${phrase(min, max)}.`;
 const paragraph = (sentences: number) => Array.from({ length: sentences }, () => sentence(8, 20)).join(' ');
-const skills = () =>
-  Array.from(new Set(Array.from({ length: 3 + Math.floor(random() * 4) }, () => pick(words)))).map((w) => w[0].toUpperCase() + w.slice(1));
 
 interface Community {
   pollers: { id: MemberId; token: string }[];
@@ -84,14 +67,7 @@ async function seedCommunity(area: Area): Promise<Community> {
   for (let start = 0; start < MEMBERS; start += 1000) {
     await area.db.write(async (tx) => {
       for (let i = start; i < Math.min(MEMBERS, start + 1000); i++) {
-        const id = await createMember(tx, {
-          firstName: pick(['Asha', 'Ravi', 'Meera', 'Kabir', 'Isha', 'Arjun', 'Neha', 'Vikram']),
-          lastName: pick(['Rao', 'Iyer', 'Shah', 'Khan', 'Das', 'Nair', 'Menon', 'Bose']),
-          handle: `member_${i}`,
-          email: `member.${i}@example.com`,
-          phone: null,
-          passwordHash: null,
-        });
+        const id = await createMember(tx, member(i));
         ids.push(id);
         if (i < LISTED) {
           await saveProfile(tx, id, {
