@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
-import { Composer, ComposerClosed, limitText, type ComposerProps } from './Composer';
+import { Composer, ComposerClosed, composerHeight, limitText, type ComposerProps } from './Composer';
 import { ComposerAttachMenu } from './ComposerAttachMenu';
 import { ComposerReplyBar } from './ComposerReplyBar';
 import { ComposerSavedReplies } from './ComposerSavedReplies';
@@ -68,6 +68,29 @@ describe('the 2,000-character limit', () => {
     ['an emoji across the limit is left out whole', `${'x'.repeat(1999)}😂`, 'x'.repeat(1999)],
   ])('%s', (_name, text, kept) => {
     expect(limitText(text)).toBe(kept);
+  });
+});
+
+describe('the input height', () => {
+  it.each([
+    // A phone reports the text alone; a browser the whole box less its border.
+    ['one line on a phone', 22, false, 46],
+    ['three lines on a phone', 66, false, 88],
+    ['one line in a browser, as tall as its box', 44, true, 46],
+    ['three lines in a browser', 86, true, 88],
+    ['a long text in a browser', 400, true, 132],
+  ])('%s', (_name, reported, browser, height) => {
+    expect(composerHeight(reported, browser)).toBe(height);
+  });
+
+  it('grows with the text and goes back to one line once the text is sent', async () => {
+    await render(<Writing />);
+    const input = () => screen.getByLabelText('Message');
+    await fireEvent.changeText(input(), 'A long paragraph\nover\nmany\nlines');
+    await fireEvent(input(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height: 300 } } });
+    expect(input()).toHaveStyle({ height: 132 });
+    await fireEvent.changeText(input(), '');
+    expect(input()).toHaveStyle({ height: 46 });
   });
 });
 

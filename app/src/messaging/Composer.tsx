@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, Text, TextInput, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Image, Platform, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 import { IconButton } from '../kit/IconButton';
 import { Pop } from '../kit/Pop';
 import { colors, fonts, s, themed } from '../kit/theme';
@@ -35,6 +35,15 @@ export interface ComposerProps {
 const minHeight = 46;
 const maxHeight = 132;
 
+/**
+ * The input's height for the content size it reports. Phones report the text alone, so the
+ * padding is added; a browser reports the box's scroll height, padding included and never less
+ * than the box itself, so only the border is added, or the box would grow by itself.
+ */
+export function composerHeight(reported: number, browser = Platform.OS === 'web'): number {
+  return Math.min(maxHeight, Math.max(minHeight, Math.ceil(reported) + (browser ? 2 : 22)));
+}
+
 function RoundButton({
   icon,
   label,
@@ -68,6 +77,9 @@ function RoundButton({
 /** The writing row of a chat, with the picked attachment above it. */
 export function Composer({ text, onChangeText, onSend, onAttach, onReplies, attachment, onRemove, error }: ComposerProps) {
   const [height, setHeight] = useState(minHeight);
+  // A sent or cleared text gives the row back its one line (a browser never reports a shrink).
+  if (text === '' && height !== minHeight) setHeight(minHeight);
+  const fit = useCallback((event: TextInputContentSizeChangeEvent) => setHeight(composerHeight(event.nativeEvent.contentSize.height)), []);
   const ready = canSubmit(text, attachment);
   // The send button pops each time it becomes usable, not when it goes quiet again.
   const [pops, setPops] = useState({ ready, count: 0 });
@@ -108,9 +120,7 @@ export function Composer({ text, onChangeText, onSend, onAttach, onReplies, atta
           accessibilityLabel={attachment ? 'Caption' : 'Message'}
           placeholder={attachment ? 'Add a caption' : 'Message'}
           placeholderTextColor={colors.quiet}
-          onContentSizeChange={(event) =>
-            setHeight(Math.min(maxHeight, Math.max(minHeight, Math.ceil(event.nativeEvent.contentSize.height) + 22)))
-          }
+          onContentSizeChange={fit}
           style={[s.input, styles.input, { height }]}
         />
         <Pop trigger={pops.count}>
