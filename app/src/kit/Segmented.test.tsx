@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Segmented, thumbWidth } from './Segmented';
+import { labelScale, Segmented, thumbWidth } from './Segmented';
 
 const views = ['Find freelancers', 'My projects'] as const;
 type View = (typeof views)[number];
@@ -60,5 +60,31 @@ describe('Segmented', () => {
     const before = track.children.length;
     await fireEvent(track, 'layout', { nativeEvent: { layout: { width: 300, height: 48, x: 0, y: 0 } } });
     expect(track.children.length).toBe(before + 1);
+  });
+
+  it.each([
+    ['a label that fits keeps its size', 80, 60, 1],
+    ['one a fifth too wide shrinks to fit', 80, 100, 0.8],
+    ['one far too wide shrinks no further than 0.7', 80, 400, 0.7],
+    ['before the track is measured', 0, 100, 1],
+    ['before the label is measured', 80, undefined, 1],
+  ])('%s', (_name, room, natural, scale) => {
+    expect(labelScale(room, natural)).toBeCloseTo(scale);
+  });
+
+  it('a label too long for its segment on a small phone shrinks to fit, the others keep their size', async () => {
+    const items = ['All', 'Freelancers · 12', 'Projects · 3'];
+    await render(<Segmented items={items} value="All" onChange={() => {}} />);
+    const track = screen.getByRole('tab', { name: 'All' }).parent!;
+    // 280 wide: each segment is 88 wide, 80 of it for the label.
+    await fireEvent(track, 'layout', { nativeEvent: { layout: { width: 280, height: 48, x: 0, y: 0 } } });
+    for (const [label, width] of [
+      ['Freelancers · 12', 100],
+      ['Projects · 3', 76],
+    ] as const) {
+      await fireEvent(screen.getByText(label), 'layout', { nativeEvent: { layout: { width, height: 18, x: 0, y: 0 } } });
+    }
+    expect(screen.getByText('Freelancers · 12')).toHaveStyle({ transform: [{ scale: 0.8 }] });
+    expect(screen.getByText('Projects · 3')).toHaveStyle({ transform: [{ scale: 1 }] });
   });
 });

@@ -14,6 +14,16 @@ export interface SegmentedProps<T> {
 
 const inset = 4;
 const gap = 4;
+/** Space kept free on each side of a label. */
+const pad = 4;
+/** A label that would need to shrink more than this is cut with an ellipsis instead. */
+export const minLabelScale = 0.7;
+
+/** How much a label `natural` wide shrinks to fit `room`: 1 when it fits or is not measured yet. */
+export function labelScale(room: number, natural: number | undefined): number {
+  if (room <= 0 || !natural || natural <= room) return 1;
+  return Math.max(minLabelScale, room / natural);
+}
 
 /** Width of the thumb on a track of `width` with `count` items. */
 export function thumbWidth(width: number, count: number): number {
@@ -27,6 +37,11 @@ export function Segmented<T>({ items, value, onChange, label = String }: Segment
   const target = index * (thumb + gap);
   const offset = useRef(new Animated.Value(target)).current;
   const lastThumb = useRef(thumb);
+  // Each label's width on one line, so a long one ("Freelancers · 12" on a small phone) shrinks
+  // to fit its segment instead of losing its count to an ellipsis.
+  const [natural, setNatural] = useState<Record<string, number>>({});
+  const room = thumb - 2 * pad;
+  const span = room > 0 ? room / minLabelScale : 0;
 
   useEffect(() => {
     // A new measurement jumps into place; only a new choice springs.
@@ -55,9 +70,18 @@ export function Segmented<T>({ items, value, onChange, label = String }: Segment
             onPress={() => onChange(item)}
             style={styles.item}
           >
-            <Text numberOfLines={1} style={[styles.text, selected && styles.selected]}>
-              {text}
-            </Text>
+            <View pointerEvents="box-none" style={span > 0 ? [styles.fit, { width: span, left: (thumb - span) / 2 }] : styles.fill}>
+              <Text
+                numberOfLines={1}
+                onLayout={(event) => {
+                  const measured = event.nativeEvent.layout.width;
+                  setNatural((known) => (known[text] === measured ? known : { ...known, [text]: measured }));
+                }}
+                style={[styles.text, selected && styles.selected, { transform: [{ scale: labelScale(room, natural[text]) }] }]}
+              >
+                {text}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -76,7 +100,10 @@ const styles = themed((c) => ({
     boxShadow: c.shadowSoft,
   },
   track: { gap },
-  item: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  item: { flex: 1, minHeight: 40 },
+  // The label is laid out wider than its segment, to learn its width on one line, and centred on it.
+  fit: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: pad },
   text: { fontFamily: fonts.medium, fontSize: 14, color: c.quietOnTint },
   selected: { fontFamily: fonts.bold, color: c.ink },
 }));
