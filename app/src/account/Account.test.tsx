@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { ApiError } from '@halvo/contract/ApiError';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { chooseReduceMotion, chooseVibration } from '../kit/motion';
@@ -103,6 +104,19 @@ it('a refused status change puts the chip back and shows the server’s message'
   await settle();
   expect(chip('Visible').props.accessibilityState.checked).toBe(true);
   expect(screen.getByText('Busy is not available right now.')).toBeTruthy();
+});
+
+it('every status and theme chip is at least 44 points high to tap', async () => {
+  await show();
+  const seen: string[] = [];
+  for (const block of ['Privacy', 'Appearance']) {
+    await openBlock(block);
+    for (const chip of screen.getAllByRole('radio')) {
+      seen.push(chip.props.accessibilityLabel);
+      expect(StyleSheet.flatten(chip.props.style).minHeight).toBeGreaterThanOrEqual(44);
+    }
+  }
+  expect(seen).toEqual(['Visible', 'Busy', 'Hidden', 'System', 'Light', 'Dark']);
 });
 
 it('a status change holds until the document shows it, then follows the document', async () => {

@@ -493,7 +493,17 @@ const styles = themed((c) => ({
   center: { textAlign: 'center' },
   accountCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, borderWidth: 1, borderColor: c.line, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: c.surface },
+  // As tall as the kit's pills, so a thumb finds a status or a theme on a small phone.
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: c.line,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    backgroundColor: c.surface,
+  },
   chipOn: { backgroundColor: c.accentSoft, borderColor: c.accent },
   chipText: { fontFamily: fonts.medium, fontSize: 14, color: c.ink },
   chipTextOn: { color: c.accentInk, fontFamily: fonts.bold },
