@@ -100,6 +100,8 @@ export function Notifications({ state, mutate, openProject, openJob, openChat, o
             scaleTo={0.94}
             accessibilityRole="button"
             accessibilityLabel="Clear all notifications"
+            // Small to the eye, 44 points to a thumb.
+            hitSlop={6}
             onPress={() => void clearAll()}
             style={styles.clear}
           >
