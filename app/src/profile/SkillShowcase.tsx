@@ -41,6 +41,8 @@ export function SkillShowcase({ skills, endorsements, endorsed, onEndorse }: Ski
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={spoken(skill, isMine, count)}
+            // Half the gap around each pill, so a thumb meets one and never two.
+            hitSlop={4}
             onPress={() => onEndorse(skill, !isMine)}
             style={({ pressed }) => pressed && { opacity: 0.75 }}
           >
