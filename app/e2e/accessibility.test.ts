@@ -180,6 +180,14 @@ describe('the screens a new member meets, for screen readers and speech input', 
           await heading(page, 'Post a Project').waitFor();
           await check(page, 'the posting form');
 
+          // A project that fits his skills puts an entry in his notifications.
+          const fitting = `Logo for a bakery ${scheme}`;
+          await postProject(server, client, fitting);
+          await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
+          await page.getByText(/new since you last looked\./).waitFor();
+          await page.getByText(`${fitting}, a match for your skills`, { exact: false }).first().waitFor();
+          await check(page, 'the notifications');
+
           // The chat with the client: messages both ways, the request's event line and a proposed call.
           const devi = (await stateOf(server, client)).me.id;
           const say = (from: string, target: number, body: string) =>

@@ -72,7 +72,8 @@ describe('a freelancer’s notifications and account settings', () => {
 
       await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
       await page.getByText(/new since you last looked\./).waitFor();
-      await page.getByRole('button', { name: new RegExp(`^New\\. Kavya posted ${mugs.title}, a match for your skills`) }).click();
+      // In a browser the row is named by its words, then "New".
+      await page.getByRole('button', { name: new RegExp(`^Kavya posted ${mugs.title}, a match for your skills.*New$`) }).click();
       await page.getByText(mugs.title).first().waitFor();
       await page.getByRole('button', { name: 'Notifications' }).waitFor();
 

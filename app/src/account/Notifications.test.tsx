@@ -129,8 +129,10 @@ it.each<[string, Partial<NotificationItem>, string, string]>([
   const { opens } = await show([notice('a', { read: true, ...fields })]);
   await fireEvent.press(row(new RegExp(`^${sentence.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `)));
   expect(screen.getByText(sentence)).toBeTruthy();
-  // Without an actor the kind's icon stands in for a photo.
-  expect(screen.queryByLabelText(/^Profile photo for/) !== null).toBe(!!fields.actor);
+  // Without an actor the kind's icon stands in for a photo. The picture is drawn for the eye only:
+  // the sentence already names the person.
+  expect(screen.queryByLabelText(/^Profile photo for/, { includeHiddenElements: true }) !== null).toBe(!!fields.actor);
+  expect(screen.queryByLabelText(/^Profile photo for/)).toBeNull();
   expect(opens.openJob.mock.calls).toEqual([[opened]]);
 });
 

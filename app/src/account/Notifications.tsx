@@ -9,7 +9,7 @@ import { Empty } from '../kit/Empty';
 import { useNow } from '../kit/clock';
 import { listTime } from '../kit/format';
 import { stagger } from '../kit/motion';
-import { screenTitle } from '../kit/semantics';
+import { decorative, screenTitle, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';
 import { getDialog } from '../platform/dialog';
@@ -160,37 +160,37 @@ function NoticeRow(props: {
   const time = listTime(item.created, now);
   const Icon = fonts.line;
   const person = item.actor && !item.actor.deleted ? item.actor : null;
+  const label = `${fresh ? 'New. ' : ''}${sentenceText(pieces)}, ${time}`;
+  // The delete button sits beside the row's button, not inside it: a browser can't reach a
+  // button nested in another.
   return (
-    <Touch
-      scaleTo={0.98}
-      accessibilityRole="button"
-      accessibilityLabel={`${fresh ? 'New. ' : ''}${sentenceText(pieces)}, ${time}`}
-      onPress={onPress}
-      style={[styles.row, fresh && styles.fresh]}
-    >
-      <View style={styles.picture}>
-        {person ? (
-          <Avatar person={person} size={46} />
-        ) : (
-          <View style={[styles.plate, { backgroundColor: plate }]}>
-            <Icon name={look.icon} size={20} color={ink} />
+    <View style={[styles.row, fresh && styles.fresh]}>
+      <Touch scaleTo={0.98} accessibilityRole="button" {...spokenLabel(label)} onPress={onPress} style={styles.open}>
+        <View style={styles.picture} {...decorative}>
+          {person ? (
+            <Avatar person={person} size={46} />
+          ) : (
+            <View style={[styles.plate, { backgroundColor: plate }]}>
+              <Icon name={look.icon} size={20} color={ink} />
+            </View>
+          )}
+          <View style={[styles.badge, { backgroundColor: plate }]}>
+            <Icon name={look.icon} size={11} color={ink} />
           </View>
-        )}
-        <View style={[styles.badge, { backgroundColor: plate }]}>
-          <Icon name={look.icon} size={11} color={ink} />
         </View>
-      </View>
-      <View style={styles.words}>
-        <Text style={styles.sentence}>
-          {pieces.map((piece, at) => (
-            <Text key={at} style={piece.strong ? styles.strong : undefined}>
-              {piece.text}
-            </Text>
-          ))}
-        </Text>
-        <Text style={fresh ? s.metaOnTint : s.meta}>{time}</Text>
-      </View>
-      {fresh ? <View style={styles.dot} /> : null}
+        <View style={styles.words}>
+          <Text style={styles.sentence}>
+            {pieces.map((piece, at) => (
+              <Text key={at} style={piece.strong ? styles.strong : undefined}>
+                {piece.text}
+              </Text>
+            ))}
+          </Text>
+          <Text style={fresh ? s.metaOnTint : s.meta}>{time}</Text>
+        </View>
+        {fresh ? <View style={styles.dot} /> : null}
+        {fresh ? <SpokenAfter label="New" /> : null}
+      </Touch>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Delete this notification"
@@ -200,7 +200,7 @@ function NoticeRow(props: {
       >
         <Icon name="x" size={16} color={colors.quiet} />
       </Pressable>
-    </Touch>
+    </View>
   );
 }
 
@@ -211,6 +211,7 @@ const styles = themed((c) => ({
   card: { backgroundColor: c.surface, borderRadius: 22, paddingVertical: 4, boxShadow: c.shadowCard, overflow: 'hidden' },
   divider: { height: 1, backgroundColor: c.line, marginLeft: 74 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   fresh: { backgroundColor: c.accentSoft },
   picture: { width: 46, height: 46 },
   plate: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
