@@ -55,6 +55,8 @@ export function EventLine({ message, me, name, onOpen }: EventLineProps) {
         <Pressable
           accessibilityRole="button"
           {...spokenLabel(`${sentence}. View the project`)}
+          // The pill is a slim line; a thumb gets the row's spacing above and below it too.
+          hitSlop={{ top: 8, bottom: 8 }}
           onPress={onOpen}
           style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
         >
