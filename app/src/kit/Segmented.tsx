@@ -67,6 +67,8 @@ export function Segmented<T>({ items, value, onChange, label = String }: Segment
             accessibilityRole="tab"
             accessibilityLabel={text}
             aria-selected={selected}
+            // The track's inset above and below counts too, so a segment is 48 points to a thumb.
+            hitSlop={{ top: inset, bottom: inset }}
             onPress={() => onChange(item)}
             style={styles.item}
           >
