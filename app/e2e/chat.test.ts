@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
   apiCall,
-  freePort,
-  launchBrowser,
   liveServerAndBrowser,
   openApp,
-  startServer,
+  restartableServerAndBrowser,
   withContext,
   type Member,
   type RunningServer,
@@ -125,36 +123,22 @@ async function inOpenChat(
 }
 
 describe('a chat message sent while the server is stopped', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let port: number;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-e2e-chat-'));
-
-  before(async () => {
-    port = await freePort();
-    server = await startServer({ port, dataDir });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const live = restartableServerAndBrowser('chat');
 
   it('goes by itself once the server is back, and arrives once on the other side', async () => {
-    await inOpenChat(browser, server, 'Sign for a corner tea shop', async ({ client, freelancer, ravi }) => {
-      await server.stop();
+    await inOpenChat(live.browser, live.server, 'Sign for a corner tea shop', async ({ client, freelancer, ravi }) => {
+      await live.server.stop();
       await client.getByText(reconnecting).waitFor({ timeout: 20000 });
       const text = 'Are you free to call tomorrow at ten?';
       await write(client, text);
       await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
 
       // No tap: the message goes when the server is back.
-      server = await startServer({ port, dataDir });
+      await live.restart();
       await freelancer.getByText(text).waitFor({ timeout: 30000 });
       await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor({ state: 'detached' });
 
-      const state = await stateOf(server, ravi);
+      const state = await stateOf(live.server, ravi);
       const thread = state.threads.find((each) => each.messages.some((message) => message.body === text));
       assert.ok(thread, 'the freelancer has the chat');
       assert.deepEqual(thread.messages.filter((message) => message.body === text).length, 1, 'the message is stored once');
@@ -163,8 +147,8 @@ describe('a chat message sent while the server is stopped', () => {
   });
 
   it('goes by itself once the server is back even after the member left the chat', async () => {
-    await inOpenChat(browser, server, 'Awning for a flower stall', async ({ client, freelancer, ravi }) => {
-      await server.stop();
+    await inOpenChat(live.browser, live.server, 'Awning for a flower stall', async ({ client, freelancer, ravi }) => {
+      await live.server.stop();
       await client.getByText(reconnecting).waitFor({ timeout: 20000 });
       const text = 'I left you the measurements of the stall.';
       await write(client, text);
@@ -173,11 +157,11 @@ describe('a chat message sent while the server is stopped', () => {
       await client.getByRole('button', { name: 'Back' }).click();
       await client.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
 
-      server = await startServer({ port, dataDir });
+      await live.restart();
       await freelancer.getByText(text).waitFor({ timeout: 30000 });
       await client.getByText(reconnecting).waitFor({ state: 'detached', timeout: 20000 });
 
-      const state = await stateOf(server, ravi);
+      const state = await stateOf(live.server, ravi);
       const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === text);
       assert.equal(sent.length, 1, 'the message is stored once');
       assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
@@ -185,7 +169,7 @@ describe('a chat message sent while the server is stopped', () => {
   });
 
   it('a photo from the gallery goes through and opens full screen on the other side', async () => {
-    await inOpenChat(browser, server, 'Menu board for a juice bar', async ({ client, freelancer, ravi }) => {
+    await inOpenChat(live.browser, live.server, 'Menu board for a juice bar', async ({ client, freelancer, ravi }) => {
       const file = path.join(mkdtempSync(path.join(tmpdir(), 'halvo-chat-photo-')), 'board.jpg');
       writeFileSync(file, Buffer.from(await jpegBase64(client, 600), 'base64'));
       await client.getByRole('button', { name: 'Add a photo, document or call' }).click();
@@ -209,7 +193,7 @@ describe('a chat message sent while the server is stopped', () => {
       await freelancer.getByRole('button', { name: 'Close photo' }).click();
       await freelancer.getByRole('button', { name: 'Close photo' }).waitFor({ state: 'detached' });
 
-      const state = await stateOf(server, ravi);
+      const state = await stateOf(live.server, ravi);
       const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === 'The board as it is today');
       assert.equal(sent.length, 1, 'the photo is stored once');
       assert.equal(sent[0].file?.type, 'image/jpeg');

@@ -1,12 +1,12 @@
 // Helpers for the browser suite: a real Halvo server on a free port with a throwaway data
 // folder, Chromium through playwright-core, and the app's web build from app/dist.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { appDir, startServer, type RunningServer, type ServerOptions } from './testServer';
+import { appDir, freePort, startServer, type RunningServer, type ServerOptions } from './testServer';
 
 export { freePort, startServer, type RunningServer, type ServerOptions } from './testServer';
 
@@ -55,6 +55,36 @@ export function liveServerAndBrowser(options?: ServerOptions): Live {
   after(async () => {
     await live.browser?.close();
     await live.server?.stop();
+  });
+  return live;
+}
+
+export interface Restartable extends Live {
+  /** The server's data folder, kept across restarts. */
+  dataDir: string;
+  /** Starts the server again after `server.stop()`, on the port and data folder it had. */
+  restart(): Promise<void>;
+}
+
+/** As liveServerAndBrowser, for suites that stop the server and start it again meanwhile. */
+export function restartableServerAndBrowser(name: string): Restartable {
+  const dataDir = mkdtempSync(path.join(tmpdir(), `halvo-e2e-${name}-`));
+  let port = 0;
+  const live = {
+    dataDir,
+    restart: async () => {
+      live.server = await startServer({ port, dataDir });
+    },
+  } as Restartable;
+  before(async () => {
+    port = await freePort();
+    live.server = await startServer({ port, dataDir });
+    live.browser = await launchBrowser();
+  });
+  after(async () => {
+    await live.browser?.close();
+    await live.server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   });
   return live;
 }

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { artifactsDir, freePort, launchBrowser, openApp, registerMember, startServer, withContext, type RunningServer } from './harness';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { artifactsDir, openApp, registerMember, restartableServerAndBrowser, withContext } from './harness';
 import { forgetNames, registerForBoth } from './members';
 import { postProject } from './projects';
 
@@ -24,27 +23,13 @@ async function selected(page: Page, name: string): Promise<void> {
 }
 
 describe('the signed-in workspace', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let port: number;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-e2e-workspace-'));
-
-  before(async () => {
-    port = await freePort();
-    server = await startServer({ port, dataDir });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const live = restartableServerAndBrowser('workspace');
 
   it('a new member gives a name, passes the welcome, lands on Find Work, walks the tabs and comes back', async (t) => {
-    const member = await registerMember(server, 'Asha', 'Menon');
-    forgetNames(dataDir, member.handle);
-    await withContext(browser, t.name, async (context) => {
-      const page = await openApp(context, server.url, { token: member.token });
+    const member = await registerMember(live.server, 'Asha', 'Menon');
+    forgetNames(live.dataDir, member.handle);
+    await withContext(live.browser, t.name, async (context) => {
+      const page = await openApp(context, live.server.url, { token: member.token });
 
       await page.getByRole('heading', { name: 'Add Your Name' }).waitFor({ timeout: 20000 });
       const save = page.getByRole('button', { name: 'Save and continue' });
@@ -73,12 +58,12 @@ describe('the signed-in workspace', () => {
   });
 
   it('swiping the welcome pager on a phone turns the page as "Next" does, and back again', async (t) => {
-    const member = await registerMember(server, 'Nila', 'Das');
+    const member = await registerMember(live.server, 'Nila', 'Das');
     await withContext(
-      browser,
+      live.browser,
       t.name,
       async (context) => {
-        const page = await openApp(context, server.url, { token: member.token });
+        const page = await openApp(context, live.server.url, { token: member.token });
         await page.getByRole('heading', { name: 'Free for Everyone' }).waitFor({ timeout: 20000 });
         const cdp = await context.newCDPSession(page);
         // A finger drawn across the pager, as the phone's browser delivers it.
@@ -112,12 +97,12 @@ describe('the signed-in workspace', () => {
   });
 
   it('the tab bar makes way for a phone browser’s keyboard and comes back when it closes', async (t) => {
-    const member = await registerForBoth(server, 'Kabir', 'Shah');
+    const member = await registerForBoth(live.server, 'Kabir', 'Shah');
     await withContext(
-      browser,
+      live.browser,
       t.name,
       async (context) => {
-        const page = await openApp(context, server.url, { token: member.token });
+        const page = await openApp(context, live.server.url, { token: member.token });
         await selected(page, 'Find Work');
         const bar = page.getByTestId('tab-bar');
         // The keyboard takes the lower part of the screen; the browser tells only through its viewport.
@@ -144,19 +129,19 @@ describe('the signed-in workspace', () => {
   });
 
   it('every screen keeps 20 at each side of a 390-wide phone, however it lays itself out', async (t) => {
-    const client = await registerForBoth(server, 'Devi', 'Nair');
-    const member = await registerForBoth(server, 'Arjun', 'Rao');
+    const client = await registerForBoth(live.server, 'Devi', 'Nair');
+    const member = await registerForBoth(live.server, 'Arjun', 'Rao');
     const title = 'Menu cards for a South Indian cafe';
-    await postProject(server, client, title, {
+    await postProject(live.server, client, title, {
       skills: ['Graphic Design'],
       details: 'Two menu cards, one for breakfast and one for lunch, in the cafe’s green and cream.',
       budgetMin: 6000,
     });
     await withContext(
-      browser,
+      live.browser,
       t.name,
       async (context) => {
-        const page = await openApp(context, server.url, { token: member.token });
+        const page = await openApp(context, live.server.url, { token: member.token });
         // The room left and right of the element once the screen's entry motion has settled.
         const sides = async (target: Locator) => {
           await target.waitFor({ timeout: 10000 });
@@ -188,27 +173,27 @@ describe('the signed-in workspace', () => {
   });
 
   it('shows the connection notice while the server is stopped and drops it when the server returns', async (t) => {
-    const member = await registerForBoth(server, 'Ravi', 'Kumar');
-    await withContext(browser, t.name, async (context) => {
-      const page = await openApp(context, server.url, { token: member.token });
+    const member = await registerForBoth(live.server, 'Ravi', 'Kumar');
+    await withContext(live.browser, t.name, async (context) => {
+      const page = await openApp(context, live.server.url, { token: member.token });
       await selected(page, 'Find Work');
       assert.equal(await page.getByText(reconnecting).count(), 0);
 
-      await server.stop();
+      await live.server.stop();
       await page.getByText(reconnecting).waitFor({ timeout: 20000 });
-      server = await startServer({ port, dataDir });
+      await live.restart();
       await page.getByText(reconnecting).waitFor({ state: 'detached', timeout: 20000 });
       await selected(page, 'Find Work');
     });
   });
 
   it('looks right at a phone’s size in light and dark', async () => {
-    const member = await registerForBoth(server, 'Meera', 'Iyer');
+    const member = await registerForBoth(live.server, 'Meera', 'Iyer');
     mkdirSync(artifactsDir, { recursive: true });
     for (const scheme of ['light', 'dark'] as const) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
+      const context = await live.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
       try {
-        const page = await openApp(context, server.url, { token: member.token });
+        const page = await openApp(context, live.server.url, { token: member.token });
         await selected(page, 'Find Work');
         await tab(page, 'Hire Talent').click();
         await selected(page, 'Hire Talent');
