@@ -15,20 +15,31 @@ describe('the start-up lines', () => {
       assert.ok(!text.includes('192.168.1.23'), text);
       assert.match(text, /phones cannot reach it/);
       assert.match(text, /HALVO_HOST=0\.0\.0\.0/);
-      assert.match(text, /http:\/\/localhost:8080/);
+      assert.match(text, /On this computer: http:\/\/localhost:8080\/app\//);
     });
   }
 
-  it('list the Wi-Fi addresses when the server listens on every interface', () => {
-    assert.deepEqual(addressLines('0.0.0.0', 8080, interfaces), [
-      'On a phone on the same Wi-Fi, use one of these addresses:',
-      '  http://192.168.1.23:8080   (web app: http://192.168.1.23:8080/app/)',
+  for (const host of ['0.0.0.0', '::']) {
+    it(`list the Wi-Fi addresses and this computer's when the server listens on every interface (${host})`, () => {
+      assert.deepEqual(addressLines(host, 8080, interfaces), [
+        'On a phone on the same Wi-Fi, use one of these addresses:',
+        '  http://192.168.1.23:8080   (web app: http://192.168.1.23:8080/app/)',
+        'On this computer: http://localhost:8080/app/',
+      ]);
+    });
+  }
+
+  it('give the one address the server listens on, for phones and for this computer', () => {
+    assert.deepEqual(addressLines('192.168.1.23', 9000, interfaces).slice(1), [
+      '  http://192.168.1.23:9000   (web app: http://192.168.1.23:9000/app/)',
+      'On this computer: http://192.168.1.23:9000/app/',
     ]);
   });
 
-  it('give the one address the server listens on', () => {
-    assert.deepEqual(addressLines('192.168.1.23', 9000, interfaces).slice(1), [
-      '  http://192.168.1.23:9000   (web app: http://192.168.1.23:9000/app/)',
+  it("say so when there is no Wi-Fi, and still give this computer's address", () => {
+    assert.deepEqual(addressLines('0.0.0.0', 8080, { lo: interfaces.lo }), [
+      'No Wi-Fi address found, so phones cannot reach the server yet.',
+      'On this computer: http://localhost:8080/app/',
     ]);
   });
 });
