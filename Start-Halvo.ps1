@@ -13,6 +13,10 @@ param(
 )
 
 $ErrorActionPreference = "Stop"
+# The start lines draw QR codes with half-block characters: the console must take UTF-8, or
+# Windows PowerShell's older code pages turn them into question marks.
+[Console]::OutputEncoding = [System.Text.Encoding]::UTF8
+$OutputEncoding = [System.Text.Encoding]::UTF8
 # A relative data folder means relative to where the script was started.
 if ($DataDir -ne "" -and -not [System.IO.Path]::IsPathRooted($DataDir)) {
   $DataDir = Join-Path -Path (Get-Location).Path -ChildPath $DataDir
@@ -42,5 +46,6 @@ if ($GuestPreview) { $env:HALVO_GUEST_PREVIEW = "1" } else { $env:HALVO_GUEST_PR
 
 Write-Host "Starting Halvo on port $Port. The first time, Windows asks whether Node.js may use the network:"
 Write-Host "allow it on private networks so phones on this Wi-Fi can connect. Press Ctrl+C to stop."
+Write-Host "Then scan a code below with a phone's camera, or open http://localhost:$Port/connect to see the codes on this screen."
 & npm start
 exit $LASTEXITCODE

@@ -21,6 +21,7 @@ import { reputationRoutes } from './reputation/routes.ts';
 import { manageRoutes } from './marketplace/manageRoutes.ts';
 import { proposalRoutes } from './marketplace/proposalRoutes.ts';
 import { connectionRoutes } from './connections/routes.ts';
+import { connectRoutes } from './connect/routes.ts';
 import { invoiceRoutes } from './jobs/invoiceRoutes.ts';
 import { jobRoutes } from './jobs/routes.ts';
 import { callRoutes } from './messaging/callRoutes.ts';
@@ -199,6 +200,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (preview) registerArea(preview, '/preview', (scope) => previewRoutes(scope, preview));
 
   legalRoutes(app);
+  // Outside both areas: a page for this computer's screen, not part of the members' API.
+  connectRoutes(app);
   const webDir = options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir;
   if (webDir) webRoutes(app, webDir);
 

@@ -8,6 +8,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { readSettings } from './settings.ts';
 import { GUEST_PREVIEW_LINES, RATE_LIMITS_OFF_LINE, addressLines } from './startupLines.ts';
 import { suggestions } from './suggest/suggestions.ts';
+import { terminalCode } from './connect/qrCodes.ts';
 import { ensureWebBuild } from './webBuild.ts';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
@@ -80,7 +81,9 @@ async function main(): Promise<void> {
   } else {
     console.log('Email codes are off: set HALVO_SMTP_URL and HALVO_MAIL_FROM to send them.');
   }
-  addressLines(settings.host, port).forEach((line) => console.log(line));
+  // Codes only for a terminal: in a log file their colour escapes would be noise.
+  const drawCode = process.stdout.isTTY ? terminalCode : undefined;
+  addressLines(settings.host, port, undefined, drawCode).forEach((line) => console.log(line));
 
   let stopping = false;
   const stop = (signal: string) => {

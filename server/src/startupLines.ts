@@ -56,6 +56,7 @@ export function addressLines(
   // Bound to one address, the server does not answer on localhost.
   const local = listensEverywhere(host) ? `http://localhost:${port}` : found[0]!;
   const here = [`On this computer: ${webAppAddress(local)}`];
+  if (listensEverywhere(host) && found.length > 0) here.push(`Codes to scan on this computer's screen: ${connectPageAddress(port)}`);
   if (found.length === 0) return ['No Wi-Fi address found, so phones cannot reach the server yet.', ...here];
   const lines = [
     drawCode

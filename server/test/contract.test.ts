@@ -24,6 +24,8 @@ function routesOf(app: FastifyInstance): { method: string; url: string }[] {
 const OPEN_TO_ALL = new Set([
   'GET /health',
   'GET /legal/:page',
+  // Refuses every address but this computer's instead (see connect.test.ts).
+  'GET /connect',
   'GET /pictures/:name',
   'POST /auth/register',
   'POST /auth/login',

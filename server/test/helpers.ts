@@ -16,7 +16,7 @@ export interface Answer<T = Record<string, unknown>> {
 
 export interface TestServer {
   app: FastifyInstance;
-  /** http://127.0.0.1:<port> */
+  /** http://127.0.0.1:<port>, or the host it listens on */
   base: string;
   dataDir: string;
   /** Any request; a `json` body is sent as JSON, `body` as it is. */
@@ -59,13 +59,16 @@ export async function dropDatabase(database: { url: string; schema: string }): P
  */
 export const TEST_LIMITS = { ...DEFAULT_LIMITS, perAddress: false };
 
-/** A fresh server on 127.0.0.1, on a free port, with its own empty data folder (and schema). */
-export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+/**
+ * A fresh server on 127.0.0.1 (or `host`), on a free port, with its own empty data folder (and schema).
+ */
+export async function startServer(options: Partial<AppOptions> & { host?: string } = {}): Promise<TestServer> {
+  const { host = '127.0.0.1', ...appOptions } = options;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-test-'));
   const database = options.database === undefined ? testDatabase() : options.database;
-  const app = await buildApp({ dataDir, webDir: null, logger: false, limits: TEST_LIMITS, ...options, database });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const app = await buildApp({ dataDir, webDir: null, logger: false, limits: TEST_LIMITS, ...appOptions, database });
+  await app.listen({ host, port: 0 });
+  const base = `http://${host}:${(app.server.address() as AddressInfo).port}`;
   return {
     app,
     base,
