@@ -28,6 +28,8 @@ export interface ServerOptions {
   dataDir?: string;
   /** More environment for the server, such as its mail settings. */
   env?: Record<string, string>;
+  /** Where it listens; 127.0.0.1 by default, and the tests reach it there in any case. */
+  host?: string;
 }
 
 /** A TCP port that nothing listens on right now. */
@@ -84,7 +86,17 @@ async function startOnce(options: ServerOptions): Promise<RunningServer> {
   const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'halvo-e2e-'));
   const ownsData = options.dataDir === undefined;
-  const args = ['--import', 'tsx', 'server/src/main.ts', '--host', '127.0.0.1', '--port', String(port), '--data-dir', dataDir];
+  const args = [
+    '--import',
+    'tsx',
+    'server/src/main.ts',
+    '--host',
+    options.host ?? '127.0.0.1',
+    '--port',
+    String(port),
+    '--data-dir',
+    dataDir,
+  ];
   if (options.guestPreview) args.push('--guest-preview');
   const child = spawn(process.execPath, args, {
     cwd: repoDir,
