@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Job } from '@halvo/contract/state';
-import { startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { jobOf, moveTo, newJob } from './jobFixtures.ts';
-import { publishProfile } from './proposalFixtures.ts';
+import { projectBody, publishProfile } from './proposalFixtures.ts';
 
 // .ci/run installs poppler-utils where it is missing; without it the text cannot be read back.
 const noPdftotext = spawnSync('pdftotext', ['-v']).error ? 'pdftotext (poppler-utils) is not installed' : false;
@@ -105,6 +105,47 @@ describe('invoices', () => {
       assert.equal(again, text, 'both sides get the same invoice, every time');
     },
   );
+
+  it('prints names, title, scope and milestones in the scripts members write, and the words read back', { skip: noPdftotext }, async () => {
+    const [hindi, tamil] = [await registerMember(server), await registerMember(server)];
+    await publishProfile(hindi);
+    await publishProfile(tamil);
+    assert.equal((await hindi.call('/profile/name', { firstName: 'प्रिया', lastName: 'शर्मा', location: 'मुंबई' })).status, 200);
+    assert.equal((await tamil.call('/profile/name', { firstName: 'தமிழ்', lastName: 'செல்வன்', location: 'சென்னை' })).status, 200);
+    const people = { client: hindi, freelancer: tamil };
+    const job = await newJob(hindi, tamil, { quote: 20000 }, projectBody({ title: 'ওয়েবসাইট ডিজাইন ও দোকান' }));
+    await moveTo(job, people, 'Accepted');
+    const scope = '网站设计 · 웹사이트 디자인 · ウェブサイト';
+    assert.equal((await tamil.call('/terms', { job: job.id, price: 20000, due: null, scope, tz: -330 })).status, 200);
+    assert.equal((await hindi.call('/terms/answer', { job: job.id, accept: true })).status, 200);
+    for (const [title, amount] of [
+      ['మొదటి దశ', 8000],
+      ['ਦੂਜਾ ਪੜਾਅ', null],
+    ] as const) {
+      assert.equal(
+        (await hindi.call('/milestones', { job: job.id, action: 'add', id: randomUUID(), title, amount, due: null })).status,
+        200,
+      );
+    }
+    await moveTo(job, people, 'Delivered');
+    assert.equal((await hindi.call('/status', { job: job.id, status: 'Completed' })).status, 200);
+
+    const text = pdfText((await fetchInvoice(tamil, job.id)).bytes);
+    // Conjuncts and vowel signs drawn before their consonant (ि, ெ, ে) come back in the order written.
+    for (const part of [
+      'प्रिया श.',
+      'मुंबई',
+      'தமிழ் ச.',
+      'சென்னை',
+      'ওয়েবসাইট ডিজাইন ও দোকান',
+      `What’s included: ${scope}`,
+      '1. మొదటి దశ · ₹8,000, Not delivered yet',
+      '2. ਦੂਜਾ ਪੜਾਅ · Not delivered yet',
+      'Total: ₹20,000',
+    ]) {
+      assert.ok(text.includes(part), `“${part}” in:\n${text}`);
+    }
+  });
 
   it('only the job’s two members get it, only once the work is approved and priced', async () => {
     const job = await completedJob();

@@ -27,8 +27,8 @@ export async function newJob(
   client: Client,
   freelancer: Client,
   terms: { quote?: number | null; days?: number | null } = {},
+  project = projectBody(),
 ): Promise<Job> {
-  const project = projectBody();
   assert.equal((await client.call('/needs', project)).status, 200);
   const interest = await freelancer.call('/needs/interest', {
     id: project.id,

@@ -1,8 +1,8 @@
-import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import { jobTitle, milestoneStatusText } from '@halvo/contract/jobs';
 import { money } from '@halvo/contract/money';
 import type { DayKey, Instant, Milestone } from '@halvo/contract/state';
+import { BOLD, drawingOrder, faceBytes, faceMetrics, faceRuns, isRightToLeft, LATIN, lineBreaks, type Run } from './invoiceFonts.ts';
 
 /** One side of the invoice: the name as members see it and the place they gave. */
 export interface InvoiceParty {
@@ -23,10 +23,8 @@ export interface InvoiceInput {
   milestones: readonly Milestone[];
 }
 
-// The product's own typeface: the standard PDF fonts have no rupee sign.
-const fonts = createRequire(import.meta.url);
-const REGULAR = fonts.resolve('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf');
-const BOLD = fonts.resolve('@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf');
+const INK = '#111827';
+const MUTED = '#4B5563';
 
 // Members are in India; an instant on paper reads as the day it was there.
 const INDIA = 'Asia/Kolkata';
@@ -59,8 +57,14 @@ export function invoiceNumber(job: { id: string; completed: Instant }): string {
 export function invoicePdf(job: InvoiceInput): Promise<Buffer> {
   const number = invoiceNumber(job);
   const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: `Halvo invoice ${number}`, Author: 'Halvo' } });
-  doc.registerFont('regular', REGULAR);
-  doc.registerFont('bold', BOLD);
+  const registered = new Set<string>();
+  const use = (face: string) => {
+    if (!registered.has(face)) doc.registerFont(face, faceBytes(face));
+    registered.add(face);
+    return doc.font(face);
+  };
+  use(BOLD);
+  use(LATIN);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -70,35 +74,63 @@ export function invoicePdf(job: InvoiceInput): Promise<Buffer> {
 
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;
+  /**
+   * A paragraph at the left margin, wrapped to the page's width and each line set on one
+   * baseline: the invoice's own label in bold, then words in whatever scripts members wrote
+   * them, each run in the face of its script (bold, where the face is the product's own).
+   */
+  const written = (size: number, text: string, style: { label?: string; bold?: boolean; color?: string } = {}) => {
+    const runs = faceRuns(text).map((run) => (style.bold && run.face === LATIN ? { ...run, face: BOLD } : run));
+    if (style.label) runs.unshift({ face: BOLD, text: `${style.label}: ` });
+    const measure = (run: Run) => use(run.face).fontSize(size).widthOfString(run.text);
+    for (const line of lineBreaks(runs, width, measure)) {
+      const metrics = line.map((run) => faceMetrics(run.face));
+      const height = Math.max(...metrics.map((face) => face.lineHeight)) * size;
+      if (doc.y + height > doc.page.height - doc.page.margins.bottom) doc.addPage();
+      const top = doc.y;
+      const baseline = top + Math.max(...metrics.map((face) => face.ascent)) * size;
+      let x = left;
+      // What a reader copies or hears is the line as written: shaping reorders glyphs (vowel signs
+      // drawn before their consonant), and right-to-left runs are drawn from the right.
+      doc.markContent('Span', { actual: line.map((run) => run.text).join('') });
+      for (const run of drawingOrder(line)) {
+        use(run.face)
+          .fontSize(size)
+          .fillColor(style.label && run.face === BOLD ? MUTED : (style.color ?? INK));
+        // Features given, the PDF library shapes the run as a whole rather than word by word, so
+        // a right-to-left run's words are drawn from the right too.
+        doc.text(run.text, x, baseline, { lineBreak: false, baseline: 'alphabetic', features: isRightToLeft(run) ? [] : undefined });
+        x += measure(run);
+      }
+      doc.endMarkedContent();
+      doc.y = top + height;
+    }
+    doc.x = left;
+  };
   const heading = (text: string) => {
-    doc.moveDown(1.2).font('bold').fontSize(12).fillColor('#111827').text(text, left);
+    // Spaced by the product's face, whichever face the words above ended in.
+    use(LATIN).moveDown(1.2);
+    written(12, text, { bold: true });
     doc.moveDown(0.3);
   };
-  const line = (label: string, value: string) => {
-    doc.font('bold').fontSize(10).fillColor('#4B5563').text(`${label}: `, left, undefined, { continued: true });
-    doc.font('regular').fillColor('#111827').text(value);
-  };
+  const line = (label: string, value: string) => written(10, value, { label });
 
-  doc.font('bold').fontSize(22).fillColor('#111827').text('Invoice', left);
-  doc.font('regular').fontSize(10).fillColor('#4B5563').text('Made with Halvo');
+  written(22, 'Invoice', { bold: true });
+  written(10, 'Made with Halvo', { color: MUTED });
   doc.moveDown(1);
   line('Invoice number', number);
   line('Date', invoiceDate(job.completed));
 
   const party = (title: string, who: InvoiceParty) => {
     heading(title);
-    doc.font('regular').fontSize(11).fillColor('#111827').text(who.name, left);
-    if (who.place) doc.text(who.place);
+    written(11, who.name);
+    if (who.place) written(11, who.place);
   };
   party('From (freelancer)', job.provider);
   party('Billed to (client)', job.client);
 
   heading('Project');
-  doc
-    .font('regular')
-    .fontSize(11)
-    .fillColor('#111827')
-    .text(jobTitle({ needId: job.needId, details: job.details }), left, undefined, { width });
+  written(11, jobTitle({ needId: job.needId, details: job.details }));
 
   heading('Terms');
   line('Price', money(job.price));
@@ -113,28 +145,14 @@ export function invoicePdf(job: InvoiceInput): Promise<Buffer> {
         milestone.due ? `by ${dayText(milestone.due)}` : null,
         milestoneStatusText[milestone.status],
       ].filter(Boolean);
-      doc
-        .font('regular')
-        .fontSize(10)
-        .fillColor('#111827')
-        .text(`${i + 1}. ${milestone.title} · ${parts.join(', ')}`, left, undefined, { width });
+      written(10, `${i + 1}. ${milestone.title} · ${parts.join(', ')}`);
     });
   }
 
   heading('Amount');
-  doc
-    .font('bold')
-    .fontSize(16)
-    .fillColor('#111827')
-    .text(`Total: ${money(job.price)}`, left);
+  written(16, `Total: ${money(job.price)}`, { bold: true });
   doc.moveDown(1.5);
-  doc
-    .font('regular')
-    .fontSize(9)
-    .fillColor('#4B5563')
-    .text('Halvo charges no fees. Payment is made directly between the client and the freelancer, outside the app.', left, undefined, {
-      width,
-    });
+  written(9, 'Halvo charges no fees. Payment is made directly between the client and the freelancer, outside the app.', { color: MUTED });
   doc.end();
   return done;
 }
