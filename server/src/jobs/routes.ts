@@ -191,8 +191,8 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       if (need && to === 'Cancelled' && member === job.provider && (await askToRelist(tx, need.id, job.id, now))) {
         changed.add(need.owner);
       }
-      if (to === 'Completed') {
-        // The freelancer's count of finished projects, and so their level, shows wherever their profile does.
+      if (to === 'Completed' || to === 'Cancelled') {
+        // The freelancer's count of finished and ended projects (their level, their reliability) shows wherever their profile does.
         const listed = await isPublished(tx, job.provider);
         changed.reach(await profileAudience(tx, job.provider, { was: listed, now: listed }));
       }

@@ -10,3 +10,6 @@ CREATE TABLE notice_repeats (
   PRIMARY KEY (member_id, actor, kind, subject)
 );
 CREATE INDEX notice_repeats_told ON notice_repeats(told);
+
+-- Whose notices name a member: they are woken when the member's name or photo changes.
+CREATE INDEX notifications_actor ON notifications(actor);
