@@ -474,7 +474,7 @@ describe('floods', () => {
     assert.equal(await count(other, 'connect'), 1);
     assert.equal(await pushesTo(token), 1);
     // Past the window the next request is news again.
-    await area.db.run('UPDATE notice_repeats SET told = told - ? WHERE member_id = ?', 61 * 60_000, other.id);
+    await area.db.write((tx) => tx.run('UPDATE notice_repeats SET told = told - ? WHERE member_id = ?', 61 * 60_000, other.id));
     assert.equal((await asker.call('/connection', { target: other.id, action: 'request' })).status, 200);
     assert.equal(await count(other, 'connect'), 2);
     assert.equal(await pushesTo(token), 2);
