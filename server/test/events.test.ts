@@ -559,11 +559,16 @@ describe('the wake check', () => {
     } finally {
       area.commitCheck = installed;
     }
+    // Only the two commits above count: anything else the server committed meanwhile is left out.
+    const here = (origin: string) => origin.startsWith('test/events.test.ts:');
     assert.deepEqual(
-      check.misses.map((miss) => [miss.member, miss.parts]),
+      check.misses.filter((miss) => here(miss.origin)).map((miss) => [miss.member, miss.parts]),
       [[one.id, ['me']]],
     );
-    assert.match(check.misses[0].origin, /^test\/events\.test\.ts:/);
-    assert.deepEqual([...check.idle.values()], [1], 'the member woken the second time saw nothing new');
+    assert.deepEqual(
+      [...check.idle].filter(([origin]) => here(origin)).map(([, count]) => count),
+      [1],
+      'the member woken the second time saw nothing new',
+    );
   });
 });
