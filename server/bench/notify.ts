@@ -59,7 +59,7 @@ async function community(skill: string): Promise<Community> {
         showcase: [],
       });
       const session = await createSession(tx, id);
-      await saveToken(tx, `ExponentPushToken[bench${i}x${randomUUID().slice(0, 8)}]`, id, sessionKey(session), now);
+      await saveToken(tx, `ExponentPushToken[bench${i}x${randomUUID().slice(0, 8)}]`, id, sessionKey(session), now, 5);
     }
   });
   const owner = await area.db.write(async (tx) => {

@@ -39,6 +39,7 @@ import { stateRoutes } from './state/routes.ts';
 import { suggestRoutes } from './suggest/routes.ts';
 import { searchRoutes } from './search/routes.ts';
 import { webRoutes } from './web/routes.ts';
+import { installWakeCheck, wakeCheckOn } from './state/wakeCheck.ts';
 
 export interface AppOptions {
   /** Folder of the databases and stored files; the guest preview lives in its own sub-folder. */
@@ -171,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       throw error;
     }
   }
+  if (wakeCheckOn()) for (const area of [members, preview]) if (area) installWakeCheck(area);
   app.decorate('areas', { members, preview });
   app.decorateRequest('area', null as unknown as Area);
 

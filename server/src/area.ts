@@ -45,6 +45,16 @@ export class Changes extends Set<MemberId> {
   }
 }
 
+/**
+ * Looks at each commit from inside its transaction: `before` runs ahead of the work, `after`
+ * once the work is done and before the change is published (the wake check of the tests).
+ * `origin` names the code that asked for the commit.
+ */
+export interface CommitCheck {
+  before(tx: Sql): Promise<unknown>;
+  after(tx: Sql, before: unknown, changed: Changes, origin: string): Promise<void>;
+}
+
 /** Everyone cut off from `@member` by a block, whichever of the two made it. */
 const CUT_OFF = 'SELECT blocked FROM blocks WHERE blocker = @member UNION SELECT blocker FROM blocks WHERE blocked = @member';
 
@@ -92,6 +102,8 @@ export class Area {
   private closing = false;
   /** Per-area helpers of other modules (limits, the project closer...), made on first use. */
   private readonly parts = new Map<symbol, unknown>();
+  /** Set only by the tests' wake check (HALVO_TEST_WAKE_CHECK=1). */
+  commitCheck: CommitCheck | null = null;
 
   private constructor(
     readonly name: AreaName,
@@ -149,8 +161,12 @@ export class Area {
    */
   async commit<T>(work: (tx: Sql, changed: Changes) => Promise<T>, topics?: string[]): Promise<T> {
     const changed = new Changes();
+    const check = this.commitCheck;
+    const origin = check ? callerOf(new Error().stack) : '';
     const result = await this.db.write(async (tx) => {
+      const before = check ? await check.before(tx) : null;
       const value = await work(tx, changed);
+      if (check) await check.after(tx, before, changed, origin);
       await this.publish(tx, changed, { topics });
       return value;
     });
@@ -397,4 +413,15 @@ export class Area {
     }
     if (changed.size > 0 && !this.closing) this.feed.notify(changed);
   }
+}
+
+/** The first frame of a stack outside this file: who asked for a commit. */
+function callerOf(stack: string | undefined): string {
+  const frames = (stack ?? '').split('\n').slice(1);
+  const outside = frames.find((frame) => !frame.includes('/area.ts'));
+  return (outside ?? '')
+    .trim()
+    .replace(/^at /, '')
+    .replace(/.*\/server\//, '')
+    .replace(/\)$/, '');
 }

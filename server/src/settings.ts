@@ -10,6 +10,12 @@ export interface Limits {
   resetStartsPerHour: number;
   /** Reports one member sends in an hour. */
   reportsPerHour: number;
+  /** Requests for the moderators' help one member sends in an hour. */
+  helpsPerHour: number;
+  /** A connection request or proposal sent again to the same person within this many minutes is not told again. */
+  noticeRepeatMinutes: number;
+  /** Devices one member receives pushes on: the newest registered are kept. */
+  pushTokensPerMember: number;
   /** A guest unseen for this many days is removed with everything they made. */
   guestDays: number;
 }
@@ -20,6 +26,9 @@ export const DEFAULT_LIMITS: Limits = {
   guestSessionsPerHour: 60,
   resetStartsPerHour: 10,
   reportsPerHour: 20,
+  helpsPerHour: 20,
+  noticeRepeatMinutes: 60,
+  pushTokensPerMember: 5,
   guestDays: 7,
 };
 
@@ -29,6 +38,9 @@ const LIMIT_VARIABLES: Record<Exclude<keyof Limits, 'perAddress'>, string> = {
   guestSessionsPerHour: 'HALVO_GUEST_SESSIONS_PER_HOUR',
   resetStartsPerHour: 'HALVO_RESET_STARTS_PER_HOUR',
   reportsPerHour: 'HALVO_REPORTS_PER_HOUR',
+  helpsPerHour: 'HALVO_HELPS_PER_HOUR',
+  noticeRepeatMinutes: 'HALVO_NOTICE_REPEAT_MINUTES',
+  pushTokensPerMember: 'HALVO_PUSH_TOKENS_PER_MEMBER',
   guestDays: 'HALVO_GUEST_DAYS',
 };
 

@@ -134,7 +134,9 @@ describe('account settings', () => {
     // A finished job with another client.
     await publishProfile(finished);
     const doneJob = await openChat(finished, leaver, []);
-    await server.app.areas.members.db.run("UPDATE jobs SET status = 'Completed', completed = ? WHERE id = ?", Date.now(), doneJob.id);
+    await server.app.areas.members.db.write((tx) =>
+      tx.run("UPDATE jobs SET status = 'Completed', completed = ? WHERE id = ?", Date.now(), doneJob.id),
+    );
     // The leaver posts a project that fits the onlooker, and blocks nobody; someone blocked them.
     assert.equal((await onlooker.call('/profile', profileBody({ skills: ['Pottery'] }))).status, 200);
     const project = projectBody({ skills: ['Pottery'] });

@@ -25,7 +25,7 @@ describe('retries between members who blocked each other', () => {
     assert.equal((await freelancer.call('/needs/interest', { id: project, note: NOTE, quote: 20000, days: 7 })).status, 200);
     const first = await poster.call<Job>('/needs/connect', { id: project, provider: freelancer.id });
     assert.equal(first.status, 200);
-    await server.app.areas.members.db.run("UPDATE jobs SET status = 'Accepted' WHERE id = ?", first.body.id);
+    await server.app.areas.members.db.write((tx) => tx.run("UPDATE jobs SET status = 'Accepted' WHERE id = ?", first.body.id));
     return { poster, freelancer, project, job: first.body };
   }
 

@@ -159,7 +159,9 @@ describe('calls in a chat', () => {
     const area = server.app.areas.members;
     const backdate = async (id: string, start: number) => {
       const row = await area.db.get<{ call: string }>('SELECT call FROM direct_messages WHERE id = ?', id);
-      await area.db.run('UPDATE direct_messages SET call = ? WHERE id = ?', JSON.stringify({ ...JSON.parse(row!.call), start }), id);
+      await area.db.write((tx) =>
+        tx.run('UPDATE direct_messages SET call = ? WHERE id = ?', JSON.stringify({ ...JSON.parse(row!.call), start }), id),
+      );
     };
     await backdate(running.body.id, Date.now() - 10 * 60_000);
     await backdate(ended.body.id, Date.now() - 31 * 60_000);

@@ -160,7 +160,7 @@ describe('a held poll of an ended session', () => {
     const member = await registerMember(server);
     const { poll } = await hold(member, 1);
     // Straight on the server's own connection: nothing wakes the poll before its wait ends.
-    await area().db.run('DELETE FROM sessions WHERE member_id = ?', member.id);
+    await area().db.write((tx) => tx.run('DELETE FROM sessions WHERE member_id = ?', member.id));
     const answer = await poll;
     assert.deepEqual([answer.status, answer.body], [401, ENDED]);
   });

@@ -139,7 +139,7 @@ describe('/profile/name reaches the members who see the member', () => {
 
   it('a member whose names were missing is listed as soon as they give them', async () => {
     const [asha, ravi] = [await registerMember(server), await registerMember(server)];
-    await server.app.areas.members.db.run("UPDATE members SET first_name = '', last_name = '' WHERE id = ?", asha.id);
+    await server.app.areas.members.db.write((tx) => tx.run("UPDATE members SET first_name = '', last_name = '' WHERE id = ?", asha.id));
     await assert.rejects(publishProfile(asha), /the fixture profile is listed/);
     assert.equal(
       (await docOf(ravi)).people.some((p) => p.id === asha.id),

@@ -135,8 +135,8 @@ describe('several server instances on one database', { skip }, () => {
     const a = await instance(database);
     const asha = await newMember(a.db, 'asha');
     // An instance that stopped saying it is alive a minute ago, holding Asha online.
-    await a.db.run('INSERT INTO instances (id, beat) VALUES (?, ?)', 'gone', Date.now() - 60_000);
-    await a.db.run('INSERT INTO online_members (member_id, instance) VALUES (?, ?)', asha, 'gone');
+    await a.db.write((tx) => tx.run('INSERT INTO instances (id, beat) VALUES (?, ?)', 'gone', Date.now() - 60_000));
+    await a.db.write((tx) => tx.run('INSERT INTO online_members (member_id, instance) VALUES (?, ?)', asha, 'gone'));
     const b = await instance(database, { instanceTiming: { beatMs: 100, lostMs: 1_000 } });
     assert.ok(b.isActive(asha), 'the new instance did not load who is online');
     assert.ok(await eventually(() => !b.isActive(asha)), 'the dead instance kept her online');

@@ -168,7 +168,7 @@ describe('an account guessed at from many addresses', () => {
 
   it('slows for every address, and its owner gets in again with a reset code', async () => {
     const owner = await registerMember(server);
-    await server.app.areas.members.db.run('UPDATE members SET email_verified = 1 WHERE id = ?', owner.id);
+    await server.app.areas.members.db.write((tx) => tx.run('UPDATE members SET email_verified = 1 WHERE id = ?', owner.id));
     const spread = await Promise.all(Array.from({ length: 20 }, (_, i) => login(server, `127.0.1.${i + 1}`, owner, WRONG)));
     assert.deepEqual(new Set(spread.map((answer) => answer.status)), new Set([401]));
 
@@ -314,8 +314,8 @@ describe('pruning', () => {
     const longAgo = Date.now() - (DEFAULT_LIMITS.guestDays + 1) * 24 * 60 * 60_000;
     const { id } = (await server.request<{ me: { id: number } }>('/preview/state', { token: old })).body.me;
     // The first /state set the guest online; gone again, and last seen long ago.
-    await preview.db.run('DELETE FROM online_members WHERE member_id = ?', id);
-    await preview.db.run('UPDATE members SET created = ?, last_seen = ? WHERE id = ?', longAgo, longAgo, id);
+    await preview.db.write((tx) => tx.run('DELETE FROM online_members WHERE member_id = ?', id));
+    await preview.db.write((tx) => tx.run('UPDATE members SET created = ?, last_seen = ? WHERE id = ?', longAgo, longAgo, id));
     await prune(preview);
     assert.equal((await server.request('/preview/state', { token: old })).status, 401);
     assert.equal((await server.request('/preview/state', { token: recent })).status, 200);
@@ -325,14 +325,18 @@ describe('pruning', () => {
   it('drops challenges and limit windows older than the hour they count for', async () => {
     const members = server.app.areas.members;
     const hourAgo = Date.now() - 61 * 60_000;
-    await members.db.run('INSERT INTO request_limits (key, started, count) VALUES (?, ?, 1), (?, ?, 1)', 'old', hourAgo, 'new', Date.now());
-    await members.db.run(
-      `INSERT INTO email_codes (id, purpose, member_id, email, salt, code_hash, created, expires)
+    await members.db.write((tx) =>
+      tx.run('INSERT INTO request_limits (key, started, count) VALUES (?, ?, 1), (?, ?, 1)', 'old', hourAgo, 'new', Date.now()),
+    );
+    await members.db.write((tx) =>
+      tx.run(
+        `INSERT INTO email_codes (id, purpose, member_id, email, salt, code_hash, created, expires)
        VALUES ('gone', 'reset', NULL, 'x@example.com', ?, ?, ?, ?)`,
-      Buffer.alloc(16),
-      Buffer.alloc(32),
-      hourAgo,
-      hourAgo + 10 * 60_000,
+        Buffer.alloc(16),
+        Buffer.alloc(32),
+        hourAgo,
+        hourAgo + 10 * 60_000,
+      ),
     );
     await prune(members);
     const keys = (await members.db.all<{ key: string }>('SELECT key FROM request_limits ORDER BY key')).map((row) => row.key);

@@ -166,13 +166,15 @@ describe('notifications', () => {
     const client = await registerMember(server);
     const crowd = await Promise.all(Array.from({ length: 25 }, () => registerMember(server)));
     for (const member of crowd) assert.equal((await member.call('/profile', profileBody({ skills: ['Payroll'] }))).status, 200);
-    await area.commit(async (tx) => {
-      for (let i = 0; i < KEPT; i++)
-        await notifyMany(
+    await area.commit(async (tx, changed) => {
+      for (let i = 0; i < KEPT; i++) {
+        const told = await notifyMany(
           tx,
           crowd.map((c) => c.id),
           { kind: 'recommend', body: `old ${i}` },
         );
+        for (const id of told) changed.add(id);
+      }
     });
     assert.equal((await client.call('/needs', projectBody({ skills: ['Payroll'] }))).status, 200);
     await matchWorkerOf(area).idle();

@@ -6,7 +6,7 @@ import { notify } from '../src/notifications/index.ts';
 import { pushOf } from '../src/push/delivery.ts';
 import { tokensOf } from '../src/push/index.ts';
 import { startFakePushReceiver, type FakePushReceiver } from './fakePushReceiver.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { registerMember, startServer, TEST_LIMITS, type Client, type TestServer } from './helpers.ts';
 import { openChat, say } from './chatFixtures.ts';
 
 const deviceToken = () => `ExponentPushToken[${randomUUID().replace(/-/g, '').slice(0, 22)}]`;
@@ -20,7 +20,8 @@ describe('push', () => {
     fake = await startFakePushReceiver();
     // The push client takes its address when it is first loaded, which is at the first send.
     process.env.HALVO_PUSH_URL = fake.url;
-    server = await startServer();
+    // Many devices of one member show the batches; the cap on devices has its own test.
+    server = await startServer({ limits: { ...TEST_LIMITS, pushTokensPerMember: 1_000 } });
     area = server.app.areas.members;
     // Each test drives delivery itself, one round at a time.
     pushOf(area).pause();

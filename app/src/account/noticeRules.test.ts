@@ -121,6 +121,42 @@ describe('the centre’s list', () => {
     expect(noticeTarget(notice(fields))).toEqual(target);
   });
 
+  // Where each kind the server sends leads, as the notifications centre's table says.
+  const TARGETS: Record<string, string> = {
+    proposal: 'need',
+    match: 'need',
+    invite: 'need',
+    endorse: 'profile',
+    recommend: 'profile',
+    'milestone-delivered': 'job',
+    'milestone-approved': 'job',
+    'milestone-reopened': 'job',
+    request: 'job',
+    accepted: 'job',
+    declined: 'job',
+    withdrawn: 'job',
+    delivered: 'job',
+    changes: 'job',
+    completed: 'job',
+    cancelled: 'job',
+    terms: 'job',
+    'terms-accepted': 'job',
+    'terms-declined': 'job',
+    review: 'job',
+    'review-reply': 'job',
+    connect: 'requests',
+    connected: 'chat',
+    help: 'job',
+  };
+
+  it('every kind the server sends is shown and its tap leads to its project, job, chat, requests or profile', () => {
+    expect(Object.keys(NOTICE_KINDS).sort()).toEqual(Object.keys(TARGETS).sort());
+    for (const [kind, target] of Object.entries(TARGETS)) {
+      const item = notice({ kind, job: 'j1', need: 'p1', body: 'Figma' });
+      expect([kind, shownNotices({ notifications: [item] }, new Set()).length, noticeTarget(item)?.kind]).toEqual([kind, 1, target]);
+    }
+  });
+
   it('says how many are new, or what shows up here', () => {
     expect(noticeHeadLine(3)).toBe('3 new since you last looked.');
     expect(noticeHeadLine(0)).toBe('Proposals, project updates, reviews and connection requests.');

@@ -63,6 +63,7 @@ export async function removeOwnRecords(db: Sql, member: MemberId): Promise<void>
     'DELETE FROM follows WHERE member_id = ? OR target = ?',
     'DELETE FROM blocks WHERE blocker = ?',
     'DELETE FROM notifications WHERE member_id = ?',
+    'DELETE FROM notice_repeats WHERE member_id = ? OR actor = ?',
     'DELETE FROM celebrations WHERE member_id = ?',
     'DELETE FROM push_outbox WHERE token IN (SELECT token FROM push_tokens WHERE member_id = ?)',
     'DELETE FROM push_tokens WHERE member_id = ?',

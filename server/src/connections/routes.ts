@@ -7,7 +7,7 @@ import { refuse } from '../http/errors.ts';
 import { isErasedHandle, memberRow } from '../identity/index.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { touchChat } from '../messaging/index.ts';
-import { notify } from '../notifications/index.ts';
+import { raise } from '../notifications/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { CONNECTION_ACTIONS, connectionStep, type ConnectionState } from './rules.ts';
 import {
@@ -81,15 +81,17 @@ export function connectionRoutes(app: FastifyInstance, area: Area): void {
         await insertRequest(tx, member, target, now);
         // Both see the chat at once, closed until the request is accepted ("awaiting", "respond").
         await touchChat(tx, member, target, now, false);
-        for (const id of await notify(tx, { member: target, kind: 'connect', actor: member })) changed.add(id);
+        await raise(area, tx, changed, 'connection.requested', { actor: member, to: target });
       } else if (step.to === 'connected') {
         await acceptRequest(tx, member, target, now);
         // A connection opens the chat of the two, at the top of both inboxes.
         await touchChat(tx, member, target, now, true);
-        for (const id of await notify(tx, { member: target, kind: 'connected', actor: member })) changed.add(id);
+        await raise(area, tx, changed, 'connection.accepted', { actor: member, to: target });
       } else {
         // Cancelled, declined or removed: the chat stays as it is, open or closed.
         await deleteConnection(tx, member, target);
+        const ended = state === 'sent' ? 'connection.cancelled' : state === 'received' ? 'connection.declined' : 'connection.removed';
+        await raise(area, tx, changed, ended, { actor: member, to: target });
       }
       changed.add(member);
       changed.add(target);

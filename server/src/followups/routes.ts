@@ -13,7 +13,8 @@ import { needRow } from '../marketplace/index.ts';
 import { openableProfile } from '../profile/index.ts';
 import { markChatUpdated, postEvent } from '../messaging/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
-import { notify } from './notices.ts';
+import { raise } from '../notifications/index.ts';
+import { countRequest } from '../identity/requestLimits.ts';
 import {
   addHelp,
   addInvite,
@@ -126,7 +127,7 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
       if (!(await setEndorsement(tx, target, skill, member, on, now))) return;
       changed.reach(await profileAudience(tx, target));
       changed.add(member);
-      if (on) for (const id of await notify(tx, [target], { kind: 'endorse', actor: member, body: skill }, now)) changed.add(id);
+      if (on) await raise(area, tx, changed, 'endorsement.given', { actor: member, to: target, body: skill });
     });
     return {};
   });
@@ -162,12 +163,12 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
       await markChatUpdated(tx, provider, member);
       changed.add(member);
       changed.add(provider);
-      await notify(
-        tx,
-        [provider],
-        { kind: 'request', actor: member, job: body.id, needTitle: jobTitle({ needId: null, details: body.details }) },
-        now,
-      );
+      await raise(area, tx, changed, 'request.direct', {
+        actor: member,
+        to: provider,
+        job: body.id,
+        needTitle: jobTitle({ needId: null, details: body.details }),
+      });
       return (await jobRow(tx, body.id))!;
     });
     const peer = (await peerSummaries(area.db, area, [job.provider])).get(job.provider);
@@ -194,14 +195,12 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
       if (!(await addInvite(tx, need.id, provider, now))) return;
       changed.add(member);
       changed.add(provider);
-      for (const id of await notify(tx, [provider], { kind: 'invite', actor: member, need: need.id, needTitle: need.title }, now)) {
-        changed.add(id);
-      }
+      await raise(area, tx, changed, 'invite.sent', { actor: member, to: provider, need: need.id, needTitle: need.title });
     });
     return {};
   });
 
-  app.post('/help', { onRequest: needsMember }, async (request) => {
+  app.post('/help', { onRequest: needsMember }, async (request, reply) => {
     const member = request.member;
     const body = helpBody(request.body);
     if (isBlank(body.note)) refuse(400, 'Tell the moderators what is happening.');
@@ -210,6 +209,7 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
       if (!job || (job.client !== member && job.provider !== member)) refuse(404, JOB_GONE);
       // A retry finds the request already stored.
       if (await openHelpLike(tx, job.id, member, body.note)) return;
+      await countRequest(tx, request, reply, 'help', member);
       const other = job.client === member ? job.provider : job.client;
       await addHelp(tx, { jobId: job.id, member, other, note: body.note, chat: await lastMessages(tx, member, other) }, Date.now());
     });

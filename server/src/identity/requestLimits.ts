@@ -7,7 +7,7 @@ import { DEFAULT_LIMITS, type Limits } from '../settings.ts';
 const WINDOW_MS = 60 * 60_000;
 
 /** What a flood is made of, and whose requests count together. */
-export type Flood = 'registration' | 'guest session' | 'reset start' | 'report';
+export type Flood = 'registration' | 'guest session' | 'reset start' | 'report' | 'help';
 
 interface Rule {
   most: (limits: Limits) => number;
@@ -36,6 +36,11 @@ const RULES: Record<Flood, Rule> = {
     most: (limits) => limits.reportsPerHour,
     perAddress: false,
     message: (wait) => `You’ve sent many reports in a short time. The moderators have them; you can send more ${wait}.`,
+  },
+  help: {
+    most: (limits) => limits.helpsPerHour,
+    perAddress: false,
+    message: (wait) => `You’ve asked for help many times in a short time. The moderators have your requests; you can ask again ${wait}.`,
   },
 };
 

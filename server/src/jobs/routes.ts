@@ -9,6 +9,7 @@ import {
   SCOPE_LIMIT,
   jobActionTo,
   jobStatuses,
+  jobTitle,
   mayPlan,
   mayWork,
   type MilestoneAction,
@@ -21,8 +22,9 @@ import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { askToRelist, needAudience, needRow, takeOffBoard } from '../marketplace/index.ts';
 import { markChatUpdated, postEvent } from '../messaging/index.ts';
+import { raise, type EventName } from '../notifications/index.ts';
 import { isPublished, profileAudience } from '../profile/index.ts';
-import { moveEvent, PARTNER_DELETED, refusedMove } from './moves.ts';
+import { moveEvent, moveNotice, PARTNER_DELETED, refusedMove } from './moves.ts';
 import { peerSummaries } from './peers.ts';
 import {
   answerOffer,
@@ -124,11 +126,12 @@ async function withPartner(db: Sql, area: Area, job: JobRow, member: MemberId) {
   return { partner, view: { status: job.status, provider: job.provider, otherDeleted: peer?.deleted ?? true } };
 }
 
-/** Wakes both sides, flags the chat for the partner and posts the event line. */
+/** Wakes both sides, flags the chat for the partner, posts the event line and raises the event. */
 async function announce(
+  area: Area,
   tx: Sql,
   changed: Changes,
-  event: { job: JobRow; actor: MemberId; partner: MemberId; word: string; body?: string | null },
+  event: { job: JobRow; actor: MemberId; partner: MemberId; word: string; name: EventName | null; body?: string | null },
   now: Instant,
 ): Promise<void> {
   await postEvent(
@@ -139,6 +142,15 @@ async function announce(
   await markChatUpdated(tx, event.partner, event.actor);
   changed.add(event.actor);
   changed.add(event.partner);
+  if (event.name) {
+    await raise(area, tx, changed, event.name, {
+      actor: event.actor,
+      to: event.partner,
+      job: event.job.id,
+      needTitle: jobTitle({ needId: event.job.need_id, details: event.job.details }),
+      body: event.body ?? null,
+    });
+  }
 }
 
 /** Status moves, terms and milestones of a job, by its two sides. */
@@ -161,7 +173,13 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       const now = Date.now();
       const kept = to === 'Cancelled' ? reason : null;
       if (!(await moveStatus(tx, { id: job.id, from: job.status, to, actor: member, reason: kept }, now))) refuse(409, NO_JOB);
-      await announce(tx, changed, { job, actor: member, partner, word: moveEvent(job.status, to), body: kept }, now);
+      await announce(
+        area,
+        tx,
+        changed,
+        { job, actor: member, partner, word: moveEvent(job.status, to), name: moveNotice(job.status, to), body: kept },
+        now,
+      );
 
       const need = job.need_id === null ? undefined : await needRow(tx, job.need_id);
       if (need && job.status === 'Pending' && to === 'Accepted') {
@@ -173,8 +191,8 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       if (need && to === 'Cancelled' && member === job.provider && (await askToRelist(tx, need.id, job.id, now))) {
         changed.add(need.owner);
       }
-      if (to === 'Completed') {
-        // The freelancer's count of finished projects, and so their level, shows wherever their profile does.
+      if (to === 'Completed' || to === 'Cancelled') {
+        // The freelancer's count of finished and ended projects (their level, their reliability) shows wherever their profile does.
         const listed = await isPublished(tx, job.provider);
         changed.reach(await profileAudience(tx, job.provider, { was: listed, now: listed }));
       }
@@ -210,7 +228,7 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       if (view.otherDeleted) refuse(409, PARTNER_DELETED);
       if (!mayPlan(view)) refuse(409, NOT_PLANNING);
       await setOffer(tx, job.id, offer, now);
-      await announce(tx, changed, { job, actor: member, partner, word: 'Terms' }, now);
+      await announce(area, tx, changed, { job, actor: member, partner, word: 'Terms', name: 'terms.offered' }, now);
     });
     return {};
   });
@@ -234,7 +252,10 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       if (!mayPlan(view)) refuse(409, NOT_PLANNING);
       const now = Date.now();
       await answerOffer(tx, job.id, member, accept, now);
-      await announce(tx, changed, { job, actor: member, partner, word: accept ? 'TermsAccepted' : 'TermsDeclined' }, now);
+      const answered = accept
+        ? { word: 'TermsAccepted', name: 'terms.accepted' as const }
+        : { word: 'TermsDeclined', name: 'terms.declined' as const };
+      await announce(area, tx, changed, { job, actor: member, partner, ...answered }, now);
     });
     return {};
   });
@@ -276,6 +297,7 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
         await markChatUpdated(tx, partner, member);
         changed.add(member);
         changed.add(partner);
+        await raise(area, tx, changed, 'milestone.added', { actor: member, to: partner, job: job.id, body: title });
         return;
       }
       if (action === 'remove') {
@@ -289,6 +311,7 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
         await markChatUpdated(tx, partner, member);
         changed.add(member);
         changed.add(partner);
+        await raise(area, tx, changed, 'milestone.removed', { actor: member, to: partner, job: job.id, body: stored.title });
         return;
       }
 
@@ -306,8 +329,12 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       if (action !== 'deliver' && stored.status !== 'Delivered') refuse(409, NOT_DELIVERED);
       await setMilestoneStatus(tx, stored.id, next, now);
       await touchJob(tx, job.id, now);
-      const word = action === 'deliver' ? 'MilestoneDelivered' : action === 'approve' ? 'MilestoneApproved' : 'MilestoneReopened';
-      await announce(tx, changed, { job, actor: member, partner, word, body: stored.title }, now);
+      const step = {
+        deliver: { word: 'MilestoneDelivered', name: 'milestone.delivered' },
+        approve: { word: 'MilestoneApproved', name: 'milestone.approved' },
+        reopen: { word: 'MilestoneReopened', name: 'milestone.reopened' },
+      } as const;
+      await announce(area, tx, changed, { job, actor: member, partner, ...step[action], body: stored.title }, now);
     });
     return {};
   });

@@ -8,6 +8,7 @@ import { needsMember } from '../identity/memberOf.ts';
 import { peerSummaries } from '../jobs/peers.ts';
 import { ACTIVE_STATUSES, insertJob, jobForNeed, jobOf, jobRow, type JobRow } from '../jobs/index.ts';
 import { markChatUpdated, postEvent } from '../messaging/index.ts';
+import { raise } from '../notifications/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { answerRelist, deleteNeed, setHiredJob } from './manageStore.ts';
 import { closerOf } from './needCloser.ts';
@@ -130,6 +131,7 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
       if (!hired || !ACTIVE_STATUSES.includes(hired.status)) await setHiredJob(tx, id, jobId, now);
       changed.add(member);
       changed.add(provider);
+      await raise(area, tx, changed, 'request.project', { actor: member, to: provider, job: jobId, needTitle: need.title });
       return (await jobRow(tx, jobId))!;
     });
     const peer = (await peerSummaries(area.db, area, [job.provider])).get(job.provider);

@@ -6,7 +6,7 @@ import type { Sql } from '../db/database.ts';
 import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
-import { notify } from '../notifications/index.ts';
+import { raise } from '../notifications/index.ts';
 import { jobForNeed } from '../jobs/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { closerOf } from './needCloser.ts';
@@ -64,7 +64,7 @@ export function proposalRoutes(app: FastifyInstance, area: Area): void {
       }
       if (need.open !== 1) refuse(409, 'This project is closed and no longer takes proposals.');
       await saveProposal(tx, id, member, terms, clock());
-      if (!existing) await notify(tx, { member: need.owner, kind: 'proposal', actor: member, need: id, needTitle: need.title });
+      if (!existing) await raise(area, tx, changed, 'proposal.sent', { actor: member, to: need.owner, need: id, needTitle: need.title });
       changed.add(member);
       changed.add(need.owner);
     });
@@ -79,6 +79,7 @@ export function proposalRoutes(app: FastifyInstance, area: Area): void {
       if (!(await proposalRow(tx, id, member))) return;
       if (await jobForNeed(tx, id, member)) refuse(409, HIRED_ALREADY);
       await deleteProposal(tx, id, member);
+      await raise(area, tx, changed, 'proposal.withdrawn', { actor: member, to: need.owner, need: id });
       changed.add(member);
       changed.add(need.owner);
     });

@@ -5,6 +5,7 @@ import type { Area } from '../area.ts';
 import { bodySchema, choice, text, whole } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
+import { raise, type EventName } from '../notifications/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { answerCall, insertCall, storedCall } from './callStore.ts';
 import { BAD_ID, BLOCKED, CHOOSE_TARGET, ID_TAKEN, NO_CHAT, NO_SUCH_MEMBER, NOT_IN_CHAT, NOT_OPEN, NOT_YOURSELF } from './chatRoutes.ts';
@@ -37,6 +38,7 @@ const answerBody = bodySchema({
 });
 
 const EVENTS: Record<CallAnswer, string> = { accepted: 'CallAccepted', declined: 'CallDeclined', cancelled: 'CallCancelled' };
+const RAISED: Record<CallAnswer, EventName> = { accepted: 'call.accepted', declined: 'call.declined', cancelled: 'call.cancelled' };
 
 function targetOf(target: number | null, member: MemberId): MemberId {
   if (target === null) refuse(400, CHOOSE_TARGET);
@@ -84,6 +86,7 @@ export function callRoutes(app: FastifyInstance, area: Area): void {
       await insertCall(tx, { id, sender: member, other: target, call }, now);
       changed.add(member);
       changed.add(target);
+      await raise(area, tx, changed, 'call.proposed', { actor: member, to: target });
       return { id };
     });
   });
@@ -117,6 +120,7 @@ export function callRoutes(app: FastifyInstance, area: Area): void {
       await answerCall(tx, { id: message.id, call: { ...call, answer }, by: member, other: target, event: EVENTS[answer] }, now);
       changed.add(member);
       changed.add(target);
+      await raise(area, tx, changed, RAISED[answer], { actor: member, to: target });
     });
     return {};
   });

@@ -2,7 +2,8 @@ import { jobTitle } from '@halvo/contract/jobs';
 import type { MemberId } from '@halvo/contract/state';
 import { payloads } from '../db/bus.ts';
 import type { Sql } from '../db/database.ts';
-import { answerHelp, helpRow, notify, openHelp, type ChatLine, type HelpRow } from '../followups/index.ts';
+import { answerHelp, helpRow, openHelp, type ChatLine, type HelpRow } from '../followups/index.ts';
+import { raise } from '../notifications/index.ts';
 import { jobRow } from '../jobs/index.ts';
 import { ModerationError, type Command, type Print } from './moderate.ts';
 
@@ -111,7 +112,7 @@ export const helpCommands: Record<string, Command> = {
         if (!(await answerHelp(tx, help.id, message, now))) return false;
         const job = await jobRow(tx, help.job_id);
         const needTitle = job ? jobTitle({ needId: job.need_id, details: job.details }) : null;
-        await notify(tx, [help.member], { kind: 'help', job: help.job_id, needTitle, body: message }, now);
+        await raise(null, tx, new Set(), 'help.answered', { actor: null, to: help.member, job: help.job_id, needTitle, body: message });
         await wake(tx, help.member);
         return true;
       });

@@ -2,7 +2,7 @@ import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { needRow } from '../marketplace/index.ts';
 import { matchingFreelancers } from './matches.ts';
-import { notifyMany } from './notify.ts';
+import { raise } from './events.ts';
 import { pruneMember } from './store.ts';
 
 /** Announced once a project waiting for its matches is committed. */
@@ -35,9 +35,7 @@ export async function sendMatches(area: Area): Promise<void> {
       // A project closed or deleted before its turn has nobody to tell.
       if (!need || need.open !== 1) return [];
       const members = await matchingFreelancers(tx, need);
-      const reached = await notifyMany(tx, members, { kind: 'match', actor: need.owner, need: need.id, needTitle: need.title });
-      for (const id of reached) changed.add(id);
-      return reached;
+      return raise(area, tx, changed, 'match.posted', { actor: need.owner, to: members, need: need.id, needTitle: need.title });
     });
     if (told === null) return;
     // Their lists are cut back to the newest hundred now, in small transactions beside the requests.

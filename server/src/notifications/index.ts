@@ -1,11 +1,12 @@
-// Inside your write transaction: `for (const id of await notify(tx, { member, kind: 'accepted', actor: me, job, needTitle })) changed.add(id);`
-// For many members at once: `await notifyMany(tx, members, { kind, actor, ... })`, same answer. The push follows by itself.
+// Inside your write transaction: `await raise(area, tx, changed, 'job.accepted', { actor: me, to: client, job, needTitle })`.
+// The table in events.ts decides the notice, who gets it and its push; add an entry for a new event there.
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { MATCHES_TOPIC, queueMatches } from './fanout.ts';
 
 export { notify, notifyMany } from './notify.ts';
+export { EVENTS, raise, type EventName, type Happening } from './events.ts';
 export { allNoticesOf, noticesFor } from './store.ts';
 export type { NewNotice } from './store.ts';
 

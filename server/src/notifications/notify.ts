@@ -15,11 +15,16 @@ export async function notify(tx: Sql, notice: NewNotice & { member: MemberId }):
   return notifyMany(tx, [member], rest);
 }
 
-/** One notice for each of many members in one statement, with their pushes. */
-export async function notifyMany(tx: Sql, members: readonly MemberId[], notice: NewNotice): Promise<MemberId[]> {
+/** One notice for each of many members in one statement, with their pushes unless `push` is false. */
+export async function notifyMany(
+  tx: Sql,
+  members: readonly MemberId[],
+  notice: NewNotice,
+  options: { push?: boolean } = {},
+): Promise<MemberId[]> {
   const now = Date.now();
   const reached = await insertNotices(tx, members, notice, now);
-  if (reached.length > 0) {
+  if (reached.length > 0 && options.push !== false) {
     const actor = notice.actor ? await memberRow(tx, notice.actor) : undefined;
     const subject = (subjectIsBody(notice.kind) ? notice.body : notice.needTitle) || 'your project';
     const pieces = noticeSentence(notice.kind, noticeActorName(actor && { firstName: actor.first_name }), subject, notice.body ?? null);

@@ -1,4 +1,6 @@
 import type { Area } from '../area.ts';
+import { limitsOf } from '../identity/requestLimits.ts';
+import { pruneRepeats } from './events.ts';
 import { overfull, pruneMember } from './store.ts';
 
 /**
@@ -9,6 +11,7 @@ export const SWEEP_MS = 3_600_000;
 
 /** Cuts every member's list back to the newest hundred, a few hundred members per transaction. */
 export async function sweepNotices(area: Area): Promise<void> {
+  if (area.db.open) await area.db.write((tx) => pruneRepeats(tx, Date.now() - limitsOf(area).noticeRepeatMinutes * 60_000));
   for (;;) {
     if (!area.db.open) return;
     const members = await overfull(area.db, 200);

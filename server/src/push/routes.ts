@@ -4,6 +4,7 @@ import { bodySchema, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember, tokenOf } from '../identity/memberOf.ts';
 import { sessionKey } from '../identity/index.ts';
+import { limitsOf } from '../identity/requestLimits.ts';
 import { pushOf } from './delivery.ts';
 import { dropMemberToken, saveToken } from './store.ts';
 
@@ -25,7 +26,9 @@ export function pushRoutes(app: FastifyInstance, area: Area): void {
     const member = request.member;
     if (!EXPO_TOKEN.test(token)) refuse(400, 'This device’s push token is not one Halvo can send to.');
     // Nothing in any document changes: the token only decides where pushes go.
-    await area.db.write((tx) => saveToken(tx, token, member, sessionKey(tokenOf(request)!), Date.now()));
+    await area.db.write((tx) =>
+      saveToken(tx, token, member, sessionKey(tokenOf(request)!), Date.now(), limitsOf(area).pushTokensPerMember),
+    );
     return {};
   });
 

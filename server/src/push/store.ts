@@ -14,16 +14,35 @@ export interface QueuedPush extends PushMessage {
   attempts: number;
 }
 
-/** Holds the device token for the member and the session that registered it; a device moves to whoever signs in on it. */
-export async function saveToken(db: Sql, token: string, member: MemberId, session: Buffer, now: number): Promise<void> {
+/**
+ * Holds the device token for the member and the session that registered it; a device moves to
+ * whoever signs in on it. The member keeps their newest `kept` devices: older ones, and what
+ * waits for them, go.
+ */
+export async function saveToken(db: Sql, token: string, member: MemberId, session: Buffer, now: number, kept: number): Promise<void> {
+  // Each registration is later than the member's one before, so "newest" has no ties.
+  const last = await db.get<{ created: number | null }>('SELECT max(created) AS created FROM push_tokens WHERE member_id = ?', member);
+  const created = Math.max(now, (last?.created ?? 0) + 1);
   await db.run(
     `INSERT INTO push_tokens (token, member_id, session_hash, created) VALUES (?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id, session_hash = excluded.session_hash, created = excluded.created`,
     token,
     member,
     session,
-    now,
+    created,
   );
+  const cut = await db.get<{ created: number }>(
+    'SELECT created FROM push_tokens WHERE member_id = ? ORDER BY created DESC LIMIT 1 OFFSET ?',
+    member,
+    kept,
+  );
+  if (!cut) return;
+  await db.run(
+    'DELETE FROM push_outbox WHERE token IN (SELECT token FROM push_tokens WHERE member_id = ? AND created <= ?)',
+    member,
+    cut.created,
+  );
+  await db.run('DELETE FROM push_tokens WHERE member_id = ? AND created <= ?', member, cut.created);
 }
 
 export async function dropMemberToken(db: Sql, token: string, member: MemberId): Promise<boolean> {

@@ -1,6 +1,7 @@
 import type { Instant, MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
+import { reachProfile } from './audience.ts';
 
 const DAY_MS = 86_400_000;
 /** Only the last three months of chats say how the member answers now. */
@@ -59,8 +60,9 @@ async function replyMinutesOf(db: Sql, member: MemberId, now: Instant): Promise<
 
 /**
  * Brings the reply times of everyone who wrote since the last look up to date. Every instance
- * looks now and then; whichever writes first moves the mark, so the next finds less to do. The
- * figures show on profiles at their next build: nobody is woken for them.
+ * looks now and then; whichever writes first moves the mark, so the next finds less to do. A
+ * figure that moved shows wherever the member's profile does, so those documents wake; most
+ * looks move none.
  */
 export async function refreshReplyTimes(area: Area, now: Instant = Date.now()): Promise<void> {
   const from = (await area.db.get<{ through: number }>('SELECT through FROM reply_times_mark WHERE id = 1'))?.through ?? 0;
@@ -73,8 +75,10 @@ export async function refreshReplyTimes(area: Area, now: Instant = Date.now()): 
   );
   const figures: [MemberId, number | null][] = [];
   for (const { sender } of writers) figures.push([sender, await replyMinutesOf(area.db, sender, now)]);
-  await area.commit(async (tx) => {
+  await area.commit(async (tx, changed) => {
     for (const [member, minutes] of figures) {
+      const before = await tx.get<{ minutes: number | null }>('SELECT minutes FROM reply_times WHERE member_id = ?', member);
+      if ((before?.minutes ?? null) !== minutes) await reachProfile(tx, changed, member);
       await tx.run(
         `INSERT INTO reply_times (member_id, minutes, computed) VALUES (?, ?, ?)
          ON CONFLICT (member_id) DO UPDATE SET minutes = excluded.minutes, computed = excluded.computed`,

@@ -8,7 +8,7 @@ import { refuse } from '../http/errors.ts';
 import { isErasedHandle, memberRow } from '../identity/index.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { jobRow, REVIEW_WINDOW_MS, type JobRow } from '../jobs/index.ts';
-import { notify } from '../notifications/index.ts';
+import { raise } from '../notifications/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { reachProfile, reachRating } from './audience.ts';
 import { reviewCloserOf } from './closer.ts';
@@ -111,14 +111,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
       if (await reviewRow(tx, job.id, partner)) {
         for (const shown of await showReviews(tx, job.id)) await reachRating(tx, changed, shown.subject, shown.role);
       }
-      for (const id of await notify(tx, {
-        member: partner,
-        kind: 'review',
-        actor: member,
-        job: job.id,
-        needTitle: jobTitle(jobOfRow(job)),
-      }))
-        changed.add(id);
+      await raise(area, tx, changed, 'review.written', { actor: member, to: partner, job: job.id, needTitle: jobTitle(jobOfRow(job)) });
     });
     return {};
   });
@@ -142,7 +135,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
       await setReply(tx, job.id, partner, reply, closer.clock.now());
       changed.add(member);
       changed.add(partner);
-      for (const id of await notify(tx, { member: partner, kind: 'review-reply', actor: member, job: job.id })) changed.add(id);
+      await raise(area, tx, changed, 'review.replied', { actor: member, to: partner, job: job.id });
     });
     return {};
   });
@@ -174,7 +167,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
       await saveRecommendation(tx, target, member, said, Date.now());
       await reachProfile(tx, changed, target);
       changed.add(member);
-      if (!before) for (const id of await notify(tx, { member: target, kind: 'recommend', actor: member })) changed.add(id);
+      if (!before) await raise(area, tx, changed, 'recommendation.written', { actor: member, to: target });
     });
     return {};
   });

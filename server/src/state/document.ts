@@ -44,6 +44,17 @@ export async function documentPieces(area: Area, member: MemberId, options: { fr
   return area.db.read(async (tx) => documentOf(tx, area, member, kept ?? (await shared.build(tx))));
 }
 
+/**
+ * The documents of these members as they stand inside the transaction `tx`, the shared parts
+ * built anew in it: what the tests' wake check compares before and after a commit's work.
+ */
+export async function documentsInside(tx: Sql, area: Area, members: readonly MemberId[]): Promise<Map<MemberId, string>> {
+  const kept = await sharedPartsOf(area).build(tx);
+  const out = new Map<MemberId, string>();
+  for (const member of members) out.set(member, Buffer.concat(await documentOf(tx, area, member, kept)).toString('utf8'));
+  return out;
+}
+
 interface Records {
   needs: number;
   touched: number;

@@ -63,7 +63,13 @@ const REFERENCES: readonly { to: string; from: string }[] = [
 /** SQL selecting (as `id`) every member id the records of `@member` point to; may name `@member` itself. */
 export const REFERENCED_SQL = REFERENCES.map((reference) => reference.to).join('\nUNION ');
 
-const REFERENCING_SQL = REFERENCES.map((reference) => reference.from).join('\nUNION ');
+/** Records that show the member's name and photo but bring no profile into the holder's `people`. */
+const MENTIONS: readonly string[] = [
+  // Notices the member is the actor of.
+  'SELECT member_id AS id FROM notifications WHERE actor = @member',
+];
+
+const REFERENCING_SQL = [...REFERENCES.map((reference) => reference.from), ...MENTIONS].join('\nUNION ');
 
 /** The members whose records point to `member`: their documents show the member whether listed or not. */
 export async function referencing(db: Sql, member: MemberId): Promise<MemberId[]> {

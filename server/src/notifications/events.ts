@@ -1,0 +1,231 @@
+import type { MemberId } from '@halvo/contract/state';
+import type { NoticeKindName } from '@halvo/contract/notices';
+import type { Area } from '../area.ts';
+import type { Sql } from '../db/database.ts';
+import { memberRow } from '../identity/index.ts';
+import { limitsOf } from '../identity/requestLimits.ts';
+import { DEFAULT_LIMITS } from '../settings.ts';
+import { queuePush } from '../push/index.ts';
+import { notifyMany } from './notify.ts';
+
+/**
+ * Everything that happens to somebody else: each route raises its event, and this table decides
+ * the notice, who gets it and what rings their phone. A route never calls `notify` by hand.
+ */
+export type EventName =
+  | 'job.accepted'
+  | 'job.declined'
+  | 'job.withdrawn'
+  | 'job.delivered'
+  | 'job.changes'
+  | 'job.completed'
+  | 'job.cancelled'
+  | 'terms.offered'
+  | 'terms.accepted'
+  | 'terms.declined'
+  | 'milestone.added'
+  | 'milestone.removed'
+  | 'milestone.delivered'
+  | 'milestone.approved'
+  | 'milestone.reopened'
+  | 'call.proposed'
+  | 'call.accepted'
+  | 'call.declined'
+  | 'call.cancelled'
+  | 'request.direct'
+  | 'request.project'
+  | 'proposal.sent'
+  | 'proposal.withdrawn'
+  | 'connection.requested'
+  | 'connection.accepted'
+  | 'connection.cancelled'
+  | 'connection.declined'
+  | 'connection.removed'
+  | 'review.written'
+  | 'review.replied'
+  | 'recommendation.written'
+  | 'endorsement.given'
+  | 'match.posted'
+  | 'invite.sent'
+  | 'help.answered';
+
+/** Who hears of an event, by their part in it. */
+export type Receiver =
+  /** the other side of the job, the chat or the connection */
+  | 'partner'
+  /** the client who posted the project */
+  | 'poster'
+  /** the freelancer asked, invited, endorsed or recommended */
+  | 'freelancer'
+  /** the member written about (a review, a recommendation, an endorsement) */
+  | 'subject'
+  /** the freelancers whose skills fit a new project */
+  | 'matched'
+  /** the member who asked the moderators for help */
+  | 'asker'
+  /** nobody beyond the wake of both sides */
+  | 'none';
+
+export interface EventEntry {
+  /** The notice each receiver gets (a kind of the contract's table), or none. */
+  notice: NoticeKindName | null;
+  to: Receiver;
+  /**
+   * What rings the receivers' phones: "notice" pushes the notice's sentence (its tap opens the
+   * centre); "call" pushes `ring` under the actor's name, and its tap opens the chat with them.
+   */
+  push: 'notice' | 'call' | 'none';
+  ring?: string;
+  /** Sent again to the same person about the same thing within the repeat window, it is told once. */
+  collapse?: true;
+}
+
+export const EVENTS: Record<EventName, EventEntry> = {
+  'job.accepted': { notice: 'accepted', to: 'partner', push: 'notice' },
+  'job.declined': { notice: 'declined', to: 'partner', push: 'notice' },
+  'job.withdrawn': { notice: 'withdrawn', to: 'partner', push: 'notice' },
+  'job.delivered': { notice: 'delivered', to: 'partner', push: 'notice' },
+  'job.changes': { notice: 'changes', to: 'partner', push: 'notice' },
+  'job.completed': { notice: 'completed', to: 'partner', push: 'notice' },
+  'job.cancelled': { notice: 'cancelled', to: 'partner', push: 'notice' },
+  'terms.offered': { notice: 'terms', to: 'partner', push: 'notice' },
+  'terms.accepted': { notice: 'terms-accepted', to: 'partner', push: 'notice' },
+  'terms.declined': { notice: 'terms-declined', to: 'partner', push: 'notice' },
+  // Planning steps show in the job and flag the chat; only the work on them is told.
+  'milestone.added': { notice: null, to: 'none', push: 'none' },
+  'milestone.removed': { notice: null, to: 'none', push: 'none' },
+  'milestone.delivered': { notice: 'milestone-delivered', to: 'partner', push: 'notice' },
+  'milestone.approved': { notice: 'milestone-approved', to: 'partner', push: 'notice' },
+  'milestone.reopened': { notice: 'milestone-reopened', to: 'partner', push: 'notice' },
+  // Calls live in the chat: they ring the phone and a tap opens the chat.
+  'call.proposed': { notice: null, to: 'partner', push: 'call', ring: 'Proposed a video call' },
+  'call.accepted': { notice: null, to: 'partner', push: 'call', ring: 'Accepted your call' },
+  'call.declined': { notice: null, to: 'partner', push: 'call', ring: 'Declined your call' },
+  'call.cancelled': { notice: null, to: 'partner', push: 'call', ring: 'Cancelled the call' },
+  'request.direct': { notice: 'request', to: 'freelancer', push: 'notice' },
+  'request.project': { notice: 'request', to: 'freelancer', push: 'notice' },
+  'proposal.sent': { notice: 'proposal', to: 'poster', push: 'notice', collapse: true },
+  'proposal.withdrawn': { notice: null, to: 'none', push: 'none' },
+  'connection.requested': { notice: 'connect', to: 'partner', push: 'notice', collapse: true },
+  'connection.accepted': { notice: 'connected', to: 'partner', push: 'notice' },
+  'connection.cancelled': { notice: null, to: 'none', push: 'none' },
+  'connection.declined': { notice: null, to: 'none', push: 'none' },
+  'connection.removed': { notice: null, to: 'none', push: 'none' },
+  'review.written': { notice: 'review', to: 'subject', push: 'notice' },
+  'review.replied': { notice: 'review-reply', to: 'partner', push: 'notice' },
+  'recommendation.written': { notice: 'recommend', to: 'subject', push: 'notice' },
+  'endorsement.given': { notice: 'endorse', to: 'subject', push: 'notice' },
+  'match.posted': { notice: 'match', to: 'matched', push: 'notice' },
+  'invite.sent': { notice: 'invite', to: 'freelancer', push: 'notice' },
+  'help.answered': { notice: 'help', to: 'asker', push: 'notice' },
+};
+
+/** What happened: who did it, to whom, and what a tap on its notice opens. */
+export interface Happening {
+  actor: MemberId | null;
+  to: MemberId | readonly MemberId[];
+  job?: string | null;
+  need?: string | null;
+  /** The project's or the job's title: the sentence's subject. */
+  needTitle?: string | null;
+  /** The skill, the milestone's title, a cancellation's reason or the moderators' answer. */
+  body?: string | null;
+}
+
+/**
+ * Raises an event inside the caller's write transaction: the table's notice and push follow, and
+ * every member told is added to `changed`. Gives the members told. `area` gives the repeat
+ * window (HALVO_NOTICE_REPEAT_MINUTES); without one (the moderators' tool) the default holds.
+ */
+export async function raise(
+  area: Area | null,
+  tx: Sql,
+  changed: Set<MemberId>,
+  name: EventName,
+  happening: Happening,
+): Promise<MemberId[]> {
+  const entry = EVENTS[name];
+  const repeatMs = (area ? limitsOf(area) : DEFAULT_LIMITS).noticeRepeatMinutes * 60_000;
+  if (entry.to === 'none') return [];
+  const now = Date.now();
+  let members = [...new Set(typeof happening.to === 'number' ? [happening.to] : happening.to)].filter((id) => id !== happening.actor);
+  if (entry.collapse && happening.actor !== null) members = await firstTold(tx, members, entry, happening, now, repeatMs);
+  if (members.length === 0) return [];
+  let told: MemberId[] = [];
+  if (entry.notice) {
+    told = await notifyMany(
+      tx,
+      members,
+      {
+        kind: entry.notice,
+        actor: happening.actor,
+        job: happening.job ?? null,
+        need: happening.need ?? null,
+        needTitle: happening.needTitle ?? null,
+        body: happening.body ?? null,
+      },
+      { push: entry.push === 'notice' },
+    );
+    for (const id of told) changed.add(id);
+  }
+  if (entry.push === 'call' && happening.actor !== null) {
+    const actor = await memberRow(tx, happening.actor);
+    await queuePush(tx, await reachable(tx, members, happening.actor), {
+      title: actor?.first_name || 'Halvo member',
+      body: entry.ring ?? '',
+      data: { kind: 'call', actor: String(happening.actor) },
+    });
+  }
+  return told;
+}
+
+/** Members neither blocked by nor blocking the actor, with an account. */
+async function reachable(tx: Sql, members: MemberId[], actor: MemberId): Promise<MemberId[]> {
+  const rows = await tx.all<{ id: MemberId }>(
+    `SELECT m.id FROM members m WHERE m.id IN (SELECT value FROM json_each(@members)) AND substr(m.handle, 1, 1) <> '~'
+        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker = m.id AND b.blocked = @actor) OR (b.blocker = @actor AND b.blocked = m.id))
+      ORDER BY m.id`,
+    { members, actor },
+  );
+  return rows.map((row) => row.id);
+}
+
+/** Of `members`, those not told of this very thing by this actor within the window; their moment is noted. */
+async function firstTold(
+  tx: Sql,
+  members: MemberId[],
+  entry: EventEntry,
+  happening: Happening,
+  now: number,
+  repeatMs: number,
+): Promise<MemberId[]> {
+  const subject = happening.need ?? happening.job ?? '';
+  const kind = entry.notice ?? '';
+  const first: MemberId[] = [];
+  for (const member of members) {
+    const last = await tx.get<{ told: number }>(
+      'SELECT told FROM notice_repeats WHERE member_id = ? AND actor = ? AND kind = ? AND subject = ?',
+      member,
+      happening.actor,
+      kind,
+      subject,
+    );
+    if (last && now - last.told < repeatMs) continue;
+    await tx.run(
+      `INSERT INTO notice_repeats (member_id, actor, kind, subject, told) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (member_id, actor, kind, subject) DO UPDATE SET told = excluded.told`,
+      member,
+      happening.actor,
+      kind,
+      subject,
+      now,
+    );
+    first.push(member);
+  }
+  return first;
+}
+
+/** Forgets the moments that are past every window. */
+export async function pruneRepeats(db: Sql, before: number): Promise<void> {
+  await db.run('DELETE FROM notice_repeats WHERE told < ?', before);
+}
