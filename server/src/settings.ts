@@ -1,6 +1,6 @@
 /** How much one address or one member may do; the per-address limits can be switched off together. */
 export interface Limits {
-  /** HALVO_RATE_LIMITS=off: no per-address limits, for load tests on a private machine. */
+  /** HALVO_RATE_LIMITS=off: no per-address limits nor message limits, for load tests on a private machine. */
   perAddress: boolean;
   /** New accounts from one address in an hour. */
   registrationsPerHour: number;
@@ -10,6 +10,11 @@ export interface Limits {
   resetStartsPerHour: number;
   /** Reports one member sends in an hour. */
   reportsPerHour: number;
+  /** Chat messages one member sends in ten seconds, and in an hour (off with HALVO_RATE_LIMITS=off). */
+  messagesPer10Seconds: number;
+  messagesPerHour: number;
+  /** Data exports the server writes at once; each member has one at a time. */
+  exportsAtOnce: number;
   /** A guest unseen for this many days is removed with everything they made. */
   guestDays: number;
 }
@@ -20,6 +25,9 @@ export const DEFAULT_LIMITS: Limits = {
   guestSessionsPerHour: 60,
   resetStartsPerHour: 10,
   reportsPerHour: 20,
+  messagesPer10Seconds: 30,
+  messagesPerHour: 1000,
+  exportsAtOnce: 4,
   guestDays: 7,
 };
 
@@ -29,6 +37,9 @@ const LIMIT_VARIABLES: Record<Exclude<keyof Limits, 'perAddress'>, string> = {
   guestSessionsPerHour: 'HALVO_GUEST_SESSIONS_PER_HOUR',
   resetStartsPerHour: 'HALVO_RESET_STARTS_PER_HOUR',
   reportsPerHour: 'HALVO_REPORTS_PER_HOUR',
+  messagesPer10Seconds: 'HALVO_MESSAGES_PER_10_SECONDS',
+  messagesPerHour: 'HALVO_MESSAGES_PER_HOUR',
+  exportsAtOnce: 'HALVO_EXPORTS_AT_ONCE',
   guestDays: 'HALVO_GUEST_DAYS',
 };
 
