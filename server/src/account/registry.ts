@@ -56,7 +56,7 @@ export const WITHOUT_MEMBERS: readonly string[] = [
 const OWN_NEEDS = 'need_id IN (SELECT id FROM needs WHERE owner = @member)';
 const OWN_TOKENS = 'token IN (SELECT token FROM push_tokens WHERE member_id = @member)';
 /** The keys of what is counted per member (reports, messages), not per address. */
-const MEMBER_LIMIT_KEYS = `key IN (${MEMBER_FLOODS.map((flood) => `'${flood}:' || CAST(@member AS TEXT)`).join(', ')})`;
+const MEMBER_LIMIT_KEYS = `key IN (${MEMBER_FLOODS.map((flood) => `'${flood}:' || CAST(CAST(@member AS BIGINT) AS TEXT)`).join(', ')})`;
 const OWN_CHATS = 'message_id IN (SELECT id FROM direct_messages WHERE member_a = @member OR member_b = @member)';
 
 export const MEMBER_TABLES: readonly MemberTable[] = [
@@ -95,10 +95,10 @@ export const MEMBER_TABLES: readonly MemberTable[] = [
     table: 'sign_in_limits',
     export: {
       section: 'signInLimits',
-      where: "key LIKE 'm:' || CAST(@member AS TEXT) || ':%'",
+      where: "key LIKE 'm:' || CAST(CAST(@member AS BIGINT) AS TEXT) || ':%'",
       key: ['key'],
     },
-    remove: "key LIKE 'm:' || CAST(@member AS TEXT) || ':%'",
+    remove: "key LIKE 'm:' || CAST(CAST(@member AS BIGINT) AS TEXT) || ':%'",
   },
   {
     table: 'sign_in_passes',
