@@ -9,7 +9,7 @@ import { removeStoredFiles } from '../files/index.ts';
 import { removeBlock } from '../safety/index.ts';
 import { exportStream } from './export.ts';
 import { takeExportTurn } from './exportTurns.ts';
-import { cancelOpenJobs, removeOwnRecords, saveCelebrated, sharedTraces, whoSees } from './store.ts';
+import { cancelOpenJobs, forgetTraces, removeOwnRecords, saveCelebrated, sharedTraces, whoSees } from './store.ts';
 
 const strictFlag: FieldReader<boolean | null> = (value, name) => {
   if (value === undefined || value === null) return null;
@@ -76,6 +76,8 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
     if (password === '') refuse(400, 'Enter your password to delete your account.');
     // A wrong password answers 401 here: the app keeps the member signed in on this path.
     await confirmPassword(request, reply, area, member, password, 401);
+    // Offline now, so that no presence change of theirs is written after the rows are gone.
+    area.presence.leave(member);
     await endingSessions(area, async (tx, changed, ended) => {
       if (!(await memberRow(tx, member))) return;
       const seers = await whoSees(tx, member);
@@ -85,6 +87,7 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
       files = await removeOwnRecords(tx, member);
       await endSessionsOf(tx, member);
       await eraseMember(tx, member);
+      await forgetTraces(tx, member);
       ended.add(member);
       for (const id of [...seers, ...presence]) changed.add(id);
       changed.delete(member);

@@ -62,6 +62,11 @@ export async function removeOwnRecords(db: Sql, member: MemberId): Promise<strin
   return files;
 }
 
+/** What the erased account row still told of the member: why they came, when they last looked and were seen. */
+export async function forgetTraces(db: Sql, member: MemberId): Promise<void> {
+  await db.run('UPDATE members SET intent = NULL, board_seen = NULL, last_seen = NULL WHERE id = ?', member);
+}
+
 // ---- Celebrations already shown ----
 
 export interface Celebrated {
