@@ -4,7 +4,57 @@ import type { Sql, Value } from '../db/sql.ts';
 import { exportParts, type ExportPart } from './registry.ts';
 
 /** Rows read at once: a page is written out before the next is read, so memory stays flat. */
-export const EXPORT_PAGE = 500;
+export const EXPORT_PAGE = 250;
+
+/** How long exports may work in a row before the event loop takes other requests. */
+const SLICE_MS = 8;
+
+/**
+ * Pages of every export on this server, one after another: many exports at once share the main
+ * thread in slices, and between slices every other request gets its turn, so /health and the
+ * members' polls stay quick however many are downloading their data.
+ */
+class PageTurns {
+  private readonly queue: (() => Promise<void>)[] = [];
+  private running = false;
+  /** Milliseconds of pages written since the event loop last went round. */
+  private used = 0;
+  private ticking = false;
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push(() => work().then(resolve, reject));
+      if (!this.running) {
+        this.running = true;
+        void this.next();
+      }
+    });
+  }
+
+  /** Once a round of the event loop, while pages are waiting: the round's share starts again. */
+  private readonly tick = () => {
+    this.used = 0;
+    if (this.running) setImmediate(this.tick);
+    else this.ticking = false;
+  };
+
+  private async next(): Promise<void> {
+    if (!this.ticking) {
+      this.ticking = true;
+      setImmediate(this.tick);
+    }
+    while (this.queue.length > 0) {
+      // The round's share is used: the rest waits until other requests had theirs.
+      while (this.used >= SLICE_MS) await new Promise((resolve) => setImmediate(resolve));
+      const start = performance.now();
+      await this.queue.shift()!();
+      this.used += performance.now() - start;
+    }
+    this.running = false;
+  }
+}
+
+const turns = new PageTurns();
 
 const camel = (column: string) => column.replace(/_([a-z0-9])/g, (_all, letter: string) => letter.toUpperCase());
 
@@ -35,16 +85,26 @@ export function exportedRow(part: ExportPart, row: Record<string, unknown>): Rec
   return out;
 }
 
-/** The member's rows of one section, page by page. */
-async function* rowsOf(db: Sql, table: string, part: ExportPart, member: MemberId): AsyncGenerator<Record<string, unknown>[]> {
-  let after: Record<string, Value> | null = null;
-  for (;;) {
-    const rows: Record<string, unknown>[] = await db.all(pageSql(table, part, after !== null), { member, ...after });
-    if (rows.length > 0) yield rows;
-    if (rows.length < EXPORT_PAGE) return;
-    const last = rows[rows.length - 1];
-    after = Object.fromEntries(part.key.map((column, i) => [`k${i}`, last[column] as Value]));
-  }
+/** One page of a section, read and written as JSON text in a turn; with the key of its last row. */
+async function pageOf(
+  db: Sql,
+  table: string,
+  part: ExportPart,
+  member: MemberId,
+  after: Record<string, Value> | null,
+): Promise<{ text: string; count: number; last: Record<string, Value> | null }> {
+  const read = () => db.all<Record<string, unknown>>(pageSql(table, part, after !== null), { member, ...after });
+  // SQLite reads on the main thread, so the read takes the turn too; PostgreSQL's waits on the network.
+  const early = db.dialect === 'sqlite' ? null : await read();
+  return turns.run(async () => {
+    const rows = early ?? (await read());
+    const last = rows.at(-1);
+    return {
+      text: rows.map((row) => JSON.stringify(exportedRow(part, row))).join(','),
+      count: rows.length,
+      last: last ? Object.fromEntries(part.key.map((column, i) => [`k${i}`, last[column] as Value])) : null,
+    };
+  });
 }
 
 /**
@@ -56,19 +116,21 @@ export async function* exportChunks(db: Sql, member: MemberId, now = Date.now())
   yield `{"exported":${now}`;
   for (const { table, export: part } of exportParts()) {
     yield `,${JSON.stringify(part.section)}:`;
-    if (part.single) {
-      const [row] = (await db.all(pageSql(table, part, false), { member })) as Record<string, unknown>[];
-      yield row ? JSON.stringify(exportedRow(part, row)) : 'null';
-      continue;
-    }
+    if (!part.single) yield '[';
+    let after: Record<string, Value> | null = null;
     let first = true;
-    yield '[';
-    for await (const rows of rowsOf(db, table, part, member)) {
-      const text = rows.map((row) => JSON.stringify(exportedRow(part, row))).join(',');
-      yield first ? text : `,${text}`;
+    for (;;) {
+      const page = await pageOf(db, table, part, member, after);
+      if (part.single) {
+        yield page.count > 0 ? page.text : 'null';
+        break;
+      }
+      if (page.count > 0) yield first ? page.text : `,${page.text}`;
       first = false;
+      if (page.count < EXPORT_PAGE) break;
+      after = page.last;
     }
-    yield ']';
+    if (!part.single) yield ']';
   }
   yield '}\n';
 }
