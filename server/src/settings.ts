@@ -1,6 +1,6 @@
 /** How much one address or one member may do; the per-address limits can be switched off together. */
 export interface Limits {
-  /** HALVO_RATE_LIMITS=off: no per-address limits, for load tests on a private machine. */
+  /** HALVO_RATE_LIMITS=off: no per-address limits nor message limits, for load tests on a private machine. */
   perAddress: boolean;
   /** New accounts from one address in an hour. */
   registrationsPerHour: number;
@@ -16,6 +16,11 @@ export interface Limits {
   noticeRepeatMinutes: number;
   /** Devices one member receives pushes on: the newest registered are kept. */
   pushTokensPerMember: number;
+  /** Chat messages one member sends in ten seconds, and in an hour (off with HALVO_RATE_LIMITS=off). */
+  messagesPer10Seconds: number;
+  messagesPerHour: number;
+  /** Data exports the server writes at once; each member has one at a time. */
+  exportsAtOnce: number;
   /** A guest unseen for this many days is removed with everything they made. */
   guestDays: number;
 }
@@ -29,6 +34,9 @@ export const DEFAULT_LIMITS: Limits = {
   helpsPerHour: 20,
   noticeRepeatMinutes: 60,
   pushTokensPerMember: 5,
+  messagesPer10Seconds: 30,
+  messagesPerHour: 1000,
+  exportsAtOnce: 4,
   guestDays: 7,
 };
 
@@ -41,6 +49,9 @@ const LIMIT_VARIABLES: Record<Exclude<keyof Limits, 'perAddress'>, string> = {
   helpsPerHour: 'HALVO_HELPS_PER_HOUR',
   noticeRepeatMinutes: 'HALVO_NOTICE_REPEAT_MINUTES',
   pushTokensPerMember: 'HALVO_PUSH_TOKENS_PER_MEMBER',
+  messagesPer10Seconds: 'HALVO_MESSAGES_PER_10_SECONDS',
+  messagesPerHour: 'HALVO_MESSAGES_PER_HOUR',
+  exportsAtOnce: 'HALVO_EXPORTS_AT_ONCE',
   guestDays: 'HALVO_GUEST_DAYS',
 };
 

@@ -78,4 +78,4 @@ export const GUEST_PREVIEW_LINES = [
 
 /** Said at start when HALVO_RATE_LIMITS=off: fine for a load test, not for a server people use. */
 export const RATE_LIMITS_OFF_LINE =
-  'Warning: HALVO_RATE_LIMITS is off, so one address can create accounts, guest sessions and password resets without limit. Use it only for load tests on a private machine.';
+  'Warning: HALVO_RATE_LIMITS is off, so one address can create accounts, guest sessions and password resets, and a member can send messages, without limit. Use it only for load tests on a private machine.';

@@ -85,12 +85,13 @@ describe('account settings', () => {
     const answer = await freelancer.call<Record<string, unknown>>('/account/export');
     assert.equal(answer.status, 200);
     assert.match(answer.headers.get('content-disposition') ?? '', /attachment/);
+    assert.equal(answer.headers.get('cache-control'), 'no-store', 'no copy kept on the way');
     const data = answer.body as {
       account: { handle: string; email: string; firstName: string };
       profile: { skills: string[] } | null;
       proposals: { project: string; note: string }[];
       jobs: { id: string }[];
-      messages: { body: string; sender: number; chat: number }[];
+      messages: { body: string; sender: number; chat: number; kind: string }[];
       files: unknown[];
       projects: unknown[];
     };
@@ -103,7 +104,7 @@ describe('account settings', () => {
       [job.id],
     );
     assert.deepEqual(
-      data.messages.map((m) => [m.sender, m.chat, m.body]),
+      data.messages.filter((m) => m.kind === 'text').map((m) => [m.sender, m.chat, m.body]),
       [
         [client.id, client.id, 'Can you start on Monday?'],
         [freelancer.id, client.id, 'Yes, Monday works.'],

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { Mailer, MailMessage } from '../src/mail/mailer.ts';
 import { prune } from '../src/identity/pruning.ts';
 import { ACCOUNT_SLOWED_MESSAGE, SLOWED_MESSAGE } from '../src/identity/signInThrottle.ts';
 import { DEFAULT_LIMITS, readLimits, type Limits } from '../src/settings.ts';
+import { openChat } from './chatFixtures.ts';
 import { newMemberFields, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 
 interface Answer {
@@ -192,6 +194,19 @@ describe('an account guessed at from many addresses', () => {
   });
 });
 
+/** Two members with open chats to a third; the n-th message goes to the third under the n-th id. */
+async function chatting(server: TestServer): Promise<(n: number, from: string, who: 0 | 1) => Promise<Answer>> {
+  const [one, two, target] = [await registerMember(server), await registerMember(server), await registerMember(server)];
+  await openChat(target, one, [target, one]);
+  await openChat(target, two, [two]);
+  const ids = new Map<string, string>();
+  return (n, from, who) => {
+    const key = `${who}:${n}`;
+    if (!ids.has(key)) ids.set(key, randomUUID());
+    return postFrom(server, from, '/direct/send', { target: target.id, id: ids.get(key), body: `Hello (${n})` }, (who ? two : one).token);
+  };
+}
+
 describe('the limits on floods', () => {
   const small: Limits = { ...DEFAULT_LIMITS, registrationsPerHour: 3, guestSessionsPerHour: 3, resetStartsPerHour: 3, reportsPerHour: 3 };
   let counter = 0;
@@ -199,6 +214,12 @@ describe('the limits on floods', () => {
   interface Flood {
     label: string;
     perAddress: boolean;
+    /** Lifted with HALVO_RATE_LIMITS=off. */
+    liftable: boolean;
+    /** Limits of this flood's own beyond `small`. */
+    limits?: Partial<Limits>;
+    /** The longest wait the refusal may name, in seconds. */
+    longest?: number;
     message: RegExp;
     /** Sends the n-th request of the flood from `from`; per-member floods send as `who`. */
     prepare(server: TestServer): Promise<(n: number, from: string, who: 0 | 1) => Promise<Answer>>;
@@ -208,6 +229,7 @@ describe('the limits on floods', () => {
     {
       label: 'registrations from one address',
       perAddress: true,
+      liftable: true,
       message: /^Too many accounts were created from this network\. Try again in (a minute|\d+ minutes)\.$/,
       async prepare(server) {
         return (_n, from) => postFrom(server, from, '/auth/register', newMemberFields());
@@ -216,6 +238,7 @@ describe('the limits on floods', () => {
     {
       label: 'guest sessions from one address',
       perAddress: true,
+      liftable: true,
       message: /^Too many guest visits started from this network\. Try again in (a minute|\d+ minutes)\.$/,
       async prepare(server) {
         return (_n, from) => postFrom(server, from, '/preview/session', {});
@@ -224,6 +247,7 @@ describe('the limits on floods', () => {
     {
       label: 'password resets asked for from one address',
       perAddress: true,
+      liftable: true,
       message: /^Too many password resets were asked for from this network\. Try again in (a minute|\d+ minutes)\.$/,
       async prepare(server) {
         // Made-up addresses, each different: the limit per typed address never comes into it.
@@ -233,6 +257,7 @@ describe('the limits on floods', () => {
     {
       label: 'reports from one member',
       perAddress: false,
+      liftable: false,
       message: /^You’ve sent many reports in a short time\. The moderators have them; you can send more in (a minute|\d+ minutes)\.$/,
       async prepare(server) {
         const [one, two, target] = [await registerMember(server), await registerMember(server), await registerMember(server)];
@@ -240,13 +265,30 @@ describe('the limits on floods', () => {
           postFrom(server, from, '/report', { target: target.id, reason: `Asked me to pay outside Halvo (${n})` }, (who ? two : one).token);
       },
     },
+    {
+      label: 'messages from one member in ten seconds',
+      perAddress: false,
+      liftable: true,
+      limits: { messagesPer10Seconds: 3 },
+      longest: 10,
+      message: /^You’re sending messages very fast\. Wait (a second|\d+ seconds) and tap the message to send it again\.$/,
+      prepare: chatting,
+    },
+    {
+      label: 'messages from one member in an hour',
+      perAddress: false,
+      liftable: true,
+      limits: { messagesPer10Seconds: 100, messagesPerHour: 3 },
+      message: /^You’ve sent a great many messages this hour\. Tap the message to send it again in (a minute|\d+ minutes)\.$/,
+      prepare: chatting,
+    },
   ];
 
   for (const flood of floods) {
     for (const on of [true, false]) {
-      const limited = on || !flood.perAddress;
+      const limited = on || !flood.liftable;
       it(`${limited ? 'refuses' : 'lets through'} the fourth of ${flood.label} with HALVO_RATE_LIMITS ${on ? 'on' : 'off'}`, async () => {
-        const server = await startServer({ limits: { ...small, perAddress: on }, guestPreview: true, mailer: keptMail() });
+        const server = await startServer({ limits: { ...small, ...flood.limits, perAddress: on }, guestPreview: true, mailer: keptMail() });
         try {
           const send = await flood.prepare(server);
           for (let n = 0; n < 3; n++) assert.equal((await send(n, '127.0.4.1', 0)).status, 200);
@@ -258,7 +300,7 @@ describe('the limits on floods', () => {
           assert.equal(fourth.status, 429);
           assert.match(fourth.body.error ?? '', flood.message);
           const retry = Number(fourth.retryAfter);
-          assert.ok(retry > 0 && retry <= 3600, `Retry-After ${fourth.retryAfter}`);
+          assert.ok(retry > 0 && retry <= (flood.longest ?? 3600), `Retry-After ${fourth.retryAfter}`);
           // Another address, or another member, has its own share.
           const other = flood.perAddress ? await send(4, '127.0.4.2', 0) : await send(4, '127.0.4.1', 1);
           assert.equal(other.status, 200);
@@ -281,12 +323,31 @@ describe('the limits on floods', () => {
     }
   });
 
+  it('does not count a retried message as another one', async () => {
+    const server = await startServer({ limits: { ...small, messagesPer10Seconds: 2 } });
+    try {
+      const send = await chatting(server);
+      const first = await send(0, '127.0.0.1', 0);
+      assert.equal(first.status, 200);
+      assert.equal((await send(1, '127.0.0.1', 0)).status, 200);
+      assert.equal((await send(2, '127.0.0.1', 0)).status, 429);
+      const again = await send(0, '127.0.0.1', 0);
+      assert.equal(again.status, 200, 'the first one again, sent before the limit');
+    } finally {
+      await server.close();
+    }
+  });
+
   const settings: [Record<string, string>, Partial<Limits> | string][] = [
     [{}, DEFAULT_LIMITS],
     [{ HALVO_RATE_LIMITS: 'off' }, { perAddress: false }],
     [
       { HALVO_RATE_LIMITS: 'ON', HALVO_REGISTRATIONS_PER_HOUR: '5', HALVO_GUEST_DAYS: '2' },
       { perAddress: true, registrationsPerHour: 5, guestDays: 2 },
+    ],
+    [
+      { HALVO_MESSAGES_PER_10_SECONDS: '5', HALVO_MESSAGES_PER_HOUR: '200', HALVO_EXPORTS_AT_ONCE: '2' },
+      { messagesPer10Seconds: 5, messagesPerHour: 200, exportsAtOnce: 2 },
     ],
     [{ HALVO_RATE_LIMITS: 'maybe' }, 'HALVO_RATE_LIMITS must be on or off, not "maybe".'],
     [{ HALVO_REPORTS_PER_HOUR: '0' }, 'HALVO_REPORTS_PER_HOUR must be a whole number of at least 1, not "0".'],

@@ -164,6 +164,22 @@ describe('sending', () => {
     expect(server.paths('/direct/send').map((call) => call.data.id)).toEqual([id(1), id(1)]);
   });
 
+  it('a send refused as too fast (429) is failed with the server’s words, and its retry goes under the same id', async () => {
+    const tooFast = 'You’re sending messages very fast. Wait 4 seconds and tap the message to send it again.';
+    server.fail = () => new ApiError(tooFast, 429);
+    const hook = await open();
+    await write(hook, 'hello');
+    await settle();
+    expect(hook.result.current.items.filter((item) => item.kind === 'pending')).toMatchObject([
+      { state: 'failed', entry: { error: tooFast } },
+    ]);
+    server.fail = () => null;
+    await act(async () => hook.result.current.retry(id(1)));
+    await settle();
+    expect(bubbles(hook.result.current.items)).toEqual(['pending:hello:sent']);
+    expect(server.paths('/direct/send').map((call) => call.data.id)).toEqual([id(1), id(1)]);
+  });
+
   it('a photo whose upload worked but whose send failed is retried without a second upload', async () => {
     const photo: PickedAttachment = { uri: 'file:///resized-1.jpg', name: 'photo-1.jpg', type: 'image/jpeg', width: 1600, height: 1200 };
     const hook = await open({ attach: async () => photo });

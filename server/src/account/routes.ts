@@ -5,9 +5,11 @@ import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { confirmPassword, endingSessions, endSessionsOf, eraseMember, memberRow, setReceipts } from '../identity/index.ts';
+import { removeStoredFiles } from '../files/index.ts';
 import { removeBlock } from '../safety/index.ts';
-import { exportOf } from './export.ts';
-import { cancelOpenJobs, removeOwnRecords, saveCelebrated, sharedTraces, whoSees } from './store.ts';
+import { exportStream } from './export.ts';
+import { takeExportTurn } from './exportTurns.ts';
+import { cancelOpenJobs, forgetTraces, removeOwnRecords, saveCelebrated, sharedTraces, whoSees } from './store.ts';
 
 const strictFlag: FieldReader<boolean | null> = (value, name) => {
   if (value === undefined || value === null) return null;
@@ -55,26 +57,37 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
   });
 
   app.get('/account/export', { onRequest: needsMember }, async (request, reply) => {
-    const data = await exportOf(area, request.member);
-    reply.header('content-disposition', 'attachment; filename="halvo-data.json"');
-    return data;
+    const release = takeExportTurn(area, request.member, reply);
+    const stream = exportStream(area.db, request.member);
+    // The turn ends with the answer: sent whole, broken off by the phone, or failed.
+    stream.once('close', release);
+    reply.raw.once('close', release);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-disposition', 'attachment; filename="halvo-data.json"')
+      .send(stream);
   });
 
   app.post('/account/delete', { onRequest: needsMember }, async (request, reply) => {
+    let files: string[] = [];
     const { password } = deleteBody(request.body);
     const member = request.member;
     if (password === '') refuse(400, 'Enter your password to delete your account.');
     // A wrong password answers 401 here: the app keeps the member signed in on this path.
     await confirmPassword(request, reply, area, member, password, 401);
+    // Offline now, so that no presence change of theirs is written after the rows are gone.
+    area.presence.leave(member);
     await endingSessions(area, async (tx, changed, ended) => {
       if (!(await memberRow(tx, member))) return;
       const seers = await whoSees(tx, member);
       const presence = await audienceOf(tx, member);
       const traces = await sharedTraces(tx, member);
       await cancelOpenJobs(tx, member, Date.now());
-      await removeOwnRecords(tx, member);
+      files = await removeOwnRecords(tx, member);
       await endSessionsOf(tx, member);
       await eraseMember(tx, member);
+      await forgetTraces(tx, member);
       ended.add(member);
       for (const id of [...seers, ...presence]) changed.add(id);
       changed.delete(member);
@@ -83,6 +96,8 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
       if (traces.listed) shared.reach({ members: [], part: 'people', everyone: { about: member } });
       if (traces.projects) shared.reach({ members: [], part: 'board', everyone: { about: member } });
     });
+    // The bytes go once the rows are gone for good; a crash before this leaves them to the sweep.
+    await removeStoredFiles(area, files);
     return {};
   });
 

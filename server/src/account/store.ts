@@ -1,5 +1,6 @@
 import type { MemberId } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
+import { MEMBER_TABLES } from './registry.ts';
 
 /**
  * Deleting an account reaches into every area at once, in one transaction, so its steps are
@@ -46,69 +47,24 @@ export async function cancelOpenJobs(db: Sql, member: MemberId, now: number): Pr
 }
 
 /**
- * Removes what is the member's own: profile and pictures, projects (with the proposals on them),
- * proposals and bookmarks, files sent (chats keep the message, without the file), templates,
- * connections, the shortlist either way, the blocks they made, notifications, celebrations and
- * push devices.
+ * Removes what is the member's own, table by table as the registry says: profile and pictures,
+ * projects (with the proposals on them), proposals and bookmarks, files sent (chats keep the
+ * message, without the file), templates, connections, the shortlist either way, endorsements
+ * and recommendations both ways, the blocks and reports they made, notifications, presence,
+ * e-mail codes, limits, celebrations and push devices. Gives the ids of the files whose bytes
+ * are to go once this commits.
  */
-export async function removeOwnRecords(db: Sql, member: MemberId): Promise<void> {
-  const steps = [
-    'DELETE FROM profiles WHERE member_id = ?',
-    'DELETE FROM files WHERE owner = ?',
-    'DELETE FROM needs WHERE owner = ?',
-    'DELETE FROM proposals WHERE provider = ?',
-    'DELETE FROM saved_needs WHERE member_id = ?',
-    'DELETE FROM snippets WHERE member_id = ?',
-    'DELETE FROM connections WHERE member_a = ? OR member_b = ?',
-    'DELETE FROM follows WHERE member_id = ? OR target = ?',
-    'DELETE FROM blocks WHERE blocker = ?',
-    'DELETE FROM notifications WHERE member_id = ?',
-    'DELETE FROM notice_repeats WHERE member_id = ? OR actor = ?',
-    'DELETE FROM celebrations WHERE member_id = ?',
-    'DELETE FROM push_outbox WHERE token IN (SELECT token FROM push_tokens WHERE member_id = ?)',
-    'DELETE FROM push_tokens WHERE member_id = ?',
-  ];
-  for (const sql of steps) {
-    const count = sql.split('?').length - 1;
-    await db.run(sql, ...Array.from({ length: count }, () => member));
+export async function removeOwnRecords(db: Sql, member: MemberId): Promise<string[]> {
+  const files = (await db.all<{ id: string }>('SELECT id FROM files WHERE owner = ? ORDER BY id', member)).map((row) => row.id);
+  for (const entry of MEMBER_TABLES) {
+    if (entry.remove) await db.run(`DELETE FROM ${entry.table} WHERE ${entry.remove}`, { member });
   }
+  return files;
 }
 
-// ---- The data export ----
-
-export interface ExportRows {
-  account: Record<string, unknown> | undefined;
-  proposals: Record<string, unknown>[];
-  messages: Record<string, unknown>[];
-  files: Record<string, unknown>[];
-  saved: string[];
-}
-
-/** The member's rows that no document part gives whole: the account, proposals sent, every message, files. */
-export async function exportRows(db: Sql, member: MemberId): Promise<ExportRows> {
-  const account = await db.get(
-    `SELECT id, first_name AS "firstName", last_name AS "lastName", handle, email, phone, location, linkedin,
-            mode, receipts, created FROM members WHERE id = ?`,
-    member,
-  );
-  const proposals = await db.all(
-    `SELECT p.need_id AS "project", n.title, p.note, p.quote, p.days, p.created, p.updated
-       FROM proposals p LEFT JOIN needs n ON n.id = p.need_id WHERE p.provider = ? ORDER BY p.created, p.need_id`,
-    member,
-  );
-  const messages = await db.all(
-    `SELECT d.id, CASE WHEN d.member_a = @member THEN d.member_b ELSE d.member_a END AS "chat", d.sender, d.kind, d.body,
-            d.event, d.job_id AS "job", f.name AS "fileName", d.created
-       FROM direct_messages d LEFT JOIN files f ON f.id = d.file_id
-      WHERE (d.member_a = @member OR d.member_b = @member) AND d.kind <> 'event'
-      ORDER BY d.seq`,
-    { member },
-  );
-  const files = await db.all('SELECT id, name, type, size, created FROM files WHERE owner = ? ORDER BY created, id', member);
-  const saved = (
-    await db.all<{ need_id: string }>('SELECT need_id FROM saved_needs WHERE member_id = ? ORDER BY created, need_id', member)
-  ).map((row) => row.need_id);
-  return { account, proposals, messages, files, saved };
+/** What the erased account row still told of the member: why they came, when they last looked and were seen. */
+export async function forgetTraces(db: Sql, member: MemberId): Promise<void> {
+  await db.run('UPDATE members SET intent = NULL, board_seen = NULL, last_seen = NULL WHERE id = ?', member);
 }
 
 // ---- Celebrations already shown ----

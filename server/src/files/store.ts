@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
@@ -14,6 +15,11 @@ export interface FileRow {
 /** Where a stored file's bytes live: the area's files folder, which every instance shares. */
 export function storedPath(area: Area, id: string): string {
   return path.join(area.filesDir, id);
+}
+
+/** Removes the bytes of files whose rows are gone; one that cannot be removed now is left to the sweep. */
+export async function removeStoredFiles(area: Area, ids: readonly string[]): Promise<void> {
+  for (const id of ids) await rm(storedPath(area, id), { force: true }).catch(() => undefined);
 }
 
 /** Stores a file's row; `uploadId` is the sender's own id for the upload, when it gave one. */

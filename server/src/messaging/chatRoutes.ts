@@ -5,6 +5,7 @@ import type { Sql } from '../db/database.ts';
 import { bodySchema, flag, text, whole } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
+import { countRequest } from '../identity/requestLimits.ts';
 import { jobRow, markStatusSeen } from '../jobs/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import {
@@ -107,7 +108,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
   area.fileAccess.push(sharedInChatWith);
   const lastTyping = new Map<string, number>();
 
-  app.post('/direct/send', { onRequest: needsMember }, async (request) => {
+  app.post('/direct/send', { onRequest: needsMember }, async (request, reply) => {
     const member = request.member;
     const input = sendBody(request.body);
     const target = targetOf(input.target, member);
@@ -138,6 +139,9 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
       refuseUnwritable(checks);
       if (fileId !== null && checks.file_owner !== member) refuse(403, FILE_UNAVAILABLE);
       if (replyTo !== null && checks.quote_here !== 1) refuse(400, QUOTE_ELSEWHERE);
+      // Only new messages count: a retry of one that reached us always succeeds.
+      await countRequest(tx, request, reply, 'message burst', member);
+      await countRequest(tx, request, reply, 'message hour', member);
       const now = Date.now();
       await insertMessage(
         tx,
