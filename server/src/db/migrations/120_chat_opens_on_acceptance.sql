@@ -23,4 +23,4 @@ UPDATE chat_members SET opened = 0
                        AND m.sender = chat_members.other_id AND m.kind IN ('text', 'file', 'call')));
 
 -- The requests waiting between two members, read for every chat of a document.
-CREATE INDEX jobs_pending_pair ON jobs(client, provider) WHERE status = 'Pending';
+CREATE INDEX IF NOT EXISTS jobs_pending_pair ON jobs(client, provider) WHERE status = 'Pending';
