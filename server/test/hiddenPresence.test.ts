@@ -29,23 +29,6 @@ describe('a member in Hidden mode', () => {
     assert.equal((await member.call('/profile/linkedin', { linkedin: `linkedin.com/in/m-${randomUUID().slice(0, 8)}` })).status, 200);
     assert.equal((await member.call('/profile', profileBody({ role }))).status, 200);
   };
-  /** Held polls of the member, from its current version, until the document passes `check`; each must be woken. */
-  const wokenUntil = async (member: Client, check: (state: WorkspaceState) => boolean, change: () => Promise<void>) => {
-    let version = (await doc(member)).version;
-    let changed = false;
-    for (let i = 0; i < 5; i++) {
-      const held = member.state(`?since=${version}&wait=20`);
-      if (!changed) {
-        changed = true;
-        await change();
-      }
-      const state = (await held).body as unknown as WorkspaceState;
-      assert.ok(state.people, 'the held poll was woken with a document');
-      if (check(state)) return state;
-      version = state.version;
-    }
-    assert.fail('the document never showed the change');
-  };
   const online = (record: Shown) => record?.presence === 'Online' && typeof record.lastSeen === 'number';
   const hidden = { presence: 'Offline', lastSeen: null };
 
@@ -66,14 +49,9 @@ describe('a member in Hidden mode', () => {
     assert.ok(online(seen(await doc(hider), partner).connection), 'and they see the connection online');
   });
 
-  it('once Hidden, a stranger’s held poll is woken and the listing shows neither online nor last seen', async () => {
-    const state = await wokenUntil(
-      stranger,
-      (s) => seen(s, hider).people?.presence === 'Offline',
-      async () => assert.equal((await hider.call('/presence/mode', { mode: 'Offline' })).status, 200),
-    );
-    assert.deepEqual(seen(state, hider).people, hidden);
-    assert.deepEqual(seen(await doc(stranger), hider).people, hidden, 'a fresh document agrees');
+  it('once Hidden, a stranger’s next document shows them in the listing neither online nor last seen', async () => {
+    assert.equal((await hider.call('/presence/mode', { mode: 'Offline' })).status, 200);
+    assert.deepEqual(seen(await doc(stranger), hider).people, hidden);
     assert.deepEqual(seen(await doc(partner), hider), { people: hidden, connection: hidden }, 'the connection sees nothing either');
   });
 
@@ -88,11 +66,8 @@ describe('a member in Hidden mode', () => {
   });
 
   it('back to Visible, both ways come back', async () => {
-    await wokenUntil(
-      stranger,
-      (s) => online(seen(s, hider).people),
-      async () => assert.equal((await hider.call('/presence/mode', { mode: 'Online' })).status, 200),
-    );
+    assert.equal((await hider.call('/presence/mode', { mode: 'Online' })).status, 200);
+    assert.ok(online(seen(await doc(stranger), hider).people));
     assert.ok(online(seen(await doc(hider), partner).connection));
     assert.ok(online(seen(await doc(hider), partner).people));
   });

@@ -7,7 +7,7 @@ import { bodySchema, choice, flag } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { knownMember, needsMember, recheckSession } from '../identity/memberOf.ts';
 import { setMode } from '../identity/index.ts';
-import { isPublished, profileAudience } from '../profile/index.ts';
+import { isPublished } from '../profile/index.ts';
 import { documentPieces } from './document.ts';
 import { carriesPresence, hidePresenceIn } from './presence.ts';
 import { acceptsGzip, ANSWER_GZIP_LEVEL, gzipPieces } from './gzip.ts';
@@ -137,9 +137,9 @@ export function stateRoutes(app: FastifyInstance, area: Area): void {
       if (!(await setMode(tx, member, mode))) return;
       changed.add(member);
       for (const audience of area.presenceAudience) for (const id of await audience(tx, member)) changed.add(id);
-      // The kept listing holds each listed person's mode: it is rebuilt, and everyone who sees it told.
-      const listed = await isPublished(tx, member);
-      if (listed) changed.reach(await profileAudience(tx, member, { was: true, now: true }));
+      // The kept listing holds each listed person's mode: it is rebuilt for the next answer of
+      // everyone who sees it, who is not woken for it (as for coming and going).
+      if (await isPublished(tx, member)) changed.reach({ members: [], part: 'people' });
     });
     return {};
   });
