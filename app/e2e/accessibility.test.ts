@@ -189,7 +189,10 @@ describe('the screens a new member meets, for screen readers and speech input', 
           await check(page, 'the notifications');
 
           // The chat with the client: messages both ways, the request's event line and a proposed call.
+          // They are connected, which opens the chat while the request still waits for him.
           const devi = (await stateOf(server, client)).me.id;
+          await apiCall(server, '/connection', { token: client.token, data: { target: arjun, action: 'request' } });
+          await apiCall(server, '/connection', { token: member.token, data: { target: devi, action: 'accept' } });
           const say = (from: string, target: number, body: string) =>
             apiCall(server, '/direct/send', { token: from, data: { target, id: randomUUID(), body } });
           await say(client.token, arjun, 'Hello Arjun, the cafe opens in March. Can you show two directions by Friday?');

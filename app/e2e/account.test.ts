@@ -48,11 +48,13 @@ describe('a freelancer’s notifications and account settings', () => {
       // A chat between the two, from an earlier project.
       const earlier = project('Menu illustrations for a café', ['Illustration']);
       await apiCall(server, '/needs', { token: kavya.token, data: earlier });
-      await requestAfterProposal(server, kavya, leela, earlier.id, {
+      const request = await requestAfterProposal(server, kavya, leela, earlier.id, {
         note: 'I draw menus for cafés often and can start this week.',
         quote: 6000,
         days: 5,
       });
+      // Leela accepts, which opens the chat.
+      await apiCall(server, '/status', { token: leela.token, data: { job: request.id, status: 'Accepted' } });
       await apiCall(server, '/direct/send', {
         token: leela.token,
         data: {

@@ -22,7 +22,7 @@ const reconnecting = 'Connection lost. Reconnecting to your workspace…';
 describe('a direct chat between a client and a freelancer', () => {
   const live = liveServerAndBrowser();
 
-  it('a project request opens the chat; messages, typing, a reaction and read receipts reach the other side live', async () => {
+  it('the client’s composer stays closed until the freelancer accepts the request, then messages, typing, a reaction and read receipts reach the other side live', async () => {
     const { server, browser } = live;
     const meera = await registerForBoth(server, 'Meera', 'Iyer');
     const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
@@ -39,21 +39,36 @@ describe('a direct chat between a client and a freelancer', () => {
 
       const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
       try {
-        // The client sends the project request from the proposal; the chat opens on the projects between the two.
+        // The client sends the project request from the proposal; the chat shows the projects between the two.
         const client = await openApp(clientContext, server.url, { token: meera.token });
         await client.getByRole('tab', { name: 'Hire Talent' }).click();
         await client.getByRole('tab', { name: /^My projects/ }).click();
         await briefCard(client, bakery).click();
         await client.getByRole('button', { name: 'Send project request' }).click();
         await client.getByRole('tab', { name: /^Projects · 1/ }).waitFor();
+        await client.getByText('Waiting for the freelancer to accept. You can chat once they do.', { exact: true }).waitFor();
         await client.getByRole('tab', { name: 'Chat' }).click();
+        // Until Ravi accepts, the composer is closed, and no call can be proposed.
+        await client.getByText('You can message Ravi once they accept your request.', { exact: true }).waitFor();
+        assert.equal(await client.getByRole('textbox', { name: 'Message' }).count(), 0, 'no composer before the freelancer accepts');
+        assert.equal(await client.getByRole('button', { name: 'Add a photo, document or call' }).count(), 0);
 
-        // The freelancer reaches the same chat from the brief.
+        // The freelancer reaches the same chat from the brief: closed for him too, until he accepts.
         await freelancer.getByRole('tab', { name: 'Find Work' }).click();
         await briefCard(freelancer, bakery).click();
         await freelancer.getByRole('button', { name: 'Open chat with the client' }).click();
         await freelancer.getByRole('tab', { name: /^Projects · 1 to do/ }).waitFor();
         await freelancer.getByRole('tab', { name: 'Chat' }).click();
+        await freelancer.getByText('Accept the request to start chatting.', { exact: true }).waitFor();
+        await freelancer.getByRole('tab', { name: /^Projects · 1 to do/ }).click();
+        await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
+        await freelancer.getByText('Mark the work as delivered when it is ready for the client to check.', { exact: true }).waitFor();
+        await freelancer.getByRole('tab', { name: 'Chat' }).click();
+        await freelancer.getByRole('textbox', { name: 'Message' }).waitFor();
+
+        // The acceptance opens the client's composer where she is, without a reload.
+        await client.getByRole('textbox', { name: 'Message' }).waitFor();
+        await client.getByText('You can message Ravi once they accept your request.', { exact: true }).waitFor({ state: 'detached' });
 
         // Both ways, without a reload.
         const hello = 'Hello Ravi, the bakery opens in March. Can you have a first sketch by Friday?';
@@ -115,6 +130,11 @@ async function inOpenChat(
       const client = await openApp(clientContext, server.url, { token: meera.token });
       await openChat(client, title, 'client');
       await openChat(freelancer, title, 'freelancer');
+      // Ravi accepts, which opens the chat on both sides.
+      const [job] = (await stateOf(server, ravi)).jobs;
+      await apiCall(server, '/status', { token: ravi.token, data: { job: job.id, status: 'Accepted' } });
+      await client.getByRole('textbox', { name: 'Message' }).waitFor();
+      await freelancer.getByRole('textbox', { name: 'Message' }).waitFor();
       await run({ client, freelancer, meera, ravi });
     } finally {
       await clientContext.close();

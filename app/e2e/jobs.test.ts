@@ -176,6 +176,9 @@ describe('a job and a call between a client and a freelancer', () => {
       server,
       'Logo for a spice shop',
       async ({ client, freelancer }) => {
+        // Accepting the request opens the chat, and with it proposing a call.
+        await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
+        await client.getByText('The freelancer is working on this. They’ll mark it delivered when it’s ready.', { exact: true }).waitFor();
         await client.getByRole('tab', { name: 'Chat' }).click();
         await freelancer.getByRole('tab', { name: 'Chat' }).click();
 

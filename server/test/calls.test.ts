@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { ChatMessage } from '@halvo/contract/state';
 import { startWithMembers, type Client, type TestServer } from './helpers.ts';
-import { chatOf, newJob } from './jobFixtures.ts';
+import { chatOf, moveTo, newJob } from './jobFixtures.ts';
 import { publishProfile } from './proposalFixtures.ts';
 
 const HOUR = 3_600_000;
@@ -24,7 +24,8 @@ describe('calls in a chat', () => {
     [server, client, freelancer, stranger] = await startWithMembers(3);
     await publishProfile(client);
     await publishProfile(freelancer);
-    await newJob(client, freelancer);
+    // The freelancer accepts the request: that opens the chat.
+    await moveTo(await newJob(client, freelancer), { client, freelancer }, 'Accepted');
   });
   after(() => server.close());
 

@@ -42,6 +42,9 @@ describe('direct chat', () => {
   before(async () => {
     [server, client, freelancer, bystander] = await startWithMembers(3);
     jobId = (await openChat(client, freelancer)).id;
+    // The client has read the freelancer's acceptance: nothing of theirs is unread.
+    const accepted = (await threadWith(client, freelancer))!.lastUnread;
+    assert.equal((await client.call('/direct/read', { target: freelancer.id, through: accepted })).status, 200);
   });
   after(() => server.close());
 
@@ -295,15 +298,15 @@ describe('direct chat', () => {
   });
 
   it('/jobs/seen clears the status news and the chat’s updated flag for the member only', async () => {
-    const job = (await doc(freelancer)).jobs.find((j) => j.id === jobId)!;
+    const job = (await doc(client)).jobs.find((j) => j.id === jobId)!;
     assert.equal(job.statusNew, true);
-    assert.equal((await threadWith(freelancer, client))!.updated, true);
-    assert.equal((await freelancer.call('/jobs/seen', { job: jobId })).status, 200);
-    assert.equal((await doc(freelancer)).jobs.find((j) => j.id === jobId)!.statusNew, false);
-    assert.equal((await threadWith(freelancer, client))!.updated, false);
+    assert.equal((await threadWith(client, freelancer))!.updated, true);
+    assert.equal((await client.call('/jobs/seen', { job: jobId })).status, 200);
+    assert.equal((await doc(client)).jobs.find((j) => j.id === jobId)!.statusNew, false);
+    assert.equal((await threadWith(client, freelancer))!.updated, false);
     assert.equal((await bystander.call('/jobs/seen', { job: jobId })).status, 404);
-    assert.equal((await freelancer.call('/jobs/seen', { job: randomUUID() })).status, 404);
-    assert.equal((await freelancer.call('/jobs/seen', {})).status, 400);
+    assert.equal((await client.call('/jobs/seen', { job: randomUUID() })).status, 404);
+    assert.equal((await client.call('/jobs/seen', {})).status, 400);
   });
 
   it('takes no message or typing signal for a deleted account; a retry of an earlier send still answers as before', async () => {

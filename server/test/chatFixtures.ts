@@ -12,8 +12,8 @@ export async function threadWith(member: Client, other: Client): Promise<ChatThr
   return (await doc(member)).threads.find((t) => t.id === other.id);
 }
 
-/** Opens the chat of a client and a freelancer the way members do: a project request. */
-export async function openChat(client: Client, freelancer: Client, publish: Client[] = [client, freelancer]): Promise<Job> {
+/** A client's project request to a freelancer from a proposal, still waiting for them. */
+export async function requestJob(client: Client, freelancer: Client, publish: Client[] = [client, freelancer]): Promise<Job> {
   for (const member of publish) await publishProfile(member);
   const project = projectBody();
   assert.equal((await client.call('/needs', project)).status, 200);
@@ -21,6 +21,14 @@ export async function openChat(client: Client, freelancer: Client, publish: Clie
   const job = await client.call<Job>('/needs/connect', { id: project.id, provider: freelancer.id });
   assert.equal(job.status, 200, JSON.stringify(job.body));
   return job.body;
+}
+
+/** Opens the chat of a client and a freelancer the way members do: a project request the freelancer accepts. */
+export async function openChat(client: Client, freelancer: Client, publish: Client[] = [client, freelancer]): Promise<Job> {
+  const job = await requestJob(client, freelancer, publish);
+  const accepted = await freelancer.call('/status', { job: job.id, status: 'Accepted' });
+  assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
+  return { ...job, status: 'Accepted' };
 }
 
 /** Sends a text message; gives its id. */

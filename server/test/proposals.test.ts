@@ -262,21 +262,20 @@ describe('proposals and the poster’s management', () => {
       assert.equal(job.statusNew, false, 'the client asked: nothing new for them');
     });
 
-    it('both documents carry the job, the open chat with its event line, and the hired job', async () => {
+    it('both documents carry the job, the chat with its event line, closed until the freelancer accepts, and the hired job', async () => {
       const [mine, theirs] = [await doc(client), await doc(freelancer)];
       assert.equal(mine.needs.find((n) => n.id === id)!.hired_job, job.id);
       const theirJob = theirs.jobs.find((j) => j.id === job.id)!;
       assert.equal(theirJob.statusNew, true);
       assert.equal(theirJob.peer.id, client.id);
-      for (const [state, partner, unread] of [
-        [mine, freelancer.id, 0],
-        [theirs, client.id, 1],
+      for (const [state, partner, unread, reason] of [
+        [mine, freelancer.id, 0, 'awaiting'],
+        [theirs, client.id, 1, 'respond'],
       ] as const) {
         const thread = state.threads.find((t) => t.id === partner)!;
         assert.ok(thread, 'the chat exists on both sides');
         assert.deepEqual(thread.jobIds, [job.id]);
-        assert.equal(thread.opened, true);
-        assert.equal(thread.canSend, true);
+        assert.deepEqual([thread.opened, thread.canSend, thread.reason], [false, false, reason]);
         assert.equal(thread.unread, unread);
         assert.equal(thread.messages.length, 1);
         const [event] = thread.messages;

@@ -315,22 +315,69 @@ describe('reviews list and ratings', () => {
   });
 });
 
-describe('a deleted member’s hidden review', () => {
-  it('shows to the other side, who can no longer answer it with a review of their own', async () => {
-    const server = await startServer();
-    try {
-      const pair = await completedPair(server);
+describe('a blind review whose author deleted their account', () => {
+  let server: TestServer;
+  let clock: ManualClock;
+  const gone = async (member: Client) =>
+    assert.equal((await member.call('/account/delete', { password: member.fields.password })).status, 200);
+  const listed = async (member: Client, about: Client) =>
+    (await member.call<{ items: { author: string; stars: number }[] }>(`/reviews?user=${about.id}`)).body.items.map((item) => [
+      item.author,
+      item.stars,
+    ]);
+  const counted = async (member: Client) => {
+    const own = (await docOf(member)).own!;
+    return [own.reviews, own.rating];
+  };
+  let answered: Pair;
+  let unanswered: Pair;
+  let neither: Pair;
+
+  before(async () => {
+    server = await startServer();
+    clock = await manualClock(server);
+    [answered, unanswered, neither] = [await completedPair(server), await completedPair(server), await completedPair(server)];
+    for (const pair of [answered, unanswered]) {
       assert.equal((await review(pair.client, pair.job, 2, 'Never delivered the last page.')).status, 200);
-      assert.equal((await pair.client.call('/account/delete', { password: pair.client.fields.password })).status, 200);
-      const job = await jobOf(pair.freelancer, pair.job.id);
-      assert.deepEqual([job.theirReview?.stars, job.theirReviewWaiting, job.reviewOpen], [2, false, false]);
-      const own = (await docOf(pair.freelancer)).own!;
-      assert.deepEqual([own.reviews, own.rating], [1, 2]);
-      const late = await review(pair.freelancer, pair.job, 5);
-      assert.equal(late.status, 409);
-    } finally {
-      await server.close();
+      await gone(pair.client);
     }
+    await gone(neither.client);
+  });
+  after(() => server.close());
+
+  it('stays hidden from the other side, who can still review; both reviews then show', async () => {
+    const { freelancer, job } = answered;
+    const before = await jobOf(freelancer, job.id);
+    assert.deepEqual(viewOf(before), v(true, 'none', false, true), 'hidden, waiting for their review');
+    assert.equal(JSON.stringify(await docOf(freelancer)).includes('Never delivered the last page.'), false, 'no trace of it');
+    assert.deepEqual(await counted(freelancer), [0, 0], 'not counted yet');
+    assert.deepEqual(await listed(freelancer, freelancer), [], 'not listed yet');
+    assert.equal((await freelancer.call('/review/reply', { job: job.id, body: 'That page was never in the brief.' })).status, 409);
+
+    assert.equal((await review(freelancer, job, 4)).status, 200);
+    const after = await jobOf(freelancer, job.id);
+    assert.deepEqual(viewOf(after), v(false, 'shown', true, false));
+    assert.equal(after.theirReview?.stars, 2);
+    assert.deepEqual(await counted(freelancer), [1, 2]);
+    assert.deepEqual(await listed(freelancer, freelancer), [['Deleted user', 2]]);
+  });
+
+  it('a deleted account that never reviewed takes no review', async () => {
+    const { freelancer, job } = neither;
+    const refused = await review(freelancer, job, 5);
+    assert.deepEqual([refused.status, refused.body.error], [409, 'This account was deleted. The project is kept for your records.']);
+    assert.equal((await jobOf(freelancer, job.id)).reviewOpen, false);
+  });
+
+  it('shows once the review period ends, without a review of the other side', async () => {
+    const { freelancer, job } = unanswered;
+    assert.deepEqual(viewOf(await jobOf(freelancer, job.id)), v(true, 'none', false, true));
+    // The jobs were completed on the real clock while the test set them up.
+    await clock.advance(Date.now() - clock.time + REVIEW_WINDOW_MS + 1000);
+    assert.deepEqual(viewOf(await jobOf(freelancer, job.id)), v(false, 'none', true, false));
+    assert.deepEqual(await counted(freelancer), [1, 2]);
+    const late = await review(freelancer, job, 5);
+    assert.deepEqual([late.status, late.body.error], [409, 'The review period for this job has ended.']);
   });
 });
 

@@ -29,21 +29,8 @@ export function connected(id: MemberId, connections: readonly Pick<Connection, '
   return connections.some((connection) => connection.id === id && connection.accepted);
 }
 
-/** What takes the composer's place when the member may not write; undefined keeps the composer's own default. */
-export function closedText(reason: string | null | undefined, name: string): string | undefined {
-  switch (reason) {
-    case 'awaiting':
-      return `You can message ${name} once they accept your request.`;
-    case 'respond':
-      return 'Accept the request to start chatting.';
-    case 'closed':
-      return 'This request was closed before your chat started.';
-    case 'deleted':
-      return 'This account was deleted.';
-    default:
-      return undefined;
-  }
-}
+// The closed-chat texts are shared with the server, whose tests check them against its rule.
+export { closedText } from '@halvo/contract/chat';
 
 /** The tab shown: the chosen one while the thread has jobs, else always the chat. */
 export function shownTab(chosen: ThreadTab, jobs: readonly Job[]): ThreadTab {

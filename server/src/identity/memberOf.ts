@@ -68,6 +68,11 @@ export async function needsSession(request: FastifyRequest): Promise<void> {
   (request as Checked)[MEMBER] = await signedIn(request, true);
 }
 
+/** The member the route's hook found for the request; undefined on a route open to all. */
+export function knownMember(request: FastifyRequest): MemberId | undefined {
+  return (request as Checked)[MEMBER];
+}
+
 /**
  * The signed-in member behind the request: the one the route's hook found, or checked now as
  * needsMember checks (`unverified: true` as needsSession). For routes not yet declaring the hook.

@@ -6,10 +6,10 @@ import { bodySchema, choice, text, whole } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { raise, type EventName } from '../notifications/index.ts';
-import { blockedEitherWay } from '../safety/index.ts';
 import { answerCall, insertCall, storedCall } from './callStore.ts';
-import { BAD_ID, BLOCKED, CHOOSE_TARGET, ID_TAKEN, NO_CHAT, NO_SUCH_MEMBER, NOT_IN_CHAT, NOT_OPEN, NOT_YOURSELF } from './chatRoutes.ts';
-import { chatSide, memberExists } from './chatStore.ts';
+import { BAD_ID, CHOOSE_TARGET, ID_TAKEN, NO_CHAT, NOT_IN_CHAT, NOT_YOURSELF } from './chatRoutes.ts';
+import { chatRule, pairStateOf, writeRefusal } from './chatRule.ts';
+import { chatSide, sendChecks } from './chatStore.ts';
 import { pairOf } from './store.ts';
 
 export const CALL_PASSED = 'This time has passed.';
@@ -79,10 +79,8 @@ export function callRoutes(app: FastifyInstance, area: Area): void {
       const now = Date.now();
       if (call.start <= now) refuse(400, CALL_PASSED);
       if (call.start > now + AHEAD_MS) refuse(400, 'Choose a day within the next 90 days.');
-      if (!(await memberExists(tx, target))) refuse(404, NO_SUCH_MEMBER);
-      if (await blockedEitherWay(tx, member, target)) refuse(403, BLOCKED);
-      const side = await chatSide(tx, member, target);
-      if (!side || side.opened !== 1) refuse(403, NOT_OPEN);
+      const refusal = writeRefusal(pairStateOf(await sendChecks(tx, { member, target })));
+      if (refusal) refuse(refusal.status, refusal.message);
       await insertCall(tx, { id, sender: member, other: target, call }, now);
       changed.add(member);
       changed.add(target);
@@ -101,7 +99,8 @@ export function callRoutes(app: FastifyInstance, area: Area): void {
 
     await area.commit(async (tx, changed) => {
       const side = await chatSide(tx, member, target);
-      if (!side || (await blockedEitherWay(tx, member, target))) refuse(404, NO_CHAT);
+      const pair = pairStateOf(await sendChecks(tx, { member, target }));
+      if (!side || !chatRule(pair).canRead) refuse(404, NO_CHAT);
       const message = await storedCall(tx, input.message);
       const [a, b] = pairOf(member, target);
       if (!message || message.member_a !== a || message.member_b !== b || message.seq <= side.cleared_seq) refuse(404, NOT_IN_CHAT);
@@ -115,6 +114,9 @@ export function callRoutes(app: FastifyInstance, area: Area): void {
         if (call.answer === answer) return;
         refuse(409, CALL_ANSWERED);
       }
+      // An answer is a line in the chat: written only where the member may write.
+      const refusal = writeRefusal(pair);
+      if (refusal) refuse(refusal.status, refusal.message);
       const now = Date.now();
       if (call.start + call.minutes * 60_000 < now) refuse(409, CALL_PASSED);
       await answerCall(tx, { id: message.id, call: { ...call, answer }, by: member, other: target, event: EVENTS[answer] }, now);

@@ -7,7 +7,7 @@ import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { countRequest } from '../identity/requestLimits.ts';
 import { jobRow, markStatusSeen } from '../jobs/index.ts';
-import { blockedEitherWay } from '../safety/index.ts';
+import { chatRule, pairStateOf, writeRefusal } from './chatRule.ts';
 import {
   bothSendReceipts,
   chatSide,
@@ -37,10 +37,8 @@ export const TYPING_GAP_MS = 1_000;
 
 export const CHOOSE_TARGET = 'Choose who to message.';
 export const NOT_YOURSELF = 'You cannot message yourself.';
-export const NO_SUCH_MEMBER = 'This member could not be found.';
+export { BLOCKED, NO_SUCH_MEMBER, NOT_OPEN } from './chatRule.ts';
 export const NO_CHAT = 'This chat is not available.';
-export const NOT_OPEN = 'You can message this member once a project request or a connection opens your chat.';
-export const BLOCKED = 'You cannot message this member.';
 export const BAD_ID = 'The message id is missing or not valid.';
 export const ID_TAKEN = 'This message id was used for another message. Send it again.';
 export const EMPTY = 'Write a message or attach a file.';
@@ -80,19 +78,17 @@ function messageIdOf(id: string | null | undefined, message = BAD_ID): string {
   return id;
 }
 
-/** The member's side of the chat with `other`, refused across a block or without a chat. */
+/** The member's side of the chat with `other`, refused where the chat rule allows no reading. */
 async function chatOf(db: Sql, member: MemberId, other: MemberId): Promise<ChatSide> {
   const side = await chatSide(db, member, other);
-  if (!side || (await blockedEitherWay(db, member, other))) refuse(404, NO_CHAT);
+  if (!side || !chatRule(pairStateOf(await sendChecks(db, { member, target: other }))).canRead) refuse(404, NO_CHAT);
   return side;
 }
 
-/** The refusal of a send or typing signal where the member may not write, from its checks. */
+/** The refusal of a send or typing signal where the chat rule says the member may not write. */
 function refuseUnwritable(checks: SendChecks): void {
-  // A deleted account keeps its row for the chats of others, who can no longer write to it.
-  if (checks.target !== 1) refuse(404, NO_SUCH_MEMBER);
-  if (checks.blocked === 1) refuse(403, BLOCKED);
-  if (checks.opened !== 1) refuse(403, NOT_OPEN);
+  const refusal = writeRefusal(pairStateOf(checks));
+  if (refusal) refuse(refusal.status, refusal.message);
 }
 
 /** A message of the chat that the member can see (not one they cleared away). */
@@ -211,7 +207,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     const now = Date.now();
     if (now - (lastTyping.get(key) ?? 0) < TYPING_GAP_MS) return {};
     await area.commit(async (tx, changed) => {
-      refuseUnwritable(await sendChecks(tx, { member, target, id: null, file: null, reply: null }));
+      refuseUnwritable(await sendChecks(tx, { member, target }));
       await noteTyping(tx, member, target, now);
       // Only the partner sees it.
       changed.add(target);

@@ -1,5 +1,6 @@
 import type { ChatMessage, Instant, MemberId } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
+import { pairStateColumns, type PairStateRow } from './chatRule.ts';
 import { MESSAGE_COLUMNS, messagesOf, pairOf, PAGE_SIZE, touchChat, type MessageRow } from './store.ts';
 
 /** One side of a chat: what the member may do in it and how far they have read and cleared. */
@@ -45,7 +46,7 @@ export function inChat(message: StoredMessage, one: MemberId, other: MemberId): 
 }
 
 /** What a send (or a typing signal) must know before it stores anything, read in one query. */
-export interface SendChecks {
+export interface SendChecks extends PairStateRow {
   /** The message already stored under the phone's id: a retry, or an id taken by another message. */
   first_seq: number | null;
   first_a: MemberId | null;
@@ -55,25 +56,16 @@ export interface SendChecks {
   first_file: string | null;
   first_reply: string | null;
   first_created: Instant | null;
-  /** 1 for an account, 2 for a deleted one (its row stays for what others keep), null for none. */
-  target: number | null;
-  blocked: number;
-  /** The sender's side of the chat: null without one. */
-  opened: number | null;
   file_owner: MemberId | null;
   /** Whether the quoted message is in this chat; null when there is no such message. */
   quote_here: number | null;
 }
 
 // One statement instead of one per check: on PostgreSQL each is a round trip inside the write.
-// A deleted account's handle starts with '~' (identity's erasedHandle).
 const SEND_CHECKS_SQL = `
   SELECT d.seq AS first_seq, d.member_a AS first_a, d.member_b AS first_b, d.sender AS first_sender, d.body AS first_body,
     d.file_id AS first_file, d.reply_to AS first_reply, d.created AS first_created,
-    (SELECT CASE WHEN substr(t.handle, 1, 1) = '~' THEN 2 ELSE 1 END FROM members t WHERE t.id = @target) AS target,
-    (EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = @member AND k.blocked = @target)
-      OR EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = @target AND k.blocked = @member)) AS blocked,
-    (SELECT c.opened FROM chat_members c WHERE c.member_id = @member AND c.other_id = @target) AS opened,
+    ${pairStateColumns('@member', '@target')},
     (SELECT f.owner FROM files f WHERE f.id = @file) AS file_owner,
     (SELECT CASE WHEN q.member_a = least(@member, @target) AND q.member_b = greatest(@member, @target) THEN 1 ELSE 0 END
        FROM direct_messages q WHERE q.id = @reply) AS quote_here
@@ -81,9 +73,9 @@ const SEND_CHECKS_SQL = `
 
 export async function sendChecks(
   db: Sql,
-  check: { member: MemberId; target: MemberId; id: string | null; file: string | null; reply: string | null },
+  check: { member: MemberId; target: MemberId; id?: string | null; file?: string | null; reply?: string | null },
 ): Promise<SendChecks> {
-  return (await db.get<SendChecks>(SEND_CHECKS_SQL, check))!;
+  return (await db.get<SendChecks>(SEND_CHECKS_SQL, { id: null, file: null, reply: null, ...check }))!;
 }
 
 /** The owner of a stored file, or null when there is no such file. */

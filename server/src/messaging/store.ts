@@ -3,6 +3,7 @@ import type { ChatMessage, ChatMessageKind, ChatThread, Instant, MemberId, React
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { peerSummaries } from '../jobs/peers.ts';
+import { chatRule, OPENING_EVENT, pairStateColumns, pairStateOf, type PairStateRow } from './chatRule.ts';
 import { deliveryMarks } from './delivery.ts';
 
 /** Messages of a chat carried in the document: the newest page; older ones come from history. */
@@ -25,7 +26,7 @@ export function pairOf(one: MemberId, other: MemberId): [MemberId, MemberId] {
 
 /**
  * Makes sure the chat of the two exists on both sides and moves it to the top of both inboxes;
- * `open` also opens it (a job or an accepted request joins the two). A chat one side had
+ * `open` also opens it (an accepted project or connection request). A chat one side had
  * deleted from Messages comes back for them.
  */
 export async function touchChat(db: Sql, one: MemberId, other: MemberId, now: Instant, open: boolean): Promise<void> {
@@ -55,7 +56,7 @@ export interface NewEvent {
   body?: string;
 }
 
-/** Posts a job's event line into the chat of the two; gives the message id. */
+/** Posts a job's event line into the chat of the two; gives the message id. Only acceptance opens the chat. */
 export async function postEvent(db: Sql, event: NewEvent, now: Instant): Promise<string> {
   const id = randomUUID();
   const [a, b] = pairOf(event.sender, event.other);
@@ -71,7 +72,7 @@ export async function postEvent(db: Sql, event: NewEvent, now: Instant): Promise
     event.job,
     now,
   );
-  await touchChat(db, event.sender, event.other, now, true);
+  await touchChat(db, event.sender, event.other, now, event.event === OPENING_EVENT);
   return id;
 }
 
@@ -91,10 +92,9 @@ export async function chatPartners(db: Sql, member: MemberId): Promise<MemberId[
   return rows.map((row) => row.other_id);
 }
 
-interface ThreadRow {
+interface ThreadRow extends PairStateRow {
   other_id: MemberId;
   opened: number;
-  blocked: number;
   delivered_seq: number;
   cleared: number;
   has_more: number;
@@ -102,7 +102,6 @@ interface ThreadRow {
   updated: number;
   their_typing: number;
   their_read_at: Instant | null;
-  asked_by: MemberId | null;
   unread: number;
   last_unread: string | null;
   seen_through: string | null;
@@ -139,14 +138,12 @@ const THREADS_SQL = `
     SELECT c.*, least(c.member_id, c.other_id) AS a, greatest(c.member_id, c.other_id) AS b
       FROM chat_members c WHERE c.member_id = @member ORDER BY c.last_activity DESC, c.other_id LIMIT ${THREADS_LIMIT})
   SELECT c.other_id, c.opened, c.cleared, c.updated, c.last_activity, c.delivered_seq,
-    (EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = @member AND k.blocked = c.other_id)
-      OR EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = c.other_id AND k.blocked = @member)) AS blocked,
+    ${pairStateColumns('@member', 'c.other_id')},
     EXISTS (SELECT 1 FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
                ORDER BY x.seq DESC LIMIT 1 OFFSET ${PAGE_SIZE}) AS has_more,
     EXISTS (SELECT 1 FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.seq > c.cleared_seq
                ORDER BY x.seq DESC LIMIT 1 OFFSET 1) AS has_older,
     o.typing AS their_typing, o.read_at AS their_read_at,
-    (SELECT n.requester FROM connections n WHERE n.member_a = c.a AND n.member_b = c.b AND n.accepted = 0) AS asked_by,
     (SELECT count(*) FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
         AND x.seq > greatest(c.read_seq, c.cleared_seq)) AS unread,
     (SELECT x.id FROM direct_messages x WHERE x.member_a = c.a AND x.member_b = c.b AND x.sender = c.other_id
@@ -259,7 +256,7 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
     if (!person) continue;
     const carried = newestTheirs.get(row.other_id) ?? 0;
     if (carried > row.delivered_seq) deliveryMarks(area).note(member, row.other_id, carried);
-    const open = row.opened === 1 && !person.deleted && row.blocked !== 1;
+    const rights = chatRule({ ...pairStateOf(row), deleted: person.deleted === true });
     threads.push({
       id: row.other_id,
       person,
@@ -270,8 +267,8 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
       jobIds: jobs.get(row.other_id) ?? [],
       opened: row.opened === 1,
       cleared: row.cleared === 1,
-      canSend: open,
-      reason: person.deleted ? 'deleted' : open ? null : closedReason(row, member),
+      canSend: rights.canSend,
+      reason: rights.reason,
       // The time of their last signal, while it is recent: a document built later shows no stale typing.
       typing: row.their_typing > 0 && now - row.their_typing < TYPING_MS ? row.their_typing : null,
       deliveredThrough: row.delivered_through,
@@ -281,12 +278,6 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
     });
   }
   return threads;
-}
-
-/** Why a chat that is not open takes no messages: a connection request waiting on one side, or closed. */
-function closedReason(row: ThreadRow, member: MemberId): 'awaiting' | 'respond' | 'closed' {
-  if (row.blocked === 1 || row.asked_by === null) return 'closed';
-  return row.asked_by === member ? 'awaiting' : 'respond';
 }
 
 /** The messages of these rows, with their reactions; one query for the reactions. */

@@ -100,7 +100,9 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
       }
       if (job.status !== 'Completed' || job.completed === null) refuse(409, NOT_COMPLETED);
       const partner = job.client === member ? job.provider : job.client;
-      if (await deleted(tx, partner)) refuse(409, PARTNER_GONE);
+      // A deleted partner's own review waits for the member's, as any blind review does.
+      const gone = await deleted(tx, partner);
+      if (gone && !(await reviewRow(tx, job.id, partner))) refuse(409, PARTNER_GONE);
       const now = closer.clock.now();
       if (now >= job.completed + REVIEW_WINDOW_MS || (await periodClosed(tx, job.id))) refuse(409, PERIOD_ENDED);
       const role: ReviewRole = partner === job.provider ? 'freelancer' : 'client';
@@ -111,6 +113,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
       if (await reviewRow(tx, job.id, partner)) {
         for (const shown of await showReviews(tx, job.id)) await reachRating(tx, changed, shown.subject, shown.role);
       }
+      if (gone) return;
       await raise(area, tx, changed, 'review.written', { actor: member, to: partner, job: job.id, needTitle: jobTitle(jobOfRow(job)) });
     });
     return {};
@@ -127,7 +130,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
       const partner = job.client === member ? job.provider : job.client;
       const review = await reviewRow(tx, job.id, partner);
       // Only a review the member can read may be answered: a hidden one stays unanswerable.
-      if (!review || (review.shown !== 1 && !(await deleted(tx, partner)))) refuse(409, NO_REVIEW_TO_ANSWER);
+      if (!review || review.shown !== 1) refuse(409, NO_REVIEW_TO_ANSWER);
       if (review.reply !== null) {
         if (review.reply === reply) return;
         refuse(409, ALREADY_REPLIED);

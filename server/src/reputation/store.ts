@@ -22,10 +22,10 @@ const REVIEW_COLUMNS = 'r.job_id, r.author, r.subject, r.role, r.stars, r.body, 
 const ERASED = (alias: string) => `substr(${alias}.handle, 1, 1) = '~'`;
 
 /**
- * A review its subject and everyone else may read: shown (both sides reviewed, or the period
- * ended), or written by an account since deleted, whose review stays with the other person.
+ * A review its subject and everyone else may read: shown, once both sides reviewed or the period
+ * ended. A review by an account since deleted stays hidden until then too, and then stays.
  */
-const VISIBLE = `(r.shown = 1 OR EXISTS (SELECT 1 FROM members ra WHERE ra.id = r.author AND ${ERASED('ra')}))`;
+const VISIBLE = 'r.shown = 1';
 
 export function reviewRow(db: Sql, job: string, author: MemberId): Promise<ReviewRow | undefined> {
   return db.get<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews r WHERE r.job_id = ? AND r.author = ?`, job, author);
@@ -98,31 +98,29 @@ export async function closePeriod(db: Sql, job: string, now: Instant): Promise<b
  * The member's jobs with their reviews as the member may see them: their own always, the other
  * side's once shown; the window stays open only until they reviewed or the period closed.
  */
-export async function withReviews(db: Sql, member: MemberId, jobs: Job[]): Promise<Job[]> {
+export async function withReviews(db: Sql, member: MemberId, jobs: Job[], now = Date.now()): Promise<Job[]> {
   const done = jobs.filter((job) => job.status === 'Completed').map((job) => job.id);
   if (done.length === 0) return jobs;
-  const rows = await db.all<ReviewRow & { gone: number }>(
-    `SELECT ${REVIEW_COLUMNS}, CASE WHEN ${ERASED('m')} THEN 1 ELSE 0 END AS gone FROM reviews r JOIN members m ON m.id = r.author
-      WHERE r.job_id IN (SELECT value FROM json_each(?))`,
-    done,
-  );
+  const rows = await db.all<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews r WHERE r.job_id IN (SELECT value FROM json_each(?))`, done);
   const closed = new Set(
     (
       await db.all<{ job_id: string }>('SELECT job_id FROM review_periods_closed WHERE job_id IN (SELECT value FROM json_each(?))', done)
     ).map((row) => row.job_id),
   );
   const mine = new Map<string, ReviewRow>();
-  const theirs = new Map<string, ReviewRow & { gone: number }>();
+  const theirs = new Map<string, ReviewRow>();
   for (const row of rows) (row.author === member ? mine : theirs).set(row.job_id, row);
   const review = (row: ReviewRow, shown: boolean): Review => ({ stars: row.stars, body: row.body, reply: row.reply, shown });
   return jobs.map((job) => {
     if (job.status !== 'Completed') return job;
     const own = mine.get(job.id);
     const other = theirs.get(job.id);
-    const visible = !!other && (other.shown === 1 || other.gone === 1);
+    const visible = !!other && other.shown === 1;
+    // A partner who reviewed and then deleted their account still waits for the member's review.
+    const waitsForMe = job.otherDeleted && !!other && job.reviewUntil !== null && now < job.reviewUntil;
     return {
       ...job,
-      reviewOpen: job.reviewOpen && !own && !closed.has(job.id),
+      reviewOpen: (job.reviewOpen || waitsForMe) && !own && !closed.has(job.id),
       myReview: own ? review(own, own.shown === 1) : null,
       theirReview: other && visible ? review(other, true) : null,
       theirReviewWaiting: !!other && !visible && !own,

@@ -16,6 +16,7 @@ import { blockedFor, cutOffFrom } from '../safety/blockStore.ts';
 import { ownProfile, referencedPeople } from '../profile/store.ts';
 import { noticesFor } from '../notifications/index.ts';
 import { celebratedOf } from '../account/index.ts';
+import { hidePresenceIn } from './presence.ts';
 import { boardText, LISTED_PEOPLE, peopleText, personJson, sharedPartsOf, type KeptParts } from './shared.ts';
 
 /**
@@ -132,7 +133,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
 
   const version = await area.documentVersion(db, member, row.version, { people: kept.peopleVersion, board: kept.boardVersion });
   // The kept parts go in as the bytes they already are: no copy of them is encoded per member.
-  return [
+  const pieces = [
     `{"version":${version},"me":${JSON.stringify({ ...meOf(row), views: await viewsOf(db, member, now) })},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
     ...commaSeparated(people),
     '],"needs":[',
@@ -145,6 +146,11 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
       `,"following":${has.follows ? JSON.stringify(await followingFor(db, member)) : '[]'},"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
       `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"celebrated":${JSON.stringify(await celebratedOf(db, member))},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
   ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece));
+  if (row.mode !== 'Offline') return pieces;
+  // Hidden: the member sees nobody's presence, in any record of the document.
+  const document: unknown = JSON.parse(Buffer.concat(pieces).toString());
+  hidePresenceIn(document);
+  return [Buffer.from(JSON.stringify(document))];
 }
 
 function commaSeparated(items: (string | Buffer)[]): (string | Buffer)[] {

@@ -84,3 +84,34 @@ export function shownPresence(
   if (active) return { presence: mode, lastSeen: now };
   return { presence: 'Offline', lastSeen };
 }
+
+/**
+ * What a member in "Offline" mode is shown of everyone else: nobody's presence or last seen
+ * (they see none, as none see theirs). Every person record in `value` (an object with
+ * `presence`) is changed in place; a deleted account's blank presence stays blank.
+ */
+export function hidePresenceIn(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (const item of value) hidePresenceIn(item);
+    return;
+  }
+  if (value === null || typeof value !== 'object') return;
+  const record = value as Record<string, unknown>;
+  if (typeof record.presence === 'string') {
+    if (record.presence !== '') record.presence = 'Offline';
+    record.lastSeen = null;
+  }
+  for (const key of Object.keys(record)) {
+    const inner = record[key];
+    if (inner !== null && typeof inner === 'object') hidePresenceIn(inner);
+  }
+}
+
+/** Whether `value` holds a person record with presence anywhere. */
+export function carriesPresence(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(carriesPresence);
+  if (value === null || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  if (typeof record.presence === 'string') return true;
+  return Object.values(record).some((inner) => inner !== null && typeof inner === 'object' && carriesPresence(inner));
+}

@@ -5,9 +5,11 @@ import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, flag } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { needsMember, recheckSession } from '../identity/memberOf.ts';
+import { knownMember, needsMember, recheckSession } from '../identity/memberOf.ts';
 import { setMode } from '../identity/index.ts';
+import { isPublished } from '../profile/index.ts';
 import { documentPieces } from './document.ts';
+import { carriesPresence, hidePresenceIn } from './presence.ts';
 import { acceptsGzip, ANSWER_GZIP_LEVEL, gzipPieces } from './gzip.ts';
 import { sharedPartsOf } from './shared.ts';
 import { watchSessions } from './sessionWatch.ts';
@@ -108,6 +110,18 @@ export function stateRoutes(app: FastifyInstance, area: Area): void {
     }
   });
 
+  // A Hidden member sees nobody's presence in any answer: the document hides it as it is put
+  // together, and every other answer carrying person records (search, a profile, a new job) here.
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    const member = knownMember(request);
+    if (member === undefined || !carriesPresence(payload)) return payload;
+    const row = await area.db.get<{ mode: string }>('SELECT mode FROM members WHERE id = ?', member);
+    if (row?.mode !== 'Offline') return payload;
+    const hidden = structuredClone(payload);
+    hidePresenceIn(hidden);
+    return hidden;
+  });
+
   app.post('/presence', { onRequest: needsMember }, async (request) => {
     const { active } = presenceBody(request.body);
     const member = request.member;
@@ -123,6 +137,9 @@ export function stateRoutes(app: FastifyInstance, area: Area): void {
       if (!(await setMode(tx, member, mode))) return;
       changed.add(member);
       for (const audience of area.presenceAudience) for (const id of await audience(tx, member)) changed.add(id);
+      // The kept listing holds each listed person's mode: it is rebuilt for the next answer of
+      // everyone who sees it, who is not woken for it (as for coming and going).
+      if (await isPublished(tx, member)) changed.reach({ members: [], part: 'people' });
     });
     return {};
   });
