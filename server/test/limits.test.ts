@@ -199,6 +199,8 @@ describe('the limits on floods', () => {
   interface Flood {
     label: string;
     perAddress: boolean;
+    /** Only a guest-preview server starts guest sessions, and it registers nobody. */
+    guestPreview?: boolean;
     message: RegExp;
     /** Sends the n-th request of the flood from `from`; per-member floods send as `who`. */
     prepare(server: TestServer): Promise<(n: number, from: string, who: 0 | 1) => Promise<Answer>>;
@@ -216,6 +218,7 @@ describe('the limits on floods', () => {
     {
       label: 'guest sessions from one address',
       perAddress: true,
+      guestPreview: true,
       message: /^Too many guest visits started from this network\. Try again in (a minute|\d+ minutes)\.$/,
       async prepare(server) {
         return (_n, from) => postFrom(server, from, '/preview/session', {});
@@ -246,7 +249,7 @@ describe('the limits on floods', () => {
     for (const on of [true, false]) {
       const limited = on || !flood.perAddress;
       it(`${limited ? 'refuses' : 'lets through'} the fourth of ${flood.label} with HALVO_RATE_LIMITS ${on ? 'on' : 'off'}`, async () => {
-        const server = await startServer({ limits: { ...small, perAddress: on }, guestPreview: true, mailer: keptMail() });
+        const server = await startServer({ limits: { ...small, perAddress: on }, guestPreview: flood.guestPreview, mailer: keptMail() });
         try {
           const send = await flood.prepare(server);
           for (let n = 0; n < 3; n++) assert.equal((await send(n, '127.0.4.1', 0)).status, 200);
@@ -268,6 +271,22 @@ describe('the limits on floods', () => {
       });
     }
   }
+
+  it('counts a registration that finds a name taken, so probing for members gets no more answers than registering', async () => {
+    const server = await startServer({ limits: small });
+    try {
+      const member = await registerMember(server);
+      const probes = ['handle', 'email', 'phone'].map((field) => newMemberFields({ [field]: member.fields[field] }));
+      for (const probe of probes) assert.equal((await postFrom(server, '127.0.4.3', '/auth/register', probe)).status, 409);
+      for (const probe of probes) {
+        const answer = await postFrom(server, '127.0.4.3', '/auth/register', probe);
+        assert.equal(answer.status, 429, 'past the share, a taken name is not told');
+        assert.match(answer.body.error ?? '', /^Too many accounts were created from this network\./);
+      }
+    } finally {
+      await server.close();
+    }
+  });
 
   it('does not count a retried report as another one', async () => {
     const server = await startServer({ limits: small });

@@ -41,6 +41,10 @@ const emptyBody = bodySchema({});
 export { SUSPENDED } from './memberOf.ts';
 export const EMAIL_TAKEN = 'An account already uses this email address. Sign in, or use another address.';
 export const PHONE_TAKEN = 'An account already uses this phone number. Use another number.';
+export const PREVIEW_NO_REGISTER =
+  'This Halvo server is a guest preview: accounts cannot be created here. Explore the sample projects and profiles as a guest.';
+export const PREVIEW_NO_SIGN_IN =
+  'This Halvo server is a guest preview: members cannot sign in here. Explore the sample projects and profiles as a guest.';
 
 /** Registration, sign-in and sign-out. */
 export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaSettings): void {
@@ -49,7 +53,9 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
   startPruning(app, area);
   declareMember(app);
 
+  // A demo server has no members: its guests come from /preview/session, and nothing prunes accounts.
   app.post('/auth/register', async (request, reply) => {
+    if (settings.guestPreview) refuse(403, PREVIEW_NO_REGISTER);
     const body = registerBody(request.body);
     const firstName = personName(body.firstName, 'first name');
     const lastName = personName(body.lastName, 'last name');
@@ -59,9 +65,10 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
     checkNewPassword(body.password);
     if (body.password !== body.confirmPassword) refuse(400, 'Passwords do not match. Re-enter the confirmation.');
     if (!body.agree) refuse(400, 'Confirm you are 18 or older and agree to the Terms and Community rules.');
-    await checkAvailable(area.db, handle, email, phone);
-    // Counted before the slow hash, so a flood from one address is refused before it costs anything.
+    // Counted before anything tells whether a name is taken, so probing for members is held to
+    // the same hourly share as registering; and before the slow hash, so a flood costs nothing.
     await area.db.write((tx) => countRequest(tx, request, reply, 'registration'));
+    await checkAvailable(area.db, handle, email, phone);
 
     const passwordHash = await hashPassword(body.password);
     // Checked again inside the write: another registration may have taken a name while hashing.
@@ -75,6 +82,7 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
   });
 
   app.post('/auth/login', async (request, reply) => {
+    if (settings.guestPreview) refuse(403, PREVIEW_NO_SIGN_IN);
     const member = await accountOf(request, reply, area, loginBody(request.body));
     // Only the right password learns of a suspension, so a guess cannot find suspended accounts.
     const suspension = await suspensionOf(area.db, member);
