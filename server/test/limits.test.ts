@@ -192,6 +192,75 @@ describe('an account guessed at from many addresses', () => {
   });
 });
 
+describe('an owner whose account is kept paused by an attack', () => {
+  let server: TestServer;
+  before(async () => {
+    // Mail is off: no reset code can help, only the device.
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const signIn = (from: string, member: Client, password: unknown, devices?: unknown) =>
+    postFrom(server, from, '/auth/login', { method: 'username', identifier: member.fields.handle, password, devices });
+
+  it('gets in from a device that signed in before, from any address the attack did not use', async () => {
+    const owner = await registerMember(server);
+    const other = await registerMember(server);
+    const once = await signIn('127.0.3.1', owner, owner.fields.password);
+    assert.equal(once.status, 200);
+    const device = String((once.body as { device?: unknown }).device);
+    assert.match(device, /^[\w-]+\.[\w-]+$/);
+    const othersDevice = String(((await signIn('127.0.3.1', other, other.fields.password)).body as { device?: unknown }).device);
+
+    // 20 wrong passwords from 4 addresses, then one more each time the pause ends: 23 requests.
+    for (let i = 0; i < 20; i++) assert.equal((await signIn(`127.0.3.${10 + (i % 4)}`, owner, WRONG)).status, 401);
+    for (let i = 0; i < 3; i++) {
+      // The account's pause ends as if its time had passed.
+      await server.app.areas.members.db.run('UPDATE sign_in_limits SET blocked_until = 0 WHERE key = ?', `m:${owner.id}:*`);
+      assert.equal((await signIn(`127.0.3.${20 + i}`, owner, WRONG)).status, 401);
+    }
+
+    const fresh = '127.0.3.30';
+    const refused: [string, unknown][] = [
+      ['no device', undefined],
+      ['another member’s device', [othersDevice]],
+      ['a forged device', [`${device.slice(0, -2)}${device.endsWith('AA') ? 'AB' : 'AA'}`]],
+      ['a device id without its signature', [device.split('.')[0]]],
+    ];
+    for (const [label, devices] of refused) {
+      const answer = await signIn(fresh, owner, owner.fields.password, devices);
+      assert.equal(answer.status, 429, label);
+      assert.deepEqual(answer.body, { error: SLOWED_MESSAGE }, label);
+    }
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const answer = await signIn(fresh, owner, owner.fields.password, ['not a pass', device]);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal((answer.body as { device?: unknown }).device, device, 'the device keeps its pass');
+    }
+    // The device passes the account's ceiling only: an address paused for this account, or for all, still waits.
+    assert.equal((await signIn('127.0.3.10', owner, owner.fields.password, [device])).status, 429);
+    for (let i = 0; i < 20; i++) await postFrom(server, '127.0.3.40', '/auth/login', { identifier: `nobody_${i}`, password: WRONG });
+    assert.equal((await signIn('127.0.3.40', owner, owner.fields.password, [device])).status, 429);
+    // A wrong password with the device is still wrong.
+    assert.equal((await signIn('127.0.3.41', owner, WRONG, [device])).status, 401);
+  });
+
+  it('gives a new account its device pass at registration', async () => {
+    const fields = newMemberFields();
+    const registered = await postFrom(server, '127.0.3.50', '/auth/register', fields);
+    assert.equal(registered.status, 200);
+    const device = (registered.body as { device?: unknown }).device;
+    assert.equal(typeof device, 'string');
+    const login = await postFrom(server, '127.0.3.50', '/auth/login', {
+      method: 'username',
+      identifier: fields.handle,
+      password: fields.password,
+      devices: [device],
+    });
+    assert.equal((login.body as { device?: unknown }).device, device);
+  });
+});
+
 describe('the limits on floods', () => {
   const small: Limits = { ...DEFAULT_LIMITS, registrationsPerHour: 3, guestSessionsPerHour: 3, resetStartsPerHour: 3, reportsPerHour: 3 };
   let counter = 0;

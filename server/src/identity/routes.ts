@@ -4,11 +4,12 @@ import { checkNewPassword } from '@halvo/contract/password';
 import type { MemberId } from '@halvo/contract/state';
 import type { AreaSettings } from '../app.ts';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, flag, text } from '../http/bodySchema.ts';
+import { bodySchema, choice, flag, list, text } from '../http/bodySchema.ts';
 import { ApiError, refuse } from '../http/errors.ts';
 import { MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
 import { suspensionOf } from '../moderation/index.ts';
 import { accountOf } from './credentials.ts';
+import { devicePass, MOST_DEVICE_PASSES } from './devicePass.ts';
 import { emailPolicyOf, setEmailPolicy } from './emailPolicy.ts';
 import type { Sql } from '../db/database.ts';
 import { declareMember, needsSession, refuseSuspended, tokenOf } from './memberOf.ts';
@@ -34,6 +35,7 @@ const loginBody = bodySchema({
   method: choice(['email', 'username']),
   identifier: text({ max: 1000 }),
   password: text({ max: 1024 }),
+  devices: list(text({ max: 200 }), { max: MOST_DEVICE_PASSES }),
 });
 
 const emptyBody = bodySchema({});
@@ -78,16 +80,22 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
       changed.add(id);
       return { id, token: await createSession(tx, id) };
     });
-    return { token: created.token, ...(await registrationChallenge(area, request.log, created.id, email, body.verifyEmail)) };
+    return {
+      token: created.token,
+      device: await devicePass(area, created.id),
+      ...(await registrationChallenge(area, request.log, created.id, email, body.verifyEmail)),
+    };
   });
 
   app.post('/auth/login', async (request, reply) => {
     if (settings.guestPreview) refuse(403, PREVIEW_NO_SIGN_IN);
-    const member = await accountOf(request, reply, area, loginBody(request.body));
+    const body = loginBody(request.body);
+    const member = await accountOf(request, reply, area, body);
     // Only the right password learns of a suspension, so a guess cannot find suspended accounts.
     const suspension = await suspensionOf(area.db, member);
     if (suspension) refuseSuspended(suspension);
-    return { token: await area.commit((tx) => createSession(tx, member)) };
+    const token = await area.commit((tx) => createSession(tx, member));
+    return { token, device: await devicePass(area, member, body.devices) };
   });
 
   app.post('/auth/logout', { onRequest: needsSession }, async (request) => {
