@@ -85,6 +85,7 @@ describe('account settings', () => {
     const answer = await freelancer.call<Record<string, unknown>>('/account/export');
     assert.equal(answer.status, 200);
     assert.match(answer.headers.get('content-disposition') ?? '', /attachment/);
+    assert.equal(answer.headers.get('cache-control'), 'no-store', 'no cache keeps a copy of the account');
     const data = answer.body as {
       account: { handle: string; email: string; firstName: string };
       profile: { skills: string[] } | null;

@@ -56,7 +56,8 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
 
   app.get('/account/export', { onRequest: needsMember }, async (request, reply) => {
     const data = await exportOf(area, request.member);
-    reply.header('content-disposition', 'attachment; filename="halvo-data.json"');
+    // Everything the member's account holds: no cache on the way, nor the browser's, keeps a copy.
+    reply.header('content-disposition', 'attachment; filename="halvo-data.json"').header('cache-control', 'no-store');
     return data;
   });
 
