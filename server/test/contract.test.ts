@@ -180,7 +180,7 @@ describe('the general contract', () => {
           "script-src 'self'",
           "style-src 'self' 'unsafe-inline'",
           "img-src 'self' blob: data:",
-          "connect-src 'self'",
+          "connect-src 'self' blob: data:",
           "frame-ancestors 'none'",
         ]) {
           assert.ok(policy.includes(directive), `${directive} in ${policy.join('; ')}`);

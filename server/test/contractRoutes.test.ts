@@ -158,6 +158,7 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
     '?kind=%ff&q=%ff',
     '?kind=__proto__&q=constructor',
     '?%ff=%ff',
+    '?kind=skills&q=ab%00c%1B%0D&user=1%00&since=1%00',
   ];
 
   it('answers every GET route without a 5xx', async (t) => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * What a page of the server may load. The web app's index.html has no inline script, so scripts
- * come from the server alone; react-native-web writes its styles inline, and photos are shown
- * from blob: and data: addresses made on the page.
+ * come from the server alone; react-native-web writes its styles inline, photos are shown from
+ * blob: and data: addresses made on the page, and a picked file is read from one to upload it.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -12,7 +12,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' blob: data:",
   "font-src 'self' data:",
   "media-src 'self' blob: data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob: data:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
