@@ -23,7 +23,8 @@ const alwaysFailed = new Set(['landmark-one-main', 'landmark-no-duplicate-main',
 async function audit(page: Page): Promise<Finding[]> {
   // Let the entry motions settle, so the check sees the screen as it stays.
   await page.waitForTimeout(900);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: the page's policy runs no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Finding[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -171,5 +173,45 @@ describe('start-up in the browser', () => {
         await page.getByText('Welcome, Meera').waitFor({ timeout: 20000 });
       });
     });
+  });
+});
+
+describe('the page’s security policy', () => {
+  it('runs the app without a refused load, and keeps it out of another site’s frame', async (t) => {
+    const server = await startServer();
+    try {
+      const member = await registerMember(server, 'Nila', 'Das');
+      await withContext(browser, t.name, async (context) => {
+        await context.addInitScript(() => {
+          const refused: string[] = [];
+          Object.assign(window, { refused });
+          document.addEventListener('securitypolicyviolation', (event) => refused.push(`${event.violatedDirective} ${event.blockedURI}`));
+        });
+        const page = await openApp(context, server.url, { token: member.token });
+        await visible(page, 'heading', 'Free for Everyone');
+        assert.deepEqual(await page.evaluate(() => (window as unknown as { refused: string[] }).refused), []);
+
+        // Another site on the same network frames it: the browser refuses to draw it there.
+        const site = http.createServer((_request, response) => {
+          response.setHeader('content-type', 'text/html');
+          response.end(`<!doctype html><iframe src="${server.url}/app/"></iframe>`);
+        });
+        await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+        try {
+          const other = await context.newPage();
+          const refusal = other.waitForEvent('console', {
+            predicate: (message) =>
+              message.text().includes(`violates the following Content Security Policy directive: "frame-ancestors 'none'"`),
+            timeout: 20000,
+          });
+          await other.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+          await refusal;
+        } finally {
+          site.close();
+        }
+      });
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { Area, type InstanceTiming } from './area.ts';
 import { fileRoutes } from './files/routes.ts';
 import { healthRoutes } from './health/routes.ts';
 import { allowAnyOrigin } from './http/cors.ts';
+import { sendSecurityHeaders } from './http/securityHeaders.ts';
 import { clientError, frameworkError, installErrorHandling } from './http/errors.ts';
 import { appealRoutes } from './identity/appealRoutes.ts';
 import { contactRoutes } from './identity/contactRoutes.ts';
@@ -178,6 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   allowAnyOrigin(app);
+  sendSecurityHeaders(app);
   // gzip at a middling level: a wide change compresses a thousand documents at once, and this
   // level is several times faster than brotli's for a few per cent more bytes.
   await app.register(compress, {

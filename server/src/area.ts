@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { privateFolder } from './privateFiles.ts';
 import type { MemberId } from '@halvo/contract/state';
 import { LocalBus, PostgresBus, type Bus, type BusMessage } from './db/bus.ts';
 import { openDatabase, type Db, type Sql } from './db/database.ts';
@@ -118,9 +118,9 @@ export class Area {
   }
 
   static async open(name: AreaName, storage: AreaStorage): Promise<Area> {
-    mkdirSync(storage.folder, { recursive: true });
+    privateFolder(storage.folder);
     const filesDir = storage.filesDir ?? path.join(storage.folder, 'files');
-    mkdirSync(filesDir, { recursive: true });
+    privateFolder(filesDir);
     const db = await openDatabase(storage.postgres ?? path.join(storage.folder, 'halvo.db'));
     const instance = randomBytes(8).toString('hex');
     const bus = storage.postgres

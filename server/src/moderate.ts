@@ -3,7 +3,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { openDatabase, shownAddress, type Db } from './db/database.ts';
 import { isConnectionError } from './db/postgres.ts';
-import { ModerationError, moderate } from './moderation/moderate.ts';
+import { ModerationError, moderate, shown } from './moderation/moderate.ts';
 import { readSettings } from './settings.ts';
 
 const WHERE_FLAGS = ['--data-dir', '--database-url', '--database-schema'];
@@ -91,7 +91,8 @@ try {
   process.exitCode = await main();
 } catch (error) {
   if (error instanceof ModerationError) {
-    console.error(error.message);
+    // Messages may quote what was typed or stored.
+    console.error(shown(error.message));
     process.exitCode = error.status;
   } else if (isConnectionError(error)) {
     console.error(

@@ -166,6 +166,34 @@ describe('the general contract', () => {
       });
     }
 
+    // Each answer, the pages and the API alike, keeps the app out of other sites' frames and runs only its own scripts.
+    for (const pathname of [
+      '/app/',
+      '/app/profile/settings',
+      '/app/_expo/static/js/web/entry-abc.js',
+      '/legal/terms',
+      '/health',
+      '/app/missing.js',
+    ]) {
+      it(`sends the security headers with ${pathname}`, async () => {
+        const answer = await server.request(pathname);
+        const policy = (answer.headers.get('content-security-policy') ?? '').split(/;\s*/);
+        for (const directive of [
+          "script-src 'self'",
+          "style-src 'self' 'unsafe-inline'",
+          "img-src 'self' blob: data:",
+          "connect-src 'self' blob: data:",
+          "frame-ancestors 'none'",
+        ]) {
+          assert.ok(policy.includes(directive), `${directive} in ${policy.join('; ')}`);
+        }
+        assert.ok(!policy.some((directive) => /unsafe-eval|\*/.test(directive) || /^script-src .*unsafe-inline/.test(directive)));
+        assert.equal(answer.headers.get('x-frame-options'), 'DENY');
+        assert.equal(answer.headers.get('referrer-policy'), 'no-referrer');
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      });
+    }
+
     it('serves the bundle as JavaScript', async () => {
       const answer = await server.request('/app/_expo/static/js/web/entry-abc.js');
       assert.equal(answer.status, 200);

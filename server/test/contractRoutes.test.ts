@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Mailer } from '../src/mail/mailer.ts';
 import { createSession } from '../src/identity/store.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { startServer, storedMember, type Client, type TestServer } from './helpers.ts';
 import {
   errorOf,
   fault,
@@ -47,7 +47,7 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
         tokens.preview = (JSON.parse(answer.text) as { token: string }).token;
       } else {
         // A new session of the same member, straight from the store: a sign-in would only time scrypt.
-        members ??= await registerMember(server);
+        members ??= await storedMember(server);
         tokens.members = await createSession(server.app.areas.members.db, members.id);
       }
     }
@@ -158,6 +158,7 @@ describe('every route refuses malformed input with a 4xx and an error', () => {
     '?kind=%ff&q=%ff',
     '?kind=__proto__&q=constructor',
     '?%ff=%ff',
+    '?kind=skills&q=ab%00c%1B%0D&user=1%00&since=1%00',
   ];
 
   it('answers every GET route without a 5xx', async (t) => {

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { createMember, createSession } from '../src/identity/store.ts';
+import { hashPassword } from '../src/identity/passwords.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
 import type { Clock, TimedCloser } from '../src/timedCloser.ts';
 
@@ -139,6 +141,24 @@ export async function registerMember(server: TestServer, overrides: Record<strin
   const answer = await server.request<{ token: string }>(`${prefix}/auth/register`, { json: fields });
   if (answer.status !== 200) throw new Error(`registration failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return clientFor(server, answer.body.token, fields, prefix);
+}
+
+/**
+ * A member put straight into the store of the area under `prefix`, with a session: for a server
+ * in guest preview, which registers nobody.
+ */
+export async function storedMember(server: TestServer, overrides: Record<string, unknown> = {}, prefix = ''): Promise<Client> {
+  const fields = newMemberFields(overrides);
+  const area = prefix === '/preview' ? server.app.areas.preview! : server.app.areas.members;
+  const id = await createMember(area.db, {
+    firstName: String(fields.firstName),
+    lastName: String(fields.lastName),
+    handle: String(fields.handle).toLowerCase(),
+    email: String(fields.email).toLowerCase(),
+    phone: null,
+    passwordHash: await hashPassword(String(fields.password)),
+  });
+  return clientFor(server, await createSession(area.db, id), fields, prefix);
 }
 
 /** A client bound to an existing token. */

@@ -142,7 +142,7 @@ describe('whether e-mail codes are on', () => {
 
   it('registers without a challenge while they are off', async () => {
     const answer = await register(mailless);
-    assert.deepEqual(Object.keys(answer).sort(), ['fields', 'token']);
+    assert.deepEqual(Object.keys(answer).sort(), ['device', 'fields', 'token']);
   });
 });
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { newJob } from './jobFixtures.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
 // Texts that show nothing must not pass for a title, a description or a skill.
@@ -93,5 +95,41 @@ describe('invisible text', () => {
     const body = projectBody({ title: 'Logo\u200B design' });
     assert.equal((await asha.call('/needs', body)).status, 200);
     assert.equal((await doc(asha)).needs.find((one) => one.id === body.id)?.title, 'Logo\u200B design');
+  });
+});
+
+describe('direction overrides in the texts of a job', () => {
+  let server: TestServer;
+  let client: Client;
+  let freelancer: Client;
+  before(async () => {
+    [server, client, freelancer] = await startWithMembers(2);
+    await publishProfile(client);
+    await publishProfile(freelancer);
+  });
+  after(() => server.close());
+
+  it('strips them from a milestone title, and a retried add still finds its milestone', async () => {
+    const job = await newJob(client, freelancer);
+    const add = { job: job.id, action: 'add', id: randomUUID(), title: ' \u202Eopog\u202C page \u2066v2\u2069 ', amount: null, due: null };
+    for (let i = 0; i < 2; i++) assert.equal((await client.call('/milestones', add)).status, 200);
+    const milestones = (await doc(freelancer)).jobs.find((one) => one.id === job.id)?.milestones ?? [];
+    assert.deepEqual(
+      milestones.map((one) => one.title),
+      ['opog page v2'],
+    );
+  });
+
+  it('strips them from a request’s details, so its title and notification read as written', async () => {
+    const id = randomUUID();
+    const details = '\u202Eeno enil\u202C shop\nAnd a \u2067second\u2069 line.';
+    const sent = await client.call('/requests', { id, provider: freelancer.id, details, price: null, due: null, tz: -330 });
+    assert.equal(sent.status, 200, JSON.stringify(sent.body));
+    const state = await doc(freelancer);
+    assert.equal(state.jobs.find((one) => one.id === id)?.details, 'eno enil shop\nAnd a second line.');
+    assert.deepEqual(
+      (state.notifications ?? []).filter((one) => one.job === id).map((one) => one.needTitle),
+      ['eno enil shop'],
+    );
   });
 });

@@ -206,6 +206,74 @@ async function chatting(server: TestServer): Promise<(n: number, from: string, w
     return postFrom(server, from, '/direct/send', { target: target.id, id: ids.get(key), body: `Hello (${n})` }, (who ? two : one).token);
   };
 }
+describe('an owner whose account is kept paused by an attack', () => {
+  let server: TestServer;
+  before(async () => {
+    // Mail is off: no reset code can help, only the device.
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const signIn = (from: string, member: Client, password: unknown, devices?: unknown) =>
+    postFrom(server, from, '/auth/login', { method: 'username', identifier: member.fields.handle, password, devices });
+
+  it('gets in from a device that signed in before, from any address the attack did not use', async () => {
+    const owner = await registerMember(server);
+    const other = await registerMember(server);
+    const once = await signIn('127.0.3.1', owner, owner.fields.password);
+    assert.equal(once.status, 200);
+    const device = String((once.body as { device?: unknown }).device);
+    assert.match(device, /^[\w-]+\.[\w-]+$/);
+    const othersDevice = String(((await signIn('127.0.3.1', other, other.fields.password)).body as { device?: unknown }).device);
+
+    // 20 wrong passwords from 4 addresses, then one more each time the pause ends: 23 requests.
+    for (let i = 0; i < 20; i++) assert.equal((await signIn(`127.0.3.${10 + (i % 4)}`, owner, WRONG)).status, 401);
+    for (let i = 0; i < 3; i++) {
+      // The account's pause ends as if its time had passed.
+      await server.app.areas.members.db.run('UPDATE sign_in_limits SET blocked_until = 0 WHERE key = ?', `m:${owner.id}:*`);
+      assert.equal((await signIn(`127.0.3.${20 + i}`, owner, WRONG)).status, 401);
+    }
+
+    const fresh = '127.0.3.30';
+    const refused: [string, unknown][] = [
+      ['no device', undefined],
+      ['another member’s device', [othersDevice]],
+      ['a forged device', [`${device.slice(0, -2)}${device.endsWith('AA') ? 'AB' : 'AA'}`]],
+      ['a device id without its signature', [device.split('.')[0]]],
+    ];
+    for (const [label, devices] of refused) {
+      const answer = await signIn(fresh, owner, owner.fields.password, devices);
+      assert.equal(answer.status, 429, label);
+      assert.deepEqual(answer.body, { error: SLOWED_MESSAGE }, label);
+    }
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const answer = await signIn(fresh, owner, owner.fields.password, ['not a pass', device]);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal((answer.body as { device?: unknown }).device, device, 'the device keeps its pass');
+    }
+    // The device passes the account's ceiling only: an address paused for this account, or for all, still waits.
+    assert.equal((await signIn('127.0.3.10', owner, owner.fields.password, [device])).status, 429);
+    for (let i = 0; i < 20; i++) await postFrom(server, '127.0.3.40', '/auth/login', { identifier: `nobody_${i}`, password: WRONG });
+    assert.equal((await signIn('127.0.3.40', owner, owner.fields.password, [device])).status, 429);
+    // A wrong password with the device is still wrong.
+    assert.equal((await signIn('127.0.3.41', owner, WRONG, [device])).status, 401);
+  });
+
+  it('gives a new account its device pass at registration', async () => {
+    const fields = newMemberFields();
+    const registered = await postFrom(server, '127.0.3.50', '/auth/register', fields);
+    assert.equal(registered.status, 200);
+    const device = (registered.body as { device?: unknown }).device;
+    assert.equal(typeof device, 'string');
+    const login = await postFrom(server, '127.0.3.50', '/auth/login', {
+      method: 'username',
+      identifier: fields.handle,
+      password: fields.password,
+      devices: [device],
+    });
+    assert.equal((login.body as { device?: unknown }).device, device);
+  });
+});
 
 describe('the limits on floods', () => {
   const small: Limits = { ...DEFAULT_LIMITS, registrationsPerHour: 3, guestSessionsPerHour: 3, resetStartsPerHour: 3, reportsPerHour: 3 };
@@ -220,6 +288,8 @@ describe('the limits on floods', () => {
     limits?: Partial<Limits>;
     /** The longest wait the refusal may name, in seconds. */
     longest?: number;
+    /** Only a guest-preview server starts guest sessions, and it registers nobody. */
+    guestPreview?: boolean;
     message: RegExp;
     /** Sends the n-th request of the flood from `from`; per-member floods send as `who`. */
     prepare(server: TestServer): Promise<(n: number, from: string, who: 0 | 1) => Promise<Answer>>;
@@ -239,6 +309,7 @@ describe('the limits on floods', () => {
       label: 'guest sessions from one address',
       perAddress: true,
       liftable: true,
+      guestPreview: true,
       message: /^Too many guest visits started from this network\. Try again in (a minute|\d+ minutes)\.$/,
       async prepare(server) {
         return (_n, from) => postFrom(server, from, '/preview/session', {});
@@ -288,7 +359,11 @@ describe('the limits on floods', () => {
     for (const on of [true, false]) {
       const limited = on || !flood.liftable;
       it(`${limited ? 'refuses' : 'lets through'} the fourth of ${flood.label} with HALVO_RATE_LIMITS ${on ? 'on' : 'off'}`, async () => {
-        const server = await startServer({ limits: { ...small, ...flood.limits, perAddress: on }, guestPreview: true, mailer: keptMail() });
+        const server = await startServer({
+          limits: { ...small, ...flood.limits, perAddress: on },
+          guestPreview: flood.guestPreview,
+          mailer: keptMail(),
+        });
         try {
           const send = await flood.prepare(server);
           for (let n = 0; n < 3; n++) assert.equal((await send(n, '127.0.4.1', 0)).status, 200);
@@ -310,6 +385,22 @@ describe('the limits on floods', () => {
       });
     }
   }
+
+  it('counts a registration that finds a name taken, so probing for members gets no more answers than registering', async () => {
+    const server = await startServer({ limits: small });
+    try {
+      const member = await registerMember(server);
+      const probes = ['handle', 'email', 'phone'].map((field) => newMemberFields({ [field]: member.fields[field] }));
+      for (const probe of probes) assert.equal((await postFrom(server, '127.0.4.3', '/auth/register', probe)).status, 409);
+      for (const probe of probes) {
+        const answer = await postFrom(server, '127.0.4.3', '/auth/register', probe);
+        assert.equal(answer.status, 429, 'past the share, a taken name is not told');
+        assert.match(answer.body.error ?? '', /^Too many accounts were created from this network\./);
+      }
+    } finally {
+      await server.close();
+    }
+  });
 
   it('does not count a retried report as another one', async () => {
     const server = await startServer({ limits: small });

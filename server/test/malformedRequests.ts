@@ -153,6 +153,7 @@ export const WRONG_VALUES: [label: string, value: unknown][] = [
   ['a numeric text', '12'],
   ['a lone surrogate', '\ud800'],
   ['a NUL character', 'a\u0000b'],
+  ['terminal controls', 'a\u001b[2K\r\u0085\u202Eb'],
   ['markup', '<script>alert(1)</script>'],
   ['a path', '../../../etc/passwd'],
   ['a deep nest', JSON.parse('['.repeat(2000) + ']'.repeat(2000)) as unknown],

@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { openDatabase } from '../src/db/database.ts';
 import type { PostgresDb } from '../src/db/postgres.ts';
-import { onPostgres, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { moderate as runModerate } from '../src/moderation/moderate.ts';
+import { dropDatabase, onPostgres, startWithMembers, testDatabase, type Client, type TestServer } from './helpers.ts';
+import { publishProfile } from './proposalFixtures.ts';
 
 const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/moderate.ts');
 const APPEAL = 'I only shared my own portfolio link, nothing else.';
@@ -186,5 +190,59 @@ describe('the moderators’ tool', () => {
     assert.equal(help.status, 0);
     for (const command of ['appeals', 'suspend', 'lift', 'dismiss', 'show', 'reset-password', 'help', 'answer'])
       assert.match(help.out, new RegExp(`^  ${command}\\b`, 'm'));
+  });
+});
+
+describe('member text in the moderators’ terminal', () => {
+  let server: TestServer;
+  let client: Client;
+  let freelancer: Client;
+  // The tool opens the same database the server uses.
+  const database = testDatabase();
+  before(async () => {
+    [server, client, freelancer] = await startWithMembers(2, { database });
+    await publishProfile(freelancer);
+  });
+  after(async () => {
+    await server.close();
+    if (database) await dropDatabase(database);
+  });
+
+  const run = async (...argv: string[]) => {
+    const lines: string[] = [];
+    await runModerate(
+      argv,
+      () => openDatabase(database ?? path.join(server.dataDir, 'halvo.db')),
+      (line) => lines.push(line),
+    );
+    return lines.join('\n');
+  };
+  // Erase the line, go back to its start, and hide what follows.
+  const HOSTILE = 'ok\u001b[2K\rgone\u001b[8m hidden\u0007';
+  const RAW_CONTROL = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+
+  it('shows control characters as visible escapes in every listing of member text', async () => {
+    const job = randomUUID();
+    const request = { id: job, provider: freelancer.id, details: `Logo ${HOSTILE}`, price: null, due: null, tz: 0 };
+    assert.equal((await client.call('/requests', request)).status, 200);
+    assert.equal((await client.call('/help', { job, note: `Note ${HOSTILE}\u202E` })).status, 200);
+    assert.equal((await client.call('/report', { target: freelancer.id, reason: `Reason ${HOSTILE}` })).status, 200);
+    await run('suspend', String(freelancer.id), '--reason', 'Spam links');
+    const appeal = { method: 'username', identifier: freelancer.fields.handle, password: freelancer.fields.password };
+    assert.equal((await server.request('/auth/appeal', { json: { ...appeal, appeal: `Appeal ${HOSTILE} of enough words` } })).status, 200);
+
+    for (const command of [['help'], ['reports'], ['appeals'], ['show', String(freelancer.id)]]) {
+      const text = await run(...command);
+      assert.ok(!RAW_CONTROL.test(text), `${command[0]} printed a raw control character: ${JSON.stringify(text)}`);
+      assert.ok(text.includes('ok\\x1B[2K'), `${command[0]}: ${text}`);
+      assert.ok(text.includes('\\x1B[8m hidden\\x07'), `${command[0]}: ${text}`);
+    }
+    assert.ok((await run('help')).includes('ok\\x1B[2K\\rgone\\x1B[8m hidden\\x07\\u202E'));
+  });
+
+  it('escapes them in its refusals too', async () => {
+    const refused = await moderate(server, 'show', `nobody\u001b[2K\rat all`);
+    assert.equal(refused.status, 1);
+    assert.equal(refused.err.trim(), 'No member "nobody\\x1B[2K\\rat all".');
   });
 });

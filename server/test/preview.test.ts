@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { clientFor, newMemberFields, registerMember, startServer, type TestServer } from './helpers.ts';
+import { PREVIEW_NO_REGISTER, PREVIEW_NO_SIGN_IN } from '../src/identity/routes.ts';
+import { clientFor, newMemberFields, startServer, storedMember, type TestServer } from './helpers.ts';
 
 describe('the guest preview', () => {
   let server: TestServer;
@@ -27,13 +28,11 @@ describe('the guest preview', () => {
 
   it('keeps members and the preview apart', async () => {
     const fields = newMemberFields();
-    const member = await registerMember(server, fields);
-    // The same names register again in the preview: it is another database.
-    const guest = await registerMember(server, fields, '/preview');
+    const member = await storedMember(server, fields);
+    // The same names are free in the preview: it is another database.
+    const guest = await storedMember(server, fields, '/preview');
     assert.equal((await server.request('/preview/state', { token: member.token })).status, 401);
     assert.equal((await server.request('/state', { token: guest.token })).status, 401);
-    const signIn = { method: 'username', identifier: fields.handle, password: fields.password };
-    assert.equal((await server.request('/auth/login', { json: signIn })).status, 200);
     assert.notEqual(server.app.areas.preview!.db, server.app.areas.members.db);
 
     const upload = await server.request<{ id: string }>('/preview/files', {
@@ -46,6 +45,31 @@ describe('the guest preview', () => {
     assert.equal((await server.request(`/preview/files/${upload.body.id}`, { token: guest.token })).status, 200);
     assert.equal((await server.request(`/files/${upload.body.id}`, { token: member.token })).status, 404);
   });
+
+  // The README's promise: a demo server takes no members, so nothing it never prunes piles up.
+  for (const prefix of ['', '/preview']) {
+    it(`refuses registration and sign-in${prefix ? ' under /preview' : ' in the members’ area'}, and guests still come in`, async () => {
+      const fields = newMemberFields();
+      const area = prefix ? server.app.areas.preview! : server.app.areas.members;
+      const members = async () => (await area.db.get<{ n: number }>('SELECT count(*) AS n FROM members'))!.n;
+      const before = await members();
+      const registered = await server.request(`${prefix}/auth/register`, { json: fields });
+      assert.equal(registered.status, 403);
+      assert.deepEqual(registered.body, { error: PREVIEW_NO_REGISTER });
+      assert.equal(await members(), before);
+
+      const stored = await storedMember(server, {}, prefix);
+      const signIn = await server.request(`${prefix}/auth/login`, {
+        json: { method: 'username', identifier: stored.fields.handle, password: stored.fields.password },
+      });
+      assert.equal(signIn.status, 403);
+      assert.deepEqual(signIn.body, { error: PREVIEW_NO_SIGN_IN });
+
+      const session = await server.request<{ token: string }>('/preview/session', { json: {} });
+      assert.equal(session.status, 200);
+      assert.equal((await server.request('/preview/state', { token: session.body.token })).status, 200);
+    });
+  }
 
   it('refuses a malformed guest-session body', async () => {
     const answer = await server.request('/preview/session', { json: '[]' });

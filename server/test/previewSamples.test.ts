@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { riskyPhrases } from '@halvo/contract/riskyPhrases';
 import { openDatabase } from '../src/db/database.ts';
 import { SAMPLE_MEMBERS, SAMPLE_PROJECTS } from '../src/preview/sampleData.ts';
-import { clientFor, dropDatabase, registerMember, startServer, testDatabase, type Client, type TestServer } from './helpers.ts';
+import { clientFor, dropDatabase, startServer, storedMember, testDatabase, type Client, type TestServer } from './helpers.ts';
 
 interface Doc {
   needs: { id: string; handle: string; open: boolean; closes_at: number | null }[];
@@ -47,7 +47,7 @@ describe('sample content of the guest preview', () => {
   });
 
   it('keeps the samples out of the members’ area', async () => {
-    const doc = await documentOf(await registerMember(server));
+    const doc = await documentOf(await storedMember(server));
     assert.deepEqual(doc.needs, []);
     assert.deepEqual(doc.people, []);
   });

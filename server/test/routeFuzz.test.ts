@@ -3,7 +3,7 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { Mailer } from '../src/mail/mailer.ts';
 import { createSession } from '../src/identity/store.ts';
-import { registerMember, startServer, type TestServer } from './helpers.ts';
+import { startServer, storedMember, type TestServer } from './helpers.ts';
 import { fault, fieldNames, REFUSED, routesOf, send, WRONG_VALUES } from './malformedRequests.ts';
 
 // The malformed requests of the contract test, many at once (each at least once, and on for a
@@ -30,7 +30,7 @@ describe('malformed requests under load', () => {
   after(() => server.close());
 
   it('refuses every one with a 4xx and keeps answering /health', async () => {
-    const member = await registerMember(server);
+    const member = await storedMember(server);
     const tokens = {
       members: await createSession(server.app.areas.members.db, member.id),
       preview: (await server.request<{ token: string }>('/preview/session', { json: {} })).body.token,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { starters } from '@halvo/contract/categories';
 import { SuggestionIndex } from '../src/suggest/suggestionIndex.ts';
 import { byWeight, listedSkills, placeName, technologySkills, tsvRows } from '../src/suggest/suggestions.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { startServer, storedMember, type Client, type TestServer } from './helpers.ts';
 
 describe('suggestion index', () => {
   const index = new SuggestionIndex([
@@ -93,7 +93,7 @@ describe('GET /suggest', () => {
 
   before(async () => {
     server = await startServer({ guestPreview: true });
-    member = await registerMember(server);
+    member = await storedMember(server);
   });
   after(() => server.close());
 

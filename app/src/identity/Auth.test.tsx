@@ -6,6 +6,9 @@ import { Auth } from './Auth';
 
 type Reply = [status: number, body: unknown];
 
+// Where the phone keeps the server's device passes: per server, as the session is.
+const DEVICE_KEY = 'halvo.device.http___halvo.test';
+
 let platform: FakePlatform;
 let sent: { path: string; body: Record<string, unknown>; auth?: string }[];
 
@@ -281,6 +284,14 @@ describe('registration step 2', () => {
     expect(onSession).toHaveBeenCalledWith('new-tok');
   });
 
+  it('keeps the device pass that the new account gets', async () => {
+    serve({ '/auth/register': [200, { token: 'new-tok', device: 'pass-new' }] });
+    await open();
+    await createAccount();
+    expect(onSession).toHaveBeenCalledWith('new-tok');
+    expect(platform.storage.items.get(DEVICE_KEY)).toBe('["pass-new"]');
+  });
+
   it('keeps both passwords after a refused registration', async () => {
     serve({ '/auth/register': [409, { error: 'That username is taken.' }] });
     await open();
@@ -446,5 +457,47 @@ describe('password reset from sign in', () => {
     await fireEvent.press(button('Forgot password?'));
     const text = 'Password reset by email isn’t switched on for this server yet. Ask the Halvo team to reset it for you.';
     expect(screen.queryByText(text) !== null).toBe(off);
+  });
+});
+
+describe('the device pass', () => {
+  const signIn = async (name = 'ravi_k') => {
+    await type('Username or email', name);
+    await type('Password', 'twelve chars');
+    await fireEvent.press(button('Sign in'));
+  };
+
+  it('is kept after a sign-in and sent with the next ones, newest first, one per account', async () => {
+    const passes: Record<string, string> = { ravi_k: 'pass-ravi', asha_r: 'pass-asha' };
+    serve({ '/auth/login': (body) => [200, { token: `tok-${String(body.identifier)}`, device: passes[String(body.identifier)] }] });
+    await open();
+    await signIn('ravi_k');
+    await signIn('asha_r');
+    await signIn('ravi_k');
+    expect(posted('/auth/login').map((entry) => entry.body.devices)).toEqual([undefined, ['pass-ravi'], ['pass-asha', 'pass-ravi']]);
+    expect(platform.storage.items.get(DEVICE_KEY)).toBe('["pass-ravi","pass-asha"]');
+    expect(onSession).toHaveBeenLastCalledWith('tok-ravi_k');
+  });
+
+  it('keeps at most five, and drops what is not a list of texts', async () => {
+    platform.storage.items.set(DEVICE_KEY, JSON.stringify(['p1', 'p2', 3, 'p4', 'p5', 'p6', 'p7']));
+    serve({ '/auth/login': [200, { token: 'tok', device: 'p9' }] });
+    await open();
+    await signIn();
+    expect(posted('/auth/login')[0].body.devices).toEqual(['p1', 'p2', 'p4', 'p5', 'p6']);
+    expect(JSON.parse(platform.storage.items.get(DEVICE_KEY) ?? '')).toEqual(['p9', 'p1', 'p2', 'p4', 'p5']);
+    platform.storage.items.set(DEVICE_KEY, '{"not": "a list"}');
+    await signIn();
+    expect(posted('/auth/login')[1].body.devices).toBeUndefined();
+  });
+
+  it('never stands in the way of a sign-in when the store fails', async () => {
+    platform.storage.failing.add('get');
+    platform.storage.failing.add('set');
+    serve({ '/auth/login': [200, { token: 'tok-3', device: 'pass-3' }] });
+    await open();
+    await signIn();
+    expect(posted('/auth/login')[0].body.devices).toBeUndefined();
+    expect(onSession).toHaveBeenCalledWith('tok-3');
   });
 });

@@ -12,6 +12,7 @@ import {
   type ContactDetails,
   type Registration as RegistrationAnswer,
 } from './authRules';
+import { keepDevicePass } from '../session/sessionStore';
 import { ContactStep } from './ContactStep';
 import type { CodeRequest } from './EmailCode';
 import { SecurityStep } from './SecurityStep';
@@ -46,6 +47,7 @@ export function Registration(props: RegistrationProps) {
         return;
       }
       const answer = (await request('/auth/register', registrationBody(contact, security))) as RegistrationAnswer;
+      await keepDevicePass(answer.device);
       await registered(answer);
     });
 

@@ -9,6 +9,7 @@ import { screenTitle, sectionHeading } from '../kit/semantics';
 import { s, themed } from '../kit/theme';
 import type { ActionRunner } from '../kit/useAction';
 import { ApiError } from '@halvo/contract/ApiError';
+import { keepDevicePass, loadDevicePasses } from '../session/sessionStore';
 import { accountKey, appealBody, appealReady, goKeyAction, signInBody, type KeptSuspension } from './authRules';
 import type { CodeRequest } from './EmailCode';
 import { PasswordField } from './PasswordField';
@@ -40,9 +41,10 @@ export function SignIn({ identifier, onIdentifier, request, action, onSession, a
     run(async () => {
       const body = signInBody(identifier, password);
       setSuspension(null);
-      let answer: { token: string };
+      const devices = await loadDevicePasses();
+      let answer: { token: string; device?: unknown };
       try {
-        answer = (await request('/auth/login', body)) as { token: string };
+        answer = (await request('/auth/login', devices.length > 0 ? { ...body, devices } : body)) as { token: string; device?: unknown };
       } catch (error) {
         if (error instanceof ApiError && error.suspended) {
           setSuspension({ ...error.suspended, appealed: appealed.has(accountKey(identifier)) });
@@ -50,6 +52,7 @@ export function SignIn({ identifier, onIdentifier, request, action, onSession, a
         }
         throw error;
       }
+      await keepDevicePass(answer.device);
       await onSession(answer.token);
     });
 

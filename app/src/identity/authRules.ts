@@ -111,6 +111,8 @@ export function registrationBody(contact: ContactDetails, security: AccountSecur
 /** The server's answer to a registration. */
 export interface Registration {
   token: string;
+  /** The server's pass for this device, kept for later sign-ins. */
+  device?: string;
   verificationId?: string;
   verificationRequired?: boolean;
 }

@@ -25,6 +25,32 @@ export async function saveToken(token: string | null | undefined, guest: boolean
   else await getStorage().deleteItem(key);
 }
 
+// The server's passes for the accounts that signed in on this phone, newest first: a pass lets
+// its owner through the pause an attack on the account causes (not the one of their network).
+const MOST_DEVICE_PASSES = 5;
+const deviceKey = () => `halvo.device.${serverKey()}`;
+
+/** The kept device passes for this server; none when the store fails or holds something else. */
+export async function loadDevicePasses(): Promise<string[]> {
+  try {
+    const kept: unknown = JSON.parse((await getStorage().getItem(deviceKey())) ?? '[]');
+    return Array.isArray(kept) ? kept.filter((pass): pass is string => typeof pass === 'string').slice(0, MOST_DEVICE_PASSES) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Keeps a pass the server handed out, first; a failed write only costs the pass. */
+export async function keepDevicePass(pass: unknown): Promise<void> {
+  if (typeof pass !== 'string' || pass === '') return;
+  try {
+    const kept = [pass, ...(await loadDevicePasses()).filter((other) => other !== pass)].slice(0, MOST_DEVICE_PASSES);
+    await getStorage().setItem(deviceKey(), JSON.stringify(kept));
+  } catch {
+    // Signing in goes on; this phone is only a stranger to the pause once more.
+  }
+}
+
 export async function loadThemePreference(): Promise<string | null> {
   return getStorage().getItem('halvo.theme');
 }

@@ -49,6 +49,8 @@ export const WITHOUT_MEMBERS: readonly string[] = [
   'shared_parts',
   'reply_times_mark',
   'review_periods_closed',
+  // The key that signs device passes.
+  'server_secrets',
   // A project's number in the full-text index (SQLite); the project itself is the member's.
   'need_keys',
 ];

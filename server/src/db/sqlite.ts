@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { privateDatabaseFile } from '../privateFiles.ts';
 import { sqliteParams, sqliteText } from './dialect.ts';
 import type { Db, Params, Sql } from './sql.ts';
 
@@ -15,6 +16,7 @@ export class SqliteDb implements Db {
   private readonly tx: Sql;
 
   constructor(file: string) {
+    privateDatabaseFile(file);
     this.raw = new Database(file);
     this.raw.pragma('journal_mode = WAL');
     // A change answered 200 must survive a power cut, not only a crash of the process.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DayKey, Job, MemberId, ProfileViewAnswer } from '@halvo/contract/state';
 import { jobTitle } from '@halvo/contract/jobs';
-import { isBlank } from '@halvo/contract/textRules';
+import { isBlank, withoutDirectionControls } from '@halvo/contract/textRules';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';
@@ -134,7 +134,9 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
 
   app.post('/requests', { onRequest: needsMember }, async (request): Promise<Job> => {
     const member = request.member;
-    const body = requestBody(request.body);
+    const raw = requestBody(request.body);
+    // The first line becomes the job's title and the notification's: no override may turn it around.
+    const body = { ...raw, details: withoutDirectionControls(raw.details) };
     if (!ID_PATTERN.test(body.id)) refuse(400, 'The request id is not valid.');
     if (body.provider === null) refuse(400, 'Choose the freelancer to send the request to.');
     const provider = body.provider;

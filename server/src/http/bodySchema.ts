@@ -18,6 +18,27 @@ export function normalText(value: string): string {
   return value.replace(LONE_SURROGATE, '\uFFFD').normalize('NFC');
 }
 
+const NUL = '\u0000';
+
+/**
+ * The rule every text a request body brings is held to, at any depth, in fields a route reads
+ * and in those it drops alike: no NUL, which PostgreSQL cannot store in text and no field of
+ * ours has a use for (SQLite would keep it, and the move to PostgreSQL would then fail).
+ * `field` is the body's own field the text sits in, for the refusal.
+ */
+function checkTexts(value: unknown, field: string): void {
+  if (typeof value === 'string') {
+    if (value.includes(NUL)) refuse(400, `The field “${field}” contains a character that is not allowed.`);
+  } else if (Array.isArray(value)) {
+    for (const inner of value) checkTexts(inner, field);
+  } else if (value !== null && typeof value === 'object') {
+    for (const [key, inner] of Object.entries(value)) {
+      if (key.includes(NUL)) refuse(400, `The field “${field}” contains a character that is not allowed.`);
+      checkTexts(inner, field);
+    }
+  }
+}
+
 /** Every text inside a body, at any depth, in its kept form. */
 function normalised(value: unknown): unknown {
   if (typeof value === 'string') return normalText(value);
@@ -33,7 +54,8 @@ function normalised(value: unknown): unknown {
 /**
  * A typed reader for one kind of request body: the body must be a JSON object, each field
  * in `shape` is checked and converted, and fields not in `shape` are dropped. A wrong type
- * is a 400 with words fit to show. Every text is read in its kept form (normalText), once.
+ * is a 400 with words fit to show. Every text of the body passes the one text rule (checkTexts)
+ * and is read in its kept form (normalText), once.
  *
  *   const loginBody = bodySchema({ identifier: text({ max: 254 }), remember: flag() });
  *   const { identifier } = loginBody(request.body);
@@ -44,6 +66,10 @@ export function bodySchema<S extends Shape>(shape: S): (body: unknown) => BodyOf
       refuse(400, 'The request body must be a JSON object.');
     }
     const source = body as Record<string, unknown>;
+    for (const [key, value] of Object.entries(source)) {
+      if (key.includes(NUL)) refuse(400, 'The request contains a character that is not allowed.');
+      checkTexts(value, key);
+    }
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(shape)) {
       const value = Object.prototype.hasOwnProperty.call(source, key) ? normalised(source[key]) : undefined;
@@ -62,8 +88,6 @@ export function text(options: { max?: number; nullable?: boolean } = {}): FieldR
     if (value === undefined || value === null) return options.nullable ? null : '';
     if (typeof value !== 'string') refuse(400, `The field “${name}” must be text.`);
     if (value.length > max) refuse(400, `The field “${name}” is too long (at most ${max} characters).`);
-    // PostgreSQL stores no NUL in text; no field of ours has a use for one.
-    if (value.includes('\u0000')) refuse(400, `The field “${name}” contains a character that is not allowed.`);
     return value;
   };
 }

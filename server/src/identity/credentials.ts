@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { refuse } from '../http/errors.ts';
+import { knownDevice } from './devicePass.ts';
 import { emailCodesOn } from './emailPolicy.ts';
 import { verifyPassword } from './passwords.ts';
 import { ACCOUNT_SLOWED_MESSAGE, SignInThrottle, SLOWED_MESSAGE, type Subject } from './signInThrottle.ts';
@@ -19,6 +20,8 @@ export interface Credentials {
   method: 'email' | 'username' | null;
   identifier: string;
   password: string;
+  /** Device passes the phone keeps (see devicePass.ts); only sign-in brings them. */
+  devices?: string[];
 }
 
 /**
@@ -33,9 +36,10 @@ async function passwordHolds(
   subject: Subject,
   password: string,
   stored: () => Promise<string | null>,
+  knownDevice = false,
 ): Promise<boolean> {
   const throttle = throttleOf(area);
-  const hold = await throttle.begin(subject, request.ip);
+  const hold = await throttle.begin(subject, request.ip, knownDevice);
   if (hold.wait > 0) {
     reply.header('retry-after', Math.ceil(hold.wait / 1000));
     refuse(429, hold.accountWide && emailCodesOn(area) ? ACCOUNT_SLOWED_MESSAGE : SLOWED_MESSAGE);
@@ -56,7 +60,9 @@ export async function accountOf(request: FastifyRequest, reply: FastifyReply, ar
   const account = identifier === '' ? undefined : await signInAccount(area.db, method, identifier);
   // A name nobody has is counted under the name, just as a real account would be.
   const subject: Subject = account?.id ?? (identifier === '' ? null : `${method}:${identifier}`);
-  if (!(await passwordHolds(request, reply, area, subject, body.password, async () => account?.password_hash ?? null)) || !account) {
+  const known = account !== undefined && (await knownDevice(area, account.id, body.devices ?? [])) !== null;
+  const stored = async () => account?.password_hash ?? null;
+  if (!(await passwordHolds(request, reply, area, subject, body.password, stored, known)) || !account) {
     refuse(401, SIGN_IN_FAILED);
   }
   return account.id;

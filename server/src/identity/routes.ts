@@ -4,11 +4,12 @@ import { checkNewPassword } from '@halvo/contract/password';
 import type { MemberId } from '@halvo/contract/state';
 import type { AreaSettings } from '../app.ts';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, flag, text } from '../http/bodySchema.ts';
+import { bodySchema, choice, flag, list, text } from '../http/bodySchema.ts';
 import { ApiError, refuse } from '../http/errors.ts';
 import { MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
 import { suspensionOf } from '../moderation/index.ts';
 import { accountOf } from './credentials.ts';
+import { devicePass, MOST_DEVICE_PASSES } from './devicePass.ts';
 import { emailPolicyOf, setEmailPolicy } from './emailPolicy.ts';
 import type { Sql } from '../db/database.ts';
 import { declareMember, needsSession, refuseSuspended, tokenOf } from './memberOf.ts';
@@ -34,6 +35,7 @@ const loginBody = bodySchema({
   method: choice(['email', 'username']),
   identifier: text({ max: 1000 }),
   password: text({ max: 1024 }),
+  devices: list(text({ max: 200 }), { max: MOST_DEVICE_PASSES }),
 });
 
 const emptyBody = bodySchema({});
@@ -41,6 +43,10 @@ const emptyBody = bodySchema({});
 export { SUSPENDED } from './memberOf.ts';
 export const EMAIL_TAKEN = 'An account already uses this email address. Sign in, or use another address.';
 export const PHONE_TAKEN = 'An account already uses this phone number. Use another number.';
+export const PREVIEW_NO_REGISTER =
+  'This Halvo server is a guest preview: accounts cannot be created here. Explore the sample projects and profiles as a guest.';
+export const PREVIEW_NO_SIGN_IN =
+  'This Halvo server is a guest preview: members cannot sign in here. Explore the sample projects and profiles as a guest.';
 
 /** Registration, sign-in and sign-out. */
 export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaSettings): void {
@@ -49,7 +55,9 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
   startPruning(app, area);
   declareMember(app);
 
+  // A demo server has no members: its guests come from /preview/session, and nothing prunes accounts.
   app.post('/auth/register', async (request, reply) => {
+    if (settings.guestPreview) refuse(403, PREVIEW_NO_REGISTER);
     const body = registerBody(request.body);
     const firstName = personName(body.firstName, 'first name');
     const lastName = personName(body.lastName, 'last name');
@@ -59,9 +67,10 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
     checkNewPassword(body.password);
     if (body.password !== body.confirmPassword) refuse(400, 'Passwords do not match. Re-enter the confirmation.');
     if (!body.agree) refuse(400, 'Confirm you are 18 or older and agree to the Terms and Community rules.');
-    await checkAvailable(area.db, handle, email, phone);
-    // Counted before the slow hash, so a flood from one address is refused before it costs anything.
+    // Counted before anything tells whether a name is taken, so probing for members is held to
+    // the same hourly share as registering; and before the slow hash, so a flood costs nothing.
     await area.db.write((tx) => countRequest(tx, request, reply, 'registration'));
+    await checkAvailable(area.db, handle, email, phone);
 
     const passwordHash = await hashPassword(body.password);
     // Checked again inside the write: another registration may have taken a name while hashing.
@@ -71,15 +80,22 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
       changed.add(id);
       return { id, token: await createSession(tx, id) };
     });
-    return { token: created.token, ...(await registrationChallenge(area, request.log, created.id, email, body.verifyEmail)) };
+    return {
+      token: created.token,
+      device: await devicePass(area, created.id),
+      ...(await registrationChallenge(area, request.log, created.id, email, body.verifyEmail)),
+    };
   });
 
   app.post('/auth/login', async (request, reply) => {
-    const member = await accountOf(request, reply, area, loginBody(request.body));
+    if (settings.guestPreview) refuse(403, PREVIEW_NO_SIGN_IN);
+    const body = loginBody(request.body);
+    const member = await accountOf(request, reply, area, body);
     // Only the right password learns of a suspension, so a guess cannot find suspended accounts.
     const suspension = await suspensionOf(area.db, member);
     if (suspension) refuseSuspended(suspension);
-    return { token: await area.commit((tx) => createSession(tx, member)) };
+    const token = await area.commit((tx) => createSession(tx, member));
+    return { token, device: await devicePass(area, member, body.devices) };
   });
 
   app.post('/auth/logout', { onRequest: needsSession }, async (request) => {

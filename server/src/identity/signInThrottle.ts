@@ -34,7 +34,8 @@ export interface Hold {
  * Slows repeated failed sign-ins. Failures are counted per account and address together, so
  * one person's few failures never lock the owner out from their own phone; per address over
  * every account; and per account over every address, so that an account attacked from many
- * addresses slows for all of them (its owner gets in with a reset code, see `proven`).
+ * addresses slows for all of them (its owner gets in from a device that signed in before, or
+ * with a reset code, see `proven`).
  *
  * An attempt is counted before its password is checked (`begin`) and taken back once it
  * proves right (`passed`): requests in flight at once cannot all slip under the limit. The
@@ -53,12 +54,15 @@ export class SignInThrottle {
 
   /**
    * Counts an attempt before its password is checked. A refused attempt (wait > 0) is not
-   * counted; one that goes ahead counts as a failure until `passed`.
+   * counted; one that goes ahead counts as a failure until `passed`. `knownDevice`: the attempt
+   * comes from a device that signed in to the account before, which passes the account's own
+   * ceiling (so an attack from many addresses cannot lock the owner out) but no other.
    */
-  async begin(subject: Subject, address: string): Promise<Hold> {
+  async begin(subject: Subject, address: string, knownDevice = false): Promise<Hold> {
     const now = this.now();
     return this.db.write(async (tx) => {
-      const hold = await holdOf(tx, keysOf(subject, address), await this.passes(tx, subject, address), now);
+      const passes = knownDevice || (await this.passes(tx, subject, address));
+      const hold = await holdOf(tx, keysOf(subject, address), passes, now);
       if (hold.wait === 0) await countFailure(tx, subject, address, now);
       return hold;
     });

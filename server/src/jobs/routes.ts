@@ -15,6 +15,7 @@ import {
   type MilestoneAction,
 } from '@halvo/contract/jobs';
 import type { DayKey, Instant, JobStatus, MemberId, TermsOffer } from '@halvo/contract/state';
+import { cleanTitle } from '@halvo/contract/textRules';
 import type { Area, Changes } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { bodySchema, choice, text, whole, type FieldReader } from '../http/bodySchema.ts';
@@ -266,7 +267,7 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
     if (body.action === null) refuse(400, 'Choose what to do with the milestone.');
     if (!ID_PATTERN.test(body.id)) refuse(400, 'The milestone id is missing or not valid.');
     const action = body.action;
-    const title = body.title.trim();
+    const title = cleanTitle(body.title);
     const now = Date.now();
     if (action === 'add') {
       if (title === '') refuse(400, MILESTONE_TITLE);

@@ -237,11 +237,32 @@ export function parseArgs(argv: string[]): Parsed {
   return parsed;
 }
 
+// Characters a terminal acts on instead of showing: C0 and C1 controls (ESC starts the sequences
+// that erase, move or hide lines), line separators and the direction overrides and isolates.
+const TERMINAL_CONTROLS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u202A-\u202E\u2066-\u2069]/g;
+const SHORT_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * A line as the terminal should show it: every control character as a visible escape (\x1B,
+ * \r, \u202E), so member text can neither erase nor hide what the moderator reads.
+ */
+export function shown(line: string): string {
+  return line.replace(TERMINAL_CONTROLS, (char) => {
+    const code = char.charCodeAt(0);
+    return (
+      SHORT_ESCAPES[char] ??
+      (code < 0x100 ? `\\x${code.toString(16).toUpperCase().padStart(2, '0')}` : `\\u${code.toString(16).toUpperCase()}`)
+    );
+  });
+}
+
 /**
  * Runs one moderators' command on the members' database, opened only when a command runs.
  * Gives the exit status; a ModerationError says what was wrong.
  */
-export async function moderate(argv: string[], open: () => Promise<Db>, print: Print): Promise<number> {
+export async function moderate(argv: string[], open: () => Promise<Db>, write: Print): Promise<number> {
+  // Every command prints through here, so no member text reaches the terminal raw.
+  const print: Print = (line) => write(shown(line));
   const [name, ...rest] = argv;
   const command = name === undefined ? undefined : COMMANDS[name];
   if (!command) {
