@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import type { Earnings, MemberId, WorkspaceState } from '@halvo/contract/state';
+import type { Area } from '../src/area.ts';
+import type { Sql } from '../src/db/database.ts';
+import { createMember } from '../src/identity/store.ts';
+import { JOBS_LIMIT } from '../src/jobs/store.ts';
+import { REVIEWS_PAGE } from '../src/reputation/routes.ts';
+import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { moveTo, newJob } from './jobFixtures.ts';
+import { publishProfile } from './proposalFixtures.ts';
+
+const doc = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
+
+async function filler(tx: Sql, firstName: string): Promise<MemberId> {
+  const tag = randomUUID().slice(0, 8);
+  return createMember(tx, {
+    firstName,
+    lastName: 'Member',
+    handle: `filler_${tag}`,
+    email: `filler.${tag}@example.com`,
+    phone: null,
+    passwordHash: null,
+  });
+}
+
+/** `count` completed jobs straight into the table, `provider` the freelancer, each a minute older than the last. */
+async function seedCompleted(
+  area: Area,
+  provider: MemberId,
+  clients: MemberId[],
+  count: number,
+  job: (i: number) => { price: number | null; completed: number | null; created?: number },
+): Promise<string[]> {
+  return area.db.write(async (tx) => {
+    const ids: string[] = [];
+    const now = Date.now();
+    for (let i = 0; i < count; i++) {
+      const id = randomUUID();
+      const { price, completed, created = now - 3_600_000 - i * 60_000 } = job(i);
+      await tx.run(
+        `INSERT INTO jobs (id, client, provider, status, details, price, created, updated, completed)
+         VALUES (?, ?, ?, 'Completed', 'Seeded work', ?, ?, ?, ?)`,
+        id,
+        clients[i % clients.length],
+        provider,
+        price,
+        created,
+        now - i * 60_000,
+        completed,
+      );
+      ids.push(id);
+    }
+    return ids;
+  });
+}
+
+describe('figures and lists past the document’s bounds', () => {
+  let server: TestServer;
+  let area: Area;
+
+  before(async () => {
+    server = await startServer();
+    area = server.app.areas.members;
+  });
+  after(() => server.close());
+
+  it('sums earnings and counts completed jobs over all 205, where the document carries 200', async () => {
+    const freelancer = await registerMember(server);
+    const [meera, kiran] = await area.db.write(async (tx) => [await filler(tx, 'Meera'), await filler(tx, 'Kiran')]);
+    // 205 jobs of ₹1,000 this hour, and two older ones: one with no price, one without a completion time.
+    await seedCompleted(area, freelancer.id, [meera, kiran], 205, (i) => ({ price: 1000, completed: Date.now() - 3_600_000 - i * 1000 }));
+    const march = Date.UTC(2025, 2, 10, 12);
+    const turn = Date.UTC(2025, 3, 1, 0, 20);
+    await seedCompleted(
+      area,
+      freelancer.id,
+      [kiran],
+      3,
+      (i) =>
+        [
+          { price: null, completed: march },
+          { price: 500, completed: null, created: march },
+          { price: 700, completed: turn },
+        ][i],
+    );
+    const state = await doc(freelancer);
+    assert.equal(state.jobs.length, JOBS_LIMIT);
+    assert.equal(state.me.completedJobs, 208);
+    const earnings = state.earnings as Earnings;
+    assert.equal(earnings.allTime, 206_200);
+    const months = new Map(earnings.months.map((m) => [m.month, m.total]));
+    assert.equal(months.get('2025-03'), 500, 'dated by creation without a completion');
+    assert.deepEqual(
+      earnings.edges.filter((edge) => edge.at < Date.UTC(2026, 0, 1)),
+      [{ at: Date.UTC(2025, 3, 1, 0, 15), total: 700 }],
+      'work within hours of a month’s turn is left to the phone’s calendar, per quarter hour',
+    );
+    const inMonths = earnings.months.reduce((sum, m) => sum + m.total, 0) + earnings.edges.reduce((sum, e) => sum + e.total, 0);
+    assert.equal(inMonths, earnings.allTime);
+    assert.deepEqual(
+      earnings.topClients,
+      [
+        { name: 'Kiran', total: 102_000 + 1200 },
+        { name: 'Meera', total: 103_000 },
+      ].sort((a, b) => b.total - a.total),
+    );
+  });
+
+  it('wakes the freelancer with the new figures when one more job is completed', async () => {
+    const [client, freelancer] = [await registerMember(server), await registerMember(server)];
+    await publishProfile(client);
+    await publishProfile(freelancer);
+    await seedCompleted(area, freelancer.id, [client.id], JOBS_LIMIT + 5, () => ({ price: 1000, completed: Date.now() - 7_200_000 }));
+    const before = await doc(freelancer);
+    assert.deepEqual([before.me.completedJobs, before.earnings?.allTime], [205, 205_000]);
+    const job = await newJob(client, freelancer, { quote: 4000, days: 5 });
+    await moveTo(job, { client, freelancer }, 'Delivered');
+    const settled = await doc(freelancer);
+    const held = freelancer.state(`?since=${settled.version}&wait=20`);
+    assert.equal((await client.call('/status', { job: job.id, status: 'Completed' })).status, 200);
+    const woken = (await held).body as unknown as WorkspaceState;
+    assert.deepEqual([woken.me.completedJobs, woken.earnings?.allTime, woken.own?.completedJobs], [206, 209_000, 206]);
+    // The client earned nothing and completed nothing as a freelancer.
+    const side = await doc(client);
+    assert.deepEqual([side.me.completedJobs, side.earnings], [0, null]);
+  });
+
+  it('pages 105 reviews with a cursor, newest first, each once, and refuses a cursor it never gave', async () => {
+    const freelancer = await registerMember(server);
+    await publishProfile(freelancer);
+    const author = await area.db.write((tx) => filler(tx, 'Tara'));
+    const jobs = await seedCompleted(area, freelancer.id, [author], 105, () => ({ price: 1000, completed: Date.now() - 86_400_000 }));
+    await area.db.write(async (tx) => {
+      for (const [i, job] of jobs.entries()) {
+        // Pairs written in the same millisecond: the cursor must tell them apart.
+        await tx.run(
+          `INSERT INTO reviews (job_id, author, subject, role, stars, body, shown, created) VALUES (?, ?, ?, 'freelancer', ?, ?, 1, ?)`,
+          job,
+          author,
+          freelancer.id,
+          1 + (i % 5),
+          `Review ${i}`,
+          1_700_000_000_000 - Math.floor(i / 2) * 1000,
+        );
+      }
+    });
+    const seen: { job: string; created: number }[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const answer: { status: number; body: { items: { job: string; created: number }[]; next: string | null } } = await freelancer.call(
+        `/reviews?user=${freelancer.id}${cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`}`,
+      );
+      assert.equal(answer.status, 200);
+      assert.ok(answer.body.items.length <= REVIEWS_PAGE);
+      seen.push(...answer.body.items);
+      cursor = answer.body.next;
+      pages += 1;
+    } while (cursor !== null && pages < 20);
+    assert.equal(pages, Math.ceil(105 / REVIEWS_PAGE));
+    assert.equal(new Set(seen.map((review) => review.job)).size, 105);
+    assert.ok(
+      seen.every((review, i) => i === 0 || seen[i - 1].created >= review.created),
+      'newest first',
+    );
+    const own = (await doc(freelancer)).own!;
+    assert.deepEqual([own.reviews, own.rating], [105, (21 * (1 + 2 + 3 + 4 + 5)) / 105]);
+    for (const bad of ['x', '12', ':abc', `1:${'j'.repeat(65)}`]) {
+      const answer = await freelancer.call(`/reviews?user=${freelancer.id}&cursor=${encodeURIComponent(bad)}`);
+      assert.deepEqual([bad, answer.status, answer.body], [bad, 400, { error: 'This page of reviews is not known.' }]);
+    }
+  });
+});
