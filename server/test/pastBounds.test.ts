@@ -6,6 +6,8 @@ import type { Area } from '../src/area.ts';
 import type { Sql } from '../src/db/database.ts';
 import { createMember } from '../src/identity/store.ts';
 import { JOBS_LIMIT } from '../src/jobs/store.ts';
+import { insertMessage } from '../src/messaging/chatStore.ts';
+import { PAGE_SIZE, RECENT_THREADS, touchChat } from '../src/messaging/store.ts';
 import { REVIEWS_PAGE } from '../src/reputation/routes.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { moveTo, newJob } from './jobFixtures.ts';
@@ -171,5 +173,47 @@ describe('figures and lists past the document’s bounds', () => {
       const answer = await freelancer.call(`/reviews?user=${freelancer.id}&cursor=${encodeURIComponent(bad)}`);
       assert.deepEqual([bad, answer.status, answer.body], [bad, 400, { error: 'This page of reviews is not known.' }]);
     }
+  });
+
+  it('carries the last message only of a 21st chat, whose newest page the history gives before it', async () => {
+    const member = await registerMember(server);
+    const start = Date.now() - 86_400_000;
+    const old = Array.from({ length: PAGE_SIZE + 2 }, () => randomUUID());
+    const partners = await area.db.write(async (tx) => {
+      const ids: MemberId[] = [];
+      for (let i = 0; i <= RECENT_THREADS; i++) {
+        const other = await filler(tx, `Partner${i}`);
+        await touchChat(tx, member.id, other, start, true);
+        ids.push(other);
+      }
+      // The first partner's chat is the least recently active, with more than a page of messages.
+      const [first] = ids;
+      for (const [n, id] of old.entries()) {
+        const [sender, other] = n % 2 ? [member.id, first] : [first, member.id];
+        await insertMessage(
+          tx,
+          { id, sender, other, body: `Message ${n}`, fileId: null, width: null, height: null, replyTo: null },
+          start + n,
+        );
+      }
+      for (const [i, other] of ids.slice(1).entries()) {
+        await insertMessage(
+          tx,
+          { id: randomUUID(), sender: other, other: member.id, body: 'Hello', fileId: null, width: null, height: null, replyTo: null },
+          start + 1000 + i,
+        );
+      }
+      return ids;
+    });
+    const state = await doc(member);
+    assert.equal(state.threads.length, RECENT_THREADS + 1);
+    const cut = state.threads.find((thread) => thread.id === partners[0])!;
+    assert.equal(state.threads.at(-1)?.id, partners[0], 'the least recently active comes last');
+    assert.deepEqual([cut.messages.map((m) => m.id), cut.hasMore], [[old.at(-1)], true]);
+    const page = await member.call<{ messages: { id: string }[]; hasMore: boolean }>(
+      `/direct/history?target=${partners[0]}&before=${encodeURIComponent(cut.messages[0].id)}`,
+    );
+    assert.equal(page.status, 200);
+    assert.deepEqual([page.body.messages.map((m) => m.id), page.body.hasMore], [old.slice(1, -1), true]);
   });
 });
