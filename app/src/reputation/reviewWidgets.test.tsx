@@ -200,7 +200,7 @@ describe('useReviews paging', () => {
       </Shell>,
     );
     // The shell's scrolling column.
-    let column = screen.getByRole('button', { name: 'Show more reviews', exact: true });
+    let column = screen.getByRole('button', { name: 'Show more reviews' });
     while (!column.props.onScroll && column.parent) column = column.parent;
     const scroll = (y: number) =>
       fireEvent.scroll(column, {
@@ -214,7 +214,7 @@ describe('useReviews paging', () => {
     expect(onMore).not.toHaveBeenCalled();
     await scroll(1800);
     expect(onMore).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Show more reviews', exact: true }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show more reviews' }));
     expect(onMore).toHaveBeenCalledTimes(2);
   });
 });

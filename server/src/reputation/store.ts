@@ -27,6 +27,9 @@ const ERASED = (alias: string) => `substr(${alias}.handle, 1, 1) = '~'`;
  */
 const VISIBLE = `(r.shown = 1 OR EXISTS (SELECT 1 FROM members ra WHERE ra.id = r.author AND ${ERASED('ra')}))`;
 
+/** Per reviewed member, the count (`n`) and star sum (`t`) of their readable reviews, as a table to join. */
+export const READABLE_TALLIES_SQL = `(SELECT r.subject, count(*) AS n, sum(r.stars) AS t FROM reviews r WHERE ${VISIBLE} GROUP BY r.subject)`;
+
 export function reviewRow(db: Sql, job: string, author: MemberId): Promise<ReviewRow | undefined> {
   return db.get<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews r WHERE r.job_id = ? AND r.author = ?`, job, author);
 }
