@@ -11,7 +11,39 @@ import { PAGE_SIZE, RECENT_THREADS, touchChat } from '../src/messaging/store.ts'
 import { REVIEWS_PAGE } from '../src/reputation/routes.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { moveTo, newJob } from './jobFixtures.ts';
-import { publishProfile } from './proposalFixtures.ts';
+import { publishProfile, seedListed } from './proposalFixtures.ts';
+import { closingOf } from '../src/marketplace/needRules.ts';
+import { insertNeed, OTHERS_LIMIT } from '../src/marketplace/store.ts';
+import { LISTED_PEOPLE } from '../src/state/shared.ts';
+
+interface Found<T> {
+  items: T[];
+  next: string | null;
+  total?: number;
+}
+
+/** Every page of a search, following `next`, with the first page's total. */
+async function allPages<T>(
+  member: Client,
+  query: Record<string, string>,
+): Promise<{ items: T[]; total: number | undefined; pages: number }> {
+  const items: T[] = [];
+  let total: number | undefined;
+  let cursor: string | null = null;
+  let pages = 0;
+  do {
+    const answer: { status: number; body: Found<T> } = await member.call(
+      `/search?${new URLSearchParams({ ...query, ...(cursor === null ? {} : { cursor }) })}`,
+    );
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    if (pages === 0) total = answer.body.total;
+    else assert.equal(answer.body.total, undefined, 'only the first page counts');
+    items.push(...answer.body.items);
+    cursor = answer.body.next;
+    pages += 1;
+  } while (cursor !== null && pages < 50);
+  return { items, total, pages };
+}
 
 const doc = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
 
@@ -215,5 +247,108 @@ describe('figures and lists past the document’s bounds', () => {
     );
     assert.equal(page.status, 200);
     assert.deepEqual([page.body.messages.map((m) => m.id), page.body.hasMore], [old.slice(1, -1), true]);
+  });
+
+  it('counts and pages 175 open projects newest first, as the board orders them, where the document carries 150', async () => {
+    const member = await registerMember(server);
+    const owners = await area.commit(async (tx, changed) => {
+      changed.reach({ members: [], part: 'board', everyone: { about: 0 } });
+      const ids = [await filler(tx, 'Poster'), await filler(tx, 'Poster')];
+      const now = Date.now();
+      for (let i = 0; i < 175; i++) {
+        const fields = {
+          id: randomUUID(),
+          title: `Kolam mural ${i}`,
+          skills: ['Painting'],
+          details: 'A wall in the courtyard.',
+          timeline: '1m' as const,
+          place: 'remote' as const,
+          city: '',
+          tz: -330,
+          budgetType: 'negotiable' as const,
+          budgetMin: null,
+          budgetMax: null,
+        };
+        // Pairs at the same instant: the order falls back to the id.
+        await insertNeed(tx, ids[i % 2], fields, closingOf('1m', -330, now), now - Math.floor(i / 2) * 1000);
+      }
+      return ids;
+    });
+    const state = await doc(member);
+    assert.equal(state.needsCut, true);
+    assert.equal(state.needs.length, OTHERS_LIMIT);
+    const found = await allPages<{ id: string; created: number; owner: MemberId }>(member, { kind: 'projects', q: 'kolam', order: 'new' });
+    assert.equal(found.total, 175);
+    assert.equal(new Set(found.items.map((need) => need.id)).size, 175);
+    assert.ok(found.items.every((need) => owners.includes(need.owner)));
+    const board = (a: { id: string; created: number }, b: { id: string; created: number }) =>
+      b.created - a.created || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+    assert.deepEqual(found.items, [...found.items].sort(board), 'the board’s order');
+    // The document's board is the start of the same order.
+    assert.deepEqual(
+      state.needs.map((need) => need.id),
+      found.items.slice(0, OTHERS_LIMIT).map((need) => need.id),
+    );
+    const ranked = await allPages<{ id: string }>(member, { kind: 'projects', q: 'kolam' });
+    assert.deepEqual([ranked.total, ranked.items.length], [175, 175], 'best match first finds the same');
+    const refused = await member.call('/search?kind=projects&q=kolam&order=oldest');
+    assert.deepEqual([refused.status, refused.body], [400, { error: 'Order by match, new.' }]);
+  });
+
+  it('counts and pages 305 listed people in the directory’s order and in the listing’s, where the document carries 300', async () => {
+    const member = await registerMember(server);
+    const seeded = await seedListed(
+      area,
+      Array.from({ length: 305 }, (_, i) => ({
+        firstName: `Weaver${String(i).padStart(3, '0')}`,
+        profile: { role: 'Handloom Weaver', skills: ['Ikat'], available: i % 7 !== 0 },
+      })),
+    );
+    // Some with reviews, so the rating and the count order them.
+    const author = await area.db.write((tx) => filler(tx, 'Client'));
+    const reviewed = seeded.slice(0, 12);
+    const jobs = (
+      await Promise.all(
+        reviewed.map((id, i) =>
+          seedCompleted(area, id, [author], 1 + (i % 3), () => ({ price: null, completed: Date.now() - 86_400_000 })),
+        ),
+      )
+    ).map((ids, i) => ({ ids, subject: reviewed[i], stars: 1 + (i % 5) }));
+    await area.db.write(async (tx) => {
+      for (const { ids, subject, stars } of jobs)
+        for (const job of ids)
+          await tx.run(
+            `INSERT INTO reviews (job_id, author, subject, role, stars, body, shown, created) VALUES (?, ?, ?, 'freelancer', ?, 'Fine work', 1, ?)`,
+            job,
+            author,
+            subject,
+            stars,
+            Date.now(),
+          );
+    });
+    const state = await doc(member);
+    assert.equal(state.peopleCut, true);
+    assert.equal(state.people.length, LISTED_PEOPLE);
+
+    const listing = await allPages<{ id: MemberId }>(member, { kind: 'people', q: 'weaver', order: 'listing' });
+    assert.deepEqual([listing.total, new Set(listing.items.map((p) => p.id)).size], [305, 305]);
+    assert.deepEqual(
+      listing.items.slice(0, LISTED_PEOPLE).map((p) => p.id),
+      state.people.map((p) => p.id),
+      'the listing’s order: the document carries its start',
+    );
+
+    type Person = { id: MemberId; available: boolean; rating: number; reviews: number };
+    const directory = await allPages<Person>(member, { kind: 'people', q: 'weaver', available: '1', order: 'directory' });
+    const available = seeded.filter((_, i) => i % 7 !== 0).length;
+    assert.deepEqual([directory.total, directory.items.length], [available, available]);
+    const score = (p: Person) => (p.rating * p.reviews + 22.5) / (p.reviews + 5);
+    for (let i = 1; i < directory.items.length; i++) {
+      const [a, b] = [directory.items[i - 1], directory.items[i]];
+      assert.ok(score(a) > score(b) - 1e-9 && (Math.abs(score(a) - score(b)) > 1e-9 || a.reviews >= b.reviews), `${i}: in order`);
+    }
+    const filtered = await allPages<Person>(member, { kind: 'people', q: 'weaver', minRating: '4', order: 'directory' });
+    assert.equal(filtered.total, filtered.items.length);
+    assert.ok(filtered.total! > 0 && filtered.items.every((p) => p.reviews > 0 && p.rating >= 4));
   });
 });
