@@ -86,38 +86,34 @@ export async function searchPeople(
   if (filters.city) conditions.push("lower(coalesce(m.location, '')) LIKE @city ESCAPE '\\'");
   const params = { member, query: query ?? '', maxRate: filters.maxRate ?? 0, city: likePattern(filters.city) };
 
-  // The directory's order and the total read the readable reviews' tallies alongside.
-  const tallied = order === 'directory' || from === 0;
-  const columns = `p.member_id AS id, p.role AS role, p.skills AS skills${
-    tallied ? `, ${completedJobsSql('p')} AS done, coalesce(rv.n, 0) AS n, coalesce(rv.t, 0) AS t` : ''
-  }`;
-  const tallies = tallied ? ` LEFT JOIN ${READABLE_TALLIES_SQL} rv ON rv.subject = p.member_id` : '';
   const ordered =
     order === 'listing'
       ? 'p.updated DESC, p.member_id DESC'
       : order === 'directory'
         ? 'p.available DESC, (coalesce(rv.t, 0) + 22.5) / (coalesce(rv.n, 0) + 5.0) DESC, coalesce(rv.n, 0) DESC, lower(m.first_name), lower(m.last_name), p.member_id'
         : null;
-  let source: string;
-  let matchOrder: string;
-  if (query === null) {
-    source = `profiles p JOIN members m ON m.id = p.member_id${tallies} WHERE ${conditions.join(' AND ')}`;
-    matchOrder = 'p.updated DESC, p.member_id DESC';
-  } else if (db.dialect === 'sqlite') {
-    // The matches first, and from them to their rows (CROSS JOIN keeps SQLite to that order):
-    // otherwise it may walk every listed profile and look each up among the matches.
-    source = `w CROSS JOIN profiles p ON p.member_id = w.id CROSS JOIN members m ON m.id = p.member_id${tallies} WHERE ${conditions.join(' AND ')}`;
-    matchOrder = 'w.score, p.member_id';
-  } else {
-    source = `people_words w JOIN profiles p ON p.member_id = w.member_id JOIN members m ON m.id = p.member_id${tallies}
-            WHERE w.words @@ to_tsquery('simple', @query) AND ${conditions.join(' AND ')}`;
-    matchOrder = `ts_rank(w.words, to_tsquery('simple', @query)) DESC, p.member_id`;
-  }
-  const matches =
-    query !== null && db.dialect === 'sqlite'
-      ? 'WITH w AS MATERIALIZED (SELECT rowid AS id, rank AS score FROM people_words WHERE people_words MATCH @query) '
-      : '';
-  const sql = `${matches}SELECT ${columns} FROM ${source} ORDER BY ${ordered ?? matchOrder}`;
+  // The candidates with `columns`, in the order asked for when `sorted`; the directory's order and
+  // a total over levels or ratings read the readable reviews' tallies (`tallied`) alongside.
+  const candidates = (columns: string, { tallied, sorted }: { tallied: boolean; sorted: boolean }) => {
+    const tallies = tallied ? ` LEFT JOIN ${READABLE_TALLIES_SQL} rv ON rv.subject = p.member_id` : '';
+    const by = (matchOrder: string) => (sorted ? ` ORDER BY ${ordered ?? matchOrder}` : '');
+    if (query === null) {
+      return `SELECT ${columns} FROM profiles p JOIN members m ON m.id = p.member_id${tallies}
+               WHERE ${conditions.join(' AND ')}${by('p.updated DESC, p.member_id DESC')}`;
+    }
+    if (db.dialect === 'sqlite') {
+      // The matches first, and from them to their rows (CROSS JOIN keeps SQLite to that order):
+      // otherwise it may walk every listed profile and look each up among the matches.
+      return `WITH w AS MATERIALIZED (SELECT rowid AS id, rank AS score FROM people_words WHERE people_words MATCH @query)
+              SELECT ${columns} FROM w CROSS JOIN profiles p ON p.member_id = w.id CROSS JOIN members m ON m.id = p.member_id${tallies}
+               WHERE ${conditions.join(' AND ')}${by('w.score, p.member_id')}`;
+    }
+    return `SELECT ${columns} FROM people_words w JOIN profiles p ON p.member_id = w.member_id JOIN members m ON m.id = p.member_id${tallies}
+             WHERE w.words @@ to_tsquery('simple', @query) AND ${conditions.join(' AND ')}${by(
+               `ts_rank(w.words, to_tsquery('simple', @query)) DESC, p.member_id`,
+             )}`;
+  };
+  const sql = candidates('p.member_id AS id, p.role AS role, p.skills AS skills', { tallied: order === 'directory', sorted: true });
   // A kind of work is told from the role and first skill, read with the candidates, so only the
   // people of that kind are made into cards.
   const ofKind = new Set<MemberId>();
@@ -143,12 +139,25 @@ export async function searchPeople(
   const cards = (ids: MemberId[]) => listedCards(db, area, member, filters.kind === null ? ids : ids.filter((id) => ofKind.has(id)));
   const page = await paged(from, size, checked ? BATCH : size, ranked, cards, checked ? keep : () => true);
   if (from > 0) return page;
+  // One page holds them all: it is the total.
+  if (page.next === null) return { ...page, total: page.items.length };
   // The total, with the checks made on the cards made on the candidates' own figures.
-  const rows = await db.all<{ role: string; skills: string; done: number | string; n: number | string; t: number | string }>(sql, params);
+  const figures = filters.minJobs > 0 || filters.minRating > 0;
+  if (!figures && filters.kind === null) {
+    const counted = await db.get<{ total: number | string }>(candidates('count(*) AS total', { tallied: false, sorted: false }), params);
+    return { ...page, total: Number(counted?.total ?? 0) };
+  }
+  const rows = await db.all<{ role: string; skills: string; done?: number | string; n?: number | string; t?: number | string }>(
+    candidates(
+      `p.role AS role, p.skills AS skills${figures ? `, ${completedJobsSql('p')} AS done, coalesce(rv.n, 0) AS n, coalesce(rv.t, 0) AS t` : ''}`,
+      { tallied: figures, sorted: false },
+    ),
+    params,
+  );
   const total = rows.filter((row) => {
-    const n = Number(row.n);
-    if (Number(row.done) < filters.minJobs) return false;
-    if (filters.minRating > 0 && !(n > 0 && Number(row.t) / n >= filters.minRating)) return false;
+    const n = Number(row.n ?? 0);
+    if (Number(row.done ?? 0) < filters.minJobs) return false;
+    if (filters.minRating > 0 && !(n > 0 && Number(row.t ?? 0) / n >= filters.minRating)) return false;
     if (filters.kind === null) return true;
     const skills = JSON.parse(row.skills || '[]') as unknown[];
     return categoryOf(row.role || (typeof skills[0] === 'string' ? skills[0] : '')).id === filters.kind;
@@ -171,22 +180,22 @@ export async function searchProjects(
 ): Promise<Page<Need>> {
   const query = fullTextQuery(db.dialect, words);
   if (query === null) return { items: [], next: null, total: 0 };
-  // The open projects that match, not across a block: what the board's order pages and the total counts.
-  const open =
+  // The open projects that match, not across a block: what the board's order pages and the total
+  // counts. On SQLite the matches are found first and from them their projects by id (CROSS JOIN
+  // and `+` keep it to that): otherwise it walks every open project for each match.
+  const open = (columns: string, tail = '') =>
     db.dialect === 'sqlite'
-      ? `FROM needs_words JOIN need_keys k ON k.key = needs_words.rowid JOIN needs n ON n.id = k.need_id
-          WHERE needs_words MATCH @query AND n.open = 1 AND ${notBlockedSql('n.owner', '@member')}`
-      : `FROM needs_words w JOIN needs n ON n.id = w.need_id
-          WHERE w.words @@ to_tsquery('simple', @query) AND n.open = 1 AND ${notBlockedSql('n.owner', '@member')}`;
+      ? `WITH w AS MATERIALIZED (SELECT rowid AS key FROM needs_words WHERE needs_words MATCH @query)
+         SELECT ${columns} FROM w CROSS JOIN need_keys k ON k.key = w.key CROSS JOIN needs n ON n.id = k.need_id
+          WHERE +n.open = 1 AND ${notBlockedSql('n.owner', '@member')}${tail}`
+      : `SELECT ${columns} FROM needs_words w JOIN needs n ON n.id = w.need_id
+          WHERE w.words @@ to_tsquery('simple', @query) AND n.open = 1 AND ${notBlockedSql('n.owner', '@member')}${tail}`;
   const ranked = async (offset: number, count: number): Promise<Ranked<string>> => {
     if (order === 'new') {
-      const rows = await db.all<{ id: string }>(
-        `SELECT n.id AS id ${open} ORDER BY n.created DESC, n.id LIMIT ${count + 1} OFFSET ${offset}`,
-        {
-          member,
-          query,
-        },
-      );
+      const rows = await db.all<{ id: string }>(open('n.id AS id', ` ORDER BY n.created DESC, n.id LIMIT ${count + 1} OFFSET ${offset}`), {
+        member,
+        query,
+      });
       return { ids: rows.slice(0, count).map((row) => row.id), more: rows.length > count };
     }
     // On SQLite the matches are ranked in the full-text table alone and only the page's are looked
@@ -214,7 +223,8 @@ export async function searchProjects(
     () => true,
   );
   if (from > 0) return page;
-  const counted = await db.get<{ total: number | string }>(`SELECT count(*) AS total ${open}`, { member, query });
+  if (page.next === null) return { ...page, total: page.items.length };
+  const counted = await db.get<{ total: number | string }>(open('count(*) AS total'), { member, query });
   return { ...page, total: Number(counted?.total ?? 0) };
 }
 
