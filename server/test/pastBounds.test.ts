@@ -47,6 +47,17 @@ async function allPages<T>(
 
 const doc = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
 
+/** Holds the member's polls from `since` until a woken document shows `shows`; fails after a few holds that end without it. */
+async function wokenUntil(member: Client, since: string | number, shows: (state: WorkspaceState) => boolean): Promise<WorkspaceState> {
+  let version = since;
+  for (let hold = 0; hold < 3; hold++) {
+    const body = (await member.state(`?since=${encodeURIComponent(String(version))}&wait=15`)).body as unknown as WorkspaceState;
+    version = body.version;
+    if (body.me && shows(body)) return body;
+  }
+  throw new Error('no woken document showed the change');
+}
+
 async function filler(tx: Sql, firstName: string): Promise<MemberId> {
   const tag = randomUUID().slice(0, 8);
   return createMember(tx, {
@@ -152,13 +163,18 @@ describe('figures and lists past the document’s bounds', () => {
     const job = await newJob(client, freelancer, { quote: 4000, days: 5 });
     await moveTo(job, { client, freelancer }, 'Delivered');
     const settled = await doc(freelancer);
-    const held = freelancer.state(`?since=${settled.version}&wait=20`);
+    const held = wokenUntil(freelancer, settled.version, (state) => state.me.completedJobs === 206);
     assert.equal((await client.call('/status', { job: job.id, status: 'Completed' })).status, 200);
-    const woken = (await held).body as unknown as WorkspaceState;
+    const woken = await held;
     assert.deepEqual([woken.me.completedJobs, woken.earnings?.allTime, woken.own?.completedJobs], [206, 209_000, 206]);
     // The client earned nothing and completed nothing as a freelancer.
     const side = await doc(client);
     assert.deepEqual([side.me.completedJobs, side.earnings], [0, null]);
+    // A client's new name reaches the freelancer's top clients, though their jobs lie past the bound.
+    const renamed = wokenUntil(freelancer, woken.version, (state) => state.earnings?.topClients[0]?.name === 'Zoya');
+    assert.equal((await client.call('/profile/name', { firstName: 'Zoya', lastName: 'Rao' })).status, 200);
+    const after = await renamed;
+    assert.deepEqual(after.earnings?.topClients, [{ name: 'Zoya', total: 209_000 }]);
   });
 
   it('pages 105 reviews with a cursor, newest first, each once, and refuses a cursor it never gave', async () => {
