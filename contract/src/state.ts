@@ -40,6 +40,8 @@ export interface Me {
   receipts: boolean;
   views: number;
   boardSeen: Instant | null;
+  /** Jobs completed as the freelancer, over the member's whole history; sets the level. */
+  completedJobs: number;
 }
 
 export interface ExperienceRole {
@@ -307,6 +309,29 @@ export interface Snippet {
   body: string;
 }
 
+/** What one stretch of time earned. */
+export interface EarningsTotal {
+  total: number;
+}
+
+/**
+ * What the member earned as the freelancer of completed jobs with an agreed price, summed by the
+ * server over all of them (the document's `jobs` are only the most recent). A job counts at its
+ * `completed` time, else its `created` time.
+ */
+export interface Earnings {
+  allTime: number;
+  /**
+   * Totals per calendar month in UTC, of what was earned more than 14 hours from a month's turn:
+   * that lies in the same month in every time zone.
+   */
+  months: (EarningsTotal & { month: MonthKey })[];
+  /** What was earned within 14 hours of a month's turn, per quarter hour from `at`: the phone dates it in its own calendar. */
+  edges: (EarningsTotal & { at: Instant })[];
+  /** The clients by first name ("A client" without one), the highest sums first, at most four. */
+  topClients: (EarningsTotal & { name: string })[];
+}
+
 export interface WorkspaceState {
   version: string | number;
   me: Me;
@@ -326,6 +351,8 @@ export interface WorkspaceState {
   notifications?: NotificationItem[];
   /** The moments of progress already celebrated for the member; null before the first look. */
   celebrated?: Celebrated | null;
+  /** Null while the member has no completed job with an agreed price as the freelancer. */
+  earnings?: Earnings | null;
   emailCodes: boolean;
 }
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { Celebrated, WorkspaceState } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
-import { job } from '../model/testing/records';
 import { sampleState } from '../model/testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { momentOf } from './celebrationRules';
@@ -13,8 +12,11 @@ beforeEach(() => {
 });
 afterEach(() => chooseReduceMotion(false));
 
-const approved = (id: string) => job(id, { provider: 7, client: 8, status: 'Completed' });
-const stateWith = (celebrated: Celebrated | null, jobs = [approved('j1')]): WorkspaceState => ({ ...sampleState({ jobs }), celebrated });
+// The server counts completed jobs over the whole history; the document's `jobs` are only the newest.
+const stateWith = (celebrated: Celebrated | null, completedJobs = 1): WorkspaceState => ({
+  ...sampleState({ me: { completedJobs }, jobs: [] }),
+  celebrated,
+});
 
 async function watch(initial: WorkspaceState) {
   const mutate = jest.fn(async (_path: string, _data?: object): Promise<unknown> => ({}));

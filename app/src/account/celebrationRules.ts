@@ -21,7 +21,8 @@ export interface Progress {
 }
 
 export function progressOf(state: WorkspaceState): Progress {
-  const completed = state.jobs.filter((job) => job.provider === state.me.id && job.status === 'Completed').length;
+  // The server's count over all the member's jobs: the document's `jobs` are only the most recent.
+  const completed = state.me.completedJobs ?? 0;
   return {
     member: state.me.id,
     completed,

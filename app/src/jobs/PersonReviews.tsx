@@ -15,7 +15,14 @@ export function PersonReviews({ profile, mutate }: { profile: PublicProfile; mut
       <Text {...sectionHeading} style={s.heading}>
         Reviews from Clients
       </Text>
-      <ReviewList loading={reviews.loading} error={reviews.error} items={fromClients} />
+      <ReviewList
+        loading={reviews.loading}
+        error={reviews.error}
+        items={fromClients}
+        more={reviews.more}
+        loadingMore={reviews.loadingMore}
+        onMore={reviews.loadMore}
+      />
     </View>
   );
 }

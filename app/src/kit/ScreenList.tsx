@@ -23,6 +23,8 @@ export interface ScreenListProps<T> {
   footer?: ReactElement | null;
   /** Space between rows; 0 for rows that draw their own dividers and join into one card. */
   gap?: number;
+  /** Scrolled to near the end: more rows can be paged in. */
+  onEndReached?: () => void;
 }
 
 // A first screenful of cards, then small batches, and only two screens kept drawn on either side:
@@ -35,7 +37,7 @@ const screensKept = 5;
  * A screen's long list, drawn only near what shows: the scrolling column of the shell (page width,
  * 18 between rows unless told otherwise, pull to refresh) for the board, the directory, the inbox and the chats.
  */
-export function ScreenList<T>({ items, keyOf, renderItem, header, footer, gap = 18 }: ScreenListProps<T>) {
+export function ScreenList<T>({ items, keyOf, renderItem, header, footer, gap = 18, onEndReached }: ScreenListProps<T>) {
   const frame = useContext(ScrollFrameContext);
   const separator = useMemo(() => (gap > 0 ? gapOf(gap) : undefined), [gap]);
   const keyboard = useKeyboardHeight();
@@ -58,6 +60,8 @@ export function ScreenList<T>({ items, keyOf, renderItem, header, footer, gap = 
       initialNumToRender={firstRows}
       maxToRenderPerBatch={rowsPerBatch}
       windowSize={screensKept}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
     />
   );
 }

@@ -6,6 +6,7 @@ import { mainRegion } from './semantics';
 import { colors, s, themed } from './theme';
 import { keyboardRoom } from './keyboardRoom';
 import { ScrollFrameContext } from './ScreenList';
+import { ScrollEndContext, useScrollEndSource } from './scrollEnd';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 export interface ShellProps {
@@ -73,6 +74,7 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
     [onRefresh, refreshing, pull],
   );
   const frame = useMemo(() => ({ route, refreshControl }), [route, refreshControl]);
+  const { ends, onScroll } = useScrollEndSource();
 
   const room = keyboardRoom(keyboard, heights.closed, heights.now);
   // A footer clears the gesture area itself.
@@ -99,8 +101,12 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
           >
-            <View style={s.page}>{children}</View>
+            <ScrollEndContext.Provider value={ends}>
+              <View style={s.page}>{children}</View>
+            </ScrollEndContext.Provider>
           </ScrollView>
         )}
       </View>

@@ -21,6 +21,7 @@ import {
   compareLimit,
   compareText,
   directoryList,
+  directoryOrder,
   emptyDirectory,
   noFilters,
   offeredKinds,
@@ -30,7 +31,7 @@ import {
   showFilters,
   type DirectoryFilters,
 } from './directoryRules';
-import { mergeFound } from './searchRules';
+import { mergeOrdered } from './searchRules';
 import { useFound, useOpenFound } from './serverSearch';
 
 export interface ProfessionalsProps {
@@ -62,19 +63,20 @@ export function Professionals({ state, query, setQuery, filter, setFilter, openP
     () => directoryList(state.people, { show, following: state.following, query, filters }),
     [state.people, state.following, show, query, filters],
   );
-  // Beyond the document's bounded listing the server finds the rest; the shortlist is always in it.
+  // Beyond the document's bounded listing the server finds the rest, in the directory's order, a
+  // page at a time as the list scrolls; the shortlist is always in the document.
   const asking = state.peopleCut === true && show !== 'Shortlist';
-  const found = useFound<PublicProfile>('people', asking ? { q: query.trim(), ...serverFilters(show, filters) } : null);
-  const listed = useMemo(() => {
-    if (found.items.length === 0) return local;
-    // The server's words start words; the directory's own rule still decides, in the server's order.
+  const found = useFound<PublicProfile>('people', asking ? { q: query.trim(), ...serverFilters(show, filters), order: 'directory' } : null);
+  const merged = useMemo(() => {
+    // The server's words start words; the directory's own rule still decides.
     const fromServer = found.items.filter((person) => directoryList([person], { show, following: state.following, query, filters }).length);
-    return mergeFound(local, fromServer);
-  }, [local, found.items, show, state.following, query, filters]);
+    return mergeOrdered(local, fromServer, { total: found.total, complete: !found.more, order: directoryOrder });
+  }, [local, found.items, found.total, found.more, show, state.following, query, filters]);
+  const listed = merged.items;
 
   const active = activeFilters(filters);
   const compared = listed.slice(0, compareLimit);
-  const empty = listed.length === 0 ? emptyDirectory(show, state.following, state.people.length) : null;
+  const empty = merged.count === 0 ? emptyDirectory(show, state.following, state.people.length) : null;
   const clearAll = () => {
     setQuery('');
     setFilters(noFilters);
@@ -107,7 +109,7 @@ export function Professionals({ state, query, setQuery, filter, setFilter, openP
           <Text style={[styles.filtersText, { color: filterColor }]}>{active > 0 ? `Filters ${active}` : 'Filters'}</Text>
         </Pressable>
       </SectionTitle>
-      <Text style={s.metaOnTint}>{profilesText(listed.length)}</Text>
+      <Text style={s.metaOnTint}>{profilesText(merged.count)}</Text>
       {show === 'Shortlist' && listed.length > 1 ? (
         <Action label={compareText(listed.length)} icon="columns" secondary onPress={() => setSheet('compare')} />
       ) : null}
@@ -120,6 +122,7 @@ export function Professionals({ state, query, setQuery, filter, setFilter, openP
         items={listed}
         keyOf={(person) => String(person.id)}
         header={top}
+        onEndReached={found.more ? found.loadMore : undefined}
         renderItem={(person, index) => (
           <Appear delay={stagger(index)} from={index < animatedCards ? 'bottom' : 'none'}>
             <Card person={person} onPress={() => openPerson(person)} />
@@ -146,7 +149,7 @@ export function Professionals({ state, query, setQuery, filter, setFilter, openP
         filters={filters}
         change={(change) => setFilters((current) => ({ ...current, ...change }))}
         kinds={kinds}
-        shown={listed.length}
+        shown={merged.count}
         active={active}
       />
       <BottomSheet

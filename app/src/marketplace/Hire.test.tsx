@@ -123,7 +123,7 @@ describe('Hire beyond the listing', () => {
     await act(async () => {
       jest.advanceTimersByTime(200);
     });
-    expect(find).toHaveBeenLastCalledWith('people', { q: 'logo', available: '1' }, null, expect.anything());
+    expect(find).toHaveBeenLastCalledWith('people', { q: 'logo', available: '1', order: 'directory' }, null, expect.anything());
     expect(cardNames()).toEqual(['Meera', 'Oldest']);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Oldest, Logo Animator, view profile' }));
@@ -134,6 +134,39 @@ describe('Hire beyond the listing', () => {
     );
     expect(openProfile).toHaveBeenCalledWith(40);
     expect(within(screen.getByText('2 profiles').parent!).getByText('2 profiles')).toBeOnTheScreen();
+  });
+
+  it('with 305 listed, shows the server’s total, pages in as the list scrolls and keeps the directory’s order', async () => {
+    // The document carries 300 of 305; the server's pages come in the directory's order.
+    const listed = Array.from({ length: 305 }, (_, i) =>
+      profile(100 + i, { firstName: `P${i}`, name: `P${i}`, role: 'Designer', reviews: 305 - i, rating: 5 }),
+    );
+    const carried = listed.filter((_, i) => i % 61 !== 60);
+    const pages: Record<string, { items: PublicProfile[]; next: string | null; total?: number }> = {
+      first: { items: listed.slice(0, 20), next: '20', total: 305 },
+    };
+    for (let at = 20; at < 305; at += 20)
+      pages[String(at)] = { items: listed.slice(at, at + 20), next: at + 20 < 305 ? String(at + 20) : null };
+    const find = jest.fn((_kind: string, _keys: unknown, cursor: string | null) => Promise.resolve(pages[cursor ?? 'first']));
+    await render(
+      <Harness state={sampleState({ people: carried, peopleCut: true })} search={{ find, keep: jest.fn() } as unknown as ServerSearch} />,
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(screen.getByText('305 profiles')).toBeOnTheScreen();
+    expect(cardNames().slice(0, 4)).toEqual(['P0', 'P1', 'P2', 'P3']);
+    let list = screen.getByText('305 profiles');
+    while (!list.props.onEndReached && list.parent) list = list.parent;
+    for (let page = 1; page < 16; page++) {
+      await fireEvent(list, 'endReached');
+      await act(async () => {
+        jest.advanceTimersByTime(10);
+      });
+    }
+    expect(find.mock.calls.map(([, , cursor]) => cursor)).toEqual([null, ...Object.keys(pages).filter((key) => key !== 'first')]);
+    expect(screen.getByText('305 profiles')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Show more profiles' })).toBeNull();
   });
 
   it('asks nothing while the listing is whole', async () => {

@@ -71,10 +71,42 @@ describe('Search beyond the document', () => {
       jest.advanceTimersByTime(200);
     });
     expect(find).toHaveBeenCalledTimes(1);
-    expect(find).toHaveBeenCalledWith('projects', { q: 'logo' }, null, expect.anything());
+    expect(find).toHaveBeenCalledWith('projects', { q: 'logo', order: 'new' }, null, expect.anything());
     expect(screen.getByRole('tab', { name: 'Projects · 2' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: /^View brief: Logo for a school/ }));
     expect(keep).toHaveBeenCalledWith({ need: 'far' });
     expect(props.openNeed).not.toHaveBeenCalled();
+  });
+
+  it('shows the server’s total, pages its answer in up to a tab’s worth and keeps the board’s order', async () => {
+    // The document carries 40 of 55 matching projects (175 open in all); the server pages all 55, newest first.
+    const all = Array.from({ length: 55 }, (_, i) =>
+      project(`p${String(i).padStart(2, '0')}`, { title: `Logo ${i}`, created: 10_000 - i * 10 }),
+    );
+    const carried = all.filter((_, i) => i % 4 !== 3).slice(0, 40);
+    const pages: Record<string, { items: Need[]; next: string | null; total?: number }> = {
+      first: { items: all.slice(0, 20), next: '20', total: 55 },
+      '20': { items: all.slice(20, 40), next: '40' },
+      '40': { items: all.slice(40), next: null },
+    };
+    const find = jest.fn((kind: string, _keys: unknown, cursor: string | null) =>
+      Promise.resolve(kind === 'projects' ? pages[cursor ?? 'first'] : { items: [], next: null, total: 0 }),
+    );
+    await draw(sampleState({ needs: carried, needsCut: true, peopleCut: true }), { find, keep: jest.fn() } as unknown as ServerSearch);
+    await type('logo');
+    // Each page follows the answer before it.
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    }
+    expect(screen.getByRole('tab', { name: 'Projects · 55' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'See all 55 projects' })).toBeOnTheScreen();
+    expect(find.mock.calls.filter(([kind]) => kind === 'projects').map(([, , cursor]) => cursor)).toEqual([null, '20', '40']);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Projects · 55' }));
+    const shown = screen
+      .getAllByRole('button', { name: /^View brief: Logo \d+/ })
+      .map((card) => /Logo (\d+)/.exec(String(card.props.accessibilityLabel))![1]);
+    expect(shown).toEqual(Array.from({ length: 50 }, (_, i) => String(i)));
   });
 });

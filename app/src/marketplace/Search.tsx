@@ -16,7 +16,8 @@ import { ProjectCard } from './ProjectCard';
 import {
   foundPeople,
   foundProjects,
-  mergeFound,
+  boardOrder,
+  mergeOrdered,
   popularSkills,
   searchTabs,
   searchWords,
@@ -41,21 +42,37 @@ export function Search({ state, openProfile, openNeed }: SearchProps) {
 
   // When the document's lists were cut, the server's search adds what they left out.
   const q = text.trim();
-  const serverPeople = useFound<PublicProfile>('people', words.length > 0 && state.peopleCut === true ? { q } : null);
-  const serverProjects = useFound<Need>('projects', words.length > 0 && state.needsCut === true ? { q } : null);
-  const people = useMemo(() => mergeFound(foundPeople(state.people, words), serverPeople.items), [state.people, words, serverPeople.items]);
-  const projects = useMemo(
+  // It pages in, in the order of the document's lists, until a tab's worth of results is in; the
+  // counts are the server's totals.
+  const serverPeople = useFound<PublicProfile>(
+    'people',
+    words.length > 0 && state.peopleCut === true ? { q, order: 'listing' } : null,
+    sectionLimit('Freelancers'),
+  );
+  const serverProjects = useFound<Need>(
+    'projects',
+    words.length > 0 && state.needsCut === true ? { q, order: 'new' } : null,
+    sectionLimit('Projects'),
+  );
+  const foundPeopleList = useMemo(
+    () => mergeOrdered(foundPeople(state.people, words), serverPeople.items, { total: serverPeople.total, complete: !serverPeople.more }),
+    [state.people, words, serverPeople.items, serverPeople.total, serverPeople.more],
+  );
+  const foundProjectList = useMemo(
     () =>
-      mergeFound(
+      mergeOrdered(
         foundProjects(state.needs, words),
         serverProjects.items.filter((project) => project.open),
+        { total: serverProjects.total, complete: !serverProjects.more, order: boardOrder },
       ),
-    [state.needs, words, serverProjects.items],
+    [state.needs, words, serverProjects.items, serverProjects.total, serverProjects.more],
   );
+  const people = foundPeopleList.items;
+  const projects = foundProjectList.items;
   const popular = useMemo(() => popularSkills(state.people, state.needs), [state.people, state.needs]);
 
   const searching = words.length > 0;
-  const counts = searching ? { people: people.length, projects: projects.length } : null;
+  const counts = searching ? { people: foundPeopleList.count, projects: foundProjectList.count } : null;
   const limit = sectionLimit(tab);
   const skills = state.own?.skills ?? [];
 
@@ -102,7 +119,7 @@ export function Search({ state, openProfile, openNeed }: SearchProps) {
             </View>
           )}
         </View>
-      ) : people.length === 0 && projects.length === 0 ? (
+      ) : counts?.people === 0 && counts.projects === 0 ? (
         <Empty icon="search" title="Nothing Found">
           <Text style={[s.copy, styles.center]}>{`No freelancers or open projects match “${q}”. Try a skill or a shorter word.`}</Text>
           <Link label="Clear search" onPress={() => setText('')} />
@@ -112,25 +129,25 @@ export function Search({ state, openProfile, openNeed }: SearchProps) {
           {tab !== 'Projects' ? (
             <View style={styles.section}>
               <SectionTitle title="Freelancers">
-                <Text style={s.metaOnTint}>{people.length}</Text>
+                <Text style={s.metaOnTint}>{counts?.people}</Text>
               </SectionTitle>
-              {people.length === 0 ? <Text style={s.copy}>No freelancers match this search.</Text> : null}
+              {counts?.people === 0 ? <Text style={s.copy}>No freelancers match this search.</Text> : null}
               {people.slice(0, limit).map((person, index) => (
                 <Appear key={person.id} delay={stagger(index)}>
                   <Card person={person} onPress={() => openPerson(person)} />
                 </Appear>
               ))}
-              {tab === 'All' && people.length > limit ? (
-                <Link label={`See all ${people.length} freelancers`} icon="arrow-right" onPress={() => setTab('Freelancers')} />
+              {tab === 'All' && (counts?.people ?? 0) > limit ? (
+                <Link label={`See all ${counts?.people} freelancers`} icon="arrow-right" onPress={() => setTab('Freelancers')} />
               ) : null}
             </View>
           ) : null}
           {tab !== 'Freelancers' ? (
             <View style={styles.section}>
               <SectionTitle title="Projects">
-                <Text style={s.metaOnTint}>{projects.length}</Text>
+                <Text style={s.metaOnTint}>{counts?.projects}</Text>
               </SectionTitle>
-              {projects.length === 0 ? <Text style={s.copy}>No open projects match this search.</Text> : null}
+              {counts?.projects === 0 ? <Text style={s.copy}>No open projects match this search.</Text> : null}
               {projects.slice(0, limit).map((project, index) => (
                 <Appear key={project.id} delay={stagger(index)}>
                   <ProjectCard
@@ -142,8 +159,8 @@ export function Search({ state, openProfile, openNeed }: SearchProps) {
                   />
                 </Appear>
               ))}
-              {tab === 'All' && projects.length > limit ? (
-                <Link label={`See all ${projects.length} projects`} icon="arrow-right" onPress={() => setTab('Projects')} />
+              {tab === 'All' && (counts?.projects ?? 0) > limit ? (
+                <Link label={`See all ${counts?.projects} projects`} icon="arrow-right" onPress={() => setTab('Projects')} />
               ) : null}
             </View>
           ) : null}

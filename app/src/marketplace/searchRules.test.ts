@@ -1,5 +1,5 @@
 import { profile, project } from '../model/testing/records';
-import { foundPeople, foundProjects, mergeFound, popularSkills, searchWords, sectionLimit, tabLabel } from './searchRules';
+import { foundPeople, foundProjects, mergeFound, mergeOrdered, popularSkills, searchWords, sectionLimit, tabLabel } from './searchRules';
 
 describe('search words', () => {
   it.each([
@@ -97,5 +97,40 @@ describe('limits and tabs', () => {
   it('puts the server’s results after the local ones, without repeats', () => {
     const merged = mergeFound([{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 3 }, { id: 3 }, { id: 4 }]);
     expect(merged.map((item) => item.id)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('mergeOrdered', () => {
+  const rec = (id: number, created: number) => ({ id, created });
+  const newest = (a: { created: number }, b: { created: number }) => b.created - a.created;
+
+  it.each<[string, Parameters<typeof mergeOrdered<{ id: number; created: number }>>, number[], number]>([
+    [
+      'sorts both by the order and holds back what may sort after pages to come',
+      [[rec(1, 90), rec(2, 50), rec(3, 10)], [rec(4, 80), rec(2, 50)], { total: 6, complete: false, order: newest }],
+      [1, 4, 2],
+      7,
+    ],
+    [
+      'shows everything once the last page is in',
+      [[rec(1, 90), rec(3, 10)], [rec(4, 80)], { total: 1, complete: true, order: newest }],
+      [1, 4, 3],
+      3,
+    ],
+    [
+      'shows the document’s finds before the first page',
+      [[rec(3, 10), rec(1, 90)], [], { total: null, complete: false, order: newest }],
+      [1, 3],
+      2,
+    ],
+    [
+      'without an order, puts the pages after the document’s finds and counts only those shown to be its own',
+      [[rec(1, 0), rec(2, 0), rec(3, 0)], [rec(2, 0), rec(9, 0)], { total: 30, complete: false }],
+      [1, 2, 3, 9],
+      31,
+    ],
+  ])('%s', (_name, args, ids, count) => {
+    const merged = mergeOrdered(...args);
+    expect([merged.items.map((item) => item.id), merged.count]).toEqual([ids, count]);
   });
 });

@@ -97,6 +97,11 @@ export function tabLabel(tab: SearchTab, counts: { people: number; projects: num
   return `${tab} · ${tab === 'Freelancers' ? counts.people : counts.projects}`;
 }
 
+/** The board's order, the document's `needs` order: newer first, then by id. */
+export function boardOrder(a: Pick<Need, 'created' | 'id'>, b: Pick<Need, 'created' | 'id'>): number {
+  return b.created - a.created || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
 /** Records found locally, then those the server found that the document does not hold. */
 export function mergeFound<T extends { id: unknown }>(local: readonly T[], server: readonly T[]): T[] {
   const seen = new Set(local.map((item) => item.id));
@@ -108,4 +113,39 @@ export function mergeFound<T extends { id: unknown }>(local: readonly T[], serve
     }
   }
   return merged;
+}
+
+export interface Merged<T> {
+  items: T[];
+  /** How many there are in all: the server's total and what only the document found. */
+  count: number;
+}
+
+/**
+ * The document's finds and the server's pages so far, in the screen's order. With `order`, both
+ * are sorted by it and, while pages are to come, the document's finds that sort after the last
+ * page wait for them; without it the server's pages come in that order after the document's
+ * (the server's listing is older than all the document carries). The count adds to the server's
+ * total what only the document found, as far as the pages so far tell.
+ */
+export function mergeOrdered<T extends { id: unknown }>(
+  local: readonly T[],
+  server: readonly T[],
+  found: { total: number | null; complete: boolean; order?: (a: T, b: T) => number },
+): Merged<T> {
+  const fromServer = new Set(server.map((item) => item.id));
+  const merged = mergeFound(local, server);
+  const { order } = found;
+  if (found.total === null) return { items: order ? merged.sort(order) : merged, count: merged.length };
+  if (!order) {
+    // The document's finds past its last one the pages hold may still be among the pages to come.
+    const lastShared = found.complete ? local.length : local.findLastIndex((item) => fromServer.has(item.id)) + 1;
+    const onlyHere = local.slice(0, lastShared).filter((item) => !fromServer.has(item.id)).length;
+    return { items: merged, count: Math.max(merged.length, found.total + onlyHere) };
+  }
+  merged.sort(order);
+  const last = merged.findLastIndex((item) => fromServer.has(item.id));
+  const items = found.complete || server.length === 0 ? merged : merged.slice(0, last + 1);
+  const onlyHere = (found.complete ? merged : items).filter((item) => !fromServer.has(item.id)).length;
+  return { items, count: Math.max(merged.length, found.total + onlyHere) };
 }

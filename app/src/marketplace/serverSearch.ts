@@ -8,6 +8,8 @@ export type FoundKind = 'people' | 'projects';
 export interface FoundPage<T> {
   items: T[];
   next: string | null;
+  /** How many the whole search finds; the first page says. */
+  total?: number | null;
 }
 
 /**
@@ -28,7 +30,12 @@ export const ServerSearchContext = createContext<ServerSearch>(askNothing);
 
 function pageOf<T>(answer: unknown): FoundPage<T> {
   const body = (answer ?? {}) as { items?: unknown; next?: unknown };
-  return { items: Array.isArray(body.items) ? (body.items as T[]) : [], next: typeof body.next === 'string' ? body.next : null };
+  const total = (body as { total?: unknown }).total;
+  return {
+    items: Array.isArray(body.items) ? (body.items as T[]) : [],
+    next: typeof body.next === 'string' ? body.next : null,
+    total: typeof total === 'number' && Number.isFinite(total) ? total : null,
+  };
 }
 
 /** The server's search, asked with the member's session; keeping goes through the one request function. */
@@ -50,19 +57,23 @@ export interface FoundList<T> {
   /** A further page can be asked for. */
   more: boolean;
   loadMore: () => void;
+  /** How many the server's whole search finds; null until its first page. */
+  total: number | null;
 }
 
 /**
- * The server's results for `keys` while `enabled` (a list of the document was cut), a page at a
- * time; new keys start again from the first page, and answers to older keys are dropped.
+ * The server's results for `keys` while they are given (a list of the document was cut), a page
+ * at a time; new keys start again from the first page, and answers to older keys are dropped.
+ * Pages follow by themselves until `wanted` results are in (or the last page).
  */
-export function useFound<T>(kind: FoundKind, keys: Record<string, string> | null): FoundList<T> {
+export function useFound<T>(kind: FoundKind, keys: Record<string, string> | null, wanted = 0): FoundList<T> {
   const search = useContext(ServerSearchContext);
   const signature = keys === null ? null : JSON.stringify(keys);
-  const [pages, setPages] = useState<{ signature: string | null; items: T[]; next: string | null }>({
+  const [pages, setPages] = useState<{ signature: string | null; items: T[]; next: string | null; total: number | null }>({
     signature: null,
     items: [],
     next: null,
+    total: null,
   });
   const [cursor, setCursor] = useState<{ signature: string | null; at: string | null }>({ signature: null, at: null });
   const latest = useRef(signature);
@@ -77,11 +88,15 @@ export function useFound<T>(kind: FoundKind, keys: Record<string, string> | null
         search.find<T>(kind, JSON.parse(signature) as Record<string, string>, at, cancel.signal).then(
           (page) => {
             if (cancel.signal.aborted || latest.current !== signature) return;
-            setPages((old) => ({
-              signature,
-              items: at !== null && old.signature === signature ? [...old.items, ...page.items] : page.items,
-              next: page.next,
-            }));
+            setPages((old) => {
+              const later = at !== null && old.signature === signature;
+              return {
+                signature,
+                items: later ? [...old.items, ...page.items] : page.items,
+                next: page.next,
+                total: later ? old.total : (page.total ?? null),
+              };
+            });
           },
           () => {},
         );
@@ -95,12 +110,17 @@ export function useFound<T>(kind: FoundKind, keys: Record<string, string> | null
   }, [search, kind, signature, at]);
 
   const current = pages.signature === signature && signature !== null;
+  const short = current && pages.next !== null && pages.items.length < wanted;
+  useEffect(() => {
+    if (short && pages.next !== null) setCursor({ signature, at: pages.next });
+  }, [short, signature, pages.next]);
   return {
     items: current ? pages.items : [],
     more: current && pages.next !== null,
     loadMore: () => {
       if (current && pages.next !== null) setCursor({ signature, at: pages.next });
     },
+    total: current ? pages.total : null,
   };
 }
 

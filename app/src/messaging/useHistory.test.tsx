@@ -45,4 +45,40 @@ describe('useHistory', () => {
     expect(hook.result.current.notice).toBe('Could not reach Halvo. Check your connection and try again.');
     expect(hook.result.current.messages).toHaveLength(6);
   });
+
+  it('loads the newest page as it opens a chat that holds its last message only, with the usual loading state', async () => {
+    const asked: string[] = [];
+    let answer: (page: unknown) => void = () => {};
+    const requests = threadRequests(8, {
+      mutate: async () => ({}),
+      upload: async () => '',
+      get: (path) => {
+        asked.push(path);
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    const older = Array.from({ length: 30 }, (_, i) => msg(`m${i + 1}`));
+    const thread = { id: 8, messages: [msg('m31')], hasMore: true };
+    const hook = await renderHook((props: typeof thread) => useHistory(props, requests.history), { initialProps: thread });
+    expect(asked).toEqual(['/direct/history?target=8&before=m31']);
+    expect([hook.result.current.loading, hook.result.current.more]).toEqual([true, true]);
+    await act(async () => answer({ messages: older, hasMore: true }));
+    expect(hook.result.current.messages.map((m) => m.id)).toEqual([...older.map((m) => m.id), 'm31']);
+    expect([hook.result.current.loading, hook.result.current.more]).toEqual([false, true]);
+    // The chat's next document (a new message) asks nothing more by itself.
+    await hook.rerender({ ...thread, messages: [msg('m31'), msg('m32')] });
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['a chat whose document carries its newest page', { messages: [msg('m1'), msg('m2')], hasMore: true }],
+    ['a chat of one message', { messages: [msg('m1')], hasMore: false }],
+  ])('asks nothing as it opens %s', async (_name, shape) => {
+    const get = jest.fn(async () => ({ messages: [], hasMore: false }));
+    const requests = threadRequests(8, { mutate: async () => ({}), upload: async () => '', get });
+    const hook = await renderHook(() => useHistory({ id: 8, ...shape }, requests.history));
+    expect([get.mock.calls.length, hook.result.current.loading]).toEqual([0, false]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage, MemberId } from '@halvo/contract/state';
 import { useAction } from '../kit/useAction';
 import { historyHasMore, mergeHistory } from './conversationRules';
@@ -15,7 +15,18 @@ export interface History {
   showEarlier: () => void;
 }
 
-/** "Show earlier messages": pages older than the first message shown, kept while the chat is open. */
+/**
+ * A chat outside the member's most recently active ones comes in the document with its last
+ * message only (what its inbox row shows): its newest page is to be loaded as it opens.
+ */
+export function holdsLastOnly(thread: { messages: readonly ChatMessage[]; hasMore: boolean }): boolean {
+  return thread.hasMore && thread.messages.length <= 1;
+}
+
+/**
+ * "Show earlier messages": pages older than the first message shown, kept while the chat is open.
+ * A chat that holds its last message only loads the page before it at once, as if asked.
+ */
 export function useHistory(
   thread: { id: MemberId; messages: readonly ChatMessage[]; hasMore: boolean },
   load: (before: string) => Promise<HistoryPage>,
@@ -42,6 +53,14 @@ export function useHistory(
       });
     });
   }, [first, load, run, chat]);
+
+  const opened = useRef<MemberId | null>(null);
+  const lastOnly = own.last === null && holdsLastOnly(thread);
+  useEffect(() => {
+    if (opened.current === chat) return;
+    opened.current = chat;
+    if (lastOnly) showEarlier();
+  }, [chat, lastOnly, showEarlier]);
 
   return { messages, more: historyHasMore(thread.hasMore, own.last), loading: busy, notice, showEarlier };
 }

@@ -25,7 +25,16 @@ export function MyReviews({ me, mutate, refresh }: MyReviewsProps) {
       <Text {...sectionHeading} style={s.heading}>
         Reviews About You
       </Text>
-      <ReviewList loading={reviews.loading} error={reviews.error} items={reviews.items} showRole onReply={reply} />
+      <ReviewList
+        loading={reviews.loading}
+        error={reviews.error}
+        items={reviews.items}
+        showRole
+        onReply={reply}
+        more={reviews.more}
+        loadingMore={reviews.loadingMore}
+        onMore={reviews.loadMore}
+      />
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 import { dayLabel } from '../kit/format';
+import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
+import { useScrollEnd } from '../kit/scrollEnd';
 import { Stars } from '../kit/Stars';
 import { colors, s, themed } from '../kit/theme';
 import { ReplyForm } from './ReplyForm';
@@ -14,13 +16,34 @@ export interface ReviewListProps {
   showRole?: boolean;
   /** Offers the one public reply under each review that has none. */
   onReply?: (job: string, body: string) => Promise<unknown>;
+  /** The server has more reviews: they page in as the screen scrolls to the end, or by the link. */
+  more?: boolean;
+  loadingMore?: boolean;
+  onMore?: () => void;
 }
 
 /** Reviews about a member, in the order given. */
-export function ReviewList({ loading, error, items, showRole = false, onReply }: ReviewListProps) {
+export function ReviewList({
+  loading,
+  error,
+  items,
+  showRole = false,
+  onReply,
+  more = false,
+  loadingMore = false,
+  onMore,
+}: ReviewListProps) {
+  const paging = more && !loading && !error && onMore !== undefined;
+  useScrollEnd(() => onMore?.(), paging && !loadingMore);
   if (loading) return <ActivityIndicator color={colors.accent} />;
   if (error) return <Notice value={error} />;
-  if (items.length === 0) return <Text style={s.copy}>No reviews yet.</Text>;
+  const next = loadingMore ? (
+    <ActivityIndicator color={colors.accent} accessibilityLabel="Loading more reviews" />
+  ) : paging ? (
+    <Link label="Show more reviews" icon="chevron-down" onPress={() => onMore?.()} />
+  ) : null;
+  // A page of other reviews only (the person screen shows those from clients): the next may have some.
+  if (items.length === 0) return next ?? <Text style={s.copy}>No reviews yet.</Text>;
   return (
     <View style={styles.list}>
       {items.map((item) => (
@@ -41,6 +64,7 @@ export function ReviewList({ loading, error, items, showRole = false, onReply }:
           ) : null}
         </View>
       ))}
+      {next}
     </View>
   );
 }

@@ -20,38 +20,29 @@ const monthKey = (date: Date) => `${date.getFullYear()}-${String(date.getMonth()
 
 /**
  * What the member earned as the freelancer of completed jobs with an agreed price, in the local
- * calendar of `now`; null without any such job.
+ * calendar of `now`, from the server's figures over all their jobs (the document's `jobs` are only
+ * the most recent); null without any such job.
  */
-export function earningsOf(state: Pick<WorkspaceState, 'jobs' | 'me'>, now: Date = new Date()): EarningsSummary | null {
-  const paid = state.jobs.filter(
-    (job) => job.provider === state.me.id && job.status === 'Completed' && typeof job.price === 'number' && job.price !== 0,
-  );
-  if (paid.length === 0) return null;
+export function earningsOf(state: Pick<WorkspaceState, 'earnings'>, now: Date = new Date()): EarningsSummary | null {
+  const earnings = state.earnings;
+  if (!earnings) return null;
+  // Month totals away from a month's turn are the same month everywhere; what lies near one is
+  // dated in the phone's own calendar.
+  const byMonth = new Map<string, number>();
+  const add = (key: string, total: number) => byMonth.set(key, (byMonth.get(key) ?? 0) + total);
+  for (const { month, total } of earnings.months) add(month, total);
+  for (const { at, total } of earnings.edges) add(monthKey(new Date(at)), total);
   const months: EarningsMonth[] = [];
   for (let back = 5; back >= 0; back--) {
     const first = new Date(now.getFullYear(), now.getMonth() - back, 1);
-    months.push({ key: monthKey(first), label: first.toLocaleDateString('en-IN', { month: 'short' }), total: 0 });
+    const key = monthKey(first);
+    months.push({ key, label: first.toLocaleDateString('en-IN', { month: 'short' }), total: byMonth.get(key) ?? 0 });
   }
+  const year = `${now.getFullYear()}-`;
   let thisYear = 0;
-  let allTime = 0;
-  const clients = new Map<string, number>();
-  for (const job of paid) {
-    const price = job.price as number;
-    const date = new Date(job.completed ?? job.created);
-    const month = months.find((m) => m.key === monthKey(date));
-    if (month) month.total += price;
-    if (date.getFullYear() === now.getFullYear()) thisYear += price;
-    allTime += price;
-    const name = job.peer.firstName || 'A client';
-    clients.set(name, (clients.get(name) ?? 0) + price);
-  }
+  for (const [key, total] of byMonth) if (key.startsWith(year)) thisYear += total;
   const scale = Math.max(...months.map((m) => m.total)) || 1;
-  // A stable sort: equal sums keep the order in which the clients first appeared.
-  const topClients = [...clients]
-    .map(([name, total]) => ({ name, total }))
-    .sort((a, b) => b.total - a.total)
-    .slice(0, 4);
-  return { months, thisYear, allTime, scale, topClients };
+  return { months, thisYear, allTime: earnings.allTime, scale, topClients: earnings.topClients.slice(0, 4) };
 }
 
 /** The bar's height in whole percent of the chart. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Shell } from '../kit/Shell';
 import { chooseReduceMotion } from '../kit/motion';
 import { sampleState } from '../model/testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
@@ -156,6 +157,65 @@ describe('useReviews', () => {
     await hook.rerender({ refresh: 1 });
     await act(async () => calls[1].resolve({ items: [item('a')] }));
     expect([hook.result.current.error, hook.result.current.items.length]).toEqual(['', 1]);
+  });
+});
+
+describe('useReviews paging', () => {
+  const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(`r${from + i}`));
+
+  it('asks for the next page with the answer’s cursor and adds it after the first, each review once', async () => {
+    const { mutate, calls } = deferred();
+    const hook = await renderHook(() => useReviews(mutate, 8, 0));
+    await act(async () => calls[0].resolve({ items: page(0, 20), next: '1700:r19' }));
+    expect([hook.result.current.more, hook.result.current.items.length]).toEqual([true, 20]);
+    await act(async () => hook.result.current.loadMore());
+    await act(async () => hook.result.current.loadMore());
+    expect(calls.map((c) => c.path)).toEqual(['/reviews?user=8', '/reviews?user=8&cursor=1700%3Ar19']);
+    expect(hook.result.current.loadingMore).toBe(true);
+    await act(async () => calls[1].resolve({ items: [item('r19'), ...page(20, 5)], next: null }));
+    expect([hook.result.current.items.length, hook.result.current.more, hook.result.current.loadingMore]).toEqual([25, false, false]);
+    await act(async () => hook.result.current.loadMore());
+    expect(calls).toHaveLength(2);
+  });
+
+  it('reloads as many pages as were shown, so a reply far down keeps the list in place', async () => {
+    const { mutate, calls } = deferred();
+    const hook = await renderHook(() => useReviews(mutate, 8, 0));
+    await act(async () => calls[0].resolve({ items: page(0, 20), next: 'a' }));
+    await act(async () => hook.result.current.loadMore());
+    await act(async () => calls[1].resolve({ items: page(20, 20), next: 'b' }));
+    await act(async () => hook.result.current.reload());
+    await act(async () => calls[2].resolve({ items: page(0, 20), next: 'a' }));
+    expect(hook.result.current.items).toHaveLength(40);
+    await act(async () => calls[3].resolve({ items: page(20, 20), next: 'b' }));
+    expect(calls.map((c) => c.path).slice(2)).toEqual(['/reviews?user=8', '/reviews?user=8&cursor=a']);
+    expect([hook.result.current.items.length, hook.result.current.more]).toEqual([40, true]);
+  });
+
+  it('pages in as the screen scrolls to the end, and by its link', async () => {
+    const onMore = jest.fn();
+    await render(
+      <Shell>
+        <ReviewList loading={false} error="" items={page(0, 3)} more onMore={onMore} />
+      </Shell>,
+    );
+    // The shell's scrolling column.
+    let column = screen.getByRole('button', { name: 'Show more reviews' });
+    while (!column.props.onScroll && column.parent) column = column.parent;
+    const scroll = (y: number) =>
+      fireEvent.scroll(column, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 400, height: 800 },
+          contentSize: { width: 400, height: 3000 },
+        },
+      });
+    await scroll(100);
+    expect(onMore).not.toHaveBeenCalled();
+    await scroll(1800);
+    expect(onMore).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show more reviews' }));
+    expect(onMore).toHaveBeenCalledTimes(2);
   });
 });
 

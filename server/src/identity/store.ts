@@ -163,6 +163,7 @@ export function meOf(row: MemberRow): Me {
     receipts: row.receipts === 1,
     views: 0,
     boardSeen: row.board_seen,
+    completedJobs: 0,
   };
 }
 

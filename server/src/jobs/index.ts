@@ -1,7 +1,9 @@
 // What other areas may ask of jobs. Routes of other areas come here, never to a store of this area.
 export {
   ACTIVE_STATUSES,
+  completedCount,
   completedJobsSql,
+  earningsFor,
   insertJob,
   jobForNeed,
   jobOf,

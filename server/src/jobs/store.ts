@@ -1,5 +1,6 @@
 import type {
   DayKey,
+  Earnings,
   Instant,
   Job,
   JobStatus,
@@ -376,4 +377,66 @@ export async function invoiceParties(db: Sql, ids: readonly MemberId[]): Promise
     out.set(row.id, { name: shownName(row.first_name, row.last_name) || 'Halvo member', place: row.location?.trim() || null });
   }
   return out;
+}
+
+/** Jobs the member completed as the freelancer, all of them. */
+export async function completedCount(db: Sql, member: MemberId): Promise<number> {
+  const row = await db.get<{ n: number | string }>(`SELECT count(*) AS n FROM jobs WHERE provider = ? AND status = 'Completed'`, member);
+  return Number(row?.n ?? 0);
+}
+
+const QUARTER_HOUR = 900_000;
+/** No time zone is further than this from UTC: work nearer a month's turn is dated by the phone. */
+const FARTHEST_ZONE = 14 * 3_600_000;
+const PAID = `j.provider = @member AND j.status = 'Completed' AND j.price IS NOT NULL AND j.price <> 0`;
+
+/**
+ * The member's earnings as the freelancer, over every completed job with an agreed price; null
+ * without any. Summed per quarter hour: every time zone turns its months at a quarter hour, so
+ * the phone can put what lies near a month's turn into its own calendar's month.
+ */
+export async function earningsFor(db: Sql, member: MemberId): Promise<Earnings | null> {
+  const quarters = await db.all<{ q: number | string; total: number | string }>(
+    `SELECT coalesce(j.completed, j.created) / ${QUARTER_HOUR} AS q, sum(j.price) AS total FROM jobs j WHERE ${PAID} GROUP BY 1 ORDER BY 1`,
+    { member },
+  );
+  if (quarters.length === 0) return null;
+  let allTime = 0;
+  const months = new Map<string, number>();
+  const edges: Earnings['edges'] = [];
+  for (const row of quarters) {
+    const at = Number(row.q) * QUARTER_HOUR;
+    const total = Number(row.total);
+    allTime += total;
+    const date = new Date(at);
+    const start = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1);
+    const end = Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1);
+    if (at - start < FARTHEST_ZONE || end - (at + QUARTER_HOUR) < FARTHEST_ZONE) {
+      edges.push({ at, total });
+    } else {
+      const month = date.toISOString().slice(0, 7);
+      months.set(month, (months.get(month) ?? 0) + total);
+    }
+  }
+  // Clients with the same first name share one sum; equal sums keep the order of the newest job.
+  const clients = await db.all<{ name: string; total: number | string }>(
+    `SELECT CASE WHEN substr(m.handle, 1, 1) = '~' THEN '' ELSE m.first_name END AS name, sum(j.price) AS total, max(j.updated) AS last
+       FROM jobs j JOIN members m ON m.id = j.client WHERE ${PAID}
+      GROUP BY 1 ORDER BY 2 DESC, 3 DESC LIMIT 8`,
+    { member },
+  );
+  const topClients = new Map<string, number>();
+  for (const row of clients) {
+    const name = row.name || 'A client';
+    topClients.set(name, (topClients.get(name) ?? 0) + Number(row.total));
+  }
+  return {
+    allTime,
+    months: [...months].map(([month, total]) => ({ month, total })),
+    edges,
+    topClients: [...topClients]
+      .map(([name, total]) => ({ name, total }))
+      .sort((a, b) => b.total - a.total)
+      .slice(0, 4),
+  };
 }

@@ -1,2 +1,2 @@
 // What other areas may ask of reputation. Routes of other areas come here, never to a store of this area.
-export { withClientRatings, withReputation, withReviews } from './store.ts';
+export { READABLE_TALLIES_SQL, withClientRatings, withReputation, withReviews } from './store.ts';

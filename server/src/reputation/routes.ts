@@ -27,14 +27,15 @@ import {
   showReviews,
   writerBanned,
   type ReviewRole,
+  type ReviewsCursor,
 } from './store.ts';
 
 export const REVIEW_LIMIT = 1000;
 export const REPLY_LIMIT = 500;
 export const RECOMMENDATION_MIN = 30;
 export const RECOMMENDATION_LIMIT = 600;
-/** Longest list of reviews one answer carries. */
-export const REVIEWS_PAGE = 100;
+/** Reviews one answer carries; the answer's `next` asks for the following page. */
+export const REVIEWS_PAGE = 20;
 
 export const NO_JOB = 'This project could not be found.';
 export const NOT_COMPLETED = 'You can review a project once the client has approved the work.';
@@ -148,8 +149,10 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
     const raw = (request.query as Record<string, unknown>).user;
     const user = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
     if (!Number.isSafeInteger(user) || user < 1) refuse(400, 'Say whose reviews to show.');
+    const after = reviewsCursor((request.query as Record<string, unknown>).cursor);
     if (user !== member && ((await deleted(area.db, user)) || (await blockedEitherWay(area.db, member, user)))) refuse(404, NO_MEMBER);
-    return { items: await reviewsAbout(area.db, user, REVIEWS_PAGE) };
+    const page = await reviewsAbout(area.db, user, REVIEWS_PAGE, after);
+    return { items: page.items, next: page.next === null ? null : `${page.next.created}:${page.next.job}` };
   });
 
   app.post('/recommend', { onRequest: needsMember }, async (request) => {
@@ -197,6 +200,14 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
     });
     return {};
   });
+}
+
+/** The cursor of a page of reviews as the previous answer's `next` gave it: the time and job of its last review. */
+function reviewsCursor(raw: unknown): ReviewsCursor | null {
+  if (raw === undefined) return null;
+  const match = typeof raw === 'string' ? /^(\d{1,15}):(.{1,64})$/s.exec(raw) : null;
+  if (!match) refuse(400, 'This page of reviews is not known.');
+  return { created: Number(match[1]), job: match[2] };
 }
 
 /** What jobTitle reads of a job, from its row. */

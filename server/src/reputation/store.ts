@@ -27,6 +27,9 @@ const ERASED = (alias: string) => `substr(${alias}.handle, 1, 1) = '~'`;
  */
 const VISIBLE = 'r.shown = 1';
 
+/** Per reviewed member, the count (`n`) and star sum (`t`) of their readable reviews, as a table to join. */
+export const READABLE_TALLIES_SQL = `(SELECT r.subject, count(*) AS n, sum(r.stars) AS t FROM reviews r WHERE ${VISIBLE} GROUP BY r.subject)`;
+
 export function reviewRow(db: Sql, job: string, author: MemberId): Promise<ReviewRow | undefined> {
   return db.get<ReviewRow>(`SELECT ${REVIEW_COLUMNS} FROM reviews r WHERE r.job_id = ? AND r.author = ?`, job, author);
 }
@@ -138,15 +141,31 @@ export interface ReviewItem {
   reply: string | null;
 }
 
-/** The newest reviews about a member that anyone may read, newest first. */
-export async function reviewsAbout(db: Sql, subject: MemberId, limit: number): Promise<ReviewItem[]> {
+/** Where a page of reviews starts: after the review of `job` written at `created`. */
+export interface ReviewsCursor {
+  created: Instant;
+  job: string;
+}
+
+/**
+ * The reviews about a member that anyone may read, newest first, `limit` at a time from after
+ * `after`; `next` is where the following page starts, null after the last.
+ */
+export async function reviewsAbout(
+  db: Sql,
+  subject: MemberId,
+  limit: number,
+  after: ReviewsCursor | null = null,
+): Promise<{ items: ReviewItem[]; next: ReviewsCursor | null }> {
+  const size = Math.trunc(limit);
   const rows = await db.all<ReviewRow & { first_name: string; last_name: string; handle: string }>(
     `SELECT ${REVIEW_COLUMNS}, m.first_name, m.last_name, m.handle FROM reviews r JOIN members m ON m.id = r.author
-      WHERE r.subject = ? AND ${VISIBLE}
-      ORDER BY r.created DESC, r.job_id LIMIT ${Math.trunc(limit)}`,
-    subject,
+      WHERE r.subject = @subject AND ${VISIBLE}
+        AND (CAST(@job AS TEXT) IS NULL OR r.created < @created OR (r.created = @created AND r.job_id > @job))
+      ORDER BY r.created DESC, r.job_id LIMIT ${size + 1}`,
+    { subject, created: after?.created ?? 0, job: after?.job ?? null },
   );
-  return rows.map((row) => ({
+  const items = rows.slice(0, size).map((row) => ({
     job: row.job_id,
     stars: row.stars,
     created: row.created,
@@ -155,6 +174,8 @@ export async function reviewsAbout(db: Sql, subject: MemberId, limit: number): P
     body: row.body,
     reply: row.reply,
   }));
+  const last = items.at(-1);
+  return { items, next: rows.length > size && last ? { created: last.created, job: last.job } : null };
 }
 
 interface Tally {

@@ -3,7 +3,17 @@ import type { Area } from '../area.ts';
 import { bodySchema, text, whole } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
-import { keepFoundNeed, keepFoundPerson, NO_FILTERS, searchPeople, searchProjects, type PeopleFilters } from './store.ts';
+import {
+  keepFoundNeed,
+  keepFoundPerson,
+  NO_FILTERS,
+  PAGE_SIZE,
+  searchPeople,
+  searchProjects,
+  type PeopleFilters,
+  type PeopleOrder,
+  type ProjectsOrder,
+} from './store.ts';
 
 // The app's fields hold at most 120 characters; a longer text can only find less.
 const MAX_QUERY = 200;
@@ -44,6 +54,16 @@ function peopleFilters(query: Record<string, unknown>): PeopleFilters {
   };
 }
 
+const PEOPLE_ORDERS = ['match', 'listing', 'directory'] as const satisfies readonly PeopleOrder[];
+const PROJECT_ORDERS = ['match', 'new'] as const satisfies readonly ProjectsOrder[];
+
+/** The order asked for, best match when none; one the kind has not is refused. */
+function orderOf<T extends string>(value: string | null, orders: readonly T[]): T {
+  if (value === null) return orders[0];
+  if (!(orders as readonly string[]).includes(value)) refuse(400, `Order by ${orders.join(', ')}.`);
+  return value as T;
+}
+
 const openBody = bodySchema({ person: whole({ min: 1 }), need: text({ max: 64 }) });
 
 /**
@@ -61,14 +81,18 @@ export function searchRoutes(app: FastifyInstance, area: Area): void {
     if (cursor !== null && (!/^\d{1,7}$/.test(cursor) || Number(cursor) > MAX_CURSOR)) refuse(400, 'This page of results is not known.');
     const from = cursor === null ? 0 : Number(cursor);
     const words = searchWords(q);
+    const order = single(query.order, 'order');
     const page =
       kind === 'people'
-        ? await area.db.read((tx) => searchPeople(tx, area, request.member, words, peopleFilters(query), from))
+        ? await area.db.read((tx) =>
+            searchPeople(tx, area, request.member, words, peopleFilters(query), from, PAGE_SIZE, orderOf(order, PEOPLE_ORDERS)),
+          )
         : // Projects are searched by their words only: without any, the board is the document's.
           words.length === 0
-          ? { items: [], next: null }
-          : await area.db.read((tx) => searchProjects(tx, request.member, words, from));
-    return { items: page.items, next: page.next === null ? null : String(page.next) };
+          ? { items: [], next: null, total: 0 }
+          : await area.db.read((tx) => searchProjects(tx, request.member, words, from, PAGE_SIZE, orderOf(order, PROJECT_ORDERS)));
+    // The first page says how many the whole search finds.
+    return { items: page.items, next: page.next === null ? null : String(page.next), ...(from === 0 ? { total: page.total ?? 0 } : {}) };
   });
 
   app.post('/search/open', { onRequest: needsMember }, async (request) => {

@@ -7,6 +7,8 @@ import { openNeedsByIds } from '../marketplace/store.ts';
 import { withProposals } from '../marketplace/proposalStore.ts';
 import { listedCards } from '../profile/store.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
+import { completedJobsSql } from '../jobs/index.ts';
+import { READABLE_TALLIES_SQL } from '../reputation/index.ts';
 
 /** The directory's filters the search applies to people (the app's show filter "Available" is `available`). */
 export interface PeopleFilters {
@@ -29,7 +31,18 @@ export interface Page<T> {
   items: T[];
   /** Where the next page starts, or null after the last. */
   next: number | null;
+  /** How many the whole search finds; given with the first page. */
+  total?: number;
 }
+
+/**
+ * The order of the found: best match first, or the order of a screen, so that its pages merge
+ * into the records the member's document holds: the listing's (most recently updated first), the
+ * directory's (available first, then the rating pulled toward 4.5 as if by five more reviews,
+ * more reviews, name), or the board's (newest first).
+ */
+export type PeopleOrder = 'match' | 'listing' | 'directory';
+export type ProjectsOrder = 'match' | 'new';
 
 /** How many found records one answer carries. */
 export const PAGE_SIZE = 20;
@@ -62,9 +75,10 @@ export async function searchPeople(
   filters: PeopleFilters,
   from: number,
   size = PAGE_SIZE,
+  order: PeopleOrder = 'match',
 ): Promise<Page<PublicProfile>> {
   const query = words.length > 0 ? fullTextQuery(db.dialect, words) : null;
-  if (words.length > 0 && query === null) return { items: [], next: null };
+  if (words.length > 0 && query === null) return { items: [], next: null, total: 0 };
 
   const conditions = ['+p.published = 1', 'p.member_id <> @member', notBlockedSql('p.member_id', '@member')];
   if (filters.available) conditions.push('p.available = 1');
@@ -72,21 +86,34 @@ export async function searchPeople(
   if (filters.city) conditions.push("lower(coalesce(m.location, '')) LIKE @city ESCAPE '\\'");
   const params = { member, query: query ?? '', maxRate: filters.maxRate ?? 0, city: likePattern(filters.city) };
 
-  let sql: string;
-  if (query === null) {
-    sql = `SELECT p.member_id AS id, p.role AS role, p.skills AS skills FROM profiles p JOIN members m ON m.id = p.member_id
-            WHERE ${conditions.join(' AND ')} ORDER BY p.updated DESC, p.member_id DESC`;
-  } else if (db.dialect === 'sqlite') {
-    // The matches first, and from them to their rows (CROSS JOIN keeps SQLite to that order):
-    // otherwise it may walk every listed profile and look each up among the matches.
-    sql = `WITH w AS MATERIALIZED (SELECT rowid AS id, rank AS score FROM people_words WHERE people_words MATCH @query)
-           SELECT p.member_id AS id, p.role AS role, p.skills AS skills FROM w CROSS JOIN profiles p ON p.member_id = w.id CROSS JOIN members m ON m.id = p.member_id
-            WHERE ${conditions.join(' AND ')} ORDER BY w.score, p.member_id`;
-  } else {
-    sql = `SELECT p.member_id AS id, p.role AS role, p.skills AS skills FROM people_words w JOIN profiles p ON p.member_id = w.member_id JOIN members m ON m.id = p.member_id
-            WHERE w.words @@ to_tsquery('simple', @query) AND ${conditions.join(' AND ')}
-            ORDER BY ts_rank(w.words, to_tsquery('simple', @query)) DESC, p.member_id`;
-  }
+  const ordered =
+    order === 'listing'
+      ? 'p.updated DESC, p.member_id DESC'
+      : order === 'directory'
+        ? 'p.available DESC, (coalesce(rv.t, 0) + 22.5) / (coalesce(rv.n, 0) + 5.0) DESC, coalesce(rv.n, 0) DESC, lower(m.first_name), lower(m.last_name), p.member_id'
+        : null;
+  // The candidates with `columns`, in the order asked for when `sorted`; the directory's order and
+  // a total over levels or ratings read the readable reviews' tallies (`tallied`) alongside.
+  const candidates = (columns: string, { tallied, sorted }: { tallied: boolean; sorted: boolean }) => {
+    const tallies = tallied ? ` LEFT JOIN ${READABLE_TALLIES_SQL} rv ON rv.subject = p.member_id` : '';
+    const by = (matchOrder: string) => (sorted ? ` ORDER BY ${ordered ?? matchOrder}` : '');
+    if (query === null) {
+      return `SELECT ${columns} FROM profiles p JOIN members m ON m.id = p.member_id${tallies}
+               WHERE ${conditions.join(' AND ')}${by('p.updated DESC, p.member_id DESC')}`;
+    }
+    if (db.dialect === 'sqlite') {
+      // The matches first, and from them to their rows (CROSS JOIN keeps SQLite to that order):
+      // otherwise it may walk every listed profile and look each up among the matches.
+      return `WITH w AS MATERIALIZED (SELECT rowid AS id, rank AS score FROM people_words WHERE people_words MATCH @query)
+              SELECT ${columns} FROM w CROSS JOIN profiles p ON p.member_id = w.id CROSS JOIN members m ON m.id = p.member_id${tallies}
+               WHERE ${conditions.join(' AND ')}${by('w.score, p.member_id')}`;
+    }
+    return `SELECT ${columns} FROM people_words w JOIN profiles p ON p.member_id = w.member_id JOIN members m ON m.id = p.member_id${tallies}
+             WHERE w.words @@ to_tsquery('simple', @query) AND ${conditions.join(' AND ')}${by(
+               `ts_rank(w.words, to_tsquery('simple', @query)) DESC, p.member_id`,
+             )}`;
+  };
+  const sql = candidates('p.member_id AS id, p.role AS role, p.skills AS skills', { tallied: order === 'directory', sorted: true });
   // A kind of work is told from the role and first skill, read with the candidates, so only the
   // people of that kind are made into cards.
   const ofKind = new Set<MemberId>();
@@ -110,7 +137,32 @@ export async function searchPeople(
     (filters.minRating <= 0 || (person.reviews > 0 && person.rating >= filters.minRating)) &&
     (filters.kind === null || categoryOf(person.role || person.skills[0]).id === filters.kind);
   const cards = (ids: MemberId[]) => listedCards(db, area, member, filters.kind === null ? ids : ids.filter((id) => ofKind.has(id)));
-  return paged(from, size, checked ? BATCH : size, ranked, cards, checked ? keep : () => true);
+  const page = await paged(from, size, checked ? BATCH : size, ranked, cards, checked ? keep : () => true);
+  if (from > 0) return page;
+  // One page holds them all: it is the total.
+  if (page.next === null) return { ...page, total: page.items.length };
+  // The total, with the checks made on the cards made on the candidates' own figures.
+  const figures = filters.minJobs > 0 || filters.minRating > 0;
+  if (!figures && filters.kind === null) {
+    const counted = await db.get<{ total: number | string }>(candidates('count(*) AS total', { tallied: false, sorted: false }), params);
+    return { ...page, total: Number(counted?.total ?? 0) };
+  }
+  const rows = await db.all<{ role: string; skills: string; done?: number | string; n?: number | string; t?: number | string }>(
+    candidates(
+      `p.role AS role, p.skills AS skills${figures ? `, ${completedJobsSql('p')} AS done, coalesce(rv.n, 0) AS n, coalesce(rv.t, 0) AS t` : ''}`,
+      { tallied: figures, sorted: false },
+    ),
+    params,
+  );
+  const total = rows.filter((row) => {
+    const n = Number(row.n ?? 0);
+    if (Number(row.done ?? 0) < filters.minJobs) return false;
+    if (filters.minRating > 0 && !(n > 0 && Number(row.t ?? 0) / n >= filters.minRating)) return false;
+    if (filters.kind === null) return true;
+    const skills = JSON.parse(row.skills || '[]') as unknown[];
+    return categoryOf(row.role || (typeof skills[0] === 'string' ? skills[0] : '')).id === filters.kind;
+  }).length;
+  return { ...page, total };
 }
 
 /**
@@ -124,10 +176,28 @@ export async function searchProjects(
   words: readonly string[],
   from: number,
   size = PAGE_SIZE,
+  order: ProjectsOrder = 'match',
 ): Promise<Page<Need>> {
   const query = fullTextQuery(db.dialect, words);
-  if (query === null) return { items: [], next: null };
+  if (query === null) return { items: [], next: null, total: 0 };
+  // The open projects that match, not across a block: what the board's order pages and the total
+  // counts. On SQLite the matches are found first and from them their projects by id (CROSS JOIN
+  // and `+` keep it to that): otherwise it walks every open project for each match.
+  const open = (columns: string, tail = '') =>
+    db.dialect === 'sqlite'
+      ? `WITH w AS MATERIALIZED (SELECT rowid AS key FROM needs_words WHERE needs_words MATCH @query)
+         SELECT ${columns} FROM w CROSS JOIN need_keys k ON k.key = w.key CROSS JOIN needs n ON n.id = k.need_id
+          WHERE +n.open = 1 AND ${notBlockedSql('n.owner', '@member')}${tail}`
+      : `SELECT ${columns} FROM needs_words w JOIN needs n ON n.id = w.need_id
+          WHERE w.words @@ to_tsquery('simple', @query) AND n.open = 1 AND ${notBlockedSql('n.owner', '@member')}${tail}`;
   const ranked = async (offset: number, count: number): Promise<Ranked<string>> => {
+    if (order === 'new') {
+      const rows = await db.all<{ id: string }>(open('n.id AS id', ` ORDER BY n.created DESC, n.id LIMIT ${count + 1} OFFSET ${offset}`), {
+        member,
+        query,
+      });
+      return { ids: rows.slice(0, count).map((row) => row.id), more: rows.length > count };
+    }
     // On SQLite the matches are ranked in the full-text table alone and only the page's are looked
     // up: joining every match to its project first costs more than the ranking. Closed projects and
     // blocks are left out when the page's projects are read.
@@ -144,14 +214,18 @@ export async function searchProjects(
     const rows = await db.all<{ id: string }>(sql, { member, query });
     return { ids: rows.slice(0, count).map((row) => row.id), more: rows.length > count };
   };
-  return paged(
+  const page = await paged(
     from,
     size,
-    db.dialect === 'sqlite' ? size * 2 : size,
+    db.dialect === 'sqlite' && order === 'match' ? size * 2 : size,
     ranked,
     async (ids) => withProposals(db, member, await openNeedsByIds(db, member, ids)),
     () => true,
   );
+  if (from > 0) return page;
+  if (page.next === null) return { ...page, total: page.items.length };
+  const counted = await db.get<{ total: number | string }>(open('count(*) AS total'), { member, query });
+  return { ...page, total: Number(counted?.total ?? 0) };
 }
 
 /**

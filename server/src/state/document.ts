@@ -6,7 +6,7 @@ import { emailCodesOn } from '../identity/emailPolicy.ts';
 import { meOf, memberRow } from '../identity/store.ts';
 import { memberNeeds, OTHERS_LIMIT } from '../marketplace/store.ts';
 import { withProposals } from '../marketplace/proposalStore.ts';
-import { jobsFor } from '../jobs/store.ts';
+import { completedCount, earningsFor, jobsFor } from '../jobs/store.ts';
 import { withReviews } from '../reputation/index.ts';
 import { threadsFor } from '../messaging/store.ts';
 import { connectionsFor, followingFor } from '../connections/index.ts';
@@ -131,10 +131,13 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
     while (b < board.length) needs.push(board[b++].json);
   }
 
+  // Figures over the member's whole history: `jobs` carries only the most recently moved.
+  const completedJobs = has.jobs ? await completedCount(db, member) : 0;
+  const earnings = has.jobs ? await earningsFor(db, member) : null;
   const version = await area.documentVersion(db, member, row.version, { people: kept.peopleVersion, board: kept.boardVersion });
   // The kept parts go in as the bytes they already are: no copy of them is encoded per member.
   const pieces = [
-    `{"version":${version},"me":${JSON.stringify({ ...meOf(row), views: await viewsOf(db, member, now) })},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
+    `{"version":${version},"me":${JSON.stringify({ ...meOf(row), views: await viewsOf(db, member, now), completedJobs })},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
     ...commaSeparated(people),
     '],"needs":[',
     ...commaSeparated(needs),
@@ -144,7 +147,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
       `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
       `,"connections":${has.connections ? JSON.stringify(await connectionsFor(db, area, member)) : '[]'}` +
       `,"following":${has.follows ? JSON.stringify(await followingFor(db, member)) : '[]'},"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
-      `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"celebrated":${JSON.stringify(await celebratedOf(db, member))},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
+      `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"celebrated":${JSON.stringify(await celebratedOf(db, member))},"earnings":${JSON.stringify(earnings)},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
   ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece));
   if (row.mode !== 'Offline') return pieces;
   // Hidden: the member sees nobody's presence, in any record of the document.

@@ -22,6 +22,7 @@ export function sampleState(overrides: Omit<Partial<WorkspaceState>, 'me'> & { m
       receipts: true,
       views: 0,
       boardSeen: null,
+      completedJobs: 0,
       ...me,
     },
     own: null,
