@@ -38,10 +38,12 @@ it('a guest session reaches the preview area with the token less its prefix', as
 });
 
 it('a body the server refuses carries its error text', async () => {
+  // A guest preview refuses every sign-in with its own words.
   await expect(api('/auth/login', { data: { identifier: 'nobody', password: 'wrong password here' } })).rejects.toMatchObject({
-    status: 401,
-    message: 'Incorrect username, email or password.',
+    status: 403,
+    message: 'This Halvo server is a guest preview: members cannot sign in here. Explore the sample projects and profiles as a guest.',
   });
+});
 });
 
 it('a server that is gone gives the connection message', async () => {
