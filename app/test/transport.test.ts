@@ -44,7 +44,6 @@ it('a body the server refuses carries its error text', async () => {
     message: 'This Halvo server is a guest preview: members cannot sign in here. Explore the sample projects and profiles as a guest.',
   });
 });
-});
 
 it('a server that is gone gives the connection message', async () => {
   setServerAddressForTests({ configured: () => 'http://127.0.0.1:9' });
