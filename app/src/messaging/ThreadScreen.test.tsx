@@ -193,4 +193,19 @@ describe('the conversation', () => {
     expect(screen.getByText('Can you start Monday?')).toBeTruthy();
     expect(sent('/direct/send')).toEqual([{ target: 8, id: '00000000-0000-4000-8000-000000000001', body: 'Can you start Monday?' }]);
   });
+
+  it('a reaction, from its chip or from the action sheet, taps the phone once and reaches the server', async () => {
+    const { sent } = await open({ thread: { messages: [message('m1', { reactions: [{ emoji: '👍', by: 8 }] })] } });
+    await fireEvent.press(screen.getByRole('button', { name: '👍 1. Tap to add.' }));
+    await settle();
+    expect(platform.haptics.calls).toEqual([12]);
+    await fireEvent(screen.getByText('hello m1'), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: 'React with 🎉' }));
+    await settle();
+    expect(platform.haptics.calls).toEqual([12, 12]);
+    expect(sent('/direct/react')).toEqual([
+      { target: 8, message: 'm1', emoji: '👍' },
+      { target: 8, message: 'm1', emoji: '🎉' },
+    ]);
+  });
 });
