@@ -24,19 +24,22 @@ export function forgetNames(dataDir: string, handle: string): void {
   }
 }
 
-/** A real square JPEG, drawn by the browser, as Base64: a blue field with a white square inside. */
-export async function jpegBase64(page: Page, side = 400): Promise<string> {
-  const dataUrl = await page.evaluate((size) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = size;
-    canvas.height = size;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2357E0';
-    context.fillRect(0, 0, size, size);
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(size / 4, size / 4, size / 2, size / 2);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  }, side);
+/** A real JPEG, drawn by the browser, as Base64: a blue field with a white block inside; square unless `tall` is given. */
+export async function jpegBase64(page: Page, side = 400, tall = side): Promise<string> {
+  const dataUrl = await page.evaluate(
+    ([width, height]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#2357E0';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(width / 4, height / 4, width / 2, height / 2);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [side, tall] as const,
+  );
   return dataUrl.split(',')[1];
 }
 

@@ -45,6 +45,7 @@ import { sessionTransport, threadRequests } from './threadRequests';
 import { useConversation } from './useConversation';
 import { useForeground } from './useForeground';
 import { useHistory } from './useHistory';
+import { useStickToBottom } from './useStickToBottom';
 
 export interface ThreadProps {
   thread: ChatThread;
@@ -173,6 +174,7 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
   );
   // The newest row sits at the list's start, so a list that is turned upside down opens and stays at the bottom.
   const rows = useMemo(() => [...engine.items].reverse(), [engine.items]);
+  const stick = useStickToBottom<DisplayItem>(engine.sends);
 
   const composer = thread.canSend ? (
     <>
@@ -226,7 +228,12 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
       ) : (
         <>
           <FlatList
+            ref={stick.ref}
             inverted
+            onScroll={stick.onScroll}
+            scrollEventThrottle={stick.scrollEventThrottle}
+            onContentSizeChange={stick.onContentSizeChange}
+            onLayout={stick.onLayout}
             style={styles.fill}
             contentContainerStyle={styles.list}
             data={rows}
