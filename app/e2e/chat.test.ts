@@ -15,6 +15,7 @@ import {
   type Member,
   type RunningServer,
 } from './harness';
+import { fitsSmallPhones } from './fits';
 import { jpegBase64, publishProfile, registerForBoth } from './members';
 import { brandDesigner, postProject, requestedProject, stateOf } from './projects';
 import { briefCard, openChatFromBrief, write } from './screens';
@@ -76,6 +77,8 @@ describe('a direct chat between a client and a freelancer', () => {
         await client.mouse.down();
         await client.waitForTimeout(700);
         await client.mouse.up();
+        await client.getByRole('button', { name: 'React with 🎉' }).waitFor();
+        await fitsSmallPhones(client, 'the message action sheet');
         await client.getByRole('button', { name: 'React with 👍' }).click();
         await freelancer.getByRole('button', { name: '👍 1. Tap to add.' }).waitFor();
 
@@ -337,6 +340,8 @@ describe('a chat message sent while the server is stopped', () => {
         undefined,
         { timeout: 15000 },
       );
+      await freelancer.getByRole('button', { name: 'Save or share photo' }).waitFor();
+      await fitsSmallPhones(freelancer, 'the photo viewer');
       await freelancer.getByRole('button', { name: 'Close photo' }).click();
       await freelancer.getByRole('button', { name: 'Close photo' }).waitFor({ state: 'detached' });
 
