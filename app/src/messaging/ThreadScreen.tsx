@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import type { CallAnswer, ChatMessage, ChatThread, MemberId, WorkspaceState } from '@halvo/contract/state';
+import { Avatar } from '../kit/Avatar';
 import { BottomSheet } from '../kit/BottomSheet';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
@@ -155,6 +156,7 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
         <Link icon="clock" label={history.loading ? 'Loading…' : 'Show earlier messages'} onPress={history.showEarlier} />
       ) : (
         <View style={styles.intro}>
+          <Avatar person={thread.person} size={72} presence />
           <Text style={[s.title, styles.center]}>{name}</Text>
           <SafetyNote />
         </View>
