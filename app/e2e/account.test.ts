@@ -79,6 +79,14 @@ describe('a freelancer’s notifications and account settings', () => {
 
       // Settings: the dark theme and "Busy".
       await page.getByRole('tab', { name: 'Profile' }).click();
+      // "How levels work" opens the ladder in Settings and brings it into view.
+      await page.getByRole('button', { name: 'How levels work', exact: true }).click();
+      await page.getByRole('button', { name: 'How Levels Work', expanded: true }).waitFor();
+      await page.waitForFunction(() => {
+        const heading = [...document.querySelectorAll('div')].find((element) => element.textContent === 'Your Level');
+        const box = heading?.getBoundingClientRect();
+        return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
+      });
       await page.getByRole('tab', { name: 'Settings' }).click();
       // Each head says whether its block is open, each chip whether it is the one chosen.
       const appearance = page.getByRole('button', { name: 'Appearance', expanded: false });

@@ -13,6 +13,7 @@ import { buzz, chooseReduceMotion, chooseVibration, reduceMotionChosen, vibratio
 import { Notice } from '../kit/Notice';
 import { ProgressBar } from '../kit/ProgressBar';
 import { checkedState, expandedState, sectionHeading } from '../kit/semantics';
+import { useReveal } from '../kit/useReveal';
 import { colors, fonts, s, themed, ThemeContext } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { getBrowser } from '../platform/browser';
@@ -219,8 +220,10 @@ function AccountCard({ state, completed }: { state: WorkspaceState; completed: n
 function Block({ id, open, onPress, children }: { id: BlockId; open: boolean; onPress: () => void; children: ReactNode }) {
   const { icon, title, detail } = BLOCKS[id];
   const Icon = fonts.line;
+  // An opened block comes into view, also when opened from elsewhere ("How levels work").
+  const ref = useReveal(open ? id : null, 'start');
   return (
-    <View>
+    <View ref={ref}>
       <Pressable accessibilityRole="button" accessibilityLabel={title} {...expandedState(open)} onPress={onPress} style={styles.head}>
         <View style={[styles.tile, { backgroundColor: colors.accentSoft }]}>
           <Icon name={icon} size={18} color={colors.accentInk} />
