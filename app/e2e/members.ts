@@ -54,7 +54,17 @@ export async function publishProfile(server: RunningServer, member: Member, page
   const token = member.token;
   // With the member's own app open, completing the profile is celebrated over whatever it shows, or not,
   // depending on whether the app had taken its first look yet. Settled first, so it always is, and then closed.
-  const ownApp = await page.evaluate(([key, value]) => localStorage.getItem(key) === value, [sessionKey(server.url), token] as const);
+  const ownApp = await page.evaluate(
+    ([key, value]) => {
+      try {
+        return localStorage.getItem(key) === value;
+      } catch {
+        // A blank page has no storage of its own: no app there.
+        return false;
+      }
+    },
+    [sessionKey(server.url), token] as const,
+  );
   if (ownApp) await firstLookTaken(server, member, page);
   await apiCall(server, '/profile/photo', { token, data: { photo: await jpegBase64(page) } });
   await apiCall(server, '/profile/linkedin', { token, data: { linkedin: `linkedin.com/in/${member.handle}` } });
