@@ -103,12 +103,14 @@ describe('the chat list and the newest message', () => {
   it('a send brings the list down from far up, and near the bottom an incoming message comes into view', async () => {
     await inOpenChat(live.browser, live.server, 'Stall sign for a fruit seller', async ({ client, meera, ravi }) => {
       const target = (await stateOf(live.server, meera)).me.id;
-      const note = (n: number) => `Note ${n}:${' The stall faces the morning sun, so the colours must hold up in strong light.'.repeat(8)}`;
+      const note = (n: number) =>
+        `Note ${n}:${' The stall faces the morning sun, so the colours must hold up in strong light.'.repeat(18)}`;
       const say = (body: string) => apiCall(live.server, '/direct/send', { token: ravi.token, data: { target, id: randomUUID(), body } });
-      for (let n = 1; n <= 10; n++) await say(note(n));
-      await client.getByText(note(10)).waitFor();
+      // A few long messages rather than many short ones: a long list from few sends.
+      for (let n = 1; n <= 6; n++) await say(note(n));
+      await client.getByText(note(6)).waitFor();
 
-      await scrollFromBottom(client, note(10), 3000);
+      await scrollFromBottom(client, note(6), 3000);
       const mine = 'Thanks, I will read them all tonight.';
       await write(client, mine);
       await inListView(client, mine);
