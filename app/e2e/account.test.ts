@@ -81,13 +81,29 @@ describe('a freelancer’s notifications and account settings', () => {
 
       // Settings: the dark theme and "Busy".
       await page.getByRole('tab', { name: 'Profile' }).click();
+      // "How levels work" opens the ladder in Settings and brings it into view.
+      await page.getByRole('button', { name: 'How levels work', exact: true }).click();
+      await page.getByRole('button', { name: 'How Levels Work', expanded: true }).waitFor();
+      await page.waitForFunction(() => {
+        const heading = [...document.querySelectorAll('div')].find((element) => element.textContent === 'Your Level');
+        const box = heading?.getBoundingClientRect();
+        return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
+      });
       await page.getByRole('tab', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'Appearance' }).click();
-      await page.getByRole('radio', { name: 'Dark' }).click();
+      // Each head says whether its block is open, each chip whether it is the one chosen.
+      const appearance = page.getByRole('button', { name: 'Appearance', expanded: false });
+      await appearance.click();
+      await page.getByRole('button', { name: 'Appearance', expanded: true }).waitFor();
+      await page.getByRole('radio', { name: 'System', checked: true }).waitFor();
+      await page.getByRole('radio', { name: 'Dark', checked: false }).click();
+      await page.getByRole('radio', { name: 'Dark', checked: true }).waitFor();
+      assert.equal(await page.getByRole('radio', { checked: true }).count(), 1, 'one theme chip is chosen');
       await page.getByText('Always dark: easier on the eyes at night.').waitFor();
       assert.equal(await page.evaluate(() => localStorage.getItem('halvo.theme')), 'dark');
-      await page.getByRole('button', { name: 'Privacy' }).click();
+      await page.getByRole('button', { name: 'Privacy', expanded: false }).click();
+      await page.getByRole('button', { name: 'Appearance', expanded: false }).waitFor();
       await page.getByRole('radio', { name: 'Busy' }).click();
+      await page.getByRole('radio', { name: 'Busy', checked: true }).waitFor();
       await page.getByText('People see “Busy” while Halvo is open, and when you were last seen.').waitFor();
       for (let i = 0; ; i++) {
         const state = await stateOf(server, leela);

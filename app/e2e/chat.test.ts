@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,10 +10,12 @@ import {
   liveServerAndBrowser,
   openApp,
   restartableServerAndBrowser,
+  serveBuildWithoutServer,
   withContext,
   type Member,
   type RunningServer,
 } from './harness';
+import { fitsSmallPhones } from './fits';
 import { jpegBase64, publishProfile, registerForBoth } from './members';
 import { brandDesigner, postProject, requestedProject, stateOf } from './projects';
 import { briefCard, openChatFromBrief, write } from './screens';
@@ -89,6 +92,8 @@ describe('a direct chat between a client and a freelancer', () => {
         await client.mouse.down();
         await client.waitForTimeout(700);
         await client.mouse.up();
+        await client.getByRole('button', { name: 'React with 🎉' }).waitFor();
+        await fitsSmallPhones(client, 'the message action sheet');
         await client.getByRole('button', { name: 'React with 👍' }).click();
         await freelancer.getByRole('button', { name: '👍 1. Tap to add.' }).waitFor();
 
@@ -106,6 +111,82 @@ describe('a direct chat between a client and a freelancer', () => {
     });
   });
 });
+
+describe('the chat list and the newest message', () => {
+  const live = liveServerAndBrowser();
+
+  it('a send brings the list down from far up, and near the bottom an incoming message comes into view', async () => {
+    await inOpenChat(live.browser, live.server, 'Stall sign for a fruit seller', async ({ client, meera, ravi }) => {
+      const target = (await stateOf(live.server, meera)).me.id;
+      const note = (n: number) =>
+        `Note ${n}:${' The stall faces the morning sun, so the colours must hold up in strong light.'.repeat(18)}`;
+      const say = (body: string) => apiCall(live.server, '/direct/send', { token: ravi.token, data: { target, id: randomUUID(), body } });
+      // A few long messages rather than many short ones: a long list from few sends.
+      for (let n = 1; n <= 6; n++) await say(note(n));
+      await client.getByText(note(6)).waitFor();
+
+      await scrollFromBottom(client, note(6), 3000);
+      const mine = 'Thanks, I will read them all tonight.';
+      await write(client, mine);
+      await inListView(client, mine);
+
+      await scrollFromBottom(client, mine, 60);
+      const theirs = 'One more thing: the stall is 2.4 metres wide.';
+      await say(theirs);
+      await inListView(client, theirs);
+    });
+  });
+});
+
+/** Scrolls the chat's list (the one showing `shown`) to this distance from its bottom. */
+async function scrollFromBottom(page: Page, shown: string, distance: number): Promise<void> {
+  const reached = await page.evaluate(
+    ([text, offset]) => {
+      const element = [...document.querySelectorAll('div')].find((each) => each.textContent === text);
+      let list = element?.parentElement ?? null;
+      while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))) {
+        list = list.parentElement;
+      }
+      // The list is drawn upside down: its scroll offset is the distance from the bottom.
+      if (list) list.scrollTop = offset;
+      return list?.scrollTop ?? -1;
+    },
+    [shown, distance] as const,
+  );
+  assert.equal(Math.round(reached), distance, 'the list scrolled that far');
+}
+
+/** Waits until the message is wholly inside the visible part of its list. */
+async function inListView(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (body) => {
+      const element = [...document.querySelectorAll('div')].find((each) => each.textContent === body);
+      let list = element?.parentElement ?? null;
+      while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))) {
+        list = list.parentElement;
+      }
+      if (!element || !list) return false;
+      const box = element.getBoundingClientRect();
+      const view = list.getBoundingClientRect();
+      return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+    },
+    text,
+    { timeout: 15000 },
+  );
+}
+
+/** Waits until the chat's photo is drawn at this size. */
+async function photoDrawn(page: Page, width: number, height: number): Promise<void> {
+  await page.waitForFunction(
+    ([w, h]) => {
+      const photo = document.querySelector('[aria-label="Photo. Open full screen."]');
+      const box = photo?.getBoundingClientRect();
+      return !!box && Math.round(box.width) === w && Math.round(box.height) === h;
+    },
+    [width, height] as const,
+    { timeout: 15000 },
+  );
+}
 
 /** The chat of a requested project, on its Chat tab. */
 async function openChat(page: Page, title: string, as: 'client' | 'freelancer'): Promise<void> {
@@ -188,10 +269,77 @@ describe('a chat message sent while the server is stopped', () => {
     });
   });
 
+  it('left in the outbox, a message takes its place before the reply it got and its ticks reach Seen', async () => {
+    await inOpenChat(live.browser, live.server, 'Banner for a cycle repair shop', async ({ client, freelancer, meera }) => {
+      await live.server.stop();
+      await client.getByText(reconnecting).waitFor({ timeout: 20000 });
+      const text = 'The banner should be two metres wide.';
+      await write(client, text);
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
+      await client.getByRole('button', { name: 'Back' }).click();
+      await client.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
+
+      await live.restart();
+      await freelancer.getByText(text).waitFor({ timeout: 30000 });
+      const reply = 'Two metres it is, I will send a sketch tonight.';
+      await write(freelancer, reply);
+
+      // Back in the chat, the message sits where the server put it, before the reply, and the freelancer read it.
+      await openChat(client, 'Banner for a cycle repair shop', 'client');
+      await client.getByText(reply).waitFor();
+      const [mine, theirs] = [await client.getByText(text).boundingBox(), await client.getByText(reply).boundingBox()];
+      assert.ok(mine && theirs && mine.y < theirs.y, 'the message shows above the reply');
+      await client.waitForFunction(
+        (body) => {
+          const bubble = [...document.querySelectorAll('div')].find((element) => element.textContent === body)?.parentElement;
+          return !!bubble?.querySelector('[aria-label="Seen"]');
+        },
+        text,
+        { timeout: 15000 },
+      );
+      const state = await stateOf(live.server, meera);
+      const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === text);
+      assert.equal(sent.length, 1, 'the message is stored once');
+    });
+  });
+
+  it('written with the server out of reach, a message outlives a reload of the app and is stored once', async () => {
+    await inOpenChat(live.browser, live.server, 'Price list for a tailor', async ({ client, freelancer, ravi }) => {
+      await live.server.stop();
+      await client.getByText(reconnecting).waitFor({ timeout: 20000 });
+      const text = 'Here are the prices I would like on the list.';
+      await write(client, text);
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
+      // Kept on the phone before the app goes away.
+      await client.waitForFunction(
+        (body) => Object.keys(localStorage).some((key) => key.startsWith('halvo.outbox.') && localStorage.getItem(key)!.includes(body)),
+        text,
+      );
+      // The laptop's server serves the app too; the page comes back from the build while it is off.
+      await serveBuildWithoutServer(client.context(), live.server.url);
+      await client.reload();
+      await client.getByRole('heading', { name: 'Connect to Halvo', exact: true }).waitFor({ timeout: 20000 });
+
+      await live.restart();
+      await client.getByRole('button', { name: 'Try again', exact: true }).click();
+      await freelancer.getByText(text).waitFor({ timeout: 30000 });
+      await client.waitForFunction(
+        (body) => Object.keys(localStorage).every((key) => !key.startsWith('halvo.outbox.') || !localStorage.getItem(key)!.includes(body)),
+        text,
+        { timeout: 15000 },
+      );
+      const state = await stateOf(live.server, ravi);
+      const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === text);
+      assert.equal(sent.length, 1, 'the message is stored once');
+      assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
+    });
+  });
+
   it('a photo from the gallery goes through and opens full screen on the other side', async () => {
     await inOpenChat(live.browser, live.server, 'Menu board for a juice bar', async ({ client, freelancer, ravi }) => {
       const file = path.join(mkdtempSync(path.join(tmpdir(), 'halvo-chat-photo-')), 'board.jpg');
-      writeFileSync(file, Buffer.from(await jpegBase64(client, 600), 'base64'));
+      // 600 × 750: drawn 230 wide and 230 × 750 ÷ 600 = 288 high, on both sides.
+      writeFileSync(file, Buffer.from(await jpegBase64(client, 600, 750), 'base64'));
       await client.getByRole('button', { name: 'Add a photo, document or call' }).click();
       const chooser = client.waitForEvent('filechooser');
       await client.getByRole('button', { name: 'Photo from gallery' }).click();
@@ -201,6 +349,10 @@ describe('a chat message sent while the server is stopped', () => {
       await client.getByRole('button', { name: 'Send message' }).click();
 
       await freelancer.getByText('The board as it is today').waitFor();
+      // The server's copy keeps the photo's proportions, for the one who received it and the one who sent it.
+      await photoDrawn(freelancer, 230, 288);
+      await client.getByText(/^(Delivered|Seen)/).waitFor();
+      await photoDrawn(client, 230, 288);
       // A photo bubble carries no button role on the web; its label is what a screen reader announces.
       await freelancer.getByLabel('Photo. Open full screen.').click();
       await freelancer.getByRole('button', { name: 'Close photo' }).waitFor();
@@ -210,6 +362,8 @@ describe('a chat message sent while the server is stopped', () => {
         undefined,
         { timeout: 15000 },
       );
+      await freelancer.getByRole('button', { name: 'Save or share photo' }).waitFor();
+      await fitsSmallPhones(freelancer, 'the photo viewer');
       await freelancer.getByRole('button', { name: 'Close photo' }).click();
       await freelancer.getByRole('button', { name: 'Close photo' }).waitFor({ state: 'detached' });
 

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { fitsSmallPhones } from './fits';
 import { appDir, freePort, startServer, type RunningServer, type ServerOptions } from './testServer';
 
 export { freePort, startServer, type RunningServer, type ServerOptions } from './testServer';
@@ -216,7 +217,8 @@ export async function apiCall<T = unknown>(
 
 /**
  * Runs one browser test in a fresh context; on failure saves a screenshot of every open page
- * into e2e/artifacts, named after the test.
+ * into e2e/artifacts, named after the test. Once the test has passed, the screen each page ends on
+ * must fit small phones in both themes (fits.ts).
  */
 export async function withContext(
   browser: Browser,
@@ -227,6 +229,7 @@ export async function withContext(
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   try {
     await body(context);
+    for (const page of context.pages()) await fitsSmallPhones(page, `the last screen of "${name}"`);
   } catch (error) {
     mkdirSync(artifactsDir, { recursive: true });
     const slug = name

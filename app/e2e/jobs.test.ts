@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { liveServerAndBrowser, openApp, withContext, type Member, type RunningServer } from './harness';
 import { registerForBoth } from './members';
 import { requestedProject, stateOf } from './projects';
+import { fitsSmallPhones } from './fits';
 import { inSheet, openChatFromBrief } from './screens';
 
 /** The chat of the project, on its Projects tab. */
@@ -16,6 +17,7 @@ async function openProjects(page: Page, title: string, as: 'client' | 'freelance
 async function openDetails(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Details', exact: true }).click();
   await page.getByText('Private to you two').waitFor();
+  await fitsSmallPhones(page, 'the job details sheet');
 }
 
 async function closeDetails(page: Page): Promise<void> {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import type { WorkspaceState } from '@halvo/contract/state';
-import { apiCall, registerMember, type Member, type RunningServer } from './harness';
+import { apiCall, registerMember, sessionKey, type Member, type RunningServer } from './harness';
 
 /** Registers a member who both hires and works, so the intent question is already answered. */
 export async function registerForBoth(server: RunningServer, firstName: string, lastName: string): Promise<Member> {
@@ -24,19 +24,22 @@ export function forgetNames(dataDir: string, handle: string): void {
   }
 }
 
-/** A real square JPEG, drawn by the browser, as Base64: a blue field with a white square inside. */
-export async function jpegBase64(page: Page, side = 400): Promise<string> {
-  const dataUrl = await page.evaluate((size) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = size;
-    canvas.height = size;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2357E0';
-    context.fillRect(0, 0, size, size);
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(size / 4, size / 4, size / 2, size / 2);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  }, side);
+/** A real JPEG, drawn by the browser, as Base64: a blue field with a white block inside; square unless `tall` is given. */
+export async function jpegBase64(page: Page, side = 400, tall = side): Promise<string> {
+  const dataUrl = await page.evaluate(
+    ([width, height]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#2357E0';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(width / 4, height / 4, width / 2, height / 2);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [side, tall] as const,
+  );
   return dataUrl.split(',')[1];
 }
 
@@ -49,6 +52,20 @@ export interface ProfileText {
 /** Lists the freelancer through the requests the profile screen sends, so they may send proposals. */
 export async function publishProfile(server: RunningServer, member: Member, page: Page, profile: ProfileText): Promise<void> {
   const token = member.token;
+  // With the member's own app open, completing the profile is celebrated over whatever it shows, or not,
+  // depending on whether the app had taken its first look yet. Settled first, so it always is, and then closed.
+  const ownApp = await page.evaluate(
+    ([key, value]) => {
+      try {
+        return localStorage.getItem(key) === value;
+      } catch {
+        // A blank page has no storage of its own: no app there.
+        return false;
+      }
+    },
+    [sessionKey(server.url), token] as const,
+  );
+  if (ownApp) await firstLookTaken(server, member, page);
   await apiCall(server, '/profile/photo', { token, data: { photo: await jpegBase64(page) } });
   await apiCall(server, '/profile/linkedin', { token, data: { linkedin: `linkedin.com/in/${member.handle}` } });
   await apiCall(server, '/profile', {
@@ -57,4 +74,20 @@ export async function publishProfile(server: RunningServer, member: Member, page
   });
   const state = await apiCall<WorkspaceState>(server, '/state', { token });
   assert.equal(state.own?.published, true, 'the freelancer is listed');
+  if (ownApp) {
+    await page.getByText('Your Profile Is Complete', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await page.getByText('Your Profile Is Complete', { exact: true }).waitFor({ state: 'detached' });
+  }
+}
+
+/** Waits until the member's app has kept what it celebrated, on the phone and on the server. */
+async function firstLookTaken(server: RunningServer, member: Member, page: Page): Promise<void> {
+  const { id } = (await apiCall<WorkspaceState>(server, '/state', { token: member.token })).me;
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, `halvo.celebrated.${id}`, { timeout: 20000 });
+  for (let i = 0; ; i++) {
+    if ((await apiCall<WorkspaceState>(server, '/state', { token: member.token })).celebrated) return;
+    assert.ok(i < 200, 'the server keeps what the app celebrated');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { jpegSize } from '../../server/src/profile/jpegSize';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
+import { fitsSmallPhones } from './fits';
 import { forgetNames, jpegBase64, registerForBoth } from './members';
 
 /** A real JPEG drawn by the browser itself, as a file for the photo library's file chooser. */
@@ -49,6 +50,18 @@ describe('the member’s own profile', () => {
       await page.getByText('Finish Your Profile').waitFor();
       await page.getByText('17%', { exact: true }).waitFor();
       await page.getByText('Not Listed Yet').waitFor();
+
+      // On a small phone, Tab from First name moves on to the next field and leaves the column where it was.
+      await page.setViewportSize({ width: 390, height: 860 });
+      await page.getByRole('textbox', { name: 'First name', exact: true }).focus();
+      await page.keyboard.press('Tab');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') !== 'First name');
+      const shifted = await page.evaluate(() =>
+        [...document.querySelectorAll('*')].filter((element) => element.scrollLeft > 0).map((element) => element.scrollLeft),
+      );
+      assert.deepEqual(shifted, [], 'nothing scrolled sideways');
+      await fitsSmallPhones(page, 'Profile');
+      await page.setViewportSize({ width: 412, height: 860 });
 
       // The photo, from the library (a file chooser in the browser), resized and uploaded.
       const chooser = page.waitForEvent('filechooser');

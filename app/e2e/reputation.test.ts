@@ -6,6 +6,7 @@ import { liveServerAndBrowser, openApp, withContext, type Member, type RunningSe
 import { publishProfile, registerForBoth } from './members';
 import { brandDesigner, finishJob, postProject, requestAfterProposal, stateOf } from './projects';
 import { inSheet } from './screens';
+import { fitsSmallPhones } from './fits';
 
 /** A project of the client that the freelancer took on, delivered and had approved. */
 async function completedJob(server: RunningServer, client: Member, freelancer: Member): Promise<Job> {
@@ -24,6 +25,7 @@ async function dismissCelebrations(page: Page): Promise<void> {
     } catch {
       return;
     }
+    await fitsSmallPhones(page, 'a celebration');
     await done.click();
     await done.waitFor({ state: 'detached' }).catch(() => undefined);
   }

@@ -1,5 +1,6 @@
 // Steps on the app's screens that several browser suites take, found the way a person finds them.
 import type { Page } from 'playwright-core';
+import { fitsSmallPhones } from './fits';
 
 /** A project's card on a board, by its title. */
 export const briefCard = (page: Page, title: string) => page.getByRole('button', { name: `View brief: ${title}` });
@@ -19,6 +20,9 @@ export async function openChatFromBrief(page: Page, title: string, as: 'client' 
     await briefCard(page, title).click();
     await page.getByRole('button', { name: 'Open chat with the client' }).click();
   }
+  // The chat of a project opens with its tabs, the widest row of the screen.
+  await page.getByRole('tab', { name: 'Chat', exact: true }).waitFor();
+  await fitsSmallPhones(page, 'a chat with a project');
 }
 
 /** Sends a message from the open chat. */

@@ -319,6 +319,19 @@ describe('follow-ups around a person and a job', () => {
         },
         404,
       ],
+      ...(['details', 'price', 'due'] as const).map(
+        (field) =>
+          [
+            `as a repeat of the member’s own request with another ${field}`,
+            async () => {
+              const body = requestBody(freelancer.id);
+              assert.equal((await client.call('/requests', body)).status, 200);
+              const other = { details: 'A landing page for our Holi sale', price: 15000, due: today(20) }[field];
+              return { from: client, body: { ...body, [field]: other } };
+            },
+            409,
+          ] as const,
+      ),
       [
         'with the id of another member’s request',
         async () => {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { PREVIEW_NO_REGISTER, PREVIEW_NO_SIGN_IN } from '../src/identity/routes.ts';
 import { clientFor, newMemberFields, startServer, storedMember, type TestServer } from './helpers.ts';
+import { moveTo, newJob } from './jobFixtures.ts';
+import { publishProfile } from './proposalFixtures.ts';
 
 describe('the guest preview', () => {
   let server: TestServer;
@@ -70,6 +72,30 @@ describe('the guest preview', () => {
       assert.equal((await server.request('/preview/state', { token: session.body.token })).status, 200);
     });
   }
+
+  it('opens a guest’s invoice at /invoices/ as the app asks for it, to the job’s two sides only', async () => {
+    const [client, freelancer, stranger] = [
+      await storedMember(server, {}, '/preview'),
+      await storedMember(server, {}, '/preview'),
+      await storedMember(server, {}, '/preview'),
+    ];
+    await publishProfile(freelancer);
+    const job = await newJob(client, freelancer, { quote: 9000 });
+    await moveTo(job, { client, freelancer }, 'Completed');
+    const member = await storedMember(server);
+    for (const [who, token, pathname, status] of [
+      ['the guest client', client.token, `/invoices/${job.id}.pdf`, 200],
+      ['the guest freelancer', freelancer.token, `/invoices/${job.id}.pdf`, 200],
+      ['the guest client under the preview prefix', client.token, `/preview/invoices/${job.id}.pdf`, 200],
+      ['another guest', stranger.token, `/invoices/${job.id}.pdf`, 404],
+      ['a member', member.token, `/invoices/${job.id}.pdf`, 404],
+      ['no session', 'a'.repeat(40), `/invoices/${job.id}.pdf`, 401],
+    ] as const) {
+      const response = await fetch(server.base + pathname, { headers: { authorization: `Bearer ${token}` } });
+      assert.equal(response.status, status, who);
+      if (status === 200) assert.equal(response.headers.get('content-type'), 'application/pdf', who);
+    }
+  });
 
   it('refuses a malformed guest-session body', async () => {
     const answer = await server.request('/preview/session', { json: '[]' });

@@ -12,7 +12,8 @@ import { Link } from '../kit/Link';
 import { buzz, chooseReduceMotion, chooseVibration, reduceMotionChosen, vibrationOn } from '../kit/motion';
 import { Notice } from '../kit/Notice';
 import { ProgressBar } from '../kit/ProgressBar';
-import { sectionHeading } from '../kit/semantics';
+import { checkedState, expandedState, sectionHeading } from '../kit/semantics';
+import { useReveal } from '../kit/useReveal';
 import { colors, fonts, s, themed, ThemeContext } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { getBrowser } from '../platform/browser';
@@ -219,15 +220,11 @@ function AccountCard({ state, completed }: { state: WorkspaceState; completed: n
 function Block({ id, open, onPress, children }: { id: BlockId; open: boolean; onPress: () => void; children: ReactNode }) {
   const { icon, title, detail } = BLOCKS[id];
   const Icon = fonts.line;
+  // An opened block comes into view, also when opened from elsewhere ("How levels work").
+  const ref = useReveal(open ? id : null, 'start');
   return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        onPress={onPress}
-        style={styles.head}
-      >
+    <View ref={ref}>
+      <Pressable accessibilityRole="button" accessibilityLabel={title} {...expandedState(open)} onPress={onPress} style={styles.head}>
         <View style={[styles.tile, { backgroundColor: colors.accentSoft }]}>
           <Icon name={icon} size={18} color={colors.accentInk} />
         </View>
@@ -258,7 +255,7 @@ function Chips<T>(props: { label: string; items: readonly T[]; chosen: number; t
             key={props.text(item)}
             accessibilityRole="radio"
             accessibilityLabel={props.text(item)}
-            accessibilityState={{ checked: on }}
+            {...checkedState(on)}
             onPress={() => props.onChoose(item)}
             style={[styles.chip, on && styles.chipOn]}
           >

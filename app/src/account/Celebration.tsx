@@ -6,7 +6,8 @@ import { buzz, motionReduced, nativeDriver } from '../kit/motion';
 import { sectionHeading } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import type { Mutate } from '../session/mutate';
-import { chooseMoment, progressOf, type Moment } from './celebrationRules';
+import { loadSetting, saveSetting } from '../session/sessionStore';
+import { celebratedSetting, chooseMoment, progressOf, type Moment } from './celebrationRules';
 
 export interface CelebrationProps {
   moment: Moment | null;
@@ -33,22 +34,53 @@ const BITS = burstBits();
 
 /**
  * Watches the document for a first approved project, a new level and a complete profile, each
- * shown once per member: what was shown is kept on the server with the member.
+ * shown once per member: what was shown is kept on the server with the member, so two phones do
+ * not both celebrate, and on the phone, so a phone's first start celebrates nothing of the past.
  */
 export function useCelebrations(state: WorkspaceState | undefined, mutate: Mutate): CelebrationProps {
   const [moment, setMoment] = useState<Moment | null>(null);
   const progress = state ? progressOf(state) : null;
   const key = progress ? `${progress.member}/${progress.completed}/${progress.level}/${progress.complete}` : null;
   const latest = useRef(state);
+  // The member whose record this phone is known to hold.
+  const onPhone = useRef<number | null>(null);
   useEffect(() => {
     latest.current = state;
   });
   useEffect(() => {
     const current = latest.current;
     if (!key || !current) return;
-    const { moment: due, keep } = chooseMoment(progressOf(current), current.celebrated ?? null);
-    if (due) setMoment(due);
-    if (keep) mutate('/celebrations/seen', keep).catch(() => {});
+    let live = true;
+    const member = current.me.id;
+    const keep = (record: object) => {
+      mutate('/celebrations/seen', record).catch(() => {});
+      saveSetting(celebratedSetting(member), JSON.stringify(record)).catch(() => {});
+    };
+    void (async () => {
+      if (onPhone.current !== member) {
+        let stored: string | null = null;
+        try {
+          stored = await loadSetting(celebratedSetting(member));
+        } catch {
+          // Unreadable: taken as a phone that knows the member, so nothing due is lost.
+          stored = '';
+        }
+        // A reading that finishes after the watched values changed, or after the screen went away, is dropped.
+        if (!live) return;
+        onPhone.current = member;
+        if (stored === null) {
+          // The first start on this phone celebrates nothing, whatever the server kept: the present is the baseline.
+          keep(chooseMoment(progressOf(current), null).keep!);
+          return;
+        }
+      }
+      const { moment: due, keep: record } = chooseMoment(progressOf(current), current.celebrated ?? null);
+      if (due) setMoment(due);
+      if (record) keep(record);
+    })();
+    return () => {
+      live = false;
+    };
   }, [key, mutate]);
   return { moment, onClose: () => setMoment(null) };
 }

@@ -5,6 +5,9 @@ import type { LineIconName } from '../platform/icons';
 
 export type MomentKind = 'first' | 'level' | 'complete';
 
+/** The phone's own copy of what was celebrated for a member; its absence marks the phone's first start. */
+export const celebratedSetting = (member: number) => `celebrated.${member}`;
+
 export interface Moment {
   kind: MomentKind;
   icon: LineIconName;

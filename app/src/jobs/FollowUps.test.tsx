@@ -66,13 +66,17 @@ describe('HireAgain', () => {
     expect(screen.getByLabelText('What’s the next project?').props.value).toBe('');
   });
 
-  it('sends a new id when the text changed after a failure', async () => {
+  it.each([
+    ['the text', 'What’s the next project?', 'Menu cards and a sign'],
+    ['the budget', 'Your budget (₹, optional)', '30000'],
+  ])('sends a new id when %s changed after a failure', async (_part, label, changed) => {
     const mutate = mutator(['/requests']);
     await render(<HireAgain job={completed} name="Ravi" mutate={mutate} />);
     await fireEvent.press(button('Hire Ravi again'));
     await fireEvent.changeText(screen.getByLabelText('What’s the next project?'), 'Menu cards');
+    await fireEvent.changeText(screen.getByLabelText('Your budget (₹, optional)'), '25000');
     await fireEvent.press(button('Send request'));
-    await fireEvent.changeText(screen.getByLabelText('What’s the next project?'), 'Menu cards and a sign');
+    await fireEvent.changeText(screen.getByLabelText(label), changed);
     await fireEvent.press(button('Send request'));
     const ids = mutate.mock.calls.map(([, body]) => (body as { id: string }).id);
     expect(new Set(ids).size).toBe(2);

@@ -31,7 +31,7 @@ export function HireAgain({ job, name, mutate }: HireAgainProps) {
   const requestId = useRequestId();
 
   const send = async () => {
-    const id = requestId(details);
+    const id = requestId(hireAgainBody('', job.provider, details, budget));
     if (await run(() => mutate('/requests', hireAgainBody(id, job.provider, details, budget)))) {
       setOpen(false);
       setDetails('');

@@ -150,6 +150,22 @@ describe('terms', () => {
     expect(screen.queryByLabelText('Price (₹)')).toBeNull();
   });
 
+  it('"Sent." stays while the offer waits for an answer and goes once it is answered', async () => {
+    const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
+    const running = job('j1', { status: 'Accepted', price: 20000 });
+    const view = (shown: Job) => <JobDetails job={shown} me={8} name="Ravi" mutate={mutate} terms />;
+    const rendered = await render(view(running));
+    await type('Price (₹)', '25000');
+    await press('Send new terms');
+    const sent = 'Sent. Ravi can accept or decline them.';
+    expect(screen.getByText(sent)).toBeTruthy();
+    const offer = { by: 8, price: 25000, due: null, scope: null };
+    await rendered.rerender(view({ ...running, offer }));
+    expect(screen.getByText(sent)).toBeTruthy();
+    await rendered.rerender(view({ ...running, price: 25000, offer: null }));
+    expect(screen.queryByText(sent)).toBeNull();
+  });
+
   it('"Send new terms" waits for a price, a day or a scope, and a price keeps eight digits', async () => {
     await details(job('j1'), 7, { terms: true });
     expect(disabled('Send new terms')).toBe(true);

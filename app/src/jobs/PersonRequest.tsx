@@ -32,7 +32,15 @@ export function PersonRequest({ profile, pending, mutate, openChat }: PersonRequ
   if (pending) return <Action label="Open your pending request" icon="message-circle" onPress={() => openChat(profile.id)} />;
 
   const send = async () => {
-    const body = privateRequestBody(requestId(details), profile.id, details, budget, due, new Date().getTimezoneOffset());
+    const tz = new Date().getTimezoneOffset();
+    const body = privateRequestBody(
+      requestId(privateRequestBody('', profile.id, details, budget, due, tz)),
+      profile.id,
+      details,
+      budget,
+      due,
+      tz,
+    );
     if (await run(() => mutate('/requests', body))) openChat(profile.id);
   };
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { PLAN_DAYS, SCOPE_LIMIT } from '@halvo/contract/jobs';
 import type { Job, MemberId } from '@halvo/contract/state';
@@ -105,6 +105,13 @@ export interface TermsProps {
 /** The job's terms, an open offer of new ones with its answer, and the form to propose them. */
 export function Terms({ job, me, name, mutate, editing, setEditing, openForm }: TermsProps) {
   const { busy, notice, run, setNotice } = useAction();
+  // "Sent. … can accept or decline them." holds only while the member's offer waits for that answer.
+  const ownOffer = job.offer?.by === me;
+  const offered = useRef(ownOffer);
+  useEffect(() => {
+    if (offered.current && !ownOffer) setNotice('');
+    offered.current = ownOffer;
+  }, [ownOffer, setNotice]);
   if (!showsTerms(job)) return null;
   const link = termsLink(job, editing);
   const offer = job.offer;

@@ -36,11 +36,21 @@ describe('the request id', () => {
   it('stays with the same text and changes with a new one', () => {
     let n = 0;
     const make = () => `id-${++n}`;
-    const first = requestIdFor(null, 'Logo', make);
-    const retry = requestIdFor(first, 'Logo', make);
-    const edited = requestIdFor(retry, 'Logo and cards', make);
-    const back = requestIdFor(edited, 'Logo', make);
+    const first = requestIdFor(null, { details: 'Logo' }, make);
+    const retry = requestIdFor(first, { details: 'Logo' }, make);
+    const edited = requestIdFor(retry, { details: 'Logo and cards' }, make);
+    const back = requestIdFor(edited, { details: 'Logo' }, make);
     expect([first.id, retry.id, edited.id, back.id]).toEqual(['id-1', 'id-1', 'id-2', 'id-3']);
+  });
+
+  it('covers the whole request: the same text with another budget is a new request', () => {
+    let n = 0;
+    const make = () => `id-${++n}`;
+    const first = requestIdFor(null, hireAgainBody('', 8, 'Logo', '9000'), make);
+    const retry = requestIdFor(first, hireAgainBody('', 8, 'Logo', '9000'), make);
+    const budget = requestIdFor(retry, hireAgainBody('', 8, 'Logo', '12000'), make);
+    const none = requestIdFor(budget, hireAgainBody('', 8, 'Logo', ''), make);
+    expect([first.id, retry.id, budget.id, none.id]).toEqual(['id-1', 'id-1', 'id-2', 'id-3']);
   });
 });
 

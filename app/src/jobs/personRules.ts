@@ -36,14 +36,18 @@ export function withCardCuts(shown: PublicProfile, whole: PublicProfile | undefi
   return { ...shown, work: whole.work, links: whole.links, experience: whole.experience, showcase: whole.showcase };
 }
 
-/** The request id kept with the last text sent: the same text keeps its id, a changed one gets a new id. */
+/**
+ * The request id kept with the last request sent: the same request (text, budget, day) keeps its id,
+ * so a retry is one request; any change makes a new one, which the server would refuse under the old id.
+ */
 export interface SentRequest {
-  text: string;
+  key: string;
   id: string;
 }
 
-export function requestIdFor(last: SentRequest | null, text: string, makeId: () => string): SentRequest {
-  return last && last.text === text ? last : { text, id: makeId() };
+export function requestIdFor(last: SentRequest | null, request: object, makeId: () => string): SentRequest {
+  const key = JSON.stringify(request);
+  return last && last.key === key ? last : { key, id: makeId() };
 }
 
 export const priceOf = (digits: string): number | null => (digits === '' ? null : Number(digits));

@@ -86,7 +86,8 @@ const styles = themed((c) => ({
   wrap: { gap: 8 },
   bare: { borderRadius: 26, backgroundColor: c.surface },
   multilineFrame: { alignItems: 'flex-start', paddingVertical: 12 },
-  input: { flex: 1, minHeight: 48, paddingVertical: 0 },
+  // A browser's input is some 200 wide by itself; two side by side would widen a small phone's page.
+  input: { flex: 1, minWidth: 0, minHeight: 48, paddingVertical: 0 },
   multiline: { minHeight: 100, paddingTop: 2 },
   eye: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -102,7 +102,8 @@ const styles = themed((c) => ({
     boxShadow: c.shadowSoft,
   },
   track: { gap },
-  item: { flex: 1, minHeight: 40 },
+  // The label's wide measuring box must not widen the screen: only the shrunk text shows.
+  item: { flex: 1, minHeight: 40, overflow: 'hidden' },
   // The label is laid out wider than its segment, to learn its width on one line, and centred on it.
   fit: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: pad },

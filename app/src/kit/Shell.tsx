@@ -8,6 +8,7 @@ import { keyboardRoom } from './keyboardRoom';
 import { ScrollFrameContext } from './ScreenList';
 import { ScrollEndContext, useScrollEndSource } from './scrollEnd';
 import { useKeyboardHeight } from './useKeyboardHeight';
+import { ScrollHost } from './useReveal';
 
 export interface ShellProps {
   children?: ReactNode;
@@ -30,6 +31,16 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
   // Outside a provider (tests) there are simply no insets.
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
   const keyboard = useKeyboardHeight();
+  // The column's own handle, for what brings itself into view, besides the caller's.
+  const column = useRef<ScrollView | null>(null);
+  const setScroll = useCallback(
+    (node: ScrollView | null) => {
+      column.current = node;
+      if (typeof scrollRef === 'function') scrollRef(node);
+      else if (scrollRef) (scrollRef as { current: ScrollView | null }).current = node;
+    },
+    [scrollRef],
+  );
   const [heights, setHeights] = useState({ closed: 0, now: 0 });
   const measure = useCallback(
     (event: LayoutChangeEvent) => {
@@ -96,7 +107,7 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
         ) : (
           <ScrollView
             key={route}
-            ref={scrollRef}
+            ref={setScroll}
             style={styles.body}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
@@ -105,7 +116,9 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
             scrollEventThrottle={100}
           >
             <ScrollEndContext.Provider value={ends}>
-              <View style={s.page}>{children}</View>
+              <View style={s.page}>
+                <ScrollHost.Provider value={column}>{children}</ScrollHost.Provider>
+              </View>
             </ScrollEndContext.Provider>
           </ScrollView>
         )}

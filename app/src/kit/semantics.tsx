@@ -27,6 +27,11 @@ export function chosenButton(chosen: boolean): Props {
   return web ? { 'aria-pressed': chosen } : { 'aria-selected': chosen };
 }
 
+/** The expanded state of a head that opens and closes a block; a browser takes it as ARIA only. */
+export function expandedState(expanded: boolean): Props {
+  return web ? { 'aria-expanded': expanded } : { accessibilityState: { expanded } };
+}
+
 /** The checked state of a checkbox or radio. */
 export function checkedState(checked: boolean): Props {
   return web ? { 'aria-checked': checked } : { accessibilityState: { checked } };

@@ -155,7 +155,8 @@ export function Brief({ project, state, mutate, openProject, back, openProfile, 
           back={back}
         />
       )}
-      <Notice value={runner.notice} />
+      {/* "Interest sent…" comes after the form has closed, below the fold on a small phone. */}
+      <Notice value={runner.notice} reveal />
     </View>
   );
 }

@@ -17,14 +17,14 @@ describe('the message action sheet', () => {
     expect(labels).toEqual(choices.map((emoji) => `React with ${emoji}`));
   });
 
-  it.each(choices)('%s closes the sheet, taps lightly and reacts', async (emoji) => {
+  it.each(choices)('%s closes the sheet and reacts, leaving the haptic tap to the engine', async (emoji) => {
     const onClose = jest.fn();
     const onReact = jest.fn();
     await render(<MessageActions message={{ id: 'm1' }} onClose={onClose} onReact={onReact} />);
     await fireEvent.press(screen.getByRole('button', { name: `React with ${emoji}` }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onReact).toHaveBeenCalledWith('m1', emoji);
-    expect(platform.haptics.calls).toEqual([12]);
+    expect(platform.haptics.calls).toEqual([]);
   });
 
   it('"Reply" makes the message the reply target and closes the sheet', async () => {

@@ -1,6 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
 import { BottomSheet } from '../kit/BottomSheet';
-import { buzz } from '../kit/motion';
 import { SheetRow } from '../kit/SheetRow';
 import { themed } from '../kit/theme';
 import { reactionChoices } from '@halvo/contract/chat';
@@ -27,7 +26,7 @@ export function MessageActions({ message, onClose, onReact, onReply }: MessageAc
             onPress={() => {
               if (!message) return;
               onClose();
-              buzz();
+              // The engine's reaction gives the haptic tap.
               onReact(message.id, emoji);
             }}
             style={({ pressed }) => [styles.choice, pressed && styles.pressed]}

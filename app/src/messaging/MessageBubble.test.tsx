@@ -139,7 +139,7 @@ describe('reactions', () => {
     expect(screen.getByRole('button', { name: '❤️ 1, yours. Tap to remove.' })).toBeTruthy();
   });
 
-  it('a tap on one’s own reaction removes it, on another’s adds it, with a light tap each', async () => {
+  it('a tap on one’s own reaction removes it, on another’s adds it, leaving the haptic tap to the engine', async () => {
     const { onReact } = await show({ reactions });
     await fireEvent.press(screen.getByRole('button', { name: '❤️ 1, yours. Tap to remove.' }));
     await fireEvent.press(screen.getByRole('button', { name: '👍 2. Tap to add.' }));
@@ -147,7 +147,7 @@ describe('reactions', () => {
       ['m1', null],
       ['m1', '👍'],
     ]);
-    expect(platform.haptics.calls).toEqual([12, 12]);
+    expect(platform.haptics.calls).toEqual([]);
   });
 });
 

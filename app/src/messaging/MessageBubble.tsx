@@ -2,10 +2,9 @@ import { Pressable, Text, View } from 'react-native';
 import { Appear } from '../kit/Appear';
 import { Avatar, type AvatarPerson } from '../kit/Avatar';
 import { clock } from '../kit/format';
-import { buzz } from '../kit/motion';
 import { fixedColors, fonts, s, themed } from '../kit/theme';
 import { isPhoto, quoteBody, type ShownFile, type ShownMessage } from './bubbleRules';
-import { failureText, reactionGroups, reactionLabel, type MessageState } from './conversationRules';
+import { failureText, reactionGroups, reactionLabel, reactionTap, type MessageState } from './conversationRules';
 import { Document, Photo } from './MessageBubbleFile';
 import { RiskWarning } from './RiskWarning';
 import { Ticks } from './Ticks';
@@ -33,7 +32,7 @@ export interface BubbleProps {
   onPhoto: (file: ShownFile) => void;
   /** Opens the message's action sheet; absent for messages that have none. */
   onActions?: () => void;
-  /** Sets the member's reaction; null removes it. */
+  /** Sets the member's reaction; null removes it. The engine gives the haptic tap. */
   onReact: (message: string, emoji: string | null) => void;
 }
 
@@ -134,10 +133,7 @@ export function Bubble({
                 key={group.emoji}
                 accessibilityRole="button"
                 accessibilityLabel={reactionLabel(group)}
-                onPress={() => {
-                  buzz();
-                  onReact(message.id, group.mine ? null : group.emoji);
-                }}
+                onPress={() => onReact(message.id, reactionTap(group))}
                 style={({ pressed }) => [styles.chip, group.mine && styles.chipMine, pressed && styles.pressed]}
               >
                 <Text style={[styles.chipText, group.mine && styles.chipTextMine]}>

@@ -7,6 +7,8 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing/fake
 import { countingUuid } from '../platform/testing/countingUuid';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { setUuidForTests } from '../platform/uuid';
+import { StyleSheet } from 'react-native';
+import { initials } from '../kit/avatarLook';
 import { Thread } from './ThreadScreen';
 
 let platform: FakePlatform;
@@ -192,5 +194,33 @@ describe('the conversation', () => {
     await settle();
     expect(screen.getByText('Can you start Monday?')).toBeTruthy();
     expect(sent('/direct/send')).toEqual([{ target: 8, id: '00000000-0000-4000-8000-000000000001', body: 'Can you start Monday?' }]);
+  });
+
+  it('a reaction, from its chip or from the action sheet, taps the phone once and reaches the server', async () => {
+    const { sent } = await open({ thread: { messages: [message('m1', { reactions: [{ emoji: '👍', by: 8 }] })] } });
+    await fireEvent.press(screen.getByRole('button', { name: '👍 1. Tap to add.' }));
+    await settle();
+    expect(platform.haptics.calls).toEqual([12]);
+    await fireEvent(screen.getByText('hello m1'), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: 'React with 🎉' }));
+    await settle();
+    expect(platform.haptics.calls).toEqual([12, 12]);
+    expect(sent('/direct/react')).toEqual([
+      { target: 8, message: 'm1', emoji: '👍' },
+      { target: 8, message: 'm1', emoji: '🎉' },
+    ]);
+  });
+
+  it.each([
+    ['an online person', 'Online', 1],
+    ['an offline person', 'Offline', 0],
+  ])('the intro of a chat with no earlier messages shows %s at 72 points, dotted when online', async (_who, presence, dots) => {
+    await open({ thread: { hasMore: false, person: person(8, { presence }) } });
+    // Initials are drawn at 0.36 of the avatar: 26 points for 72.
+    const sizes = screen.getAllByText(initials(person(8)), { exact: true }).map((text) => StyleSheet.flatten(text.props.style).fontSize);
+    expect(sizes).toContain(26);
+    // The intro's dot is 0.27 of the avatar: 19 points.
+    const introDots = screen.queryAllByTestId('presence-dot').filter((dot) => StyleSheet.flatten(dot.props.style).width === 19);
+    expect(introDots).toHaveLength(dots);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import type { CallAnswer, ChatMessage, ChatThread, MemberId, WorkspaceState } from '@halvo/contract/state';
+import { Avatar } from '../kit/Avatar';
 import { BottomSheet } from '../kit/BottomSheet';
 import { Link } from '../kit/Link';
 import { Notice } from '../kit/Notice';
@@ -45,6 +46,7 @@ import { sessionTransport, threadRequests } from './threadRequests';
 import { useConversation } from './useConversation';
 import { useForeground } from './useForeground';
 import { useHistory } from './useHistory';
+import { useStickToBottom } from './useStickToBottom';
 
 export interface ThreadProps {
   thread: ChatThread;
@@ -154,6 +156,7 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
         <Link icon="clock" label={history.loading ? 'Loading…' : 'Show earlier messages'} onPress={history.showEarlier} />
       ) : (
         <View style={styles.intro}>
+          <Avatar person={thread.person} size={72} presence />
           <Text style={[s.title, styles.center]}>{name}</Text>
           <SafetyNote />
         </View>
@@ -173,6 +176,7 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
   );
   // The newest row sits at the list's start, so a list that is turned upside down opens and stays at the bottom.
   const rows = useMemo(() => [...engine.items].reverse(), [engine.items]);
+  const stick = useStickToBottom<DisplayItem>(engine.sends);
 
   const composer = thread.canSend ? (
     <>
@@ -226,7 +230,12 @@ export function Thread({ thread, state, token, mutate, back, openProfile, startO
       ) : (
         <>
           <FlatList
+            ref={stick.ref}
             inverted
+            onScroll={stick.onScroll}
+            scrollEventThrottle={stick.scrollEventThrottle}
+            onContentSizeChange={stick.onContentSizeChange}
+            onLayout={stick.onLayout}
             style={styles.fill}
             contentContainerStyle={styles.list}
             data={rows}

@@ -160,6 +160,37 @@ describe('the displayed list', () => {
   });
 });
 
+describe('an entry the server stored but the document does not carry', () => {
+  // Stored at noon + 10: between the partner's messages of noon + 5 and noon + 20.
+  const messages = [message('a', other, noon + 5 * minute), message('b', other, noon + 20 * minute)];
+  const stored = entry('x', { created: noon + 9 * minute, sent: true, stored: noon + 10 * minute });
+  it.each([
+    { name: 'takes its place by the time the server stored it, not below newer messages', receipts: {}, want: 'sent' },
+    { name: 'shows delivered once the receipts reach it', receipts: { deliveredThrough: 'x' }, want: 'delivered' },
+    { name: 'shows seen once the partner read it', receipts: { seenThrough: 'x', deliveredThrough: 'x' }, want: 'seen' },
+  ])('$name', ({ receipts, want }) => {
+    const items = displayList({ me, messages, outbox: [stored, entry('y')], ...receipts, now: noon });
+    expect(shape(items)).toEqual(['day:Today', `message:a:${want}`, `pending:x:${want}`, 'message:b:sent', 'pending:y:sending']);
+  });
+
+  it('a failed or unanswered entry stays at the end, and the server copy still wins', () => {
+    const failed = entry('z', { failed: true, stored: noon });
+    expect(shape(displayList({ me, messages, outbox: [failed], now: noon }))).toEqual([
+      'day:Today',
+      'message:a:sent',
+      'message:b:sent',
+      'pending:z:failed',
+    ]);
+    const arrived = [...messages, message('x', me, noon + 10 * minute)];
+    expect(shape(displayList({ me, messages: arrived, outbox: [stored], now: noon }))).toEqual([
+      'day:Today',
+      'message:a:sent',
+      'message:b:sent',
+      'message:x:sent',
+    ]);
+  });
+});
+
 describe('the receipt line', () => {
   const seenToday = new Date(2025, 4, 14, 14, 5).getTime();
   it.each([

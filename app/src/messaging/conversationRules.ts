@@ -34,6 +34,8 @@ export interface OutboxEntry {
   error?: string;
   /** The server's id of the uploaded file, so a retry never uploads twice. */
   fileId?: string;
+  /** When the server stored it (its answer to the send), which places it among the messages. */
+  stored?: number;
 }
 
 /** The entry a send makes, or null when there is nothing to send. */
@@ -70,7 +72,7 @@ export type Receipt = 'seen' | 'delivered' | 'sent';
 
 /** The receipt of each position in `messages`: at or before `seenThrough` seen, then delivered, else sent. */
 export function receiptIndexes(thread: {
-  messages: readonly ChatMessage[];
+  messages: readonly { id: string }[];
   deliveredThrough?: string | null;
   seenThrough?: string | null;
 }): (position: number) => Receipt {
@@ -128,7 +130,9 @@ function dayKey(instant: number): string {
 /**
  * The conversation as drawn: the server's messages in order, then the outbox entries the document
  * does not carry yet, with a day line before each new calendar day. An entry whose server copy has
- * arrived is never shown twice.
+ * arrived is never shown twice. An entry the server has stored (its `stored` time known) but the
+ * document does not carry, say one sent from a chat that was closed meanwhile, takes its place by
+ * that time among the messages and its ticks follow the receipts like theirs.
  */
 export function displayList(input: {
   me: MemberId;
@@ -139,25 +143,33 @@ export function displayList(input: {
   now?: number;
 }): DisplayItem[] {
   const { me, messages, now = Date.now() } = input;
-  const receipt = receiptIndexes(input);
+  const waiting = unconfirmed(input.outbox, messages);
+  // Server order: each stored entry after the last message that is not newer than it.
+  type Ordered = { id: string; time: number; message: ChatMessage } | { id: string; time: number; entry: OutboxEntry };
+  const ordered: Ordered[] = messages.map((message) => ({ id: message.id, time: message.created, message }));
+  const placed = waiting.flatMap((entry) => (isStored(entry) ? [{ id: entry.id, time: entry.stored, entry }] : []));
+  for (const row of placed.sort((x, y) => x.time - y.time)) {
+    let at = ordered.length;
+    while (at > 0 && ordered[at - 1].time > row.time) at -= 1;
+    ordered.splice(at, 0, row);
+  }
+  const receipt = receiptIndexes({ messages: ordered, deliveredThrough: input.deliveredThrough, seenThrough: input.seenThrough });
   const rows: (EventItem | MessageItem | PendingItem)[] = [];
-  messages.forEach((message, position) => {
+  ordered.forEach((row, position) => {
+    if ('entry' in row) {
+      rows.push({ kind: 'pending', key: row.id, entry: row.entry, state: receipt(position), mine: true, first: true, last: true });
+      return;
+    }
+    const message = row.message;
     if (!isBubble(message)) {
       rows.push({ kind: 'event', key: message.id, message });
       return;
     }
-    const item: MessageItem = {
-      kind: 'message',
-      key: message.id,
-      message,
-      state: receipt(position),
-      mine: message.sender === me,
-      first: true,
-      last: true,
-    };
-    rows.push(item);
+    const mine = message.sender === me;
+    rows.push({ kind: 'message', key: message.id, message, state: receipt(position), mine, first: true, last: true });
   });
-  for (const entry of unconfirmed(input.outbox, messages)) {
+  for (const entry of waiting) {
+    if (isStored(entry)) continue;
     const state: MessageState = entry.failed ? 'failed' : entry.sent ? 'sent' : 'sending';
     rows.push({ kind: 'pending', key: entry.id, entry, state, mine: true, first: true, last: true });
   }
@@ -181,7 +193,16 @@ export function displayList(input: {
 }
 
 function createdOf(row: EventItem | MessageItem | PendingItem): number {
-  return row.kind === 'pending' ? row.entry.created : row.message.created;
+  return row.kind === 'pending' ? serverTime(row.entry) : row.message.created;
+}
+
+/** Sent, and the server said when it stored it. */
+function isStored(entry: OutboxEntry): entry is OutboxEntry & { stored: number } {
+  return entry.sent === true && !entry.failed && typeof entry.stored === 'number';
+}
+
+function serverTime(entry: OutboxEntry): number {
+  return isStored(entry) ? entry.stored : entry.created;
 }
 
 function senderOf(row: MessageItem | PendingItem): MemberId {

@@ -29,7 +29,8 @@ export interface ThreadTransport {
 }
 
 export interface ThreadRequests {
-  send: (request: SendRequest) => Promise<void>;
+  /** Resolves to the server's answer, which says when it stored the message. */
+  send: (request: SendRequest) => Promise<unknown>;
   markRead: (through: string) => Promise<void>;
   onTyping: () => void;
   react: (message: string, emoji: string | null) => void;
@@ -55,11 +56,13 @@ export function threadRequests(target: MemberId, transport: ThreadTransport): Th
         stored = await transport.upload({ uri: file.uri, name: file.name, type: file.type, uploadId: id });
         uploaded(stored);
       }
-      await transport.mutate('/direct/send', {
+      return transport.mutate('/direct/send', {
         target,
         id,
         body,
         ...(stored ? { file: stored } : {}),
+        // A photo's own proportions, so its bubble keeps them once the server's copy is drawn.
+        ...(stored && file?.width && file.height ? { width: file.width, height: file.height } : {}),
         ...(replyTo ? { replyTo } : {}),
       });
     },

@@ -194,8 +194,8 @@ describe('sending', () => {
     await settle();
     expect(server.uploads).toEqual([{ uri: photo.uri, uploadId: id(1) }]);
     expect(server.paths('/direct/send').map((call) => call.data)).toEqual([
-      { target: partner, id: id(1), body: 'the logo', file: 'file-1' },
-      { target: partner, id: id(1), body: 'the logo', file: 'file-1' },
+      { target: partner, id: id(1), body: 'the logo', file: 'file-1', width: 1600, height: 1200 },
+      { target: partner, id: id(1), body: 'the logo', file: 'file-1', width: 1600, height: 1200 },
     ]);
   });
 

@@ -31,7 +31,7 @@ export interface ConversationInput {
   /** The thread's `lastUnread`. */
   unreadThrough?: string | null;
   markRead: (through: string) => Promise<void>;
-  send: (request: SendRequest) => Promise<void>;
+  send: (request: SendRequest) => Promise<unknown>;
   /** The session's outboxes, which outlive this chat. */
   outbox: OutboxStore;
   canSend?: boolean;

@@ -21,11 +21,18 @@ export function useOutboxResend(outbox: OutboxStore, online: boolean, sendFor: (
   }, [linked, outbox, sendFor]);
 }
 
-/** The workspace's resend, over the session's outbox and its own requests; lives as long as the session. */
-export function useSessionOutboxResend(token: string, mutate: Mutate, online: boolean): void {
+/**
+ * The workspace's resend, over the session's outbox and its own requests; lives as long as the session.
+ * Once the member is known their unsent messages are kept on the phone, so they outlive the app too.
+ */
+export function useSessionOutboxResend(token: string, mutate: Mutate, online: boolean, member?: MemberId | null): void {
   const sendFor = useMemo(() => {
     const transport = sessionTransport(token, mutate);
     return (chat: MemberId) => threadRequests(chat, transport).send;
   }, [token, mutate]);
-  useOutboxResend(outboxFor(token), online, sendFor);
+  const outbox = outboxFor(token);
+  useEffect(() => {
+    if (member != null) void outbox.keep(member, sendFor);
+  }, [outbox, member, sendFor]);
+  useOutboxResend(outbox, online, sendFor);
 }

@@ -7,6 +7,7 @@ import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { ChatThread, Job, MemberId } from '@halvo/contract/state';
 import { getDialog } from '../platform/dialog';
+import { expandedState } from '../kit/semantics';
 
 /** What a report is about, for the moderators. A profile's report has none. */
 export type SafetyContext = { kind: 'job'; id: string } | { kind: 'direct' } | { kind: 'post'; id: string };
@@ -58,7 +59,7 @@ export function Safety({ target, mutate, onBlock, context }: SafetyProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        {...expandedState(open)}
         onPress={() => setOpen((now) => !now)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >

@@ -112,7 +112,7 @@ export async function openFile(token: string | null | undefined, file: { id: str
   await openCached(token, url, file.id, file.name, file.type || 'application/octet-stream');
 }
 
-/** Downloads a job's invoice (once) and opens the share sheet for it. Invoices have no preview area. */
+/** Downloads a job's invoice (once) and opens the share sheet for it; a guest's too goes to /invoices/, which the server answers from the preview. */
 export async function openInvoice(token: string | null | undefined, job: { id: string }): Promise<void> {
   const url = `${serverBase()}/invoices/${encodeURIComponent(job.id)}.pdf`;
   await openCached(token, url, `invoice-${job.id}`, `Halvo invoice ${job.id.slice(0, 8)}.pdf`, 'application/pdf');

@@ -55,8 +55,8 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
   const guest = isGuest(token);
   const { state, status, restart, refresh } = useFeed(token, expire);
   const mutate = useMemo(() => makeMutate(token, expire), [token, expire]);
-  // Chat messages that failed go again when the link returns, in every chat, open or not.
-  useSessionOutboxResend(token, mutate, status === 'Connected');
+  // Chat messages that failed go again when the link returns, in every chat, open or not; unsent ones outlive the app.
+  useSessionOutboxResend(token, mutate, status === 'Connected', guest ? null : state?.me.id);
   const memory = useScreenMemory();
   const { setSection } = memory;
   const showMyProfile = useCallback(() => setSection('My Profile'), [setSection]);

@@ -153,6 +153,10 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
         if (existing.client !== member || existing.provider !== provider || existing.need_id !== null) {
           refuse(409, 'This request id is already in use.');
         }
+        // The id covers the whole request: the same id with another text, budget or day is not a retry.
+        if (existing.details !== body.details || existing.price !== body.price || existing.due !== due) {
+          refuse(409, 'This request id was used for another request. Send it again.');
+        }
         return existing;
       }
       if (!profile.available) refuse(409, FULLY_BOOKED);

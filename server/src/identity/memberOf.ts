@@ -63,6 +63,19 @@ export async function needsMember(request: FastifyRequest): Promise<void> {
   (request as Checked)[MEMBER] = await signedIn(request, false);
 }
 
+/**
+ * needsMember for an address the phone uses unprefixed in both areas (a job's invoice): a token that
+ * is no member's session but a guest's is answered from the guest preview, as under /preview.
+ */
+export async function needsMemberOfEitherArea(request: FastifyRequest): Promise<void> {
+  const preview = request.server.areas.preview;
+  const token = tokenOf(request);
+  if (preview && request.area !== preview && token !== null && (await sessionAccount(request.area.db, token)) === null) {
+    if ((await sessionAccount(preview.db, token)) !== null) request.area = preview;
+  }
+  await needsMember(request);
+}
+
 /** needsMember for the few requests that lead to verifying an address: an unverified member is let in. */
 export async function needsSession(request: FastifyRequest): Promise<void> {
   (request as Checked)[MEMBER] = await signedIn(request, true);

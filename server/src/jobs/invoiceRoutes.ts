@@ -2,17 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { refuse } from '../http/errors.ts';
-import { needsMember } from '../identity/memberOf.ts';
+import { needsMemberOfEitherArea } from '../identity/memberOf.ts';
 import { invoicePdf, invoiceNumber, type InvoiceParty } from './invoice.ts';
 import { invoiceParties, jobRow, milestonesOf } from './store.ts';
 
 export const NO_INVOICE = 'This invoice could not be found.';
 export const NOT_INVOICED = 'An invoice is ready once the client approved the work and the job has a price.';
 
-/** The invoice of a completed job, for its two members only. */
-export function invoiceRoutes(app: FastifyInstance, area: Area): void {
-  app.get<{ Params: { file: string } }>('/invoices/:file', { onRequest: needsMember }, async (request, reply) => {
+/** The invoice of a completed job, for its two members only; the phone asks a guest's at /invoices/ too. */
+export function invoiceRoutes(app: FastifyInstance, _area: Area): void {
+  app.get<{ Params: { file: string } }>('/invoices/:file', { onRequest: needsMemberOfEitherArea }, async (request, reply) => {
     const member = request.member;
+    const area = request.area;
     const match = /^([A-Za-z0-9_-]{1,64})\.pdf$/.exec(request.params.file);
     if (!match) refuse(404, NO_INVOICE);
     const job = await jobRow(area.db, match[1]);
