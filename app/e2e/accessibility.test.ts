@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { apiCall, liveServerAndBrowser, openApp, withContext } from './harness';
 import { publishProfile, registerForBoth } from './members';
 import { postProject, requestAfterProposal, stateOf } from './projects';
+import { endingIn } from './screens';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -63,10 +64,10 @@ async function sheet(
   check: (page: Page, screen: string) => Promise<void>,
 ) {
   await open();
-  await page.getByRole('dialog', { name }).waitFor();
+  await page.getByRole('dialog', { name, exact: true }).waitFor();
   await check(page, `the sheet “${name}”`);
   await button(page, backdrop).click({ position: { x: 20, y: 20 } });
-  await page.getByRole('dialog', { name }).waitFor({ state: 'detached' });
+  await page.getByRole('dialog', { name, exact: true }).waitFor({ state: 'detached' });
 }
 
 describe('the screens a new member meets, for screen readers and speech input', () => {
@@ -117,7 +118,7 @@ describe('the screens a new member meets, for screen readers and speech input', 
           await field(page, 'Email address').fill(`nila${scheme}${process.pid}@example.com`);
           await field(page, 'Phone number').fill(`98765 ${String(process.pid % 100000).padStart(5, '0')}`);
           await button(page, 'Continue').click();
-          await page.getByText('Step 2 of 2').waitFor();
+          await page.getByText('Step 2 of 2', { exact: true }).waitFor();
           await check(page, 'registration, step 2');
         },
         { colorScheme: scheme },
@@ -149,7 +150,7 @@ describe('the screens a new member meets, for screen readers and speech input', 
 
           const page = await openApp(context, server.url, { token: member.token });
           await heading(page, 'Find Work').waitFor({ timeout: 20000 });
-          await page.getByText(title).first().waitFor();
+          await page.getByText(title, { exact: true }).first().waitFor();
           // The count is read as the tab's description, not as a value a tab may not carry.
           const messages = page.locator('[role="tab"][aria-label="Messages"][aria-describedby]');
           await messages.waitFor();
@@ -164,12 +165,12 @@ describe('the screens a new member meets, for screen readers and speech input', 
             check,
           );
 
-          await page.getByRole('button', { name: `View brief: ${title}` }).click();
+          await page.getByRole('button', { name: endingIn(`View brief: ${title}`) }).click();
           await heading(page, title).waitFor();
           await check(page, 'the project');
 
           await tab(page, 'Profile').click();
-          await page.getByText('Profile Completeness').waitFor();
+          await page.getByText('Profile Completeness', { exact: true }).waitFor();
           await check(page, 'the profile');
 
           await tab(page, 'Hire Talent').click();
@@ -184,8 +185,8 @@ describe('the screens a new member meets, for screen readers and speech input', 
           const fitting = `Logo for a bakery ${scheme}`;
           await postProject(server, client, fitting);
           await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
-          await page.getByText(/new since you last looked\./).waitFor();
-          await page.getByText(`${fitting}, a match for your skills`, { exact: false }).first().waitFor();
+          await page.getByText(/^\d+ new since you last looked\.$/).waitFor();
+          await page.getByText(`Devi posted ${fitting}, a match for your skills`, { exact: true }).waitFor();
           await check(page, 'the notifications');
 
           // The chat with the client: messages both ways, the request's event line and a proposed call.
@@ -202,11 +203,11 @@ describe('the screens a new member meets, for screen readers and speech input', 
           await sheet(page, () => button(page, 'More options').click(), 'More options', 'Close options', check);
 
           await tab(page, 'Find Work').click();
-          await page.getByRole('button', { name: `View brief: ${title}` }).click();
+          await page.getByRole('button', { name: endingIn(`View brief: ${title}`) }).click();
           await button(page, 'Open chat with the client').click();
           await tab(page, 'Chat').click();
-          await page.getByText('Friday works. I will send sketches of both cards.').waitFor();
-          await page.getByText('Devi proposed a call').waitFor();
+          await page.getByText('Friday works. I will send sketches of both cards.', { exact: true }).waitFor();
+          await page.getByText('Devi proposed a call', { exact: true }).waitFor();
           // Names begin with the words on screen, so speech input can say what it sees.
           await page.getByRole('button', { name: /^Devi\b.*view profile$/ }).waitFor();
           await page.getByRole('button', { name: /^Devi sent you a project request · [^·]+ View the project$/ }).waitFor();
@@ -218,17 +219,17 @@ describe('the screens a new member meets, for screen readers and speech input', 
 
           await button(page, 'Details').click();
           // Each sheet is a dialog named by what it holds.
-          await page.getByRole('dialog', { name: title }).waitFor();
-          await page.getByText('Private to you two').waitFor();
+          await page.getByRole('dialog', { name: title, exact: true }).waitFor();
+          await page.getByText('Private to you two', { exact: true }).waitFor();
           await check(page, 'the job details');
-          await page.getByRole('button', { name: 'Close details' }).click({ position: { x: 20, y: 20 } });
-          await page.getByText('Private to you two').waitFor({ state: 'detached' });
+          await page.getByRole('button', { name: 'Close details', exact: true }).click({ position: { x: 20, y: 20 } });
+          await page.getByText('Private to you two', { exact: true }).waitFor({ state: 'detached' });
 
           await tab(page, 'Chat').click();
           await button(page, 'Add a photo, document or call').click();
-          await page.getByRole('dialog', { name: 'Add to the Chat' }).waitFor();
+          await page.getByRole('dialog', { name: 'Add to the Chat', exact: true }).waitFor();
           await button(page, 'Propose a call').click();
-          await page.getByRole('dialog', { name: 'Propose a Call' }).waitFor();
+          await page.getByRole('dialog', { name: 'Propose a Call', exact: true }).waitFor();
           await check(page, 'the call form');
         },
         { colorScheme: scheme },

@@ -71,22 +71,22 @@ describe('a freelancer’s notifications and account settings', () => {
       assert.equal(push.body, `Kavya posted ${mugs.title}, a match for your skills`);
 
       await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
-      await page.getByText(/new since you last looked\./).waitFor();
+      await page.getByText(/^\d+ new since you last looked\.$/).waitFor();
       // In a browser the row is named by its words, then "New".
       await page.getByRole('button', { name: new RegExp(`^Kavya posted ${mugs.title}, a match for your skills.*New$`) }).click();
-      await page.getByText(mugs.title).first().waitFor();
-      await page.getByRole('button', { name: 'Notifications' }).waitFor();
+      await page.getByText(mugs.title, { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
 
       // Settings: the dark theme and "Busy".
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await page.getByRole('tab', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'Appearance' }).click();
-      await page.getByRole('radio', { name: 'Dark' }).click();
-      await page.getByText('Always dark: easier on the eyes at night.').waitFor();
+      await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+      await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+      await page.getByRole('button', { name: 'Appearance', exact: true }).click();
+      await page.getByRole('radio', { name: 'Dark', exact: true }).click();
+      await page.getByText('Always dark: easier on the eyes at night.', { exact: true }).waitFor();
       assert.equal(await page.evaluate(() => localStorage.getItem('halvo.theme')), 'dark');
-      await page.getByRole('button', { name: 'Privacy' }).click();
-      await page.getByRole('radio', { name: 'Busy' }).click();
-      await page.getByText('People see “Busy” while Halvo is open, and when you were last seen.').waitFor();
+      await page.getByRole('button', { name: 'Privacy', exact: true }).click();
+      await page.getByRole('radio', { name: 'Busy', exact: true }).click();
+      await page.getByText('People see “Busy” while Halvo is open, and when you were last seen.', { exact: true }).waitFor();
       for (let i = 0; ; i++) {
         const state = await stateOf(server, leela);
         if (state.me.mode === 'Busy') break;
@@ -95,8 +95,11 @@ describe('a freelancer’s notifications and account settings', () => {
       }
 
       // The data file.
-      await page.getByRole('button', { name: 'Your Data' }).click();
-      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download my data' }).click()]);
+      await page.getByRole('button', { name: 'Your Data', exact: true }).click();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: 'Download my data', exact: true }).click(),
+      ]);
       const data = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
         account: { handle: string };
         messages: { body: string }[];
@@ -107,11 +110,11 @@ describe('a freelancer’s notifications and account settings', () => {
       assert.equal(data.proposals.length, 1);
 
       // Deleting the account.
-      await page.getByRole('button', { name: 'Account' }).click();
-      await page.getByRole('button', { name: 'Delete my account' }).click();
-      await page.getByRole('textbox', { name: 'Confirm password' }).fill(leela.password);
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      await page.getByRole('button', { name: 'Delete my account', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Confirm password', exact: true }).fill(leela.password);
       page.once('dialog', (dialog) => void dialog.accept());
-      await page.getByRole('button', { name: 'Delete my account' }).click();
+      await page.getByRole('button', { name: 'Delete my account', exact: true }).click();
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     });
 
@@ -120,11 +123,11 @@ describe('a freelancer’s notifications and account settings', () => {
 
     await withContext(browser, 'account-client', async (context) => {
       const page = await openApp(context, server.url, { token: kavya.token });
-      await page.getByRole('tab', { name: 'Messages' }).click();
-      await page.getByText('Deleted user').first().waitFor();
-      await page.getByText('Deleted user').first().click();
-      await page.getByText('Thanks for the request, Kavya!').waitFor();
-      await page.getByText('Deleted user').first().waitFor();
+      await page.getByRole('tab', { name: 'Messages', exact: true }).click();
+      await page.getByText('Deleted user', { exact: true }).first().waitFor();
+      await page.getByText('Deleted user', { exact: true }).first().click();
+      await page.getByText('Thanks for the request, Kavya!', { exact: true }).waitFor();
+      await page.getByText('Deleted user', { exact: true }).first().waitFor();
     });
   });
 });

@@ -41,41 +41,41 @@ describe('a direct chat between a client and a freelancer', () => {
       try {
         // The client sends the project request from the proposal; the chat opens on the projects between the two.
         const client = await openApp(clientContext, server.url, { token: meera.token });
-        await client.getByRole('tab', { name: 'Hire Talent' }).click();
+        await client.getByRole('tab', { name: 'Hire Talent', exact: true }).click();
         await client.getByRole('tab', { name: /^My projects/ }).click();
         await briefCard(client, bakery).click();
-        await client.getByRole('button', { name: 'Send project request' }).click();
+        await client.getByRole('button', { name: 'Send project request', exact: true }).click();
         await client.getByRole('tab', { name: /^Projects · 1/ }).waitFor();
-        await client.getByRole('tab', { name: 'Chat' }).click();
+        await client.getByRole('tab', { name: 'Chat', exact: true }).click();
 
         // The freelancer reaches the same chat from the brief.
-        await freelancer.getByRole('tab', { name: 'Find Work' }).click();
+        await freelancer.getByRole('tab', { name: 'Find Work', exact: true }).click();
         await briefCard(freelancer, bakery).click();
-        await freelancer.getByRole('button', { name: 'Open chat with the client' }).click();
+        await freelancer.getByRole('button', { name: 'Open chat with the client', exact: true }).click();
         await freelancer.getByRole('tab', { name: /^Projects · 1 to do/ }).waitFor();
-        await freelancer.getByRole('tab', { name: 'Chat' }).click();
+        await freelancer.getByRole('tab', { name: 'Chat', exact: true }).click();
 
         // Both ways, without a reload.
         const hello = 'Hello Ravi, the bakery opens in March. Can you have a first sketch by Friday?';
         await write(client, hello);
-        await freelancer.getByText(hello).waitFor();
+        await freelancer.getByText(hello, { exact: true }).waitFor();
         // The client's message is read while the freelancer's chat is open in front.
         await client.getByText(/^Seen/).waitFor();
 
         // The typing line shows on the other side while the freelancer writes.
-        await freelancer.getByRole('textbox', { name: 'Message' }).fill('Friday works');
-        await client.getByText('typing…').waitFor();
-        await freelancer.getByRole('button', { name: 'Send message' }).click();
-        await client.getByText('Friday works').waitFor();
+        await freelancer.getByRole('textbox', { name: 'Message', exact: true }).fill('Friday works');
+        await client.getByText('typing…', { exact: true }).waitFor();
+        await freelancer.getByRole('button', { name: 'Send message', exact: true }).click();
+        await client.getByText('Friday works', { exact: true }).waitFor();
 
         // A reaction from the client's action sheet reaches the freelancer.
         // A long press on the bubble opens its actions.
-        await client.getByText('Friday works').hover();
+        await client.getByText('Friday works', { exact: true }).hover();
         await client.mouse.down();
         await client.waitForTimeout(700);
         await client.mouse.up();
-        await client.getByRole('button', { name: 'React with 👍' }).click();
-        await freelancer.getByRole('button', { name: '👍 1. Tap to add.' }).waitFor();
+        await client.getByRole('button', { name: 'React with 👍', exact: true }).click();
+        await freelancer.getByRole('button', { name: '👍 1. Tap to add.', exact: true }).waitFor();
 
         const state = await stateOf(server, meera);
         const thread = state.threads.find((each) => each.messages.some((message) => message.body === hello));
@@ -95,7 +95,7 @@ describe('a direct chat between a client and a freelancer', () => {
 /** The chat of a requested project, on its Chat tab. */
 async function openChat(page: Page, title: string, as: 'client' | 'freelancer'): Promise<void> {
   await openChatFromBrief(page, title, as);
-  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByRole('tab', { name: 'Chat', exact: true }).click();
 }
 
 /** Both sides of a requested project, each with the chat open; `run` runs while both pages live. */
@@ -128,43 +128,43 @@ describe('a chat message sent while the server is stopped', () => {
   it('goes by itself once the server is back, and arrives once on the other side', async () => {
     await inOpenChat(live.browser, live.server, 'Sign for a corner tea shop', async ({ client, freelancer, ravi }) => {
       await live.server.stop();
-      await client.getByText(reconnecting).waitFor({ timeout: 20000 });
+      await client.getByText(reconnecting, { exact: true }).waitFor({ timeout: 20000 });
       const text = 'Are you free to call tomorrow at ten?';
       await write(client, text);
-      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.', exact: true }).waitFor();
 
       // No tap: the message goes when the server is back.
       await live.restart();
-      await freelancer.getByText(text).waitFor({ timeout: 30000 });
-      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor({ state: 'detached' });
+      await freelancer.getByText(text, { exact: true }).waitFor({ timeout: 30000 });
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.', exact: true }).waitFor({ state: 'detached' });
 
       const state = await stateOf(live.server, ravi);
       const thread = state.threads.find((each) => each.messages.some((message) => message.body === text));
       assert.ok(thread, 'the freelancer has the chat');
       assert.deepEqual(thread.messages.filter((message) => message.body === text).length, 1, 'the message is stored once');
-      assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
+      assert.equal(await freelancer.getByText(text, { exact: true }).count(), 1, 'the freelancer sees it once');
     });
   });
 
   it('goes by itself once the server is back even after the member left the chat', async () => {
     await inOpenChat(live.browser, live.server, 'Awning for a flower stall', async ({ client, freelancer, ravi }) => {
       await live.server.stop();
-      await client.getByText(reconnecting).waitFor({ timeout: 20000 });
+      await client.getByText(reconnecting, { exact: true }).waitFor({ timeout: 20000 });
       const text = 'I left you the measurements of the stall.';
       await write(client, text);
-      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.', exact: true }).waitFor();
       // The client leaves the chat before the server is back, and does not open it again.
-      await client.getByRole('button', { name: 'Back' }).click();
-      await client.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
+      await client.getByRole('button', { name: 'Back', exact: true }).click();
+      await client.getByRole('textbox', { name: 'Message', exact: true }).waitFor({ state: 'detached' });
 
       await live.restart();
-      await freelancer.getByText(text).waitFor({ timeout: 30000 });
-      await client.getByText(reconnecting).waitFor({ state: 'detached', timeout: 20000 });
+      await freelancer.getByText(text, { exact: true }).waitFor({ timeout: 30000 });
+      await client.getByText(reconnecting, { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
 
       const state = await stateOf(live.server, ravi);
       const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === text);
       assert.equal(sent.length, 1, 'the message is stored once');
-      assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
+      assert.equal(await freelancer.getByText(text, { exact: true }).count(), 1, 'the freelancer sees it once');
     });
   });
 
@@ -172,26 +172,26 @@ describe('a chat message sent while the server is stopped', () => {
     await inOpenChat(live.browser, live.server, 'Menu board for a juice bar', async ({ client, freelancer, ravi }) => {
       const file = path.join(mkdtempSync(path.join(tmpdir(), 'halvo-chat-photo-')), 'board.jpg');
       writeFileSync(file, Buffer.from(await jpegBase64(client, 600), 'base64'));
-      await client.getByRole('button', { name: 'Add a photo, document or call' }).click();
+      await client.getByRole('button', { name: 'Add a photo, document or call', exact: true }).click();
       const chooser = client.waitForEvent('filechooser');
-      await client.getByRole('button', { name: 'Photo from gallery' }).click();
+      await client.getByRole('button', { name: 'Photo from gallery', exact: true }).click();
       await (await chooser).setFiles(file);
-      await client.getByRole('button', { name: 'Remove attachment' }).waitFor();
-      await client.getByRole('textbox', { name: 'Caption' }).fill('The board as it is today');
-      await client.getByRole('button', { name: 'Send message' }).click();
+      await client.getByRole('button', { name: 'Remove attachment', exact: true }).waitFor();
+      await client.getByRole('textbox', { name: 'Caption', exact: true }).fill('The board as it is today');
+      await client.getByRole('button', { name: 'Send message', exact: true }).click();
 
-      await freelancer.getByText('The board as it is today').waitFor();
+      await freelancer.getByText('The board as it is today', { exact: true }).waitFor();
       // A photo bubble carries no button role on the web; its label is what a screen reader announces.
-      await freelancer.getByLabel('Photo. Open full screen.').click();
-      await freelancer.getByRole('button', { name: 'Close photo' }).waitFor();
+      await freelancer.getByLabel('Photo. Open full screen.', { exact: true }).click();
+      await freelancer.getByRole('button', { name: 'Close photo', exact: true }).waitFor();
       // The picture itself loaded from the server, not only its frame.
       await freelancer.waitForFunction(
         () => [...document.images].some((image) => image.complete && image.naturalWidth === 600 && !image.src.includes('/pictures/')),
         undefined,
         { timeout: 15000 },
       );
-      await freelancer.getByRole('button', { name: 'Close photo' }).click();
-      await freelancer.getByRole('button', { name: 'Close photo' }).waitFor({ state: 'detached' });
+      await freelancer.getByRole('button', { name: 'Close photo', exact: true }).click();
+      await freelancer.getByRole('button', { name: 'Close photo', exact: true }).waitFor({ state: 'detached' });
 
       const state = await stateOf(live.server, ravi);
       const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === 'The board as it is today');
