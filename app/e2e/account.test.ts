@@ -36,12 +36,13 @@ describe('a freelancer’s notifications and account settings', () => {
     const device = `ExponentPushToken[e2e${randomUUID().slice(0, 10)}]`;
 
     await withContext(browser, 'account-freelancer', async (context) => {
-      const page = await openApp(context, server.url, { token: leela.token });
-      await publishProfile(server, leela, page, {
+      await publishProfile(server, leela, context, {
         role: 'Ceramic Designer',
         work: 'I design tableware and small batches of pottery for cafés and shops, from sketches to the finished glaze.',
         skills: ['Pottery', 'Product Design', 'Illustration'],
       });
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
+      const page = await openApp(context, server.url, { token: leela.token });
       // The browser build has no push service; the phone's registration is made as the phone makes it.
       await apiCall(server, '/push/register', { token: leela.token, data: { token: device } });
 

@@ -30,8 +30,9 @@ describe('a direct chat between a client and a freelancer', () => {
     const projectId = await postProject(server, meera, bakery);
 
     await withContext(browser, 'chat-freelancer', async (context) => {
+      await publishProfile(server, ravi, context, brandDesigner);
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, brandDesigner);
       await apiCall(server, '/needs/interest', {
         token: ravi.token,
         data: { id: projectId, note: 'Bakery logos are what I do most; I can start on Monday.', quote: 9000, days: 7 },
@@ -108,8 +109,9 @@ async function inOpenChat(
   const meera = await registerForBoth(server, 'Meera', 'Iyer');
   const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
   await withContext(browser, `chat-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`, async (context) => {
+    await requestedProject(server, meera, ravi, context, title);
+    // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
     const freelancer = await openApp(context, server.url, { token: ravi.token });
-    await requestedProject(server, meera, ravi, freelancer, title);
     const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
     try {
       const client = await openApp(clientContext, server.url, { token: meera.token });

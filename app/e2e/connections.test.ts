@@ -18,8 +18,9 @@ describe('a connection between two members', () => {
       const asker = await openApp(context, server.url, { token: meera.token });
       const otherContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
       try {
+        await publishProfile(server, ravi, otherContext, brandDesigner);
+        // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
         const asked = await openApp(otherContext, server.url, { token: ravi.token });
-        await publishProfile(server, ravi, asked, brandDesigner);
         await asked.getByRole('tab', { name: 'Messages', exact: true }).click();
         await asked.getByText('No Conversations Yet', { exact: true }).waitFor();
 

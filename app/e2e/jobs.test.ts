@@ -39,8 +39,9 @@ async function bothSides(
     browser,
     slug,
     async (context) => {
+      const project = await requestedProject(server, meera, ravi, context, title);
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      const project = await requestedProject(server, meera, ravi, freelancer, title);
       const clientContext = await browser.newContext({
         viewport: { width: 412, height: 860 },
         acceptDownloads: true,

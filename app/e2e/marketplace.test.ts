@@ -23,12 +23,13 @@ describe('posting a project and finding it', () => {
 
     await withContext(browser, 'marketplace', async (context) => {
       // The freelancer looks at the board once, then moves to the Profile tab.
-      const board = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, board, {
+      await publishProfile(server, ravi, context, {
         role: 'React Developer',
         work: 'I build booking sites and shops for clinics and small brands, from the first sketch to launch day and the months of care after it.',
         skills: ['React', 'Node.js', 'CSS'],
       });
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
+      const board = await openApp(context, server.url, { token: ravi.token });
       await board.getByRole('heading', { name: 'Find Work', exact: true }).waitFor();
       await board.getByRole('button', { name: endingIn('View brief: Logo for a tea brand') }).waitFor();
       // The first visit marks the board seen; projects posted after it count as new.

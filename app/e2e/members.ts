@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, registerMember, type Member, type RunningServer } from './harness';
 
@@ -46,10 +46,22 @@ export interface ProfileText {
   skills: string[];
 }
 
-/** Lists the freelancer through the requests the profile screen sends, so they may send proposals. */
-export async function publishProfile(server: RunningServer, member: Member, page: Page, profile: ProfileText): Promise<void> {
+/**
+ * Lists the freelancer through the requests the profile screen sends, so they may send proposals.
+ * The photo is drawn on `page`, or on a page of its own in `context`. Publish before the member's
+ * app opens: an app already open celebrates the complete profile over the screen.
+ */
+export async function publishProfile(
+  server: RunningServer,
+  member: Member,
+  on: Page | BrowserContext,
+  profile: ProfileText,
+): Promise<void> {
   const token = member.token;
-  await apiCall(server, '/profile/photo', { token, data: { photo: await jpegBase64(page) } });
+  const page = 'newPage' in on ? await on.newPage() : on;
+  const photo = await jpegBase64(page);
+  if (page !== on) await page.close();
+  await apiCall(server, '/profile/photo', { token, data: { photo } });
   await apiCall(server, '/profile/linkedin', { token, data: { linkedin: `linkedin.com/in/${member.handle}` } });
   await apiCall(server, '/profile', {
     token,

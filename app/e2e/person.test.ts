@@ -22,8 +22,9 @@ describe('the person screen', () => {
     const sign = 'Shop sign for a tailor';
 
     await withContext(browser, 'person-screen', async (context) => {
+      await publishProfile(server, ravi, context, { ...brandDesigner, skills: ['Logo Design', 'Packaging', 'Print'] });
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, { ...brandDesigner, skills: ['Logo Design', 'Packaging', 'Print'] });
       const own = (await stateOf(server, ravi)).own!;
       // Past what the directory's card keeps of it.
       const about = `${own.work} Bakeries, tea stalls and tailors in Pune come back to me for their signs, menus and boxes, year after year.`;

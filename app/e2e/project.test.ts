@@ -29,8 +29,9 @@ describe('a project between a client and a freelancer', () => {
     await apiCall(server, '/snippets', { token: ravi.token, data: { action: 'save', id: randomUUID(), kind: 'proposal', body: pitch } });
 
     await withContext(browser, 'project-freelancer', async (context) => {
+      await publishProfile(server, ravi, context, brandDesigner);
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, brandDesigner);
       await apiCall(server, '/needs/interest', {
         token: ravi.token,
         data: { id: teaId, note: 'Tea packaging is what I do most; I can start on Monday.', quote: 12000, days: 10 },

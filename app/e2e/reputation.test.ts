@@ -53,8 +53,9 @@ describe('reviews and recommendations', () => {
     const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
 
     await withContext(browser, 'reputation', async (context) => {
+      await publishProfile(server, ravi, context, { ...brandDesigner, skills: ['Logo Design', 'Packaging', 'Print'] });
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, { ...brandDesigner, skills: ['Logo Design', 'Packaging', 'Print'] });
       const job = await completedJob(server, meera, ravi);
       const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
       try {
