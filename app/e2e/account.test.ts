@@ -36,12 +36,13 @@ describe('a freelancer’s notifications and account settings', () => {
     const device = `ExponentPushToken[e2e${randomUUID().slice(0, 10)}]`;
 
     await withContext(browser, 'account-freelancer', async (context) => {
-      const page = await openApp(context, server.url, { token: leela.token });
-      await publishProfile(server, leela, page, {
+      await publishProfile(server, leela, context, {
         role: 'Ceramic Designer',
         work: 'I design tableware and small batches of pottery for cafés and shops, from sketches to the finished glaze.',
         skills: ['Pottery', 'Product Design', 'Illustration'],
       });
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
+      const page = await openApp(context, server.url, { token: leela.token });
       // The browser build has no push service; the phone's registration is made as the phone makes it.
       await apiCall(server, '/push/register', { token: leela.token, data: { token: device } });
 
@@ -73,38 +74,38 @@ describe('a freelancer’s notifications and account settings', () => {
       assert.equal(push.body, `Kavya posted ${mugs.title}, a match for your skills`);
 
       await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
-      await page.getByText(/new since you last looked\./).waitFor();
+      await page.getByText(/^\d+ new since you last looked\.$/).waitFor();
       // In a browser the row is named by its words, then "New".
       await page.getByRole('button', { name: new RegExp(`^Kavya posted ${mugs.title}, a match for your skills.*New$`) }).click();
-      await page.getByText(mugs.title).first().waitFor();
-      await page.getByRole('button', { name: 'Notifications' }).waitFor();
+      await page.getByText(mugs.title, { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
 
       // Settings: the dark theme and "Busy".
-      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('tab', { name: 'Profile', exact: true }).click();
       // "How levels work" opens the ladder in Settings and brings it into view.
       await page.getByRole('button', { name: 'How levels work', exact: true }).click();
-      await page.getByRole('button', { name: 'How Levels Work', expanded: true }).waitFor();
+      await page.getByRole('button', { name: 'How Levels Work', exact: true, expanded: true }).waitFor();
       await page.waitForFunction(() => {
         const heading = [...document.querySelectorAll('div')].find((element) => element.textContent === 'Your Level');
         const box = heading?.getBoundingClientRect();
         return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
       });
-      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('tab', { name: 'Settings', exact: true }).click();
       // Each head says whether its block is open, each chip whether it is the one chosen.
-      const appearance = page.getByRole('button', { name: 'Appearance', expanded: false });
+      const appearance = page.getByRole('button', { name: 'Appearance', exact: true, expanded: false });
       await appearance.click();
-      await page.getByRole('button', { name: 'Appearance', expanded: true }).waitFor();
-      await page.getByRole('radio', { name: 'System', checked: true }).waitFor();
-      await page.getByRole('radio', { name: 'Dark', checked: false }).click();
-      await page.getByRole('radio', { name: 'Dark', checked: true }).waitFor();
+      await page.getByRole('button', { name: 'Appearance', exact: true, expanded: true }).waitFor();
+      await page.getByRole('radio', { name: 'System', exact: true, checked: true }).waitFor();
+      await page.getByRole('radio', { name: 'Dark', exact: true, checked: false }).click();
+      await page.getByRole('radio', { name: 'Dark', exact: true, checked: true }).waitFor();
       assert.equal(await page.getByRole('radio', { checked: true }).count(), 1, 'one theme chip is chosen');
-      await page.getByText('Always dark: easier on the eyes at night.').waitFor();
+      await page.getByText('Always dark: easier on the eyes at night.', { exact: true }).waitFor();
       assert.equal(await page.evaluate(() => localStorage.getItem('halvo.theme')), 'dark');
-      await page.getByRole('button', { name: 'Privacy', expanded: false }).click();
-      await page.getByRole('button', { name: 'Appearance', expanded: false }).waitFor();
-      await page.getByRole('radio', { name: 'Busy' }).click();
-      await page.getByRole('radio', { name: 'Busy', checked: true }).waitFor();
-      await page.getByText('People see “Busy” while Halvo is open, and when you were last seen.').waitFor();
+      await page.getByRole('button', { name: 'Privacy', exact: true, expanded: false }).click();
+      await page.getByRole('button', { name: 'Appearance', exact: true, expanded: false }).waitFor();
+      await page.getByRole('radio', { name: 'Busy', exact: true }).click();
+      await page.getByRole('radio', { name: 'Busy', exact: true, checked: true }).waitFor();
+      await page.getByText('People see “Busy” while Halvo is open, and when you were last seen.', { exact: true }).waitFor();
       for (let i = 0; ; i++) {
         const state = await stateOf(server, leela);
         if (state.me.mode === 'Busy') break;
@@ -113,8 +114,11 @@ describe('a freelancer’s notifications and account settings', () => {
       }
 
       // The data file.
-      await page.getByRole('button', { name: 'Your Data' }).click();
-      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download my data' }).click()]);
+      await page.getByRole('button', { name: 'Your Data', exact: true }).click();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: 'Download my data', exact: true }).click(),
+      ]);
       const data = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
         account: { handle: string };
         messages: { body: string }[];
@@ -125,11 +129,11 @@ describe('a freelancer’s notifications and account settings', () => {
       assert.equal(data.proposals.length, 1);
 
       // Deleting the account.
-      await page.getByRole('button', { name: 'Account' }).click();
-      await page.getByRole('button', { name: 'Delete my account' }).click();
-      await page.getByRole('textbox', { name: 'Confirm password' }).fill(leela.password);
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      await page.getByRole('button', { name: 'Delete my account', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Confirm password', exact: true }).fill(leela.password);
       page.once('dialog', (dialog) => void dialog.accept());
-      await page.getByRole('button', { name: 'Delete my account' }).click();
+      await page.getByRole('button', { name: 'Delete my account', exact: true }).click();
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     });
 
@@ -138,11 +142,11 @@ describe('a freelancer’s notifications and account settings', () => {
 
     await withContext(browser, 'account-client', async (context) => {
       const page = await openApp(context, server.url, { token: kavya.token });
-      await page.getByRole('tab', { name: 'Messages' }).click();
-      await page.getByText('Deleted user').first().waitFor();
-      await page.getByText('Deleted user').first().click();
-      await page.getByText('Thanks for the request, Kavya!').waitFor();
-      await page.getByText('Deleted user').first().waitFor();
+      await page.getByRole('tab', { name: 'Messages', exact: true }).click();
+      await page.getByText('Deleted user', { exact: true }).first().waitFor();
+      await page.getByText('Deleted user', { exact: true }).first().click();
+      await page.getByText('Thanks for the request, Kavya!', { exact: true }).waitFor();
+      await page.getByText('Deleted user', { exact: true }).first().waitFor();
     });
   });
 });

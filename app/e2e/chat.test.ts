@@ -33,8 +33,9 @@ describe('a direct chat between a client and a freelancer', () => {
     const projectId = await postProject(server, meera, bakery);
 
     await withContext(browser, 'chat-freelancer', async (context) => {
+      await publishProfile(server, ravi, context, brandDesigner);
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, brandDesigner);
       await apiCall(server, '/needs/interest', {
         token: ravi.token,
         data: { id: projectId, note: 'Bakery logos are what I do most; I can start on Monday.', quote: 9000, days: 7 },
@@ -44,58 +45,62 @@ describe('a direct chat between a client and a freelancer', () => {
       try {
         // The client sends the project request from the proposal; the chat shows the projects between the two.
         const client = await openApp(clientContext, server.url, { token: meera.token });
-        await client.getByRole('tab', { name: 'Hire Talent' }).click();
+        await client.getByRole('tab', { name: 'Hire Talent', exact: true }).click();
         await client.getByRole('tab', { name: /^My projects/ }).click();
         await briefCard(client, bakery).click();
-        await client.getByRole('button', { name: 'Send project request' }).click();
+        await client.getByRole('button', { name: 'Send project request', exact: true }).click();
         await client.getByRole('tab', { name: /^Projects · 1/ }).waitFor();
         await client.getByText('Waiting for the freelancer to accept. You can chat once they do.', { exact: true }).waitFor();
-        await client.getByRole('tab', { name: 'Chat' }).click();
+        await client.getByRole('tab', { name: 'Chat', exact: true }).click();
         // Until Ravi accepts, the composer is closed, and no call can be proposed.
         await client.getByText('You can message Ravi once they accept your request.', { exact: true }).waitFor();
-        assert.equal(await client.getByRole('textbox', { name: 'Message' }).count(), 0, 'no composer before the freelancer accepts');
-        assert.equal(await client.getByRole('button', { name: 'Add a photo, document or call' }).count(), 0);
+        assert.equal(
+          await client.getByRole('textbox', { name: 'Message', exact: true }).count(),
+          0,
+          'no composer before the freelancer accepts',
+        );
+        assert.equal(await client.getByRole('button', { name: 'Add a photo, document or call', exact: true }).count(), 0);
 
         // The freelancer reaches the same chat from the brief: closed for him too, until he accepts.
-        await freelancer.getByRole('tab', { name: 'Find Work' }).click();
+        await freelancer.getByRole('tab', { name: 'Find Work', exact: true }).click();
         await briefCard(freelancer, bakery).click();
-        await freelancer.getByRole('button', { name: 'Open chat with the client' }).click();
+        await freelancer.getByRole('button', { name: 'Open chat with the client', exact: true }).click();
         await freelancer.getByRole('tab', { name: /^Projects · 1 to do/ }).waitFor();
-        await freelancer.getByRole('tab', { name: 'Chat' }).click();
+        await freelancer.getByRole('tab', { name: 'Chat', exact: true }).click();
         await freelancer.getByText('Accept the request to start chatting.', { exact: true }).waitFor();
         await freelancer.getByRole('tab', { name: /^Projects · 1 to do/ }).click();
         await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
         await freelancer.getByText('Mark the work as delivered when it is ready for the client to check.', { exact: true }).waitFor();
-        await freelancer.getByRole('tab', { name: 'Chat' }).click();
-        await freelancer.getByRole('textbox', { name: 'Message' }).waitFor();
+        await freelancer.getByRole('tab', { name: 'Chat', exact: true }).click();
+        await freelancer.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
 
         // The acceptance opens the client's composer where she is, without a reload.
-        await client.getByRole('textbox', { name: 'Message' }).waitFor();
+        await client.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
         await client.getByText('You can message Ravi once they accept your request.', { exact: true }).waitFor({ state: 'detached' });
 
         // Both ways, without a reload.
         const hello = 'Hello Ravi, the bakery opens in March. Can you have a first sketch by Friday?';
         await write(client, hello);
-        await freelancer.getByText(hello).waitFor();
+        await freelancer.getByText(hello, { exact: true }).waitFor();
         // The client's message is read while the freelancer's chat is open in front.
         await client.getByText(/^Seen/).waitFor();
 
         // The typing line shows on the other side while the freelancer writes.
-        await freelancer.getByRole('textbox', { name: 'Message' }).fill('Friday works');
-        await client.getByText('typing…').waitFor();
-        await freelancer.getByRole('button', { name: 'Send message' }).click();
-        await client.getByText('Friday works').waitFor();
+        await freelancer.getByRole('textbox', { name: 'Message', exact: true }).fill('Friday works');
+        await client.getByText('typing…', { exact: true }).waitFor();
+        await freelancer.getByRole('button', { name: 'Send message', exact: true }).click();
+        await client.getByText('Friday works', { exact: true }).waitFor();
 
         // A reaction from the client's action sheet reaches the freelancer.
         // A long press on the bubble opens its actions.
-        await client.getByText('Friday works').hover();
+        await client.getByText('Friday works', { exact: true }).hover();
         await client.mouse.down();
         await client.waitForTimeout(700);
         await client.mouse.up();
-        await client.getByRole('button', { name: 'React with 🎉' }).waitFor();
+        await client.getByRole('button', { name: 'React with 🎉', exact: true }).waitFor();
         await fitsSmallPhones(client, 'the message action sheet');
-        await client.getByRole('button', { name: 'React with 👍' }).click();
-        await freelancer.getByRole('button', { name: '👍 1. Tap to add.' }).waitFor();
+        await client.getByRole('button', { name: 'React with 👍', exact: true }).click();
+        await freelancer.getByRole('button', { name: '👍 1. Tap to add.', exact: true }).waitFor();
 
         const state = await stateOf(server, meera);
         const thread = state.threads.find((each) => each.messages.some((message) => message.body === hello));
@@ -191,7 +196,7 @@ async function photoDrawn(page: Page, width: number, height: number): Promise<vo
 /** The chat of a requested project, on its Chat tab. */
 async function openChat(page: Page, title: string, as: 'client' | 'freelancer'): Promise<void> {
   await openChatFromBrief(page, title, as);
-  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByRole('tab', { name: 'Chat', exact: true }).click();
 }
 
 /** Both sides of a requested project, each with the chat open; `run` runs while both pages live. */
@@ -204,8 +209,9 @@ async function inOpenChat(
   const meera = await registerForBoth(server, 'Meera', 'Iyer');
   const ravi = await registerForBoth(server, 'Ravi', 'Kumar');
   await withContext(browser, `chat-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`, async (context) => {
+    await requestedProject(server, meera, ravi, context, title);
+    // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
     const freelancer = await openApp(context, server.url, { token: ravi.token });
-    await requestedProject(server, meera, ravi, freelancer, title);
     const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
     try {
       const client = await openApp(clientContext, server.url, { token: meera.token });
@@ -214,8 +220,8 @@ async function inOpenChat(
       // Ravi accepts, which opens the chat on both sides.
       const [job] = (await stateOf(server, ravi)).jobs;
       await apiCall(server, '/status', { token: ravi.token, data: { job: job.id, status: 'Accepted' } });
-      await client.getByRole('textbox', { name: 'Message' }).waitFor();
-      await freelancer.getByRole('textbox', { name: 'Message' }).waitFor();
+      await client.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
+      await freelancer.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
       await run({ client, freelancer, meera, ravi });
     } finally {
       await clientContext.close();
@@ -229,43 +235,43 @@ describe('a chat message sent while the server is stopped', () => {
   it('goes by itself once the server is back, and arrives once on the other side', async () => {
     await inOpenChat(live.browser, live.server, 'Sign for a corner tea shop', async ({ client, freelancer, ravi }) => {
       await live.server.stop();
-      await client.getByText(reconnecting).waitFor({ timeout: 20000 });
+      await client.getByText(reconnecting, { exact: true }).waitFor({ timeout: 20000 });
       const text = 'Are you free to call tomorrow at ten?';
       await write(client, text);
-      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.', exact: true }).waitFor();
 
       // No tap: the message goes when the server is back.
       await live.restart();
-      await freelancer.getByText(text).waitFor({ timeout: 30000 });
-      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor({ state: 'detached' });
+      await freelancer.getByText(text, { exact: true }).waitFor({ timeout: 30000 });
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.', exact: true }).waitFor({ state: 'detached' });
 
       const state = await stateOf(live.server, ravi);
       const thread = state.threads.find((each) => each.messages.some((message) => message.body === text));
       assert.ok(thread, 'the freelancer has the chat');
       assert.deepEqual(thread.messages.filter((message) => message.body === text).length, 1, 'the message is stored once');
-      assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
+      assert.equal(await freelancer.getByText(text, { exact: true }).count(), 1, 'the freelancer sees it once');
     });
   });
 
   it('goes by itself once the server is back even after the member left the chat', async () => {
     await inOpenChat(live.browser, live.server, 'Awning for a flower stall', async ({ client, freelancer, ravi }) => {
       await live.server.stop();
-      await client.getByText(reconnecting).waitFor({ timeout: 20000 });
+      await client.getByText(reconnecting, { exact: true }).waitFor({ timeout: 20000 });
       const text = 'I left you the measurements of the stall.';
       await write(client, text);
-      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.', exact: true }).waitFor();
       // The client leaves the chat before the server is back, and does not open it again.
-      await client.getByRole('button', { name: 'Back' }).click();
-      await client.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
+      await client.getByRole('button', { name: 'Back', exact: true }).click();
+      await client.getByRole('textbox', { name: 'Message', exact: true }).waitFor({ state: 'detached' });
 
       await live.restart();
-      await freelancer.getByText(text).waitFor({ timeout: 30000 });
-      await client.getByText(reconnecting).waitFor({ state: 'detached', timeout: 20000 });
+      await freelancer.getByText(text, { exact: true }).waitFor({ timeout: 30000 });
+      await client.getByText(reconnecting, { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
 
       const state = await stateOf(live.server, ravi);
       const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === text);
       assert.equal(sent.length, 1, 'the message is stored once');
-      assert.equal(await freelancer.getByText(text).count(), 1, 'the freelancer sees it once');
+      assert.equal(await freelancer.getByText(text, { exact: true }).count(), 1, 'the freelancer sees it once');
     });
   });
 
@@ -275,9 +281,9 @@ describe('a chat message sent while the server is stopped', () => {
       await client.getByText(reconnecting).waitFor({ timeout: 20000 });
       const text = 'The banner should be two metres wide.';
       await write(client, text);
-      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
-      await client.getByRole('button', { name: 'Back' }).click();
-      await client.getByRole('textbox', { name: 'Message' }).waitFor({ state: 'detached' });
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.', exact: true }).waitFor();
+      await client.getByRole('button', { name: 'Back', exact: true }).click();
+      await client.getByRole('textbox', { name: 'Message', exact: true }).waitFor({ state: 'detached' });
 
       await live.restart();
       await freelancer.getByText(text).waitFor({ timeout: 30000 });
@@ -309,7 +315,7 @@ describe('a chat message sent while the server is stopped', () => {
       await client.getByText(reconnecting).waitFor({ timeout: 20000 });
       const text = 'Here are the prices I would like on the list.';
       await write(client, text);
-      await client.getByRole('button', { name: 'Message not sent. Tap to try again.' }).waitFor();
+      await client.getByRole('button', { name: 'Message not sent. Tap to try again.', exact: true }).waitFor();
       // Kept on the phone before the app goes away.
       await client.waitForFunction(
         (body) => Object.keys(localStorage).some((key) => key.startsWith('halvo.outbox.') && localStorage.getItem(key)!.includes(body)),
@@ -340,32 +346,32 @@ describe('a chat message sent while the server is stopped', () => {
       const file = path.join(mkdtempSync(path.join(tmpdir(), 'halvo-chat-photo-')), 'board.jpg');
       // 600 × 750: drawn 230 wide and 230 × 750 ÷ 600 = 288 high, on both sides.
       writeFileSync(file, Buffer.from(await jpegBase64(client, 600, 750), 'base64'));
-      await client.getByRole('button', { name: 'Add a photo, document or call' }).click();
+      await client.getByRole('button', { name: 'Add a photo, document or call', exact: true }).click();
       const chooser = client.waitForEvent('filechooser');
-      await client.getByRole('button', { name: 'Photo from gallery' }).click();
+      await client.getByRole('button', { name: 'Photo from gallery', exact: true }).click();
       await (await chooser).setFiles(file);
-      await client.getByRole('button', { name: 'Remove attachment' }).waitFor();
-      await client.getByRole('textbox', { name: 'Caption' }).fill('The board as it is today');
-      await client.getByRole('button', { name: 'Send message' }).click();
+      await client.getByRole('button', { name: 'Remove attachment', exact: true }).waitFor();
+      await client.getByRole('textbox', { name: 'Caption', exact: true }).fill('The board as it is today');
+      await client.getByRole('button', { name: 'Send message', exact: true }).click();
 
-      await freelancer.getByText('The board as it is today').waitFor();
+      await freelancer.getByText('The board as it is today', { exact: true }).waitFor();
       // The server's copy keeps the photo's proportions, for the one who received it and the one who sent it.
       await photoDrawn(freelancer, 230, 288);
       await client.getByText(/^(Delivered|Seen)/).waitFor();
       await photoDrawn(client, 230, 288);
       // A photo bubble carries no button role on the web; its label is what a screen reader announces.
-      await freelancer.getByLabel('Photo. Open full screen.').click();
-      await freelancer.getByRole('button', { name: 'Close photo' }).waitFor();
+      await freelancer.getByLabel('Photo. Open full screen.', { exact: true }).click();
+      await freelancer.getByRole('button', { name: 'Close photo', exact: true }).waitFor();
       // The picture itself loaded from the server, not only its frame.
       await freelancer.waitForFunction(
         () => [...document.images].some((image) => image.complete && image.naturalWidth === 600 && !image.src.includes('/pictures/')),
         undefined,
         { timeout: 15000 },
       );
-      await freelancer.getByRole('button', { name: 'Save or share photo' }).waitFor();
+      await freelancer.getByRole('button', { name: 'Save or share photo', exact: true }).waitFor();
       await fitsSmallPhones(freelancer, 'the photo viewer');
-      await freelancer.getByRole('button', { name: 'Close photo' }).click();
-      await freelancer.getByRole('button', { name: 'Close photo' }).waitFor({ state: 'detached' });
+      await freelancer.getByRole('button', { name: 'Close photo', exact: true }).click();
+      await freelancer.getByRole('button', { name: 'Close photo', exact: true }).waitFor({ state: 'detached' });
 
       const state = await stateOf(live.server, ravi);
       const sent = state.threads.flatMap((thread) => thread.messages).filter((message) => message.body === 'The board as it is today');

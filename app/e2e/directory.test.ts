@@ -88,13 +88,13 @@ describe('the directory and search in a large community', () => {
 
     await withContext(browser, 'directory-large-community', async (context) => {
       const page = await openApp(context, server.url, { token: client.token });
-      await page.getByRole('tab', { name: 'Hire Talent' }).click();
-      await page.getByText('Need Something Done?').waitFor();
+      await page.getByRole('tab', { name: 'Hire Talent', exact: true }).click();
+      await page.getByText('Need Something Done?', { exact: true }).waitFor();
       await page.getByText('300 profiles', { exact: true }).waitFor();
 
       // The directory: the document's 300 do not hold her; the server's search does.
       await timed('the directory finds a freelancer past the listing, through the server', async () => {
-        await page.getByRole('textbox', { name: 'Search professionals' }).fill('kalamkari');
+        await page.getByRole('textbox', { name: 'Search professionals', exact: true }).fill('kalamkari');
         await personCard(page, 'Kamala').waitFor();
       });
       await page.getByText('1 profile', { exact: true }).waitFor();
@@ -106,12 +106,12 @@ describe('the directory and search in a large community', () => {
       await page.getByRole('button', { name: 'Shortlisted', exact: true }).waitFor();
 
       // Search finds her too, and a second freelancer to shortlist.
-      await page.getByRole('tab', { name: 'Search' }).click();
+      await page.getByRole('tab', { name: 'Search', exact: true }).click();
       await timed('Search finds her', async () => {
-        await page.getByRole('textbox', { name: 'Search freelancers and projects' }).fill('kalamkari');
+        await page.getByRole('textbox', { name: 'Search freelancers and projects', exact: true }).fill('kalamkari');
         await personCard(page, 'Kamala').waitFor();
       });
-      await page.getByRole('textbox', { name: 'Search freelancers and projects' }).fill('freelancer399');
+      await page.getByRole('textbox', { name: 'Search freelancers and projects', exact: true }).fill('freelancer399');
       await personCard(page, 'Freelancer399').click();
       await page.getByRole('heading', { name: 'Freelancer399', exact: true }).waitFor();
       await page.getByRole('button', { name: 'Shortlist', exact: true }).click();
@@ -119,19 +119,19 @@ describe('the directory and search in a large community', () => {
 
       // The shortlist compares the two side by side.
       // The directory kept its search text; the shortlist shows everyone on it once it is cleared.
-      await page.getByRole('tab', { name: 'Hire Talent' }).click();
-      await page.getByRole('textbox', { name: 'Search professionals' }).fill('');
+      await page.getByRole('tab', { name: 'Hire Talent', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Search professionals', exact: true }).fill('');
       await page.getByRole('button', { name: 'Shortlist', exact: true }).click();
-      await page.getByRole('heading', { name: 'Your Shortlist' }).waitFor();
-      await page.getByRole('button', { name: 'Compare 2 side by side' }).click();
-      await page.getByRole('heading', { name: 'Compare Your Shortlist' }).waitFor();
-      await page.getByRole('button', { name: 'Open Kamala’s profile' }).waitFor();
-      await page.getByRole('button', { name: 'Open Freelancer399’s profile' }).waitFor();
-      await page.getByText('Textile Artist').last().waitFor();
+      await page.getByRole('heading', { name: 'Your Shortlist', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Compare 2 side by side', exact: true }).click();
+      await page.getByRole('heading', { name: 'Compare Your Shortlist', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Open Kamala’s profile', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Open Freelancer399’s profile', exact: true }).waitFor();
+      await page.getByText('Textile Artist', { exact: true }).last().waitFor();
 
       const after = await stateOf(server, client);
       assert.equal(after.following.length, 2);
-      await page.getByRole('button', { name: 'Open Kamala’s profile' }).click();
+      await page.getByRole('button', { name: 'Open Kamala’s profile', exact: true }).click();
       await page.getByRole('heading', { name: 'Kamala', exact: true }).waitFor();
     });
   });

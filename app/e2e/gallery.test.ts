@@ -12,6 +12,7 @@ import {
   withContext,
   type RunningServer,
 } from './harness';
+import { endingIn } from './screens';
 
 let browser: Browser;
 let server: RunningServer;
@@ -45,8 +46,8 @@ describe('widget gallery', () => {
       const page = await context.newPage();
       await page.setViewportSize({ width: 412, height: 900 });
       await page.goto(`${origin}/app/?gallery=1`);
-      await page.getByRole('heading', { name: 'Widget gallery' }).waitFor({ state: 'visible', timeout: 20000 });
-      await page.getByRole('button', { name: 'Asha, Product designer, view profile' }).waitFor();
+      await page.getByRole('heading', { name: 'Widget gallery', exact: true }).waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByRole('button', { name: endingIn('Asha, Product designer, view profile') }).waitFor();
 
       const gallery = page.getByTestId('gallery');
       // The gallery scrolls inside the page, so the window is made as tall as its content.
@@ -58,11 +59,11 @@ describe('widget gallery', () => {
       assert.equal(await background(), 'rgb(244, 246, 249)');
       await page.screenshot({ path: path.join(artifactsDir, 'gallery-light.png') });
 
-      await page.getByRole('tab', { name: 'Dark' }).click();
+      await page.getByRole('tab', { name: 'Dark', exact: true }).click();
       await page.waitForFunction(
         () => getComputedStyle(document.querySelector('[data-testid="gallery"]')!).backgroundColor === 'rgb(10, 14, 21)',
       );
-      assert.equal(await page.getByRole('tab', { name: 'Dark' }).getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByRole('tab', { name: 'Dark', exact: true }).getAttribute('aria-selected'), 'true');
       await page.screenshot({ path: path.join(artifactsDir, 'gallery-dark.png') });
     });
   });

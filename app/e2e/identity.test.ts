@@ -137,7 +137,7 @@ describe('identity in the browser', () => {
       await field(page, 'Phone number').fill(phone);
       await button(page, 'Continue').click();
 
-      await page.getByText('Step 2 of 2').waitFor();
+      await page.getByText('Step 2 of 2', { exact: true }).waitFor();
       await field(page, 'Password').fill(password);
       await field(page, 'Confirm password').fill(password);
       await page.getByRole('checkbox').click();
@@ -188,7 +188,7 @@ describe('identity in the browser', () => {
       await field(page, 'Confirm password').fill(newPassword);
       await button(page, 'Reset password').click();
 
-      await page.getByText('Password updated. Sign in with your new password.').waitFor();
+      await page.getByText('Password updated. Sign in with your new password.', { exact: true }).waitFor();
       assert.equal(await field(page, 'Username or email').inputValue(), email);
       await field(page, 'Password').fill(newPassword);
       await button(page, 'Sign in').click();
@@ -206,12 +206,12 @@ describe('identity in the browser', () => {
       await shown(page, 'Welcome Back');
       await signIn(page, `@${member.handle}`, member.password);
       await shown(page, 'This Account Is Suspended');
-      await page.getByText('The moderators gave this reason: “Asked clients to pay outside Halvo first”').waitFor();
+      await page.getByText('The moderators gave this reason: “Asked clients to pay outside Halvo first”', { exact: true }).waitFor();
       assert.equal(await button(page, 'Sign in').count(), 0);
 
       await field(page, 'Your appeal').fill(appeal);
       await button(page, 'Send appeal').click();
-      await page.getByText('Your appeal is with the moderators. If they accept it, you can sign in again.').waitFor();
+      await page.getByText('Your appeal is with the moderators. If they accept it, you can sign in again.', { exact: true }).waitFor();
     });
     const open = moderate(server, 'appeals');
     assert.ok(open.includes(`@${member.handle}`) && open.includes(appeal), open);

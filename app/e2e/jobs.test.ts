@@ -16,14 +16,14 @@ async function openProjects(page: Page, title: string, as: 'client' | 'freelance
 
 async function openDetails(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Details', exact: true }).click();
-  await page.getByText('Private to you two').waitFor();
+  await page.getByText('Private to you two', { exact: true }).waitFor();
   await fitsSmallPhones(page, 'the job details sheet');
 }
 
 async function closeDetails(page: Page): Promise<void> {
   // The backdrop lies under the sheet too: its top edge is what shows.
-  await page.getByRole('button', { name: 'Close details' }).click({ position: { x: 20, y: 20 } });
-  await page.getByText('Private to you two').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Close details', exact: true }).click({ position: { x: 20, y: 20 } });
+  await page.getByText('Private to you two', { exact: true }).waitFor({ state: 'detached' });
 }
 
 /** Both sides of a requested project, each with the chat's Projects tab open. */
@@ -41,8 +41,9 @@ async function bothSides(
     browser,
     slug,
     async (context) => {
+      const project = await requestedProject(server, meera, ravi, context, title);
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      const project = await requestedProject(server, meera, ravi, freelancer, title);
       const clientContext = await browser.newContext({
         viewport: { width: 412, height: 860 },
         acceptDownloads: true,
@@ -73,56 +74,59 @@ describe('a job and a call between a client and a freelancer', () => {
     const title = 'Sign for a corner bakery';
     await bothSides(browser, server, title, async ({ client, freelancer, meera }) => {
       // The freelancer accepts the request from its card; the client sees it move on.
-      await freelancer.getByText('Accept to start the work and open your chat, or decline.').waitFor();
+      await freelancer.getByText('Accept to start the work and open your chat, or decline.', { exact: true }).waitFor();
       await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
-      await client.getByText('The freelancer is working on this. They’ll mark it delivered when it’s ready.').first().waitFor();
+      await client
+        .getByText('The freelancer is working on this. They’ll mark it delivered when it’s ready.', { exact: true })
+        .first()
+        .waitFor();
 
       // The proposal's quote is the first price; the client proposes another and a day from the card.
-      await client.getByText('₹9,000').waitFor();
-      await client.getByRole('button', { name: 'Propose changes' }).click();
-      await client.getByRole('textbox', { name: 'Price (₹)' }).fill('25,000');
-      assert.equal(await client.getByRole('textbox', { name: 'Price (₹)' }).inputValue(), '25000');
+      await client.getByText('₹9,000', { exact: true }).waitFor();
+      await client.getByRole('button', { name: 'Propose changes', exact: true }).click();
+      await client.getByRole('textbox', { name: 'Price (₹)', exact: true }).fill('25,000');
+      assert.equal(await client.getByRole('textbox', { name: 'Price (₹)', exact: true }).inputValue(), '25000');
       await client.getByRole('button', { name: /Delivery by: / }).click();
       await client.getByRole('button', { name: /^In 1 week/ }).click();
-      await client.getByRole('textbox', { name: 'What’s included (optional)' }).fill('The sign, the logo and print files.');
-      await client.getByRole('button', { name: 'Send new terms' }).click();
-      await client.getByText('Sent. Ravi can accept or decline them.').waitFor();
-      await client.getByText('Waiting for Ravi to answer.').first().waitFor();
+      await client.getByRole('textbox', { name: 'What’s included (optional)', exact: true }).fill('The sign, the logo and print files.');
+      await client.getByRole('button', { name: 'Send new terms', exact: true }).click();
+      await client.getByText('Sent. Ravi can accept or decline them.', { exact: true }).waitFor();
+      await client.getByText('Waiting for Ravi to answer.', { exact: true }).first().waitFor();
 
       // The freelancer accepts the new terms on the card; both now read the agreed price.
-      await freelancer.getByText('Meera proposed new terms').waitFor();
+      await freelancer.getByText('Meera proposed new terms', { exact: true }).waitFor();
       await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
-      await freelancer.getByText('Meera proposed new terms').waitFor({ state: 'detached' });
-      await freelancer.getByText('₹25,000').first().waitFor();
-      await client.getByText('Waiting for Ravi to answer.').first().waitFor({ state: 'detached' });
-      await client.getByText('₹25,000').first().waitFor();
+      await freelancer.getByText('Meera proposed new terms', { exact: true }).waitFor({ state: 'detached' });
+      await freelancer.getByText('₹25,000', { exact: true }).first().waitFor();
+      await client.getByText('Waiting for Ravi to answer.', { exact: true }).first().waitFor({ state: 'detached' });
+      await client.getByText('₹25,000', { exact: true }).first().waitFor();
       await closeDetails(client);
 
       // The client plans a milestone; the freelancer delivers it and the client approves it.
       await openDetails(client);
       await inSheet(client, 'Add a milestone').click();
-      await client.getByRole('textbox', { name: 'Milestone' }).fill('Sketches of the sign');
-      await client.getByRole('textbox', { name: 'Amount (₹, optional)' }).fill('8,000');
+      await client.getByRole('textbox', { name: 'Milestone', exact: true }).fill('Sketches of the sign');
+      await client.getByRole('textbox', { name: 'Amount (₹, optional)', exact: true }).fill('8,000');
       await inSheet(client, 'Add milestone').click();
-      await client.getByText('₹8,000, Not delivered yet').waitFor();
+      await client.getByText('₹8,000, Not delivered yet', { exact: true }).waitFor();
 
-      await freelancer.getByText('Milestones: 0 of 1 approved').waitFor();
+      await freelancer.getByText('Milestones: 0 of 1 approved', { exact: true }).waitFor();
       await openDetails(freelancer);
       await inSheet(freelancer, 'Mark delivered').click();
-      await freelancer.getByText('₹8,000, Delivered, waiting for approval').waitFor();
-      await client.getByText('₹8,000, Delivered, waiting for approval').waitFor();
+      await freelancer.getByText('₹8,000, Delivered, waiting for approval', { exact: true }).waitFor();
+      await client.getByText('₹8,000, Delivered, waiting for approval', { exact: true }).waitFor();
       await inSheet(client, 'Approve').click();
       await client.getByText('1 of 1 approved', { exact: true }).waitFor();
-      await freelancer.getByText('₹8,000, Approved').waitFor();
+      await freelancer.getByText('₹8,000, Approved', { exact: true }).waitFor();
       await closeDetails(freelancer);
       await closeDetails(client);
-      await client.getByText('Milestones: 1 of 1 approved').waitFor();
+      await client.getByText('Milestones: 1 of 1 approved', { exact: true }).waitFor();
 
       // The work is handed over and approved.
-      await freelancer.getByRole('button', { name: 'Mark as delivered' }).click();
-      await client.getByRole('button', { name: 'Approve work' }).click();
-      await client.getByText('You approved this work.').waitFor();
-      await freelancer.getByText('The client approved this work.').waitFor();
+      await freelancer.getByRole('button', { name: 'Mark as delivered', exact: true }).click();
+      await client.getByRole('button', { name: 'Approve work', exact: true }).click();
+      await client.getByText('You approved this work.', { exact: true }).waitFor();
+      await freelancer.getByText('The client approved this work.', { exact: true }).waitFor();
 
       // The client downloads the invoice: a real PDF, fetched with the session.
       await openDetails(client);
@@ -149,25 +153,28 @@ describe('a job and a call between a client and a freelancer', () => {
     const title = 'Menu board for a tea stall';
     await bothSides(browser, server, title, async ({ client, freelancer }) => {
       await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
-      await client.getByText('The freelancer is working on this. They’ll mark it delivered when it’s ready.').first().waitFor();
+      await client
+        .getByText('The freelancer is working on this. They’ll mark it delivered when it’s ready.', { exact: true })
+        .first()
+        .waitFor();
 
       // A running job is cancelled from the details, with a reason.
       await openDetails(freelancer);
       await inSheet(freelancer, 'Cancel this job').click();
-      await freelancer.getByRole('textbox', { name: 'Reason for cancelling' }).fill('I am moving to another city next week.');
+      await freelancer.getByRole('textbox', { name: 'Reason for cancelling', exact: true }).fill('I am moving to another city next week.');
       await inSheet(freelancer, 'Cancel this job').click();
-      await freelancer.getByText('You cancelled this job: “I am moving to another city next week.”').waitFor();
+      await freelancer.getByText('You cancelled this job: “I am moving to another city next week.”', { exact: true }).waitFor();
       await closeDetails(freelancer);
 
       await client.getByRole('button', { name: 'Details', exact: true }).click();
-      await client.getByText('Ravi cancelled this job: “I am moving to another city next week.”').waitFor();
+      await client.getByText('Ravi cancelled this job: “I am moving to another city next week.”', { exact: true }).waitFor();
       await closeDetails(client);
 
       // The poster's project asks whether to publish it again, and does.
       await client.getByRole('button', { name: 'Back', exact: true }).click();
-      await client.getByText('Publish This Project Again?').waitFor();
-      await client.getByRole('button', { name: 'Publish again' }).click();
-      await client.getByText('Published again. It’s back on the board.').waitFor();
+      await client.getByText('Publish This Project Again?', { exact: true }).waitFor();
+      await client.getByRole('button', { name: 'Publish again', exact: true }).click();
+      await client.getByText('Published again. It’s back on the board.', { exact: true }).waitFor();
     });
   });
 
@@ -181,29 +188,29 @@ describe('a job and a call between a client and a freelancer', () => {
         // Accepting the request opens the chat, and with it proposing a call.
         await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
         await client.getByText('The freelancer is working on this. They’ll mark it delivered when it’s ready.', { exact: true }).waitFor();
-        await client.getByRole('tab', { name: 'Chat' }).click();
-        await freelancer.getByRole('tab', { name: 'Chat' }).click();
+        await client.getByRole('tab', { name: 'Chat', exact: true }).click();
+        await freelancer.getByRole('tab', { name: 'Chat', exact: true }).click();
 
-        await client.getByRole('button', { name: 'Add a photo, document or call' }).click();
-        await client.getByRole('button', { name: 'Propose a call' }).click();
+        await client.getByRole('button', { name: 'Add a photo, document or call', exact: true }).click();
+        await client.getByRole('button', { name: 'Propose a call', exact: true }).click();
         await client.getByRole('button', { name: /Day: not chosen/ }).click();
         await client.getByRole('button', { name: /^In 3 days/ }).click();
         await client.getByRole('button', { name: '02:00 PM', exact: true }).click();
-        await client.getByRole('textbox', { name: 'Meeting link (optional)' }).fill('https://meet.google.com/abc-defg-hij');
+        await client.getByRole('textbox', { name: 'Meeting link (optional)', exact: true }).fill('https://meet.google.com/abc-defg-hij');
         await client.getByRole('button', { name: 'Propose call', exact: true }).click();
-        await client.getByText('Propose a Call').waitFor({ state: 'detached' });
+        await client.getByRole('heading', { name: 'Propose a Call', exact: true }).waitFor({ state: 'detached' });
 
         // 14:00 in India is 08:30 in London in winter.
         await client.getByText(/ · 02:00 PM · 30 min$/).waitFor();
-        await client.getByText('Waiting for Ravi to answer.').waitFor();
-        await freelancer.getByText('Meera proposed a call').waitFor();
+        await client.getByText('Waiting for Ravi to answer.', { exact: true }).waitFor();
+        await freelancer.getByText('Meera proposed a call', { exact: true }).waitFor();
         await freelancer.getByText(/ · 08:30 AM · 30 min$/).waitFor();
-        await freelancer.getByText('meet.google.com/abc-defg-hij').waitFor();
+        await freelancer.getByText('meet.google.com/abc-defg-hij', { exact: true }).waitFor();
         await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
 
-        await client.getByText('Ravi accepted the call', { exact: false }).waitFor();
-        await client.getByRole('button', { name: 'Join call' }).waitFor();
-        await freelancer.getByRole('button', { name: 'Join call' }).waitFor();
+        await client.getByText(/^Ravi accepted the call · /).waitFor();
+        await client.getByRole('button', { name: 'Join call', exact: true }).waitFor();
+        await freelancer.getByRole('button', { name: 'Join call', exact: true }).waitFor();
       },
       { client: 'Asia/Kolkata', freelancer: 'Europe/London' },
     );

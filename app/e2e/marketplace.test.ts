@@ -5,6 +5,7 @@ import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext } from './harness';
 import { publishProfile, registerForBoth } from './members';
 import { postProject } from './projects';
+import { endingIn } from './screens';
 
 const findWorkTab = (page: Page) => page.getByRole('tab', { name: 'Find Work', exact: true });
 
@@ -22,14 +23,15 @@ describe('posting a project and finding it', () => {
 
     await withContext(browser, 'marketplace', async (context) => {
       // The freelancer looks at the board once, then moves to the Profile tab.
-      const board = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, board, {
+      await publishProfile(server, ravi, context, {
         role: 'React Developer',
         work: 'I build booking sites and shops for clinics and small brands, from the first sketch to launch day and the months of care after it.',
         skills: ['React', 'Node.js', 'CSS'],
       });
-      await board.getByRole('heading', { name: 'Find Work' }).waitFor();
-      await board.getByRole('button', { name: 'View brief: Logo for a tea brand' }).waitFor();
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
+      const board = await openApp(context, server.url, { token: ravi.token });
+      await board.getByRole('heading', { name: 'Find Work', exact: true }).waitFor();
+      await board.getByRole('button', { name: endingIn('View brief: Logo for a tea brand') }).waitFor();
       // The first visit marks the board seen; projects posted after it count as new.
       let seenBefore: number | null = null;
       for (let i = 0; i < 50 && !seenBefore; i++) {
@@ -43,20 +45,22 @@ describe('posting a project and finding it', () => {
       const clientContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
       try {
         const client = await openApp(clientContext, server.url, { token: meera.token });
-        await client.getByRole('button', { name: 'Hire: post a project' }).click();
-        await client.getByRole('heading', { name: 'Post a Project' }).waitFor();
-        await client.getByRole('button', { name: 'Start from the Development template' }).click();
-        await client.getByRole('button', { name: 'Remove Web Development' }).waitFor();
-        await client.getByRole('button', { name: 'Remove React' }).waitFor();
-        await client.getByLabel('Project title').fill(title);
-        await client.getByLabel('Price (₹)').fill('45,000');
-        await client.getByRole('button', { name: 'Publish project' }).click();
-        await client.getByRole('heading', { name: 'Your Project Is Live' }).waitFor();
+        await client.getByRole('button', { name: 'Hire: post a project', exact: true }).click();
+        await client.getByRole('heading', { name: 'Post a Project', exact: true }).waitFor();
+        await client.getByRole('button', { name: 'Start from the Development template', exact: true }).click();
+        await client.getByRole('button', { name: 'Remove Web Development', exact: true }).waitFor();
+        await client.getByRole('button', { name: 'Remove React', exact: true }).waitFor();
+        await client.getByLabel('Project title', { exact: true }).fill(title);
+        await client.getByLabel('Price (₹)', { exact: true }).fill('45,000');
+        await client.getByRole('button', { name: 'Publish project', exact: true }).click();
+        await client.getByRole('heading', { name: 'Your Project Is Live', exact: true }).waitFor();
         await client
-          .getByText('Freelancers who work with Web Development can see it now and send proposals. Proposals show under Hire Talent.')
+          .getByText('Freelancers who work with Web Development can see it now and send proposals. Proposals show under Hire Talent.', {
+            exact: true,
+          })
           .waitFor();
-        await client.getByRole('button', { name: 'Done' }).click();
-        await client.getByRole('heading', { name: 'Your Project Is Live' }).waitFor({ state: 'hidden' });
+        await client.getByRole('button', { name: 'Done', exact: true }).click();
+        await client.getByRole('heading', { name: 'Your Project Is Live', exact: true }).waitFor({ state: 'hidden' });
       } finally {
         await clientContext.close();
       }
@@ -64,21 +68,21 @@ describe('posting a project and finding it', () => {
       // The freelancer's tab badge counts the new match, without a reload.
       await tabBadgeSays(board, 'Find Work', '1 new matching project');
       await findWorkTab(board).click();
-      const card = board.getByRole('button', { name: `View brief: ${title}` });
+      const card = board.getByRole('button', { name: endingIn(`View brief: ${title}`) });
       await card.getByText('New', { exact: true }).waitFor();
-      await card.getByText('Matches your skills').waitFor();
+      await card.getByText('Matches your skills', { exact: true }).waitFor();
 
-      await board.getByRole('button', { name: 'Development, 1 project' }).click();
-      await board.getByRole('button', { name: 'View brief: Logo for a tea brand' }).waitFor({ state: 'hidden' });
-      await board.getByRole('button', { name: 'Development, 1 project' }).click();
-      await board.getByRole('button', { name: 'View brief: Logo for a tea brand' }).waitFor();
+      await board.getByRole('button', { name: endingIn('Development, 1 project') }).click();
+      await board.getByRole('button', { name: endingIn('View brief: Logo for a tea brand') }).waitFor({ state: 'hidden' });
+      await board.getByRole('button', { name: endingIn('Development, 1 project') }).click();
+      await board.getByRole('button', { name: endingIn('View brief: Logo for a tea brand') }).waitFor();
 
-      await board.getByRole('button', { name: 'Sort and filter, sorted by best match' }).click();
-      await board.getByLabel('Minimum budget (₹)').fill('10000');
-      await board.getByRole('button', { name: 'Show 1 project' }).click();
-      await board.getByRole('button', { name: 'View brief: Logo for a tea brand' }).waitFor({ state: 'hidden' });
+      await board.getByRole('button', { name: 'Sort and filter, sorted by best match', exact: true }).click();
+      await board.getByLabel('Minimum budget (₹)', { exact: true }).fill('10000');
+      await board.getByRole('button', { name: 'Show 1 project', exact: true }).click();
+      await board.getByRole('button', { name: endingIn('View brief: Logo for a tea brand') }).waitFor({ state: 'hidden' });
       await card.waitFor();
-      await board.getByText('Sort, from ₹10,000').waitFor();
+      await board.getByText('Sort, from ₹10,000', { exact: true }).waitFor();
       // Marked new for the whole visit, while the badge is gone.
       await card.getByText('New', { exact: true }).waitFor();
       await tabBadgeSays(board, 'Find Work', '');

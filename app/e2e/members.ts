@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, registerMember, sessionKey, type Member, type RunningServer } from './harness';
 
@@ -49,24 +49,38 @@ export interface ProfileText {
   skills: string[];
 }
 
-/** Lists the freelancer through the requests the profile screen sends, so they may send proposals. */
-export async function publishProfile(server: RunningServer, member: Member, page: Page, profile: ProfileText): Promise<void> {
+/**
+ * Lists the freelancer through the requests the profile screen sends, so they may send proposals.
+ * The photo is drawn on `page`, or on a page of its own in `context`. Publish before the member's
+ * app opens: an app already open celebrates the complete profile over the screen.
+ */
+export async function publishProfile(
+  server: RunningServer,
+  member: Member,
+  on: Page | BrowserContext,
+  profile: ProfileText,
+): Promise<void> {
   const token = member.token;
-  // With the member's own app open, completing the profile is celebrated over whatever it shows, or not,
-  // depending on whether the app had taken its first look yet. Settled first, so it always is, and then closed.
-  const ownApp = await page.evaluate(
-    ([key, value]) => {
-      try {
-        return localStorage.getItem(key) === value;
-      } catch {
-        // A blank page has no storage of its own: no app there.
-        return false;
-      }
-    },
-    [sessionKey(server.url), token] as const,
-  );
+  // An app of the member's already open celebrates the complete profile over whatever it shows, or not,
+  // depending on whether it had taken its first look yet. Settled first, so it always does, and then closed.
+  const page = 'newPage' in on ? await on.newPage() : on;
+  const ownApp =
+    page === on &&
+    (await page.evaluate(
+      ([key, value]) => {
+        try {
+          return localStorage.getItem(key) === value;
+        } catch {
+          // A blank page has no storage of its own: no app there.
+          return false;
+        }
+      },
+      [sessionKey(server.url), token] as const,
+    ));
   if (ownApp) await firstLookTaken(server, member, page);
-  await apiCall(server, '/profile/photo', { token, data: { photo: await jpegBase64(page) } });
+  const photo = await jpegBase64(page);
+  if (page !== on) await page.close();
+  await apiCall(server, '/profile/photo', { token, data: { photo } });
   await apiCall(server, '/profile/linkedin', { token, data: { linkedin: `linkedin.com/in/${member.handle}` } });
   await apiCall(server, '/profile', {
     token,
@@ -74,7 +88,7 @@ export async function publishProfile(server: RunningServer, member: Member, page
   });
   const state = await apiCall<WorkspaceState>(server, '/state', { token });
   assert.equal(state.own?.published, true, 'the freelancer is listed');
-  if (ownApp) {
+  if (ownApp && page === on) {
     await page.getByText('Your Profile Is Complete', { exact: true }).waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await page.getByText('Your Profile Is Complete', { exact: true }).waitFor({ state: 'detached' });

@@ -22,8 +22,9 @@ describe('the person screen', () => {
     const sign = 'Shop sign for a tailor';
 
     await withContext(browser, 'person-screen', async (context) => {
+      await publishProfile(server, ravi, context, { ...brandDesigner, skills: ['Logo Design', 'Packaging', 'Print'] });
+      // Opened once the profile is complete: the app takes that as where it starts, not as news to celebrate.
       const freelancer = await openApp(context, server.url, { token: ravi.token });
-      await publishProfile(server, ravi, freelancer, { ...brandDesigner, skills: ['Logo Design', 'Packaging', 'Print'] });
       const own = (await stateOf(server, ravi)).own!;
       // Past what the directory's card keeps of it.
       const about = `${own.work} Bakeries, tea stalls and tailors in Pune come back to me for their signs, menus and boxes, year after year.`;
@@ -69,37 +70,37 @@ describe('the person screen', () => {
       try {
         const client = await openApp(clientContext, server.url, { token: meera.token });
         client.on('dialog', (dialog) => void dialog.accept());
-        await client.getByRole('tab', { name: 'Hire Talent' }).click();
+        await client.getByRole('tab', { name: 'Hire Talent', exact: true }).click();
         await client.getByRole('tab', { name: /^My projects/ }).click();
         await briefCard(client, bakery).click();
-        await client.getByRole('button', { name: 'View Ravi' }).click();
+        await client.getByRole('button', { name: 'View Ravi', exact: true }).click();
 
         // The whole profile: hero, about, experience, projects, skills and links.
         await client.getByRole('heading', { name: 'Ravi', exact: true }).waitFor();
-        await client.getByText('Lead Designer at Kite Labs').waitFor();
+        await client.getByText('Lead Designer at Kite Labs', { exact: true }).waitFor();
         await client.getByText(about, { exact: true }).waitFor();
-        await client.getByRole('heading', { name: 'Experience' }).waitFor();
-        await client.getByText('Bakery rebrand').waitFor();
-        await client.getByText('ravi-designs.example').waitFor();
-        await client.getByRole('heading', { name: 'Send a Private Request' }).waitFor();
-        await client.getByRole('button', { name: 'Message' }).waitFor();
+        await client.getByRole('heading', { name: 'Experience', exact: true }).waitFor();
+        await client.getByText('Bakery rebrand', { exact: true }).waitFor();
+        await client.getByText('ravi-designs.example', { exact: true }).waitFor();
+        await client.getByRole('heading', { name: 'Send a Private Request', exact: true }).waitFor();
+        await client.getByRole('button', { name: 'Message', exact: true }).waitFor();
 
         // The view reached Ravi's count.
         assert.equal((await stateOf(server, ravi)).me.views, 1);
 
-        await client.getByRole('button', { name: 'Endorse Packaging' }).click();
-        await client.getByRole('button', { name: 'Remove your endorsement for Packaging, 1 endorsement' }).waitFor();
+        await client.getByRole('button', { name: 'Endorse Packaging', exact: true }).click();
+        await client.getByRole('button', { name: 'Remove your endorsement for Packaging, 1 endorsement', exact: true }).waitFor();
         assert.deepEqual((await stateOf(server, ravi)).own?.endorsements, { Packaging: 1 });
 
         // The invitation panel: the project he proposed on is marked, the other takes an invitation.
-        await client.getByText('Ravi gets a notification and can send a proposal for the post.').waitFor();
-        await client.getByText('Sent a proposal').waitFor();
+        await client.getByText('Ravi gets a notification and can send a proposal for the post.', { exact: true }).waitFor();
+        await client.getByText('Sent a proposal', { exact: true }).waitFor();
         await client.getByRole('button', { name: 'Invite', exact: true }).click();
         await client.getByText('Invited', { exact: true }).waitFor();
 
         // Ravi's board leads with the invitation, marked as such.
-        await freelancer.getByRole('tab', { name: 'Find Work' }).click();
-        await briefCard(freelancer, menu).getByText('Invited').waitFor();
+        await freelancer.getByRole('tab', { name: 'Find Work', exact: true }).click();
+        await briefCard(freelancer, menu).getByText('Invited', { exact: true }).waitFor();
         const top = async (title: string) => (await briefCard(freelancer, title).boundingBox())?.y ?? Infinity;
         await briefCard(freelancer, sign).waitFor();
         await briefCard(freelancer, bakery).waitFor();
@@ -110,15 +111,15 @@ describe('the person screen', () => {
         // A finished job: the bakery's project request, accepted, delivered and approved.
         const done = await apiCall<Job>(server, '/needs/connect', { token: meera.token, data: { id: bakeryId, provider: raviId } });
         await finishJob(server, meera, ravi, done);
-        await client.getByRole('button', { name: 'Message' }).click();
+        await client.getByRole('button', { name: 'Message', exact: true }).click();
         await client.getByRole('tab', { name: /^Projects · / }).click();
         await client.getByRole('button', { name: 'Details', exact: true }).click();
-        await client.getByText('Private to you two').waitFor();
-        await client.getByRole('button', { name: 'Hire Ravi again' }).last().click();
-        await client.getByPlaceholder(`For example: more work like “${bakery}”.`).fill('Labels for our new cookie tins');
-        await client.getByRole('textbox', { name: 'Your budget (₹, optional)' }).last().fill('12,000');
+        await client.getByText('Private to you two', { exact: true }).waitFor();
+        await client.getByRole('button', { name: 'Hire Ravi again', exact: true }).last().click();
+        await client.getByPlaceholder(`For example: more work like “${bakery}”.`, { exact: true }).fill('Labels for our new cookie tins');
+        await client.getByRole('textbox', { name: 'Your budget (₹, optional)', exact: true }).last().fill('12,000');
         await client.getByRole('button', { name: 'Send request', exact: true }).last().click();
-        await client.getByText('Request sent. It appears in your chat with Ravi.').waitFor();
+        await client.getByText('Request sent. It appears in your chat with Ravi.', { exact: true }).waitFor();
         const again = (await stateOf(server, meera)).jobs.filter((job) => job.id !== done.id);
         assert.deepEqual(
           again.map((job) => [job.status, job.provider, job.needId, job.details, job.price]),
@@ -135,12 +136,12 @@ describe('the person screen', () => {
       const browsing = await browser.newContext({ viewport: { width: 412, height: 860 } });
       try {
         const page = await openApp(browsing, server.url, { token: sunil.token });
-        await page.getByRole('tab', { name: 'Hire Talent' }).click();
+        await page.getByRole('tab', { name: 'Hire Talent', exact: true }).click();
         await page.getByRole('button', { name: /Ravi, Brand Designer, view profile$/ }).click();
         await page.getByRole('heading', { name: 'Ravi', exact: true }).waitFor();
         await page.getByText(about, { exact: true }).waitFor();
-        await page.getByText('Bakery rebrand').waitFor();
-        await page.getByText('ravi-designs.example').waitFor();
+        await page.getByText('Bakery rebrand', { exact: true }).waitFor();
+        await page.getByText('ravi-designs.example', { exact: true }).waitFor();
       } finally {
         await browsing.close();
       }

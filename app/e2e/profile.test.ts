@@ -18,7 +18,7 @@ async function photoFile(page: Page): Promise<string> {
 }
 
 async function addSuggestedSkill(page: Page, query: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add skill' }).click();
+  await page.getByRole('button', { name: 'Add skill', exact: true }).click();
   await page.getByRole('textbox', { name: 'Search skills', exact: true }).fill(query);
   await page
     .getByRole('button', { name: /^Choose / })
@@ -38,18 +38,18 @@ describe('the member’s own profile', () => {
     await withContext(browser, 'profile checklist', async (context) => {
       const page = await openApp(context, server.url, { token: asha.token });
       // The first item, the name, is the first-run step before the workspace opens.
-      await page.getByRole('heading', { name: 'Add Your Name' }).waitFor({ timeout: 20000 });
+      await page.getByRole('heading', { name: 'Add Your Name', exact: true }).waitFor({ timeout: 20000 });
       await page.getByRole('textbox', { name: 'First name', exact: true }).fill('Asha');
       await page.getByRole('textbox', { name: 'Last name', exact: true }).fill('Menon');
-      await page.getByRole('button', { name: 'Save and continue' }).click();
+      await page.getByRole('button', { name: 'Save and continue', exact: true }).click();
       await page
         .getByRole('tab', { name: /Profile/ })
         .or(page.getByRole('button', { name: /^Profile/ }))
         .first()
         .click();
-      await page.getByText('Finish Your Profile').waitFor();
+      await page.getByText('Finish Your Profile', { exact: true }).waitFor();
       await page.getByText('17%', { exact: true }).waitFor();
-      await page.getByText('Not Listed Yet').waitFor();
+      await page.getByText('Not Listed Yet', { exact: true }).waitFor();
 
       // On a small phone, Tab from First name moves on to the next field and leaves the column where it was.
       await page.setViewportSize({ width: 390, height: 860 });
@@ -65,13 +65,13 @@ describe('the member’s own profile', () => {
 
       // The photo, from the library (a file chooser in the browser), resized and uploaded.
       const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Add a profile photo' }).click();
+      await page.getByRole('button', { name: 'Add a profile photo', exact: true }).click();
       await (await chooser).setFiles(await photoFile(page));
-      await page.getByRole('button', { name: 'Change profile photo' }).waitFor();
+      await page.getByRole('button', { name: 'Change profile photo', exact: true }).waitFor();
       await page.getByText('33%', { exact: true }).waitFor();
 
       await page.getByRole('textbox', { name: 'LinkedIn profile', exact: true }).fill('linkedin.com/in/asha-menon');
-      await page.getByRole('button', { name: 'Save details' }).click();
+      await page.getByRole('button', { name: 'Save details', exact: true }).click();
       await page.getByText('50%', { exact: true }).waitFor();
 
       await page.getByRole('textbox', { name: 'Professional title', exact: true }).fill('Shopify Developer');
@@ -80,17 +80,17 @@ describe('the member’s own profile', () => {
         .fill('I build fast and accessible online shops for small brands, from the first sketch to launch day and beyond.');
       await page.getByText(/^\d+ characters$/).waitFor();
       for (const query of ['jav', 'des', 'dat']) await addSuggestedSkill(page, query);
-      await page.getByRole('button', { name: 'Save profile' }).click();
-      await page.getByText('Profile saved and listed. Clients can find you, and you can send proposals.').waitFor();
+      await page.getByRole('button', { name: 'Save profile', exact: true }).click();
+      await page.getByText('Profile saved and listed. Clients can find you, and you can send proposals.', { exact: true }).waitFor();
       await page.getByText('Listed', { exact: true }).waitFor();
       // A complete profile is celebrated once, over the screen.
-      await page.getByText('Your Profile Is Complete').waitFor();
+      await page.getByText('Your Profile Is Complete', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Done', exact: true }).click();
-      await page.getByText('Your Profile Is Complete').waitFor({ state: 'detached' });
+      await page.getByText('Your Profile Is Complete', { exact: true }).waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: 'See my public profile' }).click();
-      await page.getByText('Shopify Developer').first().waitFor();
-      await page.getByText('linkedin.com/in/asha-menon').waitFor();
+      await page.getByRole('button', { name: 'See my public profile', exact: true }).click();
+      await page.getByText('Shopify Developer', { exact: true }).first().waitFor();
+      await page.getByText('linkedin.com/in/asha-menon', { exact: true }).waitFor();
     });
 
     const seen = await apiCall<WorkspaceState>(server, '/state', { token: ravi.token });

@@ -2,7 +2,7 @@
 // app sends, so a test can start from an open chat or a finished job.
 import { randomUUID } from 'node:crypto';
 import type { Job, WorkspaceState } from '@halvo/contract/state';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { apiCall, type Member, type RunningServer } from './harness';
 import { publishProfile, type ProfileText } from './members';
 
@@ -70,10 +70,19 @@ export async function requestAfterProposal(
   return apiCall<Job>(server, '/needs/connect', { token: client.token, data: { id, provider } });
 }
 
-/** A shop sign from the client that the freelancer, listed as a brand designer, proposed on and was sent a request for. */
-export async function requestedProject(server: RunningServer, client: Member, freelancer: Member, freelancerPage: Page, title: string) {
+/**
+ * A shop sign from the client that the freelancer, listed as a brand designer, proposed on and was
+ * sent a request for. The profile photo is drawn on `page`, or on a page of its own in a context.
+ */
+export async function requestedProject(
+  server: RunningServer,
+  client: Member,
+  freelancer: Member,
+  page: Page | BrowserContext,
+  title: string,
+) {
   const id = await postProject(server, client, title, { details: 'A shop sign and a matching logo, with files for print and the web.' });
-  await publishProfile(server, freelancer, freelancerPage, brandDesigner);
+  await publishProfile(server, freelancer, page, brandDesigner);
   await requestAfterProposal(server, client, freelancer, id, { note: 'Shop signs are what I do most.', quote: 9000, days: 7 });
   return id;
 }

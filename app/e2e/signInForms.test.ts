@@ -71,7 +71,7 @@ describe('password fields the browser can save', () => {
       await field(page, 'Email address').fill(`${handle}@example.com`);
       await field(page, 'Phone number').fill(`98700 ${String(process.pid % 100000).padStart(5, '0')}`);
       await button(page, 'Continue').click();
-      await page.getByText('Step 2 of 2').waitFor();
+      await page.getByText('Step 2 of 2', { exact: true }).waitFor();
 
       const form = page.locator('form').filter({ has: page.locator('input[type="password"]') });
       assert.equal(await form.locator('input[type="password"][autocomplete="new-password"]').count(), 2);
@@ -97,12 +97,12 @@ describe('password fields the browser can save', () => {
 
       await field(page, 'Your appeal').fill('I only shared my own portfolio link with a client.');
       await field(page, 'Password').press('Enter');
-      await page.getByText(sent).waitFor();
+      await page.getByText(sent, { exact: true }).waitFor();
       await field(page, 'Password').press('Enter');
       // A sign-in sent by the key would leave at once; give it a moment to show up.
       await page.waitForTimeout(500);
       assert.equal(signIns, 1);
-      assert.equal(await page.getByText(sent).count(), 1);
+      assert.equal(await page.getByText(sent, { exact: true }).count(), 1);
       assert.equal(await field(page, 'Your appeal').count(), 0);
     });
   });
@@ -119,7 +119,9 @@ describe('password fields the browser can save', () => {
       await shown(page, 'Welcome Back');
       await button(page, 'Forgot password?').click();
       await page
-        .getByText('Password reset by email isn’t switched on for this server yet. Ask the Halvo team to reset it for you.')
+        .getByText('Password reset by email isn’t switched on for this server yet. Ask the Halvo team to reset it for you.', {
+          exact: true,
+        })
         .waitFor();
       await button(page, 'I have a reset code from the Halvo team').click();
       await field(page, 'Reset id').fill(id);
@@ -128,7 +130,7 @@ describe('password fields the browser can save', () => {
       await field(page, 'Confirm password').fill(newPassword);
       await button(page, 'Reset password').click();
 
-      await page.getByText('Password updated. Sign in with your new password.').waitFor();
+      await page.getByText('Password updated. Sign in with your new password.', { exact: true }).waitFor();
       await field(page, 'Username or email').fill(member.handle);
       await field(page, 'Password').fill(newPassword);
       await button(page, 'Sign in').click();

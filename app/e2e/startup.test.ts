@@ -39,7 +39,7 @@ describe('start-up in the browser', () => {
         await visible(page, 'heading', 'Connect to Halvo');
         assert.equal(await page.getByRole('alert').textContent(), 'Could not reach Halvo. Check your connection and try again.');
         server = await startServer({ port });
-        await page.getByRole('button', { name: 'Try again' }).click();
+        await page.getByRole('button', { name: 'Try again', exact: true }).click();
         await visible(page, 'heading', 'Sign In');
       });
     } finally {
@@ -63,14 +63,14 @@ describe('start-up in the browser', () => {
           if (new URL(request.url()).pathname === '/preview/session') sessions.push(request.method());
         });
         const page = await openApp(context, server.url);
-        await page.getByRole('tab', { name: 'Find Work' }).waitFor({ timeout: 20000 });
+        await page.getByRole('tab', { name: 'Find Work', exact: true }).waitFor({ timeout: 20000 });
         const key = sessionKey(server.url, true);
         const stored = await page.evaluate((k) => localStorage.getItem(k), key);
         assert.match(stored ?? '', /^guest\../);
         assert.deepEqual(sessions, ['POST']);
 
         await page.reload();
-        await page.getByRole('tab', { name: 'Find Work' }).waitFor({ timeout: 20000 });
+        await page.getByRole('tab', { name: 'Find Work', exact: true }).waitFor({ timeout: 20000 });
         assert.equal(await page.evaluate((k) => localStorage.getItem(k), key), stored);
         assert.deepEqual(sessions, ['POST']);
         assert.equal(await page.getByRole('heading', { name: 'Sign In', exact: true }).count(), 0);
@@ -156,7 +156,7 @@ describe('start-up in the browser', () => {
       const member = await registerMember(server, 'Ravi', 'Kumar');
       await withContext(browser, t.name, async (context) => {
         const page = await openApp(context, server.url, { token: member.token });
-        await page.getByText('Welcome, Ravi').waitFor({ timeout: 20000 });
+        await page.getByText('Welcome, Ravi', { exact: true }).waitFor({ timeout: 20000 });
       });
     });
 
@@ -168,9 +168,9 @@ describe('start-up in the browser', () => {
         await page.getByLabel('Username or email', { exact: true }).fill(member.email);
         await page.getByLabel('Password', { exact: true }).fill(member.password);
         await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-        await page.getByText('Welcome, Meera').waitFor({ timeout: 20000 });
+        await page.getByText('Welcome, Meera', { exact: true }).waitFor({ timeout: 20000 });
         await page.reload();
-        await page.getByText('Welcome, Meera').waitFor({ timeout: 20000 });
+        await page.getByText('Welcome, Meera', { exact: true }).waitFor({ timeout: 20000 });
       });
     });
   });

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { artifactsDir, openApp, registerMember, restartableServerAndBrowser, withContext } from './harness';
 import { forgetNames, registerForBoth } from './members';
 import { postProject } from './projects';
+import { endingIn } from './screens';
 
 // A phone's browser: a phone's window, touch, and the page's viewport settings honoured.
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -31,21 +32,21 @@ describe('the signed-in workspace', () => {
     await withContext(live.browser, t.name, async (context) => {
       const page = await openApp(context, live.server.url, { token: member.token });
 
-      await page.getByRole('heading', { name: 'Add Your Name' }).waitFor({ timeout: 20000 });
-      const save = page.getByRole('button', { name: 'Save and continue' });
+      await page.getByRole('heading', { name: 'Add Your Name', exact: true }).waitFor({ timeout: 20000 });
+      const save = page.getByRole('button', { name: 'Save and continue', exact: true });
       await page.getByLabel('First name', { exact: true }).fill('Asha');
       assert.equal(await save.isDisabled(), true);
       await page.getByLabel('Last name', { exact: true }).fill('Menon');
       await save.click();
 
-      await page.getByText('Welcome, Asha').waitFor({ timeout: 20000 });
-      await page.getByRole('heading', { name: 'Free for Everyone' }).waitFor();
-      await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByRole('button', { name: 'Get started' }).click();
+      await page.getByText('Welcome, Asha', { exact: true }).waitFor({ timeout: 20000 });
+      await page.getByRole('heading', { name: 'Free for Everyone', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.getByRole('button', { name: 'Get started', exact: true }).click();
 
       await selected(page, 'Find Work');
-      await page.getByRole('heading', { name: 'Find Work' }).waitFor();
-      assert.equal(await page.getByRole('heading', { name: 'Add Your Name' }).count(), 0);
+      await page.getByRole('heading', { name: 'Find Work', exact: true }).waitFor();
+      assert.equal(await page.getByRole('heading', { name: 'Add Your Name', exact: true }).count(), 0);
 
       for (const name of ['Hire Talent', 'Search', 'Messages', 'Profile', 'Find Work', 'Messages']) {
         await tab(page, name).click();
@@ -64,7 +65,7 @@ describe('the signed-in workspace', () => {
       t.name,
       async (context) => {
         const page = await openApp(context, live.server.url, { token: member.token });
-        await page.getByRole('heading', { name: 'Free for Everyone' }).waitFor({ timeout: 20000 });
+        await page.getByRole('heading', { name: 'Free for Everyone', exact: true }).waitFor({ timeout: 20000 });
         const cdp = await context.newCDPSession(page);
         // A finger drawn across the pager, as the phone's browser delivers it.
         const swipe = async (distance: number) => {
@@ -78,19 +79,19 @@ describe('the signed-in workspace', () => {
           }
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         };
-        const skip = page.getByRole('button', { name: 'Skip the introduction' });
-        const next = page.getByRole('button', { name: 'Next' });
+        const skip = page.getByRole('button', { name: 'Skip the introduction', exact: true });
+        const next = page.getByRole('button', { name: 'Next', exact: true });
 
         await swipe(-300);
-        await page.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 5000 });
+        await page.getByRole('button', { name: 'Get started', exact: true }).waitFor({ timeout: 5000 });
         assert.equal(await skip.count(), 0);
         assert.equal(await next.count(), 0);
-        assert.equal(await page.getByLabel('Page 2 of 2').count(), 1);
+        assert.equal(await page.getByLabel('Page 2 of 2', { exact: true }).count(), 1);
 
         await swipe(300);
         await skip.waitFor({ timeout: 5000 });
         await next.waitFor();
-        assert.equal(await page.getByRole('button', { name: 'Get started' }).count(), 0);
+        assert.equal(await page.getByRole('button', { name: 'Get started', exact: true }).count(), 0);
       },
       phone,
     );
@@ -159,12 +160,12 @@ describe('the signed-in workspace', () => {
 
         await selected(page, 'Find Work');
         assert.deepEqual(await sides(heading('Find Work')), [20, 20], 'Find Work');
-        await page.getByRole('button', { name: `View brief: ${title}` }).click();
+        await page.getByRole('button', { name: endingIn(`View brief: ${title}`) }).click();
         assert.deepEqual(await sides(page.getByLabel(title, { exact: true })), [20, 20], 'the project');
 
         await tab(page, 'Hire Talent').click();
         assert.deepEqual(await sides(heading('Hire Talent')), [20, 20], 'Hire Talent');
-        await page.getByRole('tab', { name: 'My projects' }).click();
+        await page.getByRole('tab', { name: 'My projects', exact: true }).click();
         await page.getByRole('button', { name: 'Post a project', exact: true }).filter({ visible: true }).first().click();
         assert.deepEqual(await sides(heading('Post a Project')), [20, 20], 'the posting form');
       },
@@ -177,12 +178,12 @@ describe('the signed-in workspace', () => {
     await withContext(live.browser, t.name, async (context) => {
       const page = await openApp(context, live.server.url, { token: member.token });
       await selected(page, 'Find Work');
-      assert.equal(await page.getByText(reconnecting).count(), 0);
+      assert.equal(await page.getByText(reconnecting, { exact: true }).count(), 0);
 
       await live.server.stop();
-      await page.getByText(reconnecting).waitFor({ timeout: 20000 });
+      await page.getByText(reconnecting, { exact: true }).waitFor({ timeout: 20000 });
       await live.restart();
-      await page.getByText(reconnecting).waitFor({ state: 'detached', timeout: 20000 });
+      await page.getByText(reconnecting, { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
       await selected(page, 'Find Work');
     });
   });

@@ -95,6 +95,8 @@ export class Area {
   private readonly online = new Set<MemberId>();
   /** Going offline heard of since start, for documents put together from kept parts. */
   private readonly seen = new Map<MemberId, number>();
+  /** Comings and goings being written; their audiences' versions move when each commits. */
+  private readonly presenceWrites = new Set<Promise<void>>();
   /** Moves whenever someone comes online or goes offline: kept texts that show presence are redone. */
   presenceEpoch = 0;
   private readonly topicHandlers = new Map<string, Array<() => void>>();
@@ -113,7 +115,9 @@ export class Area {
     private readonly timing: InstanceTiming,
   ) {
     this.presence = new Presence((member, active, at) => {
-      void this.presenceChanged(member, active, at).catch(() => undefined);
+      const write = this.presenceChanged(member, active, at).catch(() => undefined);
+      this.presenceWrites.add(write);
+      void write.then(() => this.presenceWrites.delete(write));
     });
   }
 
@@ -207,6 +211,11 @@ export class Area {
   /** The newest value of the change sequence: no member's version is above it. */
   async newestVersion(): Promise<number> {
     return (await this.db.get<{ value: number }>('SELECT value FROM change_sequence WHERE id = 1'))!.value;
+  }
+
+  /** Resolves once every coming and going heard of so far is written. */
+  async presenceSettled(): Promise<void> {
+    while (this.presenceWrites.size > 0) await Promise.all([...this.presenceWrites]);
   }
 
   isActive(member: MemberId): boolean {

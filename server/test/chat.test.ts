@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { ChatThread } from '@halvo/contract/state';
+import { deliveryMarks } from '../src/messaging/delivery.ts';
 import { suspend } from '../src/moderation/store.ts';
 import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { doc, openChat, say, threadWith } from './chatFixtures.ts';
@@ -179,7 +180,8 @@ describe('direct chat', () => {
     const area = server.app.areas.members;
     const version = await area.versionOf(freelancer.id);
     await client.state();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Whatever marks that answer noted are written by now.
+    await deliveryMarks(area).settled();
     assert.equal(await area.versionOf(freelancer.id), version);
   });
 

@@ -465,7 +465,8 @@ describe('pruning', () => {
     const [old, recent] = [await guest(), await guest()];
     const longAgo = Date.now() - (DEFAULT_LIMITS.guestDays + 1) * 24 * 60 * 60_000;
     const { id } = (await server.request<{ me: { id: number } }>('/preview/state', { token: old })).body.me;
-    // The first /state set the guest online; gone again, and last seen long ago.
+    // The first /state set the guest online (written a moment later); gone again, and last seen long ago.
+    await preview.presenceSettled();
     await preview.db.write((tx) => tx.run('DELETE FROM online_members WHERE member_id = ?', id));
     await preview.db.write((tx) => tx.run('UPDATE members SET created = ?, last_seen = ? WHERE id = ?', longAgo, longAgo, id));
     await prune(preview);

@@ -113,9 +113,14 @@ describe('push', () => {
     const sentAt = Date.now();
     await pushOf(area).round(sentAt);
     assert.deepEqual((await tokensOf(area.db, member.id)).sort(), [deadLater, alive].sort());
-    assert.equal(fake.receiptLookups.length, 0, 'receipts are asked for only later');
+    // Tickets of earlier tests may fall due meanwhile: only this test's are looked for.
+    const lookedAt = () => new Set(fake.receiptLookups.flat());
+    assert.ok(
+      [...ticketTokens.keys()].every((id) => !lookedAt().has(id)),
+      'receipts are asked for only later',
+    );
     await pushOf(area).round(sentAt + 1_001);
-    const looked = new Set(fake.receiptLookups.flat());
+    const looked = lookedAt();
     assert.ok(
       [...ticketTokens.keys()].every((id) => looked.has(id)),
       'both tickets were looked at',

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { createMember } from '../src/identity/store.ts';
+import { deliveryMarks } from '../src/messaging/delivery.ts';
 import { listedPeople, listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
 import { buildDocument } from '../src/state/document.ts';
 import { sharedPartsOf } from '../src/state/shared.ts';
@@ -34,10 +35,21 @@ describe('documents put together from the kept listing and board', () => {
     JSON.parse(json.toString('utf8'), (key, value: unknown) => (key === 'lastSeen' ? null : value)) as WorkspaceState;
   const kept = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id));
   const whole = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id, { fresh: true }));
+  /**
+   * Waits out the bookkeeping a read leaves behind: a document that carries new messages marks
+   * them delivered, and a member coming online is written, each a moment later, moving the
+   * versions of the people on the other side. Versions are compared only after it.
+   */
+  const quiet = async () => {
+    const area = server.app.areas.members;
+    await deliveryMarks(area).settled();
+    await area.presenceSettled();
+  };
 
   /** Every member's document from the kept parts equals the one built whole, now. */
   async function allAgree(after: string): Promise<void> {
     for (const [name, member] of Object.entries({ poster, freelancer, listed, blocker, newcomer })) {
+      await quiet();
       assert.deepEqual(await kept(member), await whole(member), `${name}'s document after ${after}`);
     }
   }
@@ -93,6 +105,7 @@ describe('documents put together from the kept listing and board', () => {
   });
 
   it('a change everyone sees wakes every held poll that shows it, and none cut off from it', async () => {
+    await quiet();
     const seen = { newcomer: await kept(newcomer), blocker: await kept(blocker), listed: await kept(listed) };
     const held = {
       newcomer: newcomer.state(`?since=${seen.newcomer.version}&wait=20`),
@@ -117,6 +130,7 @@ describe('documents put together from the kept listing and board', () => {
 
   it('sends each member the same document gzipped as plain, and as built whole', async () => {
     for (const [name, member] of Object.entries({ poster, freelancer, listed, blocker, newcomer })) {
+      await quiet();
       const auth = { authorization: `Bearer ${member.token}` };
       const zipped = await rawGet(server.base, '/state', { ...auth, 'accept-encoding': 'gzip, deflate, br' });
       assert.equal(zipped.headers['content-encoding'], 'gzip', name);
@@ -136,6 +150,7 @@ describe('documents put together from the kept listing and board', () => {
     // One change to the board, one to the listing, and no look at the parts in between.
     assert.equal((await poster.call('/needs', project)).status, 200);
     assert.equal((await listed.call('/profile', profileBody({ role: 'Packaging Designer' }))).status, 200);
+    await quiet();
     const rebuilt = sharedPartsOf(area).current();
     // Documents asked for turn after turn while the rebuild reads one part, then the other.
     const asked: Promise<Buffer>[] = [];

@@ -113,7 +113,9 @@ export class PushDelivery {
       this.running = (async () => {
         try {
           if (!this.area.db.open) return;
-          while ((await this.sendDue(now)) > 0 && this.area.db.open) now = Math.max(now, Date.now());
+          // Everything due by `now`, a claim at a time. `now` stays put: a push that failed in
+          // this round waits for its next try even when the sends took longer than that wait.
+          while ((await this.sendDue(now)) > 0 && this.area.db.open);
           await this.checkReceipts(now);
         } finally {
           this.running = null;

@@ -60,7 +60,14 @@ export class SharedParts {
 
   /** The parts as they are now in the database. */
   async current(): Promise<KeptParts> {
-    const rows = await this.area.db.all<{ name: string; version: number }>('SELECT name, version FROM shared_parts');
+    // SQLite's one connection serves every turn: a query outside a transaction reads inside
+    // whichever read is open at that moment, from its snapshot, which misses what another process
+    // (the moderation tool) committed meanwhile. Its own read turn sees the file as it is now.
+    const versions = 'SELECT name, version FROM shared_parts';
+    const rows =
+      this.area.db.dialect === 'sqlite'
+        ? await this.area.db.read((tx) => tx.all<{ name: string; version: number }>(versions))
+        : await this.area.db.all<{ name: string; version: number }>(versions);
     const wanted = new Map(rows.map((row) => [row.name, row.version]));
     const covers = (kept: KeptParts) =>
       (wanted.get('people') ?? 0) <= kept.peopleVersion && (wanted.get('board') ?? 0) <= kept.boardVersion;

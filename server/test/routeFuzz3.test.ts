@@ -1,0 +1,3 @@
+import { fuzzRoutes } from './routeFuzz.ts';
+
+fuzzRoutes(2);
