@@ -46,6 +46,7 @@ describe('registration', () => {
         mode: 'Online',
         receipts: true,
         views: 0,
+        completedJobs: 0,
         boardSeen: null,
       },
     );
