@@ -4,7 +4,7 @@ import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-san
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { TabIcon } from './icons';
 
 /** Family names of the four text faces; style sheets use these as `fontFamily`. */
 export const faceNames = {
@@ -24,5 +24,5 @@ export const fontAssets = {
   [faceNames.medium]: PlusJakartaSans_600SemiBold,
   [faceNames.bold]: PlusJakartaSans_700Bold,
   ...Feather.font,
-  ...Ionicons.font,
+  ...TabIcon.font,
 };
