@@ -318,8 +318,8 @@ async function main(): Promise<void> {
     console.log(
       `  an ordinary document from the kept parts: p50 ${quantile(builds, 0.5).toFixed(2)} ms, p99 ${quantile(builds, 0.99).toFixed(2)} ms   (target under 5 ms: ${met(quantile(builds, 0.99) < 5)})`,
     );
-    // A member outside the listing comes online: their first document, against the same
-    // document with nobody coming or going (the floor).
+    // A member outside the listing comes online: their first document, against the document of
+    // another member, built next, with nobody coming or going since (the floor).
     const arrived: number[] = [];
     const quiet: number[] = [];
     for (let i = 0; i < 50; i++) {
@@ -330,14 +330,14 @@ async function main(): Promise<void> {
       await buildDocument(area, id);
       arrived.push(clock() - start);
       start = clock();
-      await buildDocument(area, id);
+      await buildDocument(area, pollers[(i + 200) % pollers.length].id);
       quiet.push(clock() - start);
       area.presence.leave(id);
       while (area.isActive(id)) await sleep(1);
     }
     const arrivalRatio = quantile(arrived, 0.5) / quantile(quiet, 0.5);
     console.log(
-      `  a member outside the listing comes online, their first document: p50 ${quantile(arrived, 0.5).toFixed(2)} ms against ${quantile(quiet, 0.5).toFixed(2)} ms with nobody coming, ` +
+      `  a member outside the listing comes online, their first document: p50 ${quantile(arrived, 0.5).toFixed(2)} ms against ${quantile(quiet, 0.5).toFixed(2)} ms for another member's, ` +
         `${arrivalRatio.toFixed(1)}x   (target within 1.5x: ${met(arrivalRatio <= 1.5)})`,
     );
     // What compressing one answer holds the main thread for: the step up to the thread pool (the
