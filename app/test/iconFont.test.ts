@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { featherNames } from '../scripts/iconNames';
+import { lineGlyphs } from '../src/platform/lineGlyphs';
 import { tabGlyphs } from '../src/platform/tabGlyphs';
 
 const vendor = path.join(require.resolve('@expo/vector-icons/package.json'), '..', 'build', 'vendor', 'react-native-vector-icons');
@@ -36,13 +38,23 @@ function codePoints(file: string): number[] {
   return [...found].sort((a, b) => a - b);
 }
 
-describe('the cut Ionicons font', () => {
+const glyphMap = (font: string) =>
+  JSON.parse(readFileSync(path.join(vendor, 'glyphmaps', `${font}.json`), 'utf8')) as Record<string, number>;
+
+describe.each([
+  ['Ionicons', tabGlyphs],
+  ['Feather', lineGlyphs],
+] as const)('the cut %s font', (font, kept) => {
   it('maps exactly the glyphs the app draws, at the code points of the whole font', () => {
-    const names = JSON.parse(readFileSync(path.join(vendor, 'glyphmaps', 'Ionicons.json'), 'utf8')) as Record<string, number>;
-    for (const [name, code] of Object.entries(tabGlyphs)) expect([name, code]).toEqual([name, names[name]]);
-    const whole = new Set(codePoints(path.join(vendor, 'Fonts', 'Ionicons.ttf')));
-    const cut = codePoints(path.join(__dirname, '..', 'assets', 'fonts', 'IoniconsCut.ttf')).filter((code) => code > 0x7f);
-    expect(cut).toEqual(Object.values(tabGlyphs).sort((a, b) => a - b));
+    const names = glyphMap(font);
+    for (const [name, code] of Object.entries(kept)) expect([name, code]).toEqual([name, names[name]]);
+    const whole = new Set(codePoints(path.join(vendor, 'Fonts', `${font}.ttf`)));
+    const cut = codePoints(path.join(__dirname, '..', 'assets', 'fonts', `${font}Cut.ttf`)).filter((code) => code > 0x7f);
+    expect(cut).toEqual(Object.values(kept).sort((a, b) => a - b));
     for (const code of cut) expect(whole.has(code)).toBe(true);
   });
+});
+
+it('the cut Feather font holds every glyph name the code writes (run scripts/cutIconFont.ts after adding one)', () => {
+  expect(Object.keys(lineGlyphs).sort()).toEqual(featherNames(glyphMap('Feather')));
 });
