@@ -45,6 +45,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const clock = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+/** The longest turn of the event loop any change may hold, its own included. */
+const TURN_TARGET_MS = 10;
 /** The verdict printed after a target. */
 const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
@@ -181,10 +183,11 @@ function turnMeter(): { stop: () => { end: number; ms: number }[] } {
   };
 }
 
-/** With BENCH_WIDE_PROFILE=<file>, a CPU profile of the wake-up window is written there. */
+/** With BENCH_WIDE_PROFILE=<file>, a CPU profile of each wake-up window is written there, numbered. */
+let profiles = 0;
 async function profiler(): Promise<{ stop: () => Promise<void> }> {
-  const file = process.env.BENCH_WIDE_PROFILE;
-  if (!file) return { stop: async () => undefined };
+  if (!process.env.BENCH_WIDE_PROFILE) return { stop: async () => undefined };
+  const file = `${process.env.BENCH_WIDE_PROFILE}.${++profiles}`;
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
@@ -209,6 +212,15 @@ function quantile(values: number[], q: number): number {
  * the server keeps: how long each takes among PROJECTS open projects and what plan it gets.
  */
 async function closingQueries(db: Sql): Promise<void> {
+  // The floor: the same statement machinery reading one project by its key.
+  const floors: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const start = clock();
+    await db.get('SELECT closes_at FROM needs WHERE id = ?', 'project-0');
+    floors.push(clock() - start);
+  }
+  const floor = quantile(floors, 0.5);
+  console.log(`  a project read by its key (the floor of the closing queries): p50 ${floor.toFixed(3)} ms`);
   for (const [label, query] of [
     ['the next closing time', (spy: Sql) => nextClosing(spy)],
     ['the projects due to close', (spy: Sql) => dueToClose(spy, Date.now())],
@@ -231,8 +243,10 @@ async function closingQueries(db: Sql): Promise<void> {
       db.dialect === 'sqlite'
         ? (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...(params as []))).map((row) => row.detail).join('; ')
         : 'n/a';
+    const ratio = quantile(times, 0.5) / floor;
     console.log(
-      `  ${label}: p50 ${quantile(times, 0.5).toFixed(2)} ms, plan ${plan}   (target its index, needs_closing: ${met(plan.includes('INDEX needs_closing'))})`,
+      `  ${label}: p50 ${quantile(times, 0.5).toFixed(3)} ms, ${ratio.toFixed(1)}x the floor, plan ${plan}   ` +
+        `(target its index, needs_closing, within 10x the floor: ${met(plan.includes('INDEX needs_closing') && ratio <= 10)})`,
     );
   }
 }
@@ -303,6 +317,28 @@ async function main(): Promise<void> {
     }
     console.log(
       `  an ordinary document from the kept parts: p50 ${quantile(builds, 0.5).toFixed(2)} ms, p99 ${quantile(builds, 0.99).toFixed(2)} ms   (target under 5 ms: ${met(quantile(builds, 0.99) < 5)})`,
+    );
+    // A member outside the listing comes online: their first document, against the document of
+    // another member, built next, with nobody coming or going since (the floor).
+    const arrived: number[] = [];
+    const quiet: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const { id } = pollers[(i + 100) % pollers.length];
+      area.presence.arrive(id, false);
+      while (!area.isActive(id)) await sleep(1);
+      let start = clock();
+      await buildDocument(area, id);
+      arrived.push(clock() - start);
+      start = clock();
+      await buildDocument(area, pollers[(i + 200) % pollers.length].id);
+      quiet.push(clock() - start);
+      area.presence.leave(id);
+      while (area.isActive(id)) await sleep(1);
+    }
+    const arrivalRatio = quantile(arrived, 0.5) / quantile(quiet, 0.5);
+    console.log(
+      `  a member outside the listing comes online, their first document: p50 ${quantile(arrived, 0.5).toFixed(2)} ms against ${quantile(quiet, 0.5).toFixed(2)} ms for another member's, ` +
+        `${arrivalRatio.toFixed(1)}x   (target within 1.5x: ${met(arrivalRatio <= 1.5)})`,
     );
     // What compressing one answer holds the main thread for: the step up to the thread pool (the
     // shared parts come compressed already, a member's own large parts go to the pool), timed
@@ -429,7 +465,8 @@ async function main(): Promise<void> {
       const all = meter.stop();
       gcs.disconnect();
       const own = all.find((turn) => turn.end >= posted);
-      const turns = all.filter((turn) => turn.end - turn.ms >= posted && turn.end <= start + last);
+      // Every turn from the post's sending to the last answer: the change's own ones count too.
+      const turns = all.filter((turn) => turn.end >= start && turn.end <= start + last);
       await profile.stop();
       await sleep(100);
       loop.disable();
@@ -448,11 +485,12 @@ async function main(): Promise<void> {
       );
       // Most turns are the meter's own, idle ones: the p99 is of the turns that did work.
       const busy = turns.filter((turn) => turn.ms >= 1).map((turn) => turn.ms);
-      const long = turns.filter((turn) => turn.ms > 20);
+      const long = turns.filter((turn) => turn.ms > TURN_TARGET_MS);
+      const longest = busy.reduce((a, b) => Math.max(a, b), 0);
       console.log(
-        `    event-loop turns during the wake-up: longest ${busy.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms, ` +
+        `    event-loop turns from the change to the last answer, its own included: longest ${longest.toFixed(1)} ms, ` +
           `p99 ${busy.length ? quantile(busy, 0.99).toFixed(1) : '0'} ms of ${busy.length} turns of 1 ms or more, ` +
-          `${long.length} over 20 ms   (target none over 20 ms: ${met(long.length === 0)})`,
+          `${long.length} over ${TURN_TARGET_MS} ms   (target none over ${TURN_TARGET_MS} ms: ${met(long.length === 0 && longest <= TURN_TARGET_MS)})`,
       );
       if (process.env.BENCH_WIDE_PROFILE) {
         const worst = [...turns].sort((a, b) => b.ms - a.ms).slice(0, 5);
@@ -471,9 +509,14 @@ async function main(): Promise<void> {
       console.log(
         `    garbage collection meanwhile: ${majors.length} full (longest ${longestOf(majors)} ms), ${minors.length} young (longest ${longestOf(minors)} ms)`,
       );
-      console.log(`    the turn that made the change and answered its request: ${own ? own.ms.toFixed(1) : '?'} ms`);
       console.log(
-        `    timer lateness around it (monitorEventLoopDelay, the change's own turn included): longest ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms`,
+        `    the turn that made the change and answered its request: ${own ? own.ms.toFixed(1) : '?'} ms   (target at most ${TURN_TARGET_MS} ms: ${met(own !== undefined && own.ms <= TURN_TARGET_MS)})`,
+      );
+      // The histogram's own resolution (1 ms) and a probe's round trip come on top of a turn.
+      const lateness = loop.max / 1e6;
+      console.log(
+        `    timer lateness around it (monitorEventLoopDelay, the change's own turn included): longest ${lateness.toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms   ` +
+          `(target at most ${TURN_TARGET_MS + 2} ms: ${met(lateness <= TURN_TARGET_MS + 2)})`,
       );
       const growth = (rssPeak - rssBefore) / 1024 / 1024;
       console.log(`    memory growth ${growth.toFixed(0)} MB   (target under 300 MB: ${met(growth < 300)})`);

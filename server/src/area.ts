@@ -99,6 +99,9 @@ export class Area {
   private readonly presenceWrites = new Set<Promise<void>>();
   /** Moves whenever someone comes online or goes offline: kept texts that show presence are redone. */
   presenceEpoch = 0;
+  /** The epoch at which each member last came or went, and the last at which everyone was read again. */
+  private readonly movedAt = new Map<MemberId, number>();
+  private reloadedAt = 0;
   private readonly topicHandlers = new Map<string, Array<() => void>>();
   private beat: NodeJS.Timeout | null = null;
   private closing = false;
@@ -216,6 +219,18 @@ export class Area {
   /** Resolves once every coming and going heard of so far is written. */
   async presenceSettled(): Promise<void> {
     while (this.presenceWrites.size > 0) await Promise.all([...this.presenceWrites]);
+  }
+
+  /** Whether one of `members` came online or went offline after presence epoch `epoch`. */
+  presenceMovedSince(epoch: number, members: Iterable<MemberId>): boolean {
+    if (this.reloadedAt > epoch) return true;
+    for (const id of members) if ((this.movedAt.get(id) ?? -1) > epoch) return true;
+    return false;
+  }
+
+  private presenceMoved(members: readonly MemberId[]): void {
+    this.presenceEpoch += 1;
+    for (const id of members) this.movedAt.set(id, this.presenceEpoch);
   }
 
   isActive(member: MemberId): boolean {
@@ -342,12 +357,13 @@ export class Area {
     this.online.clear();
     for (const row of rows) this.online.add(row.member_id);
     this.presenceEpoch += 1;
+    this.reloadedAt = this.presenceEpoch;
     this.feed.wakeHeld();
     for (const handlers of this.topicHandlers.values()) for (const handler of handlers) handler();
   }
 
   private received(message: BusMessage): void {
-    if (message.online || message.offline) this.presenceEpoch += 1;
+    if (message.online || message.offline) this.presenceMoved([...(message.online ?? []), ...(message.offline ?? [])]);
     for (const id of message.online ?? []) this.online.add(id);
     for (const id of message.offline ?? []) {
       this.online.delete(id);
@@ -381,7 +397,7 @@ export class Area {
       await this.publish(tx, changed, active ? { online: [member] } : { offline: [member] });
     });
     if (moved) {
-      this.presenceEpoch += 1;
+      this.presenceMoved([member]);
       if (active) this.online.add(member);
       else this.online.delete(member);
       this.seen.set(member, at);
@@ -415,7 +431,7 @@ export class Area {
       for (const member of gone) changed.delete(member);
       if (gone.length > 0) await this.publish(tx, changed, { offline: gone });
     });
-    if (gone.length > 0) this.presenceEpoch += 1;
+    if (gone.length > 0) this.presenceMoved(gone);
     for (const member of gone) {
       this.online.delete(member);
       this.seen.set(member, Date.now());

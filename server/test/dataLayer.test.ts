@@ -10,7 +10,8 @@ import { PostgresDb } from '../src/db/postgres.ts';
 import type { Db } from '../src/db/sql.ts';
 import { SqliteDb } from '../src/db/sqlite.ts';
 import { migrate } from '../src/db/migrate.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase, type Sql } from '../src/db/database.ts';
+import { dueToClose, nextClosing } from '../src/marketplace/store.ts';
 
 describe('queries in PostgreSQL terms', () => {
   const rows: [string, string, string[] | null][] = [
@@ -20,6 +21,8 @@ describe('queries in PostgreSQL terms', () => {
     ['WHERE id IN (SELECT value FROM json_each(?))', 'WHERE id = ANY($1)', null],
     ['WHERE id NOT IN ( SELECT value FROM json_each(@ids) )', 'WHERE id <> ALL($1)', ['ids']],
     ['SELECT x::text FROM t WHERE "odd?" = ?', 'SELECT x::text FROM t WHERE "odd?" = $1', null],
+    ['SELECT min(a) FROM t INDEXED BY t_a WHERE b = ?', 'SELECT min(a) FROM t WHERE b = $1', null],
+    ['SELECT n.a FROM t n\n  indexed by t_a WHERE n.b = ?', 'SELECT n.a FROM t n WHERE n.b = $1', null],
   ];
   for (const [sql, text, names] of rows) {
     it(`translates ${JSON.stringify(sql)}`, () => {
@@ -230,6 +233,42 @@ describe('the query planner', () => {
       );
     } finally {
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('finds the next closing time and the projects due by their index, whatever the statistics say', async () => {
+    const db = new SqliteDb(':memory:');
+    try {
+      await migrate(db);
+      // Statistics as sampled among 25,000 open projects: the board's index looks the better one.
+      db.raw.exec('ANALYZE');
+      db.raw.exec(
+        `DELETE FROM sqlite_stat1;
+         INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES
+           ('needs', 'needs_board', '25000 2 2'), ('needs', 'needs_closing', '25000 25000'), ('needs', 'needs_owner', '25000 2 1');
+         ANALYZE sqlite_schema;`,
+      );
+      const asked: { sql: string; params: unknown[] }[] = [];
+      const spy: Sql = {
+        dialect: db.dialect,
+        get: (sql, ...params) => (asked.push({ sql, params }), db.get(sql, ...params)),
+        all: (sql, ...params) => (asked.push({ sql, params }), db.all(sql, ...params)),
+        run: (sql, ...params) => db.run(sql, ...params),
+      };
+      await nextClosing(spy);
+      await dueToClose(spy, 5);
+      assert.equal(asked.length, 2);
+      for (const { sql, params } of asked) {
+        const plan = (db.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(params as [])) as { detail: string }[]).map((row) => row.detail);
+        // A search of needs_closing by closing time, with no sort and no walk of the open projects.
+        assert.deepEqual(
+          plan.filter((detail) => !/^SEARCH \w+ USING (COVERING )?INDEX needs_closing \(closes_at[<>]/.test(detail)),
+          [],
+          `${sql}: ${JSON.stringify(plan)}`,
+        );
+      }
+    } finally {
+      await db.close();
     }
   });
 });

@@ -239,6 +239,42 @@ describe('documents put together from the kept listing and board', () => {
     assert.equal(now?.presence, 'Online');
     area.presence.leave(freelancer.id);
   });
+
+  it('keeps the listing while members outside it come and go, and redoes it when one in it does', async () => {
+    const area = server.app.areas.members;
+    const settle = async (member: Client, active: boolean) => {
+      if (active) area.presence.arrive(member.id, false);
+      else area.presence.leave(member.id);
+      for (let i = 0; i < 100 && area.isActive(member.id) !== active; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.equal(area.isActive(member.id), active);
+    };
+    const outsider = await registerMember(server);
+    /** The listing's text as the next document of a member with no records takes it. */
+    const listing = async () => {
+      await buildDocument(area, newcomer.id);
+      const text = (await sharedPartsOf(area).current()).peopleText!;
+      assert.equal(text.epoch, area.presenceEpoch, 'the document took the kept listing');
+      return text;
+    };
+    await settle(listed, false);
+    const text = (await listing()).json;
+    for (const [member, active] of [
+      [outsider, false],
+      [outsider, true],
+      [blocker, false],
+    ] as const) {
+      const epoch = area.presenceEpoch;
+      await settle(member, active);
+      assert.ok(area.presenceEpoch > epoch, 'presence moved');
+      assert.ok((await listing()).json === text, `the same listing after ${active ? 'an arrival' : 'a departure'} outside it`);
+    }
+    await allAgree('arrivals and departures outside the listing');
+    await settle(listed, true);
+    const redone = await listing();
+    assert.ok(redone.json !== text, 'a listed member arrived');
+    assert.equal((await kept(newcomer)).people.find((p) => p.id === listed.id)?.presence, 'Online');
+    await allAgree('an arrival in the listing');
+  });
 });
 
 describe('the kept listing, read a page at a time', () => {

@@ -1,9 +1,27 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startServer, type TestServer } from './helpers.ts';
+
+/** A GET with its body's bytes as they came, undecoded. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const BUNDLE = '_expo/static/js/web/entry-7c2f0e4ab1d9835f62e01c4d5a7b9e3f.js';
+const bundleText = Array.from({ length: 400 }, (_, i) => `export const screen${i} = () => render('Find Work', ${i});`).join('\n');
 
 describe('the served web build', () => {
   let server: TestServer;
@@ -16,6 +34,7 @@ describe('the served web build', () => {
       '_expo/static/js/web/index-05b23da1f807b64712d18ca75da6a3f9.js': 'console.log(1)',
       'assets/fonts/Feather.ca4b48e04dc1ce10bfbddb262c8b835f.ttf': 'font',
       'metadata.json': '{}',
+      [BUNDLE]: bundleText,
     };
     for (const [name, text] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
@@ -42,4 +61,33 @@ describe('the served web build', () => {
       assert.equal(answer.headers.get('cache-control'), caching);
     });
   }
+
+  it('sends the bundle brotli-compressed once made, and gzipped to browsers that do not take brotli', async () => {
+    const url = `${server.base}/app/${BUNDLE}`;
+    // The brotli bytes are made after start: ask until they are ready.
+    let answer = await rawGet(url, { 'accept-encoding': 'gzip, deflate, br' });
+    for (let i = 0; i < 200 && answer.headers['content-encoding'] !== 'br'; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      answer = await rawGet(url, { 'accept-encoding': 'gzip, deflate, br' });
+    }
+    assert.equal(answer.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(answer.body).toString(), bundleText);
+    assert.equal(Number(answer.headers['content-length']), answer.body.length);
+    assert.equal(answer.headers['vary'], 'accept-encoding');
+    assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    for (const accepted of ['gzip', 'br;q=0, gzip', 'gzip, BR;q=0.0']) {
+      const gzipped = await rawGet(url, { 'accept-encoding': accepted });
+      assert.equal(gzipped.headers['content-encoding'], 'gzip', accepted);
+      assert.equal(gunzipSync(gzipped.body).toString(), bundleText, accepted);
+    }
+    const plain = await rawGet(url, { 'accept-encoding': 'identity' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), bundleText);
+    // A file too small to gain is sent as it is.
+    const small = await rawGet(`${server.base}/app/_expo/static/js/web/index-05b23da1f807b64712d18ca75da6a3f9.js`, {
+      'accept-encoding': 'br',
+    });
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(small.body.toString(), 'console.log(1)');
+  });
 });

@@ -3,8 +3,7 @@ import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { LineIcon, TabIcon } from './icons';
 
 /** Family names of the four text faces; style sheets use these as `fontFamily`. */
 export const faceNames = {
@@ -23,6 +22,6 @@ export const fontAssets = {
   [faceNames.body]: PlusJakartaSans_400Regular,
   [faceNames.medium]: PlusJakartaSans_600SemiBold,
   [faceNames.bold]: PlusJakartaSans_700Bold,
-  ...Feather.font,
-  ...Ionicons.font,
+  ...LineIcon.font,
+  ...TabIcon.font,
 };

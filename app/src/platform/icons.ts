@@ -1,12 +1,16 @@
-// Deep imports, so the build carries only these two icon fonts.
-import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
+// The two icon fonts cut to the glyphs the app draws (scripts/cutIconFont.ts): a few KB each
+// instead of 55 and 380. A glyph name outside them is a type error until the script runs again.
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
+import featherCut from '../../assets/fonts/FeatherCut.ttf';
+import ioniconsCut from '../../assets/fonts/IoniconsCut.ttf';
+import { lineGlyphs } from './lineGlyphs';
+import { tabGlyphs } from './tabGlyphs';
 
-/** The line icon set used by most widgets ("briefcase", "check-circle", "chevron-left", "bell"...). */
-export const LineIcon = Feather;
-export type LineIconName = ComponentProps<typeof Feather>['name'];
+/** The line icon set used by most widgets ("briefcase", "check-circle", "chevron-left", "bell"...): Feather's. */
+export const LineIcon = createIconSet(lineGlyphs, 'FeatherCut', featherCut);
+export type LineIconName = ComponentProps<typeof LineIcon>['name'];
 
-/** The outline-and-filled set of the tab bar ("briefcase-outline" and "briefcase"...). */
-export const TabIcon = Ionicons;
-export type TabIconName = ComponentProps<typeof Ionicons>['name'];
+/** The outline-and-filled set of the tab bar ("briefcase-outline" and "briefcase"...), stars and a tick: Ionicons'. */
+export const TabIcon = createIconSet(tabGlyphs, 'IoniconsCut', ioniconsCut);
+export type TabIconName = keyof typeof tabGlyphs;

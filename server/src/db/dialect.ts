@@ -8,7 +8,9 @@ import { namedParams, type Params, type Value } from './sql.ts';
  *   - `greatest(a, b)` / `least(a, b)` for the larger or smaller of two values;
  *   - `COLLATE NOCASE` for case-insensitive text (a collation of that name exists on both);
  *   - `INSERT … ON CONFLICT … DO NOTHING / DO UPDATE`, `RETURNING`, `IS DISTINCT FROM`;
- *   - truth values come back as 1 and 0 from both, and booleans are bound as 1 and 0.
+ *   - truth values come back as 1 and 0 from both, and booleans are bound as 1 and 0;
+ *   - `table INDEXED BY index` holds SQLite to that index, whatever its statistics say
+ *     (PostgreSQL's planner keeps its own choice: the words are dropped there).
  * Migrations are written for SQLite; postgresSchema() turns their types into PostgreSQL's.
  */
 
@@ -43,11 +45,14 @@ export interface PostgresQuery {
   names: string[] | null;
 }
 
+const INDEXED_BY = /\s+INDEXED\s+BY\s+\w+/gi;
 const LIST_IN = /\b(NOT\s+)?IN\s*\(\s*SELECT\s+value\s+FROM\s+json_each\(\s*(\?|@\w+)\s*\)\s*\)/gi;
 
 /** A query in PostgreSQL's terms: numbered placeholders and arrays for bound lists. */
 export function postgresQuery(sql: string): PostgresQuery {
-  const listed = sql.replace(LIST_IN, (_all, not: string | undefined, param: string) => (not ? `<> ALL(${param})` : `= ANY(${param})`));
+  const listed = sql
+    .replace(INDEXED_BY, '')
+    .replace(LIST_IN, (_all, not: string | undefined, param: string) => (not ? `<> ALL(${param})` : `= ANY(${param})`));
   let text = '';
   let count = 0;
   const names: string[] = [];

@@ -116,10 +116,16 @@ export async function setBoardSeen(db: Sql, member: MemberId, at: Instant): Prom
   await db.run('UPDATE members SET board_seen = ? WHERE id = ?', at, member);
 }
 
+/*
+ * The closing-time queries name their index: with tens of thousands of open projects SQLite's
+ * sampled statistics make the board's index (open, created) look as good, and a walk of every
+ * open project replaces a look at the first entry of needs_closing.
+ */
+
 /** Open projects whose closing time has come, oldest closing first. */
 export function dueToClose(db: Sql, now: Instant): Promise<NeedRow[]> {
   return db.all<NeedRow>(
-    `SELECT ${NEED_COLUMNS} FROM needs n WHERE n.open = 1 AND n.closes_at IS NOT NULL AND n.closes_at <= ?
+    `SELECT ${NEED_COLUMNS} FROM needs n INDEXED BY needs_closing WHERE n.open = 1 AND n.closes_at IS NOT NULL AND n.closes_at <= ?
      ORDER BY n.closes_at, n.id`,
     now,
   );
@@ -127,7 +133,9 @@ export function dueToClose(db: Sql, now: Instant): Promise<NeedRow[]> {
 
 /** The earliest closing time of an open project, or null. */
 export async function nextClosing(db: Sql): Promise<Instant | null> {
-  const row = await db.get<{ at: Instant | null }>('SELECT min(closes_at) AS at FROM needs WHERE open = 1 AND closes_at IS NOT NULL');
+  const row = await db.get<{ at: Instant | null }>(
+    'SELECT min(closes_at) AS at FROM needs INDEXED BY needs_closing WHERE open = 1 AND closes_at IS NOT NULL',
+  );
   return row?.at ?? null;
 }
 

@@ -2,12 +2,19 @@ import type { MemberId } from '@halvo/contract/state';
 import { skillsFit, skillTokens } from '@halvo/contract/matching';
 import type { Sql } from '../db/database.ts';
 
+/** Profiles read and looked through in one turn of the event loop. */
+export const MATCH_SLICE = 1000;
+
 /**
- * Members whose saved profile has a skill that fits the project, the poster left out. One
- * read of every profile's skills: in a community of thousands it is a few milliseconds, and it
- * runs once per new project.
+ * Members whose saved profile has a skill that fits the project, the poster left out. Every
+ * profile's skills are read, MATCH_SLICE at a time with a turn of the event loop between: tens
+ * of thousands at once would hold the loop for tens of milliseconds.
  */
-export async function matchingFreelancers(db: Sql, project: { owner: MemberId; skill: string; skills: string }): Promise<MemberId[]> {
+export async function matchingFreelancers(
+  db: Sql,
+  project: { owner: MemberId; skill: string; skills: string },
+  slice = MATCH_SLICE,
+): Promise<MemberId[]> {
   let skills: string[] = [];
   try {
     const parsed: unknown = JSON.parse(project.skills);
@@ -18,30 +25,42 @@ export async function matchingFreelancers(db: Sql, project: { owner: MemberId; s
   const tokens = skillTokens({ skill: project.skill, skills });
   tokens.delete('');
   if (tokens.size === 0) return [];
-  const rows = await db.all<{ member_id: MemberId; skills: string }>(
-    'SELECT member_id, skills FROM profiles WHERE member_id <> ? ORDER BY member_id',
-    project.owner,
-  );
   // A token JSON writes escaped would not be seen in the text: such projects skip the first look.
   const plain = [...tokens].every((token) => !/["\\\u0000-\u001f]/.test(token));
   const fit: MemberId[] = [];
-  for (const row of rows) {
-    // Cheap look first: most profiles name none of the project's words at all.
-    const lower = row.skills.toLowerCase();
-    let maybe = !plain;
+  // Slices by member id, so each read starts where the last one stopped.
+  for (let after = -1; ;) {
+    const rows = await db.all<{ member_id: MemberId; skills: string }>(
+      `SELECT member_id, skills FROM profiles WHERE member_id <> ? AND member_id > ? ORDER BY member_id LIMIT ?`,
+      project.owner,
+      after,
+      slice,
+    );
+    for (const row of rows) if (fits(row.skills, tokens, plain)) fit.push(row.member_id);
+    if (rows.length < slice) return fit;
+    after = rows[rows.length - 1].member_id;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+function fits(skills: string, tokens: ReadonlySet<string>, plain: boolean): boolean {
+  // Cheap look first: most profiles name none of the project's words at all.
+  if (plain) {
+    const lower = skills.toLowerCase();
+    let named = false;
     for (const token of tokens) {
       if (lower.includes(token)) {
-        maybe = true;
+        named = true;
         break;
       }
     }
-    if (!maybe) continue;
-    try {
-      const list: unknown = JSON.parse(row.skills);
-      if (Array.isArray(list) && skillsFit(tokens, list)) fit.push(row.member_id);
-    } catch {
-      // A profile whose skills cannot be read fits nothing.
-    }
+    if (!named) return false;
   }
-  return fit;
+  try {
+    const list: unknown = JSON.parse(skills);
+    return Array.isArray(list) && skillsFit(tokens, list);
+  } catch {
+    // A profile whose skills cannot be read fits nothing.
+    return false;
+  }
 }

@@ -156,8 +156,12 @@ export function personJson(area: Area, person: KeptPerson, now: number): string 
   return `${person.head},"presence":${JSON.stringify(presence)},"lastSeen":${lastSeen === null ? 'null' : lastSeen}}`;
 }
 
-/** The listing's JSON with presence as of now, kept until someone comes or goes. */
+/** The listing's JSON with presence as of now, kept until someone in it comes or goes. */
 export function peopleText(area: Area, kept: KeptParts, now: number): Buffer {
+  const text = kept.peopleText;
+  // Someone outside the listing came or went: the text still holds.
+  const listed = () => kept.people.map((person) => person.id);
+  if (text && text.epoch !== area.presenceEpoch && !area.presenceMovedSince(text.epoch, listed())) text.epoch = area.presenceEpoch;
   if (kept.peopleText?.epoch !== area.presenceEpoch) {
     kept.peopleText = {
       epoch: area.presenceEpoch,
