@@ -52,7 +52,8 @@ export async function documentPieces(area: Area, member: MemberId, options: { fr
 export async function documentsInside(tx: Sql, area: Area, members: readonly MemberId[]): Promise<Map<MemberId, string>> {
   const kept = await sharedPartsOf(area).build(tx);
   const out = new Map<MemberId, string>();
-  for (const member of members) out.set(member, Buffer.concat(await documentOf(tx, area, member, kept)).toString('utf8'));
+  // Looked at, not sent: nothing in them counts as delivered.
+  for (const member of members) out.set(member, Buffer.concat(await documentOf(tx, area, member, kept, false)).toString('utf8'));
   return out;
 }
 
@@ -78,7 +79,7 @@ const RECORDS_SQL = `SELECT
   EXISTS (SELECT 1 FROM follows WHERE member_id = @member) AS follows,
   EXISTS (SELECT 1 FROM endorsements WHERE endorser = @member) AS endorsed`;
 
-async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts): Promise<Buffer[]> {
+async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts, sent = true): Promise<Buffer[]> {
   const row = await memberRow(db, member);
   if (!row) refuse(401, 'Your session has ended. Sign in again.');
   const now = Date.now();
@@ -141,7 +142,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
     // Whether the listing or the board left someone out: the app then asks the server's search too.
     `],"peopleCut":${kept.people.length >= LISTED_PEOPLE},"needsCut":${kept.board.length > OTHERS_LIMIT}` +
       `,"jobs":${has.jobs ? JSON.stringify(await withReviews(db, member, await jobsFor(db, area, member))) : '[]'}` +
-      `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
+      `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member, sent)) : '[]'}` +
       `,"connections":${has.connections ? JSON.stringify(await connectionsFor(db, area, member)) : '[]'}` +
       `,"following":${has.follows ? JSON.stringify(await followingFor(db, member)) : '[]'},"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
       `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"celebrated":${JSON.stringify(await celebratedOf(db, member))},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
