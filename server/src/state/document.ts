@@ -25,13 +25,20 @@ import { boardText, LISTED_PEOPLE, peopleText, personJson, sharedPartsOf, type K
  */
 export const LIMITS = { needs: 200, people: 300 } as const;
 
+export interface DocumentOptions {
+  /** The shared parts built anew in the document's snapshot (what the kept ones must always equal). */
+  fresh?: boolean;
+  /** Whether the document goes to the member: false for one only looked at, which delivers nothing. */
+  sent?: boolean;
+}
+
 /**
  * The member's whole workspace document, as JSON text. The parts every member shares (the
  * listing of people, the board) come kept and serialised from the last change of their own; the
  * member's own parts are read in one snapshot and put around them. `fresh` builds the shared
  * parts anew in the same snapshot (what the kept ones must always equal).
  */
-export async function buildDocument(area: Area, member: MemberId, options: { fresh?: boolean } = {}): Promise<Buffer> {
+export async function buildDocument(area: Area, member: MemberId, options: DocumentOptions = {}): Promise<Buffer> {
   return Buffer.concat(await documentPieces(area, member, options));
 }
 
@@ -39,10 +46,10 @@ export async function buildDocument(area: Area, member: MemberId, options: { fre
  * The document as the pieces of its JSON text, the kept parts among them as the very buffers
  * every member shares: sent one after another, nothing of them is copied per member.
  */
-export async function documentPieces(area: Area, member: MemberId, options: { fresh?: boolean } = {}): Promise<Buffer[]> {
+export async function documentPieces(area: Area, member: MemberId, options: DocumentOptions = {}): Promise<Buffer[]> {
   const shared = sharedPartsOf(area);
   const kept = options.fresh ? null : await shared.current();
-  return area.db.read(async (tx) => documentOf(tx, area, member, kept ?? (await shared.build(tx))));
+  return area.db.read(async (tx) => documentOf(tx, area, member, kept ?? (await shared.build(tx)), options.sent ?? true));
 }
 
 /**
@@ -52,8 +59,13 @@ export async function documentPieces(area: Area, member: MemberId, options: { fr
 export async function documentsInside(tx: Sql, area: Area, members: readonly MemberId[]): Promise<Map<MemberId, string>> {
   const kept = await sharedPartsOf(area).build(tx);
   const out = new Map<MemberId, string>();
-  // Looked at, not sent: nothing in them counts as delivered.
-  for (const member of members) out.set(member, Buffer.concat(await documentOf(tx, area, member, kept, false)).toString('utf8'));
+  for (const member of members) {
+    // Looked at, not sent: nothing in them counts as delivered.
+    out.set(member, Buffer.concat(await documentOf(tx, area, member, kept, false)).toString('utf8'));
+    // A turn after each: hundreds of documents at once would hold the loop past the keep-alive,
+    // and the server would drop connections with a request already on its way.
+    await new Promise(setImmediate);
+  }
   return out;
 }
 
