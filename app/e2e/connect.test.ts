@@ -30,7 +30,8 @@ describe('the page of codes to scan at /connect', () => {
           await page.getByText(address, { exact: true }).waitFor();
         }
         if (wifi().length > 0) await page.getByText("Scan with the phone's camera, on the same Wi-Fi", { exact: true }).waitFor();
-        await page.addScriptTag({ content: axeSource });
+        // Evaluated rather than added as a script tag: the page's policy runs no inline script.
+        await page.evaluate(axeSource);
         const violations = await page.evaluate(async () => {
           const axe = (
             window as unknown as { axe: { run: (context: Document) => Promise<{ violations: { id: string; help: string }[] }> } }

@@ -38,9 +38,10 @@ it('a guest session reaches the preview area with the token less its prefix', as
 });
 
 it('a body the server refuses carries its error text', async () => {
+  // This server is a guest preview, which signs nobody in and says so.
   await expect(api('/auth/login', { data: { identifier: 'nobody', password: 'wrong password here' } })).rejects.toMatchObject({
-    status: 401,
-    message: 'Incorrect username, email or password.',
+    status: 403,
+    message: 'This Halvo server is a guest preview: members cannot sign in here. Explore the sample projects and profiles as a guest.',
   });
 });
 
