@@ -189,7 +189,7 @@ describe('a job and a call between a client and a freelancer', () => {
         await client.getByRole('button', { name: '02:00 PM', exact: true }).click();
         await client.getByRole('textbox', { name: 'Meeting link (optional)' }).fill('https://meet.google.com/abc-defg-hij');
         await client.getByRole('button', { name: 'Propose call', exact: true }).click();
-        await client.getByText('Propose a Call').waitFor({ state: 'detached' });
+        await client.getByRole('heading', { name: 'Propose a Call', exact: true }).waitFor({ state: 'detached' });
 
         // 14:00 in India is 08:30 in London in winter.
         await client.getByText(/ · 02:00 PM · 30 min$/).waitFor();
