@@ -122,6 +122,27 @@ describe('account settings', () => {
     assert.equal((await doc(member)).me.handle, member.fields.handle);
   });
 
+  it('the listing everyone sees follows the profiles a deletion moves: a cancelled job’s freelancer, and one the member endorsed', async () => {
+    const leaver = await registerMember(server);
+    const [hired, endorsed, stranger] = [await registerMember(server), await registerMember(server), await registerMember(server)];
+    await openChat(leaver, hired, [hired]);
+    await publishProfile(endorsed);
+    assert.equal((await leaver.call('/connection', { target: endorsed.id, action: 'request' })).status, 200);
+    assert.equal((await endorsed.call('/connection', { target: leaver.id, action: 'accept' })).status, 200);
+    assert.equal((await leaver.call('/endorse', { target: endorsed.id, skill: 'Liquid', endorse: true })).status, 200);
+    const cards = (state: WorkspaceState) => {
+      const card = (id: number) => state.people.find((p) => p.id === id)!;
+      return { ended: card(hired.id).reliability.ended, endorsements: card(endorsed.id).endorsements };
+    };
+    const before = await doc(stranger);
+    assert.deepEqual(cards(before), { ended: 0, endorsements: { Liquid: 1 } });
+
+    assert.equal((await leaver.call('/account/delete', { password: leaver.fields.password })).status, 200);
+    const after = await doc(stranger);
+    assert.ok(after.version > before.version, 'the stranger’s document moved');
+    assert.deepEqual(cards(after), { ended: 1, endorsements: {} });
+  });
+
   it('a deleted account leaves others their chats and jobs with a deleted person, and frees its sign-in details', async () => {
     const client = await registerMember(server, { firstName: 'Kavya' });
     const leaver = await registerMember(server, { firstName: 'Leela' });

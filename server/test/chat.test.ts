@@ -153,11 +153,11 @@ describe('direct chat', () => {
     assert.equal((await threadWith(freelancer, client))!.lastUnread, null);
     const db = server.app.areas.members.db;
     for (const off of [client, freelancer]) {
-      await db.run('UPDATE members SET receipts = 0 WHERE id = ?', off.id);
+      await db.write((tx) => tx.run('UPDATE members SET receipts = 0 WHERE id = ?', off.id));
       const thread = (await threadWith(client, freelancer))!;
       assert.equal(thread.seenThrough, null);
       assert.equal(thread.seenAt, null);
-      await db.run('UPDATE members SET receipts = 1 WHERE id = ?', off.id);
+      await db.write((tx) => tx.run('UPDATE members SET receipts = 1 WHERE id = ?', off.id));
     }
     for (const [body, status] of [
       [{ target: client.id, through: randomUUID() }, 404],
@@ -227,7 +227,9 @@ describe('direct chat', () => {
     assert.equal((await threadWith(client, freelancer))!.typing, null);
     // Past the six seconds a document shows no typing.
     const db = server.app.areas.members.db;
-    await db.run('UPDATE chat_members SET typing = ? WHERE member_id = ? AND other_id = ?', Date.now() - 6_001, client.id, freelancer.id);
+    await db.write((tx) =>
+      tx.run('UPDATE chat_members SET typing = ? WHERE member_id = ? AND other_id = ?', Date.now() - 6_001, client.id, freelancer.id),
+    );
     assert.equal((await threadWith(freelancer, client))!.typing, null);
     assert.equal((await bystander.call('/typing', { target: freelancer.id })).status, 403);
     assert.equal((await client.call('/typing', {})).status, 400);

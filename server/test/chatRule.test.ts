@@ -234,7 +234,8 @@ describe('who may write in a chat, by its project request and connection', () =>
     };
     // What the earlier server left: every chat with a request in it marked open, and written in.
     const ids = Object.values(pairs).flatMap(({ client, freelancer }) => [client.id, freelancer.id]);
-    await db.run('UPDATE chat_members SET opened = 1 WHERE member_id IN (SELECT value FROM json_each(?))', ids);
+    // Each shortcut in a transaction of its own, never inside a commit of the server's that runs meanwhile.
+    await db.write((tx) => tx.run('UPDATE chat_members SET opened = 1 WHERE member_id IN (SELECT value FROM json_each(?))', ids));
     const say = async (from: Client, to: Client) =>
       assert.equal((await from.call('/direct/send', { target: to.id, id: randomUUID(), body: 'Hello' })).status, 200);
     await say(pairs.talked.client, pairs.talked.freelancer);
@@ -242,7 +243,7 @@ describe('who may write in a chat, by its project request and connection', () =>
     await say(pairs.oneSided.client, pairs.oneSided.freelancer);
 
     const step = readMigrations().find((m) => m.name === '120_chat_opens_on_acceptance.sql')!;
-    await migrate(db, [{ ...step, version: 99_120 }]);
+    await db.write(() => migrate(db, [{ ...step, version: 99_120 }]));
     const open = async ({ client, freelancer }: { client: Client; freelancer: Client }) => [
       (await threadWith(client, freelancer))!.canSend,
       (await threadWith(freelancer, client))!.canSend,

@@ -11,7 +11,11 @@ import { EVENTS, type EventName } from '../src/notifications/index.ts';
 import { matchWorkerOf } from '../src/notifications/fanout.ts';
 import { pushOf } from '../src/push/delivery.ts';
 import { tokensOf } from '../src/push/index.ts';
+import type { Sql } from '../src/db/database.ts';
+import { deliveryMarks } from '../src/messaging/delivery.ts';
+import { TYPING_MS } from '../src/messaging/store.ts';
 import { WakeCheck } from '../src/state/wakeCheck.ts';
+import { openChat, say } from './chatFixtures.ts';
 import { startFakePushReceiver, type FakePushReceiver, type SentPush } from './fakePushReceiver.ts';
 import { registerMember, startServer, TEST_LIMITS, type Client, type TestServer } from './helpers.ts';
 import { docOf } from './jobFixtures.ts';
@@ -570,5 +574,45 @@ describe('the wake check', () => {
       [1],
       'the member woken the second time saw nothing new',
     );
+  });
+
+  it('delivers nothing by looking at documents, and takes a typing signal that runs out for time passing', async () => {
+    const [client, freelancer] = [await registerMember(server), await registerMember(server)];
+    await openChat(client, freelancer);
+    await say(freelancer, client, 'Hello');
+    await deliveryMarks(area).settled();
+    const delivered = async () =>
+      (await area.db.get<{ seq: number }>(
+        'SELECT delivered_seq AS seq FROM chat_members WHERE member_id = ? AND other_id = ?',
+        client.id,
+        freelancer.id,
+      ))!.seq;
+    const was = await delivered();
+    const typing = (at: number) => (tx: Sql) =>
+      tx.run('UPDATE chat_members SET typing = ? WHERE member_id = ? AND other_id = ?', at, freelancer.id, client.id);
+    const shown = Date.now() - TYPING_MS + 500;
+    await area.db.write(typing(shown));
+    const check = new WakeCheck(area);
+    const installed = area.commitCheck;
+    area.commitCheck = check;
+    try {
+      // The client's document shows the signal when the commit starts, and not once it has run out.
+      await area.commit(async () => {
+        while (Date.now() - shown < TYPING_MS) await new Promise(setImmediate);
+      });
+      await area.commit(async (tx) => {
+        await typing(Date.now())(tx);
+      });
+    } finally {
+      area.commitCheck = installed;
+    }
+    const here = (origin: string) => origin.startsWith('test/events.test.ts:');
+    assert.deepEqual(
+      check.misses.filter((miss) => here(miss.origin)).map((miss) => [miss.member, miss.parts]),
+      [[client.id, ['threads']]],
+      'only the signal nobody was woken for',
+    );
+    await deliveryMarks(area).settled();
+    assert.equal(await delivered(), was, 'the client was sent nothing');
   });
 });

@@ -219,7 +219,7 @@ describe('proposals and the poster’s management', () => {
     const publishId = await post();
     const keepId = await post();
     const db = server.app.areas.members.db;
-    await db.run('UPDATE needs SET relist = 1, open = 0 WHERE id IN (?, ?)', publishId, keepId);
+    await db.write((tx) => tx.run('UPDATE needs SET relist = 1, open = 0 WHERE id IN (?, ?)', publishId, keepId));
     assert.equal((await client.call('/needs/relist', { id: publishId })).status, 400, 'the decision must be given');
     assert.equal((await client.call('/needs/relist', { id: publishId, publish: true })).status, 200);
     assert.equal((await client.call('/needs/relist', { id: keepId, publish: false })).status, 200);
@@ -234,7 +234,7 @@ describe('proposals and the poster’s management', () => {
     assert.equal((await needOf(client, keepId))!.open, false);
 
     const lapsed = await post();
-    await db.run('UPDATE needs SET relist = 1, open = 0, closes_at = 1 WHERE id = ?', lapsed);
+    await db.write((tx) => tx.run('UPDATE needs SET relist = 1, open = 0, closes_at = 1 WHERE id = ?', lapsed));
     const late = await client.call<{ error: string }>('/needs/relist', { id: lapsed, publish: true });
     assert.equal(late.status, 400);
     assert.match(late.body.error, /Choose a new deadline/);

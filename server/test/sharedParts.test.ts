@@ -33,8 +33,9 @@ describe('documents put together from the kept listing and board', () => {
   // An active member is last seen "now", which moves between two builds: compare without it.
   const settled = (json: Buffer) =>
     JSON.parse(json.toString('utf8'), (key, value: unknown) => (key === 'lastSeen' ? null : value)) as WorkspaceState;
-  const kept = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id));
-  const whole = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id, { fresh: true }));
+  // Only compared, never sent: a build that delivered ticks would move the partner's version between the two.
+  const kept = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id, { sent: false }));
+  const whole = async (member: Client) => settled(await buildDocument(server.app.areas.members, member.id, { fresh: true, sent: false }));
   /**
    * Waits out the bookkeeping a read leaves behind: a document that carries new messages marks
    * them delivered, and a member coming online is written, each a moment later, moving the

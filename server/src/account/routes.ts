@@ -9,7 +9,8 @@ import { removeStoredFiles } from '../files/index.ts';
 import { removeBlock } from '../safety/index.ts';
 import { exportStream } from './export.ts';
 import { takeExportTurn } from './exportTurns.ts';
-import { cancelOpenJobs, forgetTraces, removeOwnRecords, saveCelebrated, sharedTraces, whoSees } from './store.ts';
+import { reachProfile } from '../reputation/index.ts';
+import { cancelOpenJobs, forgetTraces, profilesMoved, removeOwnRecords, saveCelebrated, sharedTraces, whoSees } from './store.ts';
 
 const strictFlag: FieldReader<boolean | null> = (value, name) => {
   if (value === undefined || value === null) return null;
@@ -83,16 +84,18 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
       const seers = await whoSees(tx, member);
       const presence = await audienceOf(tx, member);
       const traces = await sharedTraces(tx, member);
+      const moved = await profilesMoved(tx, member);
       await cancelOpenJobs(tx, member, Date.now());
       files = await removeOwnRecords(tx, member);
       await endSessionsOf(tx, member);
       await eraseMember(tx, member);
       await forgetTraces(tx, member);
       ended.add(member);
+      const shared = changed as Changes;
+      for (const id of moved) await reachProfile(tx, shared, id);
       for (const id of [...seers, ...presence]) changed.add(id);
       changed.delete(member);
       // The listing of people and the board are kept once for everyone: they are built again without the member.
-      const shared = changed as Changes;
       if (traces.listed) shared.reach({ members: [], part: 'people', everyone: { about: member } });
       if (traces.projects) shared.reach({ members: [], part: 'board', everyone: { about: member } });
     });

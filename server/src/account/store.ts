@@ -25,6 +25,21 @@ export async function whoSees(db: Sql, member: MemberId): Promise<MemberId[]> {
   return rows.map((row) => row.id).filter((id) => id !== member);
 }
 
+/**
+ * Others whose public profile moves with the deletion: freelancers of the open jobs it cancels
+ * (their reliability counts them), and those the member endorsed or recommended.
+ */
+export async function profilesMoved(db: Sql, member: MemberId): Promise<MemberId[]> {
+  const rows = await db.all<{ id: MemberId }>(
+    `SELECT provider AS id FROM jobs WHERE client = @member AND status IN ('Pending', 'Accepted', 'Delivered')
+     UNION SELECT member FROM endorsements WHERE endorser = @member
+     UNION SELECT target FROM recommendations WHERE author = @member
+     ORDER BY id`,
+    { member },
+  );
+  return rows.map((row) => row.id);
+}
+
 /** Whether the member had a listed profile or projects on the board: then everyone's listing or board moves. */
 export async function sharedTraces(db: Sql, member: MemberId): Promise<{ listed: boolean; projects: boolean }> {
   const row = (await db.get<{ listed: number; projects: number }>(

@@ -224,8 +224,9 @@ function messageOf(row: MessageRow, reactions: Reaction[]): ChatMessage {
 /**
  * The `threads` of a member's document: one per other member they have a chat with, the most
  * recently active THREADS_LIMIT, each with its newest PAGE_SIZE messages. A few queries in all.
+ * `sent`: the document goes to the member, so what it carries counts as delivered.
  */
-export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise<ChatThread[]> {
+export async function threadsFor(db: Sql, area: Area, member: MemberId, sent = true): Promise<ChatThread[]> {
   const rows = await db.all<ThreadRow>(THREADS_SQL, { member });
   if (rows.length === 0) return [];
   const others = rows.map((row) => row.other_id);
@@ -255,7 +256,7 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId): Promise
     const person = people.get(row.other_id);
     if (!person) continue;
     const carried = newestTheirs.get(row.other_id) ?? 0;
-    if (carried > row.delivered_seq) deliveryMarks(area).note(member, row.other_id, carried);
+    if (sent && carried > row.delivered_seq) deliveryMarks(area).note(member, row.other_id, carried);
     const rights = chatRule({ ...pairStateOf(row), deleted: person.deleted === true });
     threads.push({
       id: row.other_id,

@@ -25,13 +25,20 @@ import { boardText, LISTED_PEOPLE, peopleText, personJson, sharedPartsOf, type K
  */
 export const LIMITS = { needs: 200, people: 300 } as const;
 
+export interface DocumentOptions {
+  /** The shared parts built anew in the document's snapshot (what the kept ones must always equal). */
+  fresh?: boolean;
+  /** Whether the document goes to the member: false for one only looked at, which delivers nothing. */
+  sent?: boolean;
+}
+
 /**
  * The member's whole workspace document, as JSON text. The parts every member shares (the
  * listing of people, the board) come kept and serialised from the last change of their own; the
  * member's own parts are read in one snapshot and put around them. `fresh` builds the shared
  * parts anew in the same snapshot (what the kept ones must always equal).
  */
-export async function buildDocument(area: Area, member: MemberId, options: { fresh?: boolean } = {}): Promise<Buffer> {
+export async function buildDocument(area: Area, member: MemberId, options: DocumentOptions = {}): Promise<Buffer> {
   return Buffer.concat(await documentPieces(area, member, options));
 }
 
@@ -39,10 +46,10 @@ export async function buildDocument(area: Area, member: MemberId, options: { fre
  * The document as the pieces of its JSON text, the kept parts among them as the very buffers
  * every member shares: sent one after another, nothing of them is copied per member.
  */
-export async function documentPieces(area: Area, member: MemberId, options: { fresh?: boolean } = {}): Promise<Buffer[]> {
+export async function documentPieces(area: Area, member: MemberId, options: DocumentOptions = {}): Promise<Buffer[]> {
   const shared = sharedPartsOf(area);
   const kept = options.fresh ? null : await shared.current();
-  return area.db.read(async (tx) => documentOf(tx, area, member, kept ?? (await shared.build(tx))));
+  return area.db.read(async (tx) => documentOf(tx, area, member, kept ?? (await shared.build(tx)), options.sent ?? true));
 }
 
 /**
@@ -52,7 +59,13 @@ export async function documentPieces(area: Area, member: MemberId, options: { fr
 export async function documentsInside(tx: Sql, area: Area, members: readonly MemberId[]): Promise<Map<MemberId, string>> {
   const kept = await sharedPartsOf(area).build(tx);
   const out = new Map<MemberId, string>();
-  for (const member of members) out.set(member, Buffer.concat(await documentOf(tx, area, member, kept)).toString('utf8'));
+  for (const member of members) {
+    // Looked at, not sent: nothing in them counts as delivered.
+    out.set(member, Buffer.concat(await documentOf(tx, area, member, kept, false)).toString('utf8'));
+    // A turn after each: hundreds of documents at once would hold the loop past the keep-alive,
+    // and the server would drop connections with a request already on its way.
+    await new Promise(setImmediate);
+  }
   return out;
 }
 
@@ -78,7 +91,7 @@ const RECORDS_SQL = `SELECT
   EXISTS (SELECT 1 FROM follows WHERE member_id = @member) AS follows,
   EXISTS (SELECT 1 FROM endorsements WHERE endorser = @member) AS endorsed`;
 
-async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts): Promise<Buffer[]> {
+async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts, sent = true): Promise<Buffer[]> {
   const row = await memberRow(db, member);
   if (!row) refuse(401, 'Your session has ended. Sign in again.');
   const now = Date.now();
@@ -144,7 +157,7 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
     // Whether the listing or the board left someone out: the app then asks the server's search too.
     `],"peopleCut":${kept.people.length >= LISTED_PEOPLE},"needsCut":${kept.board.length > OTHERS_LIMIT}` +
       `,"jobs":${has.jobs ? JSON.stringify(await withReviews(db, member, await jobsFor(db, area, member))) : '[]'}` +
-      `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member)) : '[]'}` +
+      `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member, sent)) : '[]'}` +
       `,"connections":${has.connections ? JSON.stringify(await connectionsFor(db, area, member)) : '[]'}` +
       `,"following":${has.follows ? JSON.stringify(await followingFor(db, member)) : '[]'},"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
       `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"celebrated":${JSON.stringify(await celebratedOf(db, member))},"earnings":${JSON.stringify(earnings)},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,

@@ -1,6 +1,7 @@
 import type { MemberId } from '@halvo/contract/state';
 import type { Area, Changes, CommitCheck } from '../area.ts';
 import type { Sql } from '../db/database.ts';
+import { TYPING_MS } from '../messaging/store.ts';
 import { documentsInside } from './document.ts';
 
 /** Fields that move with time or presence rather than with a change: left out of the comparison. */
@@ -16,15 +17,23 @@ export interface WakeMiss {
 
 type Snapshot = Map<MemberId, string>;
 
-function normalised(text: string): Record<string, string> {
-  const document = JSON.parse(text, (key, value: unknown) => (MOVING.has(key) ? undefined : value)) as Record<string, unknown>;
+/**
+ * A typing signal shows for TYPING_MS and then goes by itself (the app times it out too): both
+ * documents are read as at one moment, so a signal that ran out during the commit is no change.
+ */
+function normalised(text: string, at: number): Record<string, string> {
+  const document = JSON.parse(text, (key, value: unknown) => {
+    if (MOVING.has(key)) return undefined;
+    if (key === 'typing' && typeof value === 'number' && at - value >= TYPING_MS) return null;
+    return value;
+  }) as Record<string, unknown>;
   return Object.fromEntries(Object.entries(document).map(([key, value]) => [key, JSON.stringify(value)]));
 }
 
-function changedParts(before: string, after: string): string[] {
+function changedParts(before: string, after: string, at: number): string[] {
   if (before === after) return [];
-  const one = normalised(before);
-  const two = normalised(after);
+  const one = normalised(before, at);
+  const two = normalised(after, at);
   return [...new Set([...Object.keys(one), ...Object.keys(two)])].filter((key) => one[key] !== two[key]);
 }
 
@@ -59,10 +68,11 @@ export class WakeCheck implements CommitCheck {
     const was = before as Snapshot;
     const members = (await this.members(tx)).filter((id) => was.has(id));
     const now = await documentsInside(tx, this.area, members);
+    const at = Date.now();
     // A change everyone sees wakes every held poll.
     const everyone = changed.seenByAll.length > 0;
     for (const member of members) {
-      const parts = changedParts(was.get(member)!, now.get(member)!);
+      const parts = changedParts(was.get(member)!, now.get(member)!, at);
       const woken = everyone || changed.has(member);
       if (parts.length > 0 && !woken) {
         const miss = { origin, member, parts };
