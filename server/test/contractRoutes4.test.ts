@@ -1,0 +1,3 @@
+import { checkRoutes } from './contractRoutes.ts';
+
+checkRoutes(3);
