@@ -1,5 +1,5 @@
 import { withContext } from './harness';
-import { postProject } from './projects';
+import { openNotifications, postProject } from './projects';
 import { button, cafeWorld, checkScreens, heading, sheet, tab } from './accessibilityAudit';
 
 checkScreens(
@@ -9,7 +9,7 @@ checkScreens(
       browser,
       `${name} signed in`,
       async (context) => {
-        const { page, client } = await cafeWorld(server, context, scheme);
+        const { page, client, member } = await cafeWorld(server, context, scheme);
         await tab(page, 'Hire Talent').click();
         await page.getByRole('tab', { name: /^Find freelancers/ }).click();
         await sheet(page, () => button(page, 'Filters').click(), 'Filter Freelancers', 'Close filters', check);
@@ -21,8 +21,7 @@ checkScreens(
         // A project that fits his skills puts an entry in his notifications.
         const fitting = `Logo for a bakery ${scheme}`;
         await postProject(server, client, fitting);
-        await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
-        await page.getByText(/^\d+ new since you last looked\.$/).waitFor();
+        await openNotifications(page, server, member, (notice) => notice.kind === 'match' && notice.needTitle === fitting);
         await page.getByText(`Devi posted ${fitting}, a match for your skills`, { exact: true }).waitFor();
         await check(page, 'the notifications');
       },

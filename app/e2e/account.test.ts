@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { startFakePush, type FakePush } from './fakePush';
 import { apiCall, launchBrowser, openApp, startServer, withContext, type RunningServer } from './harness';
 import { publishProfile, registerForBoth } from './members';
-import { projectData, requestAfterProposal, stateOf } from './projects';
+import { openNotifications, projectData, requestAfterProposal, stateOf } from './projects';
 
 const project = (title: string, skills: string[]) =>
   projectData(title, {
@@ -73,8 +73,7 @@ describe('a freelancer’s notifications and account settings', () => {
       );
       assert.equal(push.body, `Kavya posted ${mugs.title}, a match for your skills`);
 
-      await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).click();
-      await page.getByText(/^\d+ new since you last looked\.$/).waitFor();
+      await openNotifications(page, server, leela, (notice) => notice.kind === 'match' && notice.needTitle === mugs.title);
       // In a browser the row is named by its words, then "New".
       await page.getByRole('button', { name: new RegExp(`^Kavya posted ${mugs.title}, a match for your skills.*New$`) }).click();
       await page.getByText(mugs.title, { exact: true }).first().waitFor();

@@ -128,7 +128,7 @@ describe('the chat list and the newest message', () => {
       const say = (body: string) => apiCall(live.server, '/direct/send', { token: ravi.token, data: { target, id: randomUUID(), body } });
       // A few long messages rather than many short ones: a long list from few sends.
       for (let n = 1; n <= 6; n++) await say(note(n));
-      await client.getByText(note(6)).waitFor();
+      await client.getByText(note(6), { exact: true }).waitFor();
 
       await scrollFromBottom(client, note(6), 3000);
       const mine = 'Thanks, I will read them all tonight.';

@@ -1,7 +1,7 @@
 // Projects for the browser suite, posted, answered and requested through the same requests the
 // app sends, so a test can start from an open chat or a finished job.
 import { randomUUID } from 'node:crypto';
-import type { Job, WorkspaceState } from '@halvo/contract/state';
+import type { Job, NotificationItem, WorkspaceState } from '@halvo/contract/state';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCall, type Member, type RunningServer } from './harness';
 import { publishProfile, type ProfileText } from './members';
@@ -56,6 +56,27 @@ export const brandDesigner: ProfileText = {
 };
 
 export const stateOf = (server: RunningServer, member: Member) => apiCall<WorkspaceState>(server, '/state', { token: member.token });
+
+/**
+ * Opens the notifications centre once the server holds the entry `arrived` looks for and the bell
+ * counts every unread entry, then waits for the centre to name that count.
+ */
+export async function openNotifications(
+  page: Page,
+  server: RunningServer,
+  member: Member,
+  arrived: (notice: NotificationItem) => boolean,
+): Promise<void> {
+  let state = await stateOf(server, member);
+  for (let i = 0; !(state.notifications ?? []).some(arrived); i++) {
+    if (i >= 300) throw new Error('the notification never arrived');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    state = await stateOf(server, member);
+  }
+  const unread = (state.notifications ?? []).filter((notice) => !notice.read).length;
+  await page.getByRole('button', { name: `Notifications, ${unread} unread`, exact: true }).click();
+  await page.getByText(`${unread} new since you last looked.`, { exact: true }).waitFor();
+}
 
 /** The freelancer proposes on the project and the client sends them a project request, which opens their chat. */
 export async function requestAfterProposal(
