@@ -13,6 +13,61 @@ const appLayers = [
   { folders: ['workspace', 'gallery'], apart: true },
 ];
 
+// The server's folders (and the files at the top of server/src/) in layers, lowest first, each
+// layer's folders in a fixed order: a folder imports those before it, in its layer and below,
+// never one after. The route files (routes.ts, *Routes.ts) of every folder are a layer of their
+// own: they may use every area beneath them, and nothing but app.ts imports them. A file named
+// here (`safety/blockRule.ts`) stands apart from the rest of its folder. docs/architecture.md
+// says what each layer holds; `npm run imports -w server` counts the arrows.
+export const serverLayers = [
+  {
+    name: 'base',
+    folders: [
+      'privateFiles',
+      'threadPool',
+      'hashPool',
+      'startupLines',
+      'webBuild',
+      'db',
+      'http',
+      'mail',
+      'settings',
+      'safety/blockRule.ts',
+      'connect',
+      'legal',
+      'suggest',
+      'web',
+      'health',
+    ],
+  },
+  { name: 'core', folders: ['area', 'timedCloser'] },
+  { name: 'members', folders: ['identity', 'people', 'safety'] },
+  {
+    name: 'records',
+    folders: [
+      'files',
+      'push',
+      'jobs',
+      'followups',
+      'marketplace',
+      'profile',
+      'reputation',
+      'messaging',
+      'connections',
+      'search',
+      'account',
+    ],
+  },
+  { name: 'events', folders: ['notifications'] },
+  { name: 'tools', folders: ['moderation', 'preview'] },
+  { name: 'document', folders: ['state'] },
+  { name: 'routes', routes: true },
+  { name: 'top', folders: ['app', 'main', 'moderate', 'migrateData'] },
+];
+
+/** Whether a path (from server/src/, or as imported) names a route file. */
+export const isRouteFile = (file) => /(^|\/)([a-zA-Z]*Routes|routes)\.ts$/.test(file);
+
 // Below every layer, of the app and of the server alike, sits the contract package: imported by
 // its name, never by a path into its folder, and itself importing nothing of either side.
 const outsideTheApp = {

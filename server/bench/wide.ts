@@ -22,7 +22,7 @@ import { touchChat } from '../src/messaging/store.ts';
 import { listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
 import { buildDocument, documentPieces } from '../src/state/document.ts';
 import { gzipPieces } from '../src/state/gzip.ts';
-import { WAKE_BATCH, WAKE_BUDGET_MS } from '../src/state/feed.ts';
+import { WAKE_BATCH, WAKE_BUDGET_MS } from '../src/area/feed.ts';
 import { isHashed } from '../src/web/routes.ts';
 import { seededText } from './seedText.ts';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { crc32, gunzipSync } from 'node:zlib';
-import { Feed, WAKE_BATCH } from '../src/state/feed.ts';
+import { Feed, WAKE_BATCH } from '../src/area/feed.ts';
 import { acceptsGzip, crc32Combine, gzipPieces, shareable } from '../src/state/gzip.ts';
 
 // JSON-like text with enough variety that deflate has real work, as members' text has.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { touchChat } from '../src/messaging/store.ts';
-import { ACTIVE_MS, Presence, shownPresence } from '../src/state/presence.ts';
+import { ACTIVE_MS, Presence, shownPresence } from '../src/area/presence.ts';
 import { registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
 
 /** Waits for a condition the server reaches on its own, checking between turns of the event loop. */

@@ -16,7 +16,7 @@ import { blockedFor, cutOffFrom } from '../safety/blockStore.ts';
 import { ownProfile, referencedPeople } from '../profile/store.ts';
 import { noticesFor } from '../notifications/index.ts';
 import { celebratedOf } from '../account/index.ts';
-import { hidePresenceIn } from './presence.ts';
+import { hidePresenceIn } from '../area/presence.ts';
 import { boardText, LISTED_PEOPLE, peopleText, personJson, sharedPartsOf, type KeptParts } from './shared.ts';
 
 /**

@@ -1,7 +1,7 @@
 import type { PersonSummary } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { isErasedHandle, type MemberRow } from '../identity/store.ts';
-import { shownPresence } from './presence.ts';
+import { shownPresence } from '../area/presence.ts';
 
 /**
  * A last name as other members see it: its first letter only. Members are told their last

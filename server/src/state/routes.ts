@@ -9,7 +9,7 @@ import { knownMember, needsMember, recheckSession } from '../identity/memberOf.t
 import { setMode } from '../identity/index.ts';
 import { isPublished } from '../profile/index.ts';
 import { documentPieces } from './document.ts';
-import { carriesPresence, hidePresenceIn } from './presence.ts';
+import { carriesPresence, hidePresenceIn } from '../area/presence.ts';
 import { acceptsGzip, ANSWER_GZIP_LEVEL, gzipPieces } from './gzip.ts';
 import { sharedPartsOf } from './shared.ts';
 import { watchSessions } from './sessionWatch.ts';

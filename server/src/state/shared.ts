@@ -4,7 +4,7 @@ import type { Sql } from '../db/database.ts';
 import { boardNeeds, OTHERS_LIMIT } from '../marketplace/store.ts';
 import { listedPeople } from '../profile/store.ts';
 import { compressedOnce, shareable } from './gzip.ts';
-import { shownPresence } from './presence.ts';
+import { shownPresence } from '../area/presence.ts';
 
 /** The listing of people every document carries, before the member's own records. */
 export const LISTED_PEOPLE = 300;
