@@ -32,7 +32,7 @@ import { snippetRoutes } from './messaging/snippetRoutes.ts';
 import { safetyRoutes } from './safety/routes.ts';
 import { followupRoutes } from './followups/routes.ts';
 import { previewRoutes } from './preview/routes.ts';
-import { DEFAULT_LIMITS, type Limits } from './settings.ts';
+import { DEFAULT_LIMITS, type AreaSettings, type Limits } from './settings.ts';
 import { nameRoutes } from './profile/nameRoutes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { ANSWER_GZIP_LEVEL } from './state/gzip.ts';
@@ -65,13 +65,6 @@ export interface AppOptions {
   instanceTiming?: InstanceTiming;
   /** Limits on floods of requests; by default DEFAULT_LIMITS. */
   limits?: Limits;
-}
-
-export interface AreaSettings {
-  guestPreview: boolean;
-  mailer: Mailer | null;
-  requireVerifiedEmail: boolean;
-  limits: Limits;
 }
 
 /** A module of routes that works the same in the members' area and in the guest preview. */

@@ -1,3 +1,5 @@
+import type { Mailer } from './mail/mailer.ts';
+
 /** How much one address or one member may do; the per-address limits can be switched off together. */
 export interface Limits {
   /** HALVO_RATE_LIMITS=off: no per-address limits nor message limits, for load tests on a private machine. */
@@ -71,6 +73,14 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
     limits[key] = number;
   }
   return limits;
+}
+
+/** What every module of routes is given beside its area. */
+export interface AreaSettings {
+  guestPreview: boolean;
+  mailer: Mailer | null;
+  requireVerifiedEmail: boolean;
+  limits: Limits;
 }
 
 export interface Settings {

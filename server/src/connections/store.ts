@@ -1,7 +1,7 @@
 import type { Connection, Instant, MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { peerSummaries } from '../jobs/peers.ts';
+import { peerSummaries } from '../people/index.ts';
 
 /** Longest `connections` list of a document: the most recently asked or accepted. */
 export const CONNECTIONS_LIMIT = 1000;

@@ -8,7 +8,7 @@ import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { insertJob, jobOf, jobRow } from '../jobs/index.ts';
-import { peerSummaries } from '../jobs/peers.ts';
+import { peerSummaries } from '../people/index.ts';
 import { needRow } from '../marketplace/index.ts';
 import { openableProfile } from '../profile/index.ts';
 import { markChatUpdated, postEvent } from '../messaging/index.ts';

@@ -1,7 +1,7 @@
 import type { Audience } from '../area.ts';
 import type { DayKey, Instant, MemberId, Need, PublicProfile } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
-import { referencing } from '../state/references.ts';
+import { referencing } from '../people/index.ts';
 
 const WEEK = 7 * 86_400_000;
 

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, text } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
-import { addAppeal, suspensionOf } from '../moderation/index.ts';
+import { addAppeal } from '../moderation/index.ts';
 import { accountOf } from './credentials.ts';
+import { suspensionOf } from './store.ts';
 
 const appealBody = bodySchema({
   method: choice(['email', 'username']),

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
 import { refuse } from '../http/errors.ts';
-import { suspensionOf, type SuspensionRow } from '../moderation/store.ts';
+import { sessionAccount, suspensionOf, type SuspensionRow } from './store.ts';
 import { emailPolicyOf } from './emailPolicy.ts';
-import { sessionAccount } from './store.ts';
 
 export const SESSION_ENDED = 'Your session has ended. Sign in again.';
 export const SUSPENDED = 'This account is suspended.';

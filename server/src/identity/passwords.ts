@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { pooledScrypt } from './hashPool.ts';
+import { pooledScrypt } from '../hashPool.ts';
 
 const COST = { N: 1 << 15, r: 8, p: 1 };
 const KEY_LENGTH = 32;

@@ -2,12 +2,10 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { emailAddress, internationalPhone, personName, username } from '@halvo/contract/fieldRules';
 import { checkNewPassword } from '@halvo/contract/password';
 import type { MemberId } from '@halvo/contract/state';
-import type { AreaSettings } from '../app.ts';
 import type { Area } from '../area.ts';
 import { bodySchema, choice, flag, list, text } from '../http/bodySchema.ts';
 import { ApiError, refuse } from '../http/errors.ts';
 import { MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
-import { suspensionOf } from '../moderation/index.ts';
 import { accountOf } from './credentials.ts';
 import { devicePass, MOST_DEVICE_PASSES } from './devicePass.ts';
 import { emailPolicyOf, setEmailPolicy } from './emailPolicy.ts';
@@ -16,7 +14,8 @@ import { declareMember, needsSession, refuseSuspended, tokenOf } from './memberO
 import { hashPassword } from './passwords.ts';
 import { startPruning } from './pruning.ts';
 import { countRequest, setLimits } from './requestLimits.ts';
-import { createMember, createSession, endSession, endingSessions, takenIdentifiers } from './store.ts';
+import type { AreaSettings } from '../settings.ts';
+import { createMember, createSession, endSession, endingSessions, suspensionOf, takenIdentifiers } from './store.ts';
 
 const registerBody = bodySchema({
   firstName: text({ max: 200 }),

@@ -301,3 +301,16 @@ export const sessionKey = (token: string): Buffer => digest(token);
 export async function setReceipts(db: Sql, member: MemberId, receipts: boolean): Promise<boolean> {
   return (await db.run('UPDATE members SET receipts = ? WHERE id = ? AND receipts <> ?', receipts, member, receipts)).changes > 0;
 }
+
+export interface SuspensionRow {
+  id: number;
+  member_id: MemberId;
+  reason: string | null;
+  created: number;
+  lifted: number | null;
+}
+
+/** The suspension in force for a member, if any. */
+export function suspensionOf(db: Sql, member: MemberId): Promise<SuspensionRow | undefined> {
+  return db.get<SuspensionRow>('SELECT * FROM suspensions WHERE member_id = ? AND lifted IS NULL', member);
+}

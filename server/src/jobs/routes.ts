@@ -26,7 +26,7 @@ import { markChatUpdated, postEvent } from '../messaging/index.ts';
 import { raise, type EventName } from '../notifications/index.ts';
 import { isPublished, profileAudience } from '../profile/index.ts';
 import { moveEvent, moveNotice, PARTNER_DELETED, refusedMove } from './moves.ts';
-import { peerSummaries } from './peers.ts';
+import { peerSummaries } from '../people/index.ts';
 import {
   answerOffer,
   deleteMilestone,

@@ -13,8 +13,8 @@ import type {
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { isErasedHandle } from '../identity/store.ts';
-import { shownName } from '../state/people.ts';
-import { peerSummaries } from './peers.ts';
+import { shownName } from '../people/index.ts';
+import { peerSummaries } from '../people/index.ts';
 
 /** Longest `jobs` list of a document: the most recently moved jobs of the member. */
 export const JOBS_LIMIT = 200;

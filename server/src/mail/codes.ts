@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db, Sql } from '../db/database.ts';
-import { pooledScrypt } from '../identity/hashPool.ts';
+import { pooledScrypt } from '../hashPool.ts';
 import type { CodePurpose } from './mailer.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;

@@ -5,7 +5,7 @@ import type { Area } from '../area.ts';
 import { bodySchema, whole, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
-import { peerSummaries } from '../jobs/peers.ts';
+import { peerSummaries } from '../people/index.ts';
 import { ACTIVE_STATUSES, insertJob, jobForNeed, jobOf, jobRow, type JobRow } from '../jobs/index.ts';
 import { markChatUpdated, postEvent } from '../messaging/index.ts';
 import { raise } from '../notifications/index.ts';

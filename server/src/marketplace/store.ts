@@ -3,9 +3,8 @@ import type { Audience } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import type { ProjectFields } from './needRules.ts';
 import { needTouchedBy, TOUCHED_NEEDS } from './proposalStore.ts';
-import { shownName } from '../state/people.ts';
+import { shownName, withClientRatings } from '../people/index.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
-import { withClientRatings } from '../reputation/index.ts';
 
 /**
  * How the board stays bounded: a document carries the member's own newest OWN_LIMIT

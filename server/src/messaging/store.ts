@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ChatMessage, ChatMessageKind, ChatThread, Instant, MemberId, Reaction, ReplyQuote } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { peerSummaries } from '../jobs/peers.ts';
+import { peerSummaries } from '../people/index.ts';
 import { chatRule, OPENING_EVENT, pairStateColumns, pairStateOf, type PairStateRow } from './chatRule.ts';
 import { deliveryMarks } from './delivery.ts';
 

@@ -1,2 +1,2 @@
 // What other areas may ask of the moderators' records. Routes of other areas come here, never to a store of this area.
-export { addAppeal, suspensionOf } from './store.ts';
+export { addAppeal } from './store.ts';

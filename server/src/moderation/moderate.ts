@@ -1,7 +1,7 @@
 import type { MemberId } from '@halvo/contract/state';
 import { payloads } from '../db/bus.ts';
 import type { Db, Sql } from '../db/database.ts';
-import { endSessionsOf, SESSIONS_TOPIC } from '../identity/store.ts';
+import { endSessionsOf, SESSIONS_TOPIC, suspensionOf } from '../identity/store.ts';
 import { CODE_LIFETIME_MS, EmailCodes } from '../mail/codes.ts';
 import {
   appealsOf,
@@ -12,7 +12,6 @@ import {
   openAppeals,
   sessionCount,
   suspend,
-  suspensionOf,
   suspensionsOf,
   type AccountRow,
 } from './store.ts';

@@ -1,14 +1,6 @@
 import type { MemberId } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
-import { endSessionsOf } from '../identity/store.ts';
-
-export interface SuspensionRow {
-  id: number;
-  member_id: MemberId;
-  reason: string | null;
-  created: number;
-  lifted: number | null;
-}
+import { endSessionsOf, suspensionOf, type SuspensionRow } from '../identity/store.ts';
 
 export interface AppealRow {
   id: number;
@@ -18,11 +10,6 @@ export interface AppealRow {
   created: number;
   closed: number | null;
   outcome: 'lifted' | 'dismissed' | null;
-}
-
-/** The suspension in force for a member, if any. */
-export function suspensionOf(db: Sql, member: MemberId): Promise<SuspensionRow | undefined> {
-  return db.get<SuspensionRow>('SELECT * FROM suspensions WHERE member_id = ? AND lifted IS NULL', member);
 }
 
 /**

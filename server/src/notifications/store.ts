@@ -2,7 +2,7 @@ import type { MemberId, NotificationItem } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { MEMBER_COLUMNS, type MemberRow } from '../identity/store.ts';
-import { personSummary } from '../state/people.ts';
+import { personSummary } from '../people/index.ts';
 
 /** How many notifications a member keeps: the newest, by id. */
 export const KEPT = 100;

@@ -4,13 +4,11 @@ import type { Area, Audience } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { deleteOwnFile, saveFile } from '../files/store.ts';
 import { MEMBER_COLUMNS, memberRow, type MemberRow } from '../identity/store.ts';
-import { lastInitial, personSummary } from '../state/people.ts';
-import { REFERENCED_SQL, referencing } from '../state/references.ts';
+import { lastInitial, personSummary, REFERENCED_SQL, referencing, withReputation } from '../people/index.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 import type { ShowcaseInput } from './profileRules.ts';
 import { completedJobsSql } from '../jobs/index.ts';
 import { withEndorsements } from '../followups/index.ts';
-import { withReputation } from '../reputation/index.ts';
 
 interface ProfileRow {
   member_id: MemberId;

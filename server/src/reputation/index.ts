@@ -1,3 +1,3 @@
 // What other areas may ask of reputation. Routes of other areas come here, never to a store of this area.
-export { READABLE_TALLIES_SQL, withClientRatings, withReputation, withReviews } from './store.ts';
+export { withReviews } from './store.ts';
 export { reachProfile } from './audience.ts';

@@ -1,7 +1,7 @@
 import type { MemberId, PersonSummary } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { peerSummaries } from '../jobs/peers.ts';
+import { peerSummaries } from '../people/index.ts';
 
 /**
  * The SQL condition "neither member has blocked the other" for two column or parameter

@@ -8,7 +8,7 @@ import { withProposals } from '../marketplace/proposalStore.ts';
 import { listedCards } from '../profile/store.ts';
 import { notBlockedSql } from '../safety/blockStore.ts';
 import { completedJobsSql } from '../jobs/index.ts';
-import { READABLE_TALLIES_SQL } from '../reputation/index.ts';
+import { READABLE_TALLIES_SQL } from '../people/index.ts';
 
 /** The directory's filters the search applies to people (the app's show filter "Available" is `available`). */
 export interface PeopleFilters {

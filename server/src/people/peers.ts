@@ -2,7 +2,7 @@ import type { MemberId, PersonSummary } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import type { MemberRow } from '../identity/store.ts';
-import { personSummary } from '../state/people.ts';
+import { personSummary } from './summary.ts';
 
 const COLUMNS =
   'id, first_name, last_name, handle, email, email_verified, phone, location, linkedin, photo, cover, intent, mode, receipts, board_seen, last_seen, guest, version';
