@@ -59,7 +59,7 @@ describe('the table of events', () => {
     }
   });
 
-  it('routes raise the events of the table and never tell or push by hand', () => {
+  it('routes raise the events of the table and never tell, push or post a job step into a chat by hand', () => {
     const files = sources(SRC).filter((file) => !file.includes(`${path.sep}notifications${path.sep}`));
     const text = sources(SRC)
       .filter((file) => !file.endsWith(path.join('notifications', 'events.ts')))
@@ -76,6 +76,9 @@ describe('the table of events', () => {
       // A chat message's own push is the one kept beside the table (messages are no event of it).
       if (!where.startsWith(`push${path.sep}`) && where !== path.join('messaging', 'chatRoutes.ts')) {
         assert.doesNotMatch(source, /\bqueuePush\(/, `${where} pushes by hand instead of raising an event`);
+      }
+      if (!where.startsWith(`messaging${path.sep}`)) {
+        assert.doesNotMatch(source, /\b(postEvent|markChatUpdated)\(/, `${where} marks a chat by hand instead of raising an event`);
       }
     }
     for (const name of Object.keys(EVENTS)) assert.ok(text.includes(`'${name}'`), `nothing raises the event ${name}`);

@@ -11,7 +11,6 @@ import { insertJob, jobOf, jobRow } from '../jobs/index.ts';
 import { peerSummaries } from '../people/index.ts';
 import { needRow } from '../marketplace/index.ts';
 import { openableProfile } from '../profile/index.ts';
-import { markChatUpdated, postEvent } from '../messaging/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { raise } from '../notifications/index.ts';
 import { countRequest } from '../identity/requestLimits.ts';
@@ -165,15 +164,12 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
         { id: body.id, client: member, provider, needId: null, details: body.details, price: body.price, due, scope: null, proposal: null },
         now,
       );
-      await postEvent(tx, { sender: member, other: provider, event: 'Pending', job: body.id }, now);
-      await markChatUpdated(tx, provider, member);
-      changed.add(member);
-      changed.add(provider);
       await raise(area, tx, changed, 'request.direct', {
         actor: member,
         to: provider,
         job: body.id,
         needTitle: jobTitle({ needId: null, details: body.details }),
+        at: now,
       });
       return (await jobRow(tx, body.id))!;
     });

@@ -1,6 +1,5 @@
 import { jobActionTo, roleOf } from '@halvo/contract/jobs';
 import type { Job, JobStatus, MemberId } from '@halvo/contract/state';
-import type { EventName } from '../notifications/index.ts';
 
 export const PARTNER_DELETED = 'This account was deleted. The project is kept for your records.';
 
@@ -47,17 +46,4 @@ export function refusedMove(
   if (jobActionTo(job, other, to))
     return { status: 403, message: OTHER_SIDE[`${job.status}>${to}`] ?? 'The other side makes this change.' };
   return { status: 409, message: notFromHere(job.status, to) };
-}
-
-/** The event line a move posts into the chat: asking for changes is its own event. */
-export function moveEvent(from: JobStatus, to: JobStatus): string {
-  return from === 'Delivered' && to === 'Accepted' ? 'ChangesRequested' : to;
-}
-
-/** The event a move raises: withdrawing a request and cancelling running work are told apart. */
-export function moveNotice(from: JobStatus, to: JobStatus): EventName | null {
-  if (to === 'Accepted') return from === 'Delivered' ? 'job.changes' : 'job.accepted';
-  if (to === 'Cancelled') return from === 'Pending' ? 'job.withdrawn' : 'job.cancelled';
-  const moves: Partial<Record<JobStatus, EventName>> = { Declined: 'job.declined', Delivered: 'job.delivered', Completed: 'job.completed' };
-  return moves[to] ?? null;
 }

@@ -22,10 +22,9 @@ import { bodySchema, choice, text, whole, type FieldReader } from '../http/bodyS
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { askToRelist, needAudience, needRow, takeOffBoard } from '../marketplace/index.ts';
-import { markChatUpdated, postEvent } from '../messaging/index.ts';
 import { raise, type EventName } from '../notifications/index.ts';
 import { isPublished, profileAudience } from '../profile/index.ts';
-import { moveEvent, moveNotice, PARTNER_DELETED, refusedMove } from './moves.ts';
+import { PARTNER_DELETED, refusedMove } from './moves.ts';
 import { peerSummaries } from '../people/index.ts';
 import {
   answerOffer,
@@ -127,31 +126,31 @@ async function withPartner(db: Sql, area: Area, job: JobRow, member: MemberId) {
   return { partner, view: { status: job.status, provider: job.provider, otherDeleted: peer?.deleted ?? true } };
 }
 
-/** Wakes both sides, flags the chat for the partner, posts the event line and raises the event. */
+/** The event a move raises: withdrawing a request and cancelling running work are told apart. */
+function moveNotice(from: JobStatus, to: JobStatus): EventName | null {
+  if (to === 'Accepted') return from === 'Delivered' ? 'job.changes' : 'job.accepted';
+  if (to === 'Cancelled') return from === 'Pending' ? 'job.withdrawn' : 'job.cancelled';
+  const moves: Partial<Record<JobStatus, EventName>> = { Declined: 'job.declined', Delivered: 'job.delivered', Completed: 'job.completed' };
+  return moves[to] ?? null;
+}
+
+/** Raises the event of a step of the job: its line in the chat of the two, its notice and push (events.ts); both sides wake. */
 async function announce(
   area: Area,
   tx: Sql,
   changed: Changes,
-  event: { job: JobRow; actor: MemberId; partner: MemberId; word: string; name: EventName | null; body?: string | null },
+  event: { job: JobRow; actor: MemberId; partner: MemberId; name: EventName | null; body?: string | null },
   now: Instant,
 ): Promise<void> {
-  await postEvent(
-    tx,
-    { sender: event.actor, other: event.partner, event: event.word, job: event.job.id, body: event.body ?? undefined },
-    now,
-  );
-  await markChatUpdated(tx, event.partner, event.actor);
-  changed.add(event.actor);
-  changed.add(event.partner);
-  if (event.name) {
-    await raise(area, tx, changed, event.name, {
-      actor: event.actor,
-      to: event.partner,
-      job: event.job.id,
-      needTitle: jobTitle({ needId: event.job.need_id, details: event.job.details }),
-      body: event.body ?? null,
-    });
-  }
+  if (!event.name) return;
+  await raise(area, tx, changed, event.name, {
+    actor: event.actor,
+    to: event.partner,
+    job: event.job.id,
+    needTitle: jobTitle({ needId: event.job.need_id, details: event.job.details }),
+    body: event.body ?? null,
+    at: now,
+  });
 }
 
 /** Status moves, terms and milestones of a job, by its two sides. */
@@ -174,13 +173,7 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       const now = Date.now();
       const kept = to === 'Cancelled' ? reason : null;
       if (!(await moveStatus(tx, { id: job.id, from: job.status, to, actor: member, reason: kept }, now))) refuse(409, NO_JOB);
-      await announce(
-        area,
-        tx,
-        changed,
-        { job, actor: member, partner, word: moveEvent(job.status, to), name: moveNotice(job.status, to), body: kept },
-        now,
-      );
+      await announce(area, tx, changed, { job, actor: member, partner, name: moveNotice(job.status, to), body: kept }, now);
 
       const need = job.need_id === null ? undefined : await needRow(tx, job.need_id);
       if (need && job.status === 'Pending' && to === 'Accepted') {
@@ -229,7 +222,7 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       if (view.otherDeleted) refuse(409, PARTNER_DELETED);
       if (!mayPlan(view)) refuse(409, NOT_PLANNING);
       await setOffer(tx, job.id, offer, now);
-      await announce(area, tx, changed, { job, actor: member, partner, word: 'Terms', name: 'terms.offered' }, now);
+      await announce(area, tx, changed, { job, actor: member, partner, name: 'terms.offered' }, now);
     });
     return {};
   });
@@ -253,10 +246,8 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       if (!mayPlan(view)) refuse(409, NOT_PLANNING);
       const now = Date.now();
       await answerOffer(tx, job.id, member, accept, now);
-      const answered = accept
-        ? { word: 'TermsAccepted', name: 'terms.accepted' as const }
-        : { word: 'TermsDeclined', name: 'terms.declined' as const };
-      await announce(area, tx, changed, { job, actor: member, partner, ...answered }, now);
+      const name = accept ? 'terms.accepted' : 'terms.declined';
+      await announce(area, tx, changed, { job, actor: member, partner, name }, now);
     });
     return {};
   });
@@ -295,9 +286,6 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
         if ((await milestoneCount(tx, job.id)) >= MILESTONE_LIMIT) refuse(409, TOO_MANY_MILESTONES);
         await insertMilestone(tx, { id: body.id, job: job.id, title, amount: body.amount, due: body.due, by: member }, now);
         await touchJob(tx, job.id, now);
-        await markChatUpdated(tx, partner, member);
-        changed.add(member);
-        changed.add(partner);
         await raise(area, tx, changed, 'milestone.added', { actor: member, to: partner, job: job.id, body: title });
         return;
       }
@@ -309,9 +297,6 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
         if (stored.status !== 'Open') refuse(409, ONLY_OPEN_REMOVED);
         await deleteMilestone(tx, stored.id);
         await touchJob(tx, job.id, now);
-        await markChatUpdated(tx, partner, member);
-        changed.add(member);
-        changed.add(partner);
         await raise(area, tx, changed, 'milestone.removed', { actor: member, to: partner, job: job.id, body: stored.title });
         return;
       }
@@ -330,12 +315,8 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
       if (action !== 'deliver' && stored.status !== 'Delivered') refuse(409, NOT_DELIVERED);
       await setMilestoneStatus(tx, stored.id, next, now);
       await touchJob(tx, job.id, now);
-      const step = {
-        deliver: { word: 'MilestoneDelivered', name: 'milestone.delivered' },
-        approve: { word: 'MilestoneApproved', name: 'milestone.approved' },
-        reopen: { word: 'MilestoneReopened', name: 'milestone.reopened' },
-      } as const;
-      await announce(area, tx, changed, { job, actor: member, partner, ...step[action], body: stored.title }, now);
+      const step = { deliver: 'milestone.delivered', approve: 'milestone.approved', reopen: 'milestone.reopened' } as const;
+      await announce(area, tx, changed, { job, actor: member, partner, name: step[action], body: stored.title }, now);
     });
     return {};
   });

@@ -7,7 +7,6 @@ import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { peerSummaries } from '../people/index.ts';
 import { ACTIVE_STATUSES, insertJob, jobForNeed, jobOf, jobRow, type JobRow } from '../jobs/index.ts';
-import { markChatUpdated, postEvent } from '../messaging/index.ts';
 import { raise } from '../notifications/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { answerRelist, deleteNeed, setHiredJob } from './manageStore.ts';
@@ -124,14 +123,10 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
         },
         now,
       );
-      await postEvent(tx, { sender: member, other: provider, event: 'Pending', job: jobId }, now);
-      await markChatUpdated(tx, provider, member);
       // The poster follows the newest request unless an earlier one is still under way.
       const hired = need.hired_job === null ? undefined : await jobRow(tx, need.hired_job);
       if (!hired || !ACTIVE_STATUSES.includes(hired.status)) await setHiredJob(tx, id, jobId, now);
-      changed.add(member);
-      changed.add(provider);
-      await raise(area, tx, changed, 'request.project', { actor: member, to: provider, job: jobId, needTitle: need.title });
+      await raise(area, tx, changed, 'request.project', { actor: member, to: provider, job: jobId, needTitle: need.title, at: now });
       return (await jobRow(tx, jobId))!;
     });
     const peer = (await peerSummaries(area.db, area, [job.provider])).get(job.provider);

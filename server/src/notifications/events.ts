@@ -1,16 +1,18 @@
-import type { MemberId } from '@halvo/contract/state';
+import type { Instant, MemberId } from '@halvo/contract/state';
 import type { NoticeKindName } from '@halvo/contract/notices';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { memberRow } from '../identity/index.ts';
 import { limitsOf } from '../identity/requestLimits.ts';
 import { DEFAULT_LIMITS } from '../settings.ts';
+import { markChatUpdated, postEvent } from '../messaging/index.ts';
 import { queuePush } from '../push/index.ts';
 import { notifyMany } from './notify.ts';
 
 /**
  * Everything that happens to somebody else: each route raises its event, and this table decides
- * the notice, who gets it and what rings their phone. A route never calls `notify` by hand.
+ * the notice, who gets it, what rings their phone and what it leaves in the chat of the two. A
+ * route never calls `notify`, nor posts a job's line into a chat, by hand.
  */
 export type EventName =
   | 'job.accepted'
@@ -78,32 +80,39 @@ export interface EventEntry {
   ring?: string;
   /** Sent again to the same person about the same thing within the repeat window, it is told once. */
   collapse?: true;
+  /**
+   * What a step of a job leaves in the chat of the actor and the receiver: `line` posts that job
+   * event line ("Accepted", "Terms"...) and flags the chat for the receiver; "flag" only flags it.
+   * Both sides wake.
+   */
+  chat?: { line: string } | 'flag';
 }
 
 export const EVENTS: Record<EventName, EventEntry> = {
-  'job.accepted': { notice: 'accepted', to: 'partner', push: 'notice' },
-  'job.declined': { notice: 'declined', to: 'partner', push: 'notice' },
-  'job.withdrawn': { notice: 'withdrawn', to: 'partner', push: 'notice' },
-  'job.delivered': { notice: 'delivered', to: 'partner', push: 'notice' },
-  'job.changes': { notice: 'changes', to: 'partner', push: 'notice' },
-  'job.completed': { notice: 'completed', to: 'partner', push: 'notice' },
-  'job.cancelled': { notice: 'cancelled', to: 'partner', push: 'notice' },
-  'terms.offered': { notice: 'terms', to: 'partner', push: 'notice' },
-  'terms.accepted': { notice: 'terms-accepted', to: 'partner', push: 'notice' },
-  'terms.declined': { notice: 'terms-declined', to: 'partner', push: 'notice' },
+  'job.accepted': { notice: 'accepted', to: 'partner', push: 'notice', chat: { line: 'Accepted' } },
+  'job.declined': { notice: 'declined', to: 'partner', push: 'notice', chat: { line: 'Declined' } },
+  'job.withdrawn': { notice: 'withdrawn', to: 'partner', push: 'notice', chat: { line: 'Cancelled' } },
+  'job.delivered': { notice: 'delivered', to: 'partner', push: 'notice', chat: { line: 'Delivered' } },
+  // Asking for changes takes the job back to Accepted: its line is its own.
+  'job.changes': { notice: 'changes', to: 'partner', push: 'notice', chat: { line: 'ChangesRequested' } },
+  'job.completed': { notice: 'completed', to: 'partner', push: 'notice', chat: { line: 'Completed' } },
+  'job.cancelled': { notice: 'cancelled', to: 'partner', push: 'notice', chat: { line: 'Cancelled' } },
+  'terms.offered': { notice: 'terms', to: 'partner', push: 'notice', chat: { line: 'Terms' } },
+  'terms.accepted': { notice: 'terms-accepted', to: 'partner', push: 'notice', chat: { line: 'TermsAccepted' } },
+  'terms.declined': { notice: 'terms-declined', to: 'partner', push: 'notice', chat: { line: 'TermsDeclined' } },
   // Planning steps show in the job and flag the chat; only the work on them is told.
-  'milestone.added': { notice: null, to: 'none', push: 'none' },
-  'milestone.removed': { notice: null, to: 'none', push: 'none' },
-  'milestone.delivered': { notice: 'milestone-delivered', to: 'partner', push: 'notice' },
-  'milestone.approved': { notice: 'milestone-approved', to: 'partner', push: 'notice' },
-  'milestone.reopened': { notice: 'milestone-reopened', to: 'partner', push: 'notice' },
+  'milestone.added': { notice: null, to: 'none', push: 'none', chat: 'flag' },
+  'milestone.removed': { notice: null, to: 'none', push: 'none', chat: 'flag' },
+  'milestone.delivered': { notice: 'milestone-delivered', to: 'partner', push: 'notice', chat: { line: 'MilestoneDelivered' } },
+  'milestone.approved': { notice: 'milestone-approved', to: 'partner', push: 'notice', chat: { line: 'MilestoneApproved' } },
+  'milestone.reopened': { notice: 'milestone-reopened', to: 'partner', push: 'notice', chat: { line: 'MilestoneReopened' } },
   // Calls live in the chat: they ring the phone and a tap opens the chat.
   'call.proposed': { notice: null, to: 'partner', push: 'call', ring: 'Proposed a video call' },
   'call.accepted': { notice: null, to: 'partner', push: 'call', ring: 'Accepted your call' },
   'call.declined': { notice: null, to: 'partner', push: 'call', ring: 'Declined your call' },
   'call.cancelled': { notice: null, to: 'partner', push: 'call', ring: 'Cancelled the call' },
-  'request.direct': { notice: 'request', to: 'freelancer', push: 'notice' },
-  'request.project': { notice: 'request', to: 'freelancer', push: 'notice' },
+  'request.direct': { notice: 'request', to: 'freelancer', push: 'notice', chat: { line: 'Pending' } },
+  'request.project': { notice: 'request', to: 'freelancer', push: 'notice', chat: { line: 'Pending' } },
   'proposal.sent': { notice: 'proposal', to: 'poster', push: 'notice', collapse: true },
   'proposal.withdrawn': { notice: null, to: 'none', push: 'none' },
   'connection.requested': { notice: 'connect', to: 'partner', push: 'notice', collapse: true },
@@ -130,11 +139,14 @@ export interface Happening {
   needTitle?: string | null;
   /** The skill, the milestone's title, a cancellation's reason or the moderators' answer. */
   body?: string | null;
+  /** When it happened: the time of its line in the chat (now by default). */
+  at?: Instant;
 }
 
 /**
- * Raises an event inside the caller's write transaction: the table's notice and push follow, and
- * every member told is added to `changed`. Gives the members told. `area` gives the repeat
+ * Raises an event inside the caller's write transaction: the table's notice, push and chat line
+ * follow, and every member told (for a chat line, both sides) is added to `changed`. Gives the
+ * members told. `area` gives the repeat
  * window (HALVO_NOTICE_REPEAT_MINUTES); without one (the moderators' tool) the default holds.
  */
 export async function raise(
@@ -145,6 +157,9 @@ export async function raise(
   happening: Happening,
 ): Promise<MemberId[]> {
   const entry = EVENTS[name];
+  if (entry.chat && happening.actor !== null && typeof happening.to === 'number') {
+    await markChat(tx, changed, entry.chat, { ...happening, actor: happening.actor, to: happening.to });
+  }
   const repeatMs = (area ? limitsOf(area) : DEFAULT_LIMITS).noticeRepeatMinutes * 60_000;
   if (entry.to === 'none') return [];
   const now = Date.now();
@@ -177,6 +192,22 @@ export async function raise(
     });
   }
   return told;
+}
+
+/** A job's step in the chat of its two sides: its event line, and the chat flagged for the receiver. */
+async function markChat(
+  tx: Sql,
+  changed: Set<MemberId>,
+  chat: NonNullable<EventEntry['chat']>,
+  happening: Happening & { actor: MemberId; to: MemberId },
+): Promise<void> {
+  if (chat !== 'flag' && happening.job) {
+    const line = { sender: happening.actor, other: happening.to, event: chat.line, job: happening.job, body: happening.body ?? undefined };
+    await postEvent(tx, line, happening.at ?? Date.now());
+  }
+  await markChatUpdated(tx, happening.to, happening.actor);
+  changed.add(happening.actor);
+  changed.add(happening.to);
 }
 
 /** Members neither blocked by nor blocking the actor, with an account. */
