@@ -1,6 +1,7 @@
 import type { MemberId } from '@halvo/contract/state';
 import type { Bus, BusMessage } from '../db/bus.ts';
 import type { Db, Sql } from '../db/database.ts';
+import { cutOffSql } from '../safety/blockRule.ts';
 import type { Feed } from './feed.ts';
 
 /** Parts of the document every member shares, kept once per change (state/shared.ts). */
@@ -43,7 +44,7 @@ export interface CommitCheck {
 }
 
 /** Everyone cut off from `@member` by a block, whichever of the two made it. */
-const CUT_OFF = 'SELECT blocked FROM blocks WHERE blocker = @member UNION SELECT blocker FROM blocks WHERE blocked = @member';
+const CUT_OFF = cutOffSql('@member');
 
 /**
  * The area's change sequence: each change takes one new value of it as the version of every

@@ -2,6 +2,7 @@ import type { Connection, Instant, MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { peerSummaries } from '../people/index.ts';
+import { notBlockedSql } from '../safety/index.ts';
 
 /** Longest `connections` list of a document: the most recently asked or accepted. */
 export const CONNECTIONS_LIMIT = 1000;
@@ -104,8 +105,7 @@ export async function followCount(db: Sql, member: MemberId): Promise<number> {
 export async function followingFor(db: Sql, member: MemberId): Promise<MemberId[]> {
   const rows = await db.all<{ target: MemberId }>(
     `SELECT f.target FROM follows f WHERE f.member_id = @member
-        AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = @member AND k.blocked = f.target)
-        AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = f.target AND k.blocked = @member)
+        AND ${notBlockedSql('@member', 'f.target')}
       ORDER BY f.created, f.target LIMIT ${FOLLOWING_LIMIT}`,
     { member },
   );

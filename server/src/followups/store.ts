@@ -2,11 +2,9 @@ import type { Audience } from '../area.ts';
 import type { DayKey, Instant, MemberId, Need, PublicProfile } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
 import { referencing } from '../people/index.ts';
+import { notBlockedSql } from '../safety/index.ts';
 
 const WEEK = 7 * 86_400_000;
-
-const notBlocked = (column: string, member: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker = ${column} AND b.blocked = ${member}) OR (b.blocker = ${member} AND b.blocked = ${column}))`;
 
 // ---- Profile views ----
 
@@ -151,7 +149,7 @@ export async function withInvites(db: Sql, member: MemberId, needs: Need[]): Pro
   if (mine.length > 0) {
     const rows = await db.all<{ need_id: string; provider: MemberId }>(
       `SELECT i.need_id, i.provider FROM need_invites i WHERE i.need_id IN (SELECT value FROM json_each(@ids))
-         AND ${notBlocked('i.provider', '@member')} ORDER BY i.created, i.provider`,
+         AND ${notBlockedSql('i.provider', '@member')} ORDER BY i.created, i.provider`,
       { ids: mine, member },
     );
     for (const row of rows) sent.set(row.need_id, [...(sent.get(row.need_id) ?? []), row.provider]);

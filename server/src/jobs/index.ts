@@ -6,6 +6,7 @@ export {
   earningsFor,
   insertJob,
   jobForNeed,
+  jobsFor,
   jobOf,
   jobRow,
   markStatusSeen,

@@ -15,6 +15,7 @@ import type { Sql } from '../db/database.ts';
 import { isErasedHandle } from '../identity/store.ts';
 import { shownName } from '../people/index.ts';
 import { peerSummaries } from '../people/index.ts';
+import { cutOffSql } from '../safety/index.ts';
 
 /** Longest `jobs` list of a document: the most recently moved jobs of the member. */
 export const JOBS_LIMIT = 200;
@@ -171,10 +172,7 @@ export async function jobsFor(db: Sql, area: Area, member: MemberId): Promise<Jo
      ORDER BY updated DESC, id LIMIT ${JOBS_LIMIT}`,
     { member },
   );
-  const blocks = await db.all<{ id: MemberId }>(
-    'SELECT blocked AS id FROM blocks WHERE blocker = @member UNION SELECT blocker FROM blocks WHERE blocked = @member',
-    { member },
-  );
+  const blocks = await db.all<{ id: MemberId }>(cutOffSql('@member'), { member });
   const hidden = new Set(blocks.map((row) => row.id));
   const peers = await peerSummaries(
     db,

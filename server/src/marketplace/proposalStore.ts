@@ -1,6 +1,6 @@
 import type { MemberId, Need, ReceivedProposal } from '@halvo/contract/state';
 import type { Sql } from '../db/database.ts';
-import { notBlockedSql } from '../safety/blockStore.ts';
+import { notBlockedSql } from '../safety/index.ts';
 
 export interface ProposalRow {
   need_id: string;

@@ -4,7 +4,7 @@ import type { Sql } from '../db/database.ts';
 import type { ProjectFields } from './needRules.ts';
 import { needTouchedBy, TOUCHED_NEEDS } from './proposalStore.ts';
 import { shownName, withClientRatings } from '../people/index.ts';
-import { notBlockedSql } from '../safety/blockStore.ts';
+import { notBlockedSql } from '../safety/index.ts';
 
 /**
  * How the board stays bounded: a document carries the member's own newest OWN_LIMIT

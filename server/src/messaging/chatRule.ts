@@ -1,4 +1,5 @@
 import type { SendBlockReason } from '@halvo/contract/state';
+import { notBlockedSql } from '../safety/index.ts';
 
 /**
  * What decides whether a member may write in the chat with another: read once per chat, from
@@ -79,8 +80,7 @@ export function pairStateColumns(m: string, o: string): string {
     EXISTS (SELECT 1 FROM chat_members s WHERE s.member_id = ${m} AND s.other_id = ${o}) AS pair_chat,
     coalesce((SELECT s.opened FROM chat_members s WHERE s.member_id = ${m} AND s.other_id = ${o}), 0) AS pair_opened,
     coalesce((SELECT CASE WHEN substr(t.handle, 1, 1) = '~' THEN 1 ELSE 0 END FROM members t WHERE t.id = ${o}), 1) AS pair_deleted,
-    (EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = ${m} AND k.blocked = ${o})
-      OR EXISTS (SELECT 1 FROM blocks k WHERE k.blocker = ${o} AND k.blocked = ${m})) AS pair_blocked,
+    (NOT (${notBlockedSql(m, o)})) AS pair_blocked,
     (EXISTS (SELECT 1 FROM jobs j WHERE j.client = ${m} AND j.provider = ${o} AND j.status = 'Pending')
       OR EXISTS (SELECT 1 FROM connections n WHERE n.member_a = ${a} AND n.member_b = ${b} AND n.accepted = 0 AND n.requester = ${m}))
       AS pair_mine_waiting,

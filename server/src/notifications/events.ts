@@ -7,6 +7,7 @@ import { limitsOf } from '../identity/requestLimits.ts';
 import { DEFAULT_LIMITS } from '../settings.ts';
 import { markChatUpdated, postEvent } from '../messaging/index.ts';
 import { queuePush } from '../push/index.ts';
+import { notBlockedSql } from '../safety/index.ts';
 import { notifyMany } from './notify.ts';
 
 /**
@@ -214,7 +215,7 @@ async function markChat(
 async function reachable(tx: Sql, members: MemberId[], actor: MemberId): Promise<MemberId[]> {
   const rows = await tx.all<{ id: MemberId }>(
     `SELECT m.id FROM members m WHERE m.id IN (SELECT value FROM json_each(@members)) AND substr(m.handle, 1, 1) <> '~'
-        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker = m.id AND b.blocked = @actor) OR (b.blocker = @actor AND b.blocked = m.id))
+        AND ${notBlockedSql('m.id', '@actor')}
       ORDER BY m.id`,
     { members, actor },
   );

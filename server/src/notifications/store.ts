@@ -3,6 +3,7 @@ import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { MEMBER_COLUMNS, type MemberRow } from '../identity/store.ts';
 import { personSummary } from '../people/index.ts';
+import { notBlockedSql } from '../safety/index.ts';
 
 /** How many notifications a member keeps: the newest, by id. */
 export const KEPT = 100;
@@ -49,7 +50,7 @@ export async function insertNotices(db: Sql, members: readonly MemberId[], notic
      SELECT m.id, @kind, @actor, @job, @need, @needTitle, @body, 0, @now FROM members m
       WHERE m.id IN (SELECT value FROM json_each(@members)) AND substr(m.handle, 1, 1) <> '~'
         AND m.id IS DISTINCT FROM CAST(@actor AS BIGINT)
-        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker = m.id AND b.blocked = @actor) OR (b.blocker = @actor AND b.blocked = m.id))
+        AND ${notBlockedSql('m.id', '@actor')}
      ORDER BY m.id
      RETURNING member_id`,
     {

@@ -5,7 +5,7 @@ import type { Sql } from '../db/database.ts';
 import { deleteOwnFile, saveFile } from '../files/store.ts';
 import { MEMBER_COLUMNS, memberRow, type MemberRow } from '../identity/store.ts';
 import { lastInitial, personSummary, REFERENCED_SQL, referencing, withReputation } from '../people/index.ts';
-import { notBlockedSql } from '../safety/blockStore.ts';
+import { notBlockedSql } from '../safety/index.ts';
 import type { ShowcaseInput } from './profileRules.ts';
 import { completedJobsSql } from '../jobs/index.ts';
 import { withEndorsements } from '../followups/index.ts';

@@ -2,25 +2,11 @@ import type { MemberId, PersonSummary } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { peerSummaries } from '../people/index.ts';
-
-/**
- * The SQL condition "neither member has blocked the other" for two column or parameter
- * expressions, e.g. notBlockedSql('n.owner', '@member'). Both directions use an index.
- */
-export function notBlockedSql(one: string, other: string): string {
-  return `NOT EXISTS (SELECT 1 FROM blocks WHERE blocker = ${one} AND blocked = ${other})
-    AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker = ${other} AND blocked = ${one})`;
-}
+import { cutOffSql, notBlockedSql } from './blockRule.ts';
 
 /** Either member has blocked the other. */
 export async function blockedEitherWay(db: Sql, one: MemberId, other: MemberId): Promise<boolean> {
-  const row = await db.get(
-    'SELECT 1 FROM blocks WHERE (blocker = ? AND blocked = ?) OR (blocker = ? AND blocked = ?)',
-    one,
-    other,
-    other,
-    one,
-  );
+  const row = await db.get(`SELECT 1 AS blocked WHERE NOT (${notBlockedSql('@one', '@other')})`, { one, other });
   return row !== undefined;
 }
 
@@ -50,10 +36,6 @@ export async function blockedFor(db: Sql, area: Area, member: MemberId): Promise
 
 /** Everyone cut off from the member by a block, whichever of the two made it. */
 export async function cutOffFrom(db: Sql, member: MemberId): Promise<MemberId[]> {
-  const rows = await db.all<{ id: MemberId }>(
-    'SELECT blocked AS id FROM blocks WHERE blocker = ? UNION SELECT blocker FROM blocks WHERE blocked = ?',
-    member,
-    member,
-  );
+  const rows = await db.all<{ id: MemberId }>(cutOffSql('@member'), { member });
   return rows.map((row) => row.id);
 }

@@ -6,7 +6,7 @@ import type { Sql } from '../db/database.ts';
 import { openNeedsByIds } from '../marketplace/store.ts';
 import { withProposals } from '../marketplace/proposalStore.ts';
 import { listedCards } from '../profile/store.ts';
-import { notBlockedSql } from '../safety/blockStore.ts';
+import { notBlockedSql } from '../safety/index.ts';
 import { completedJobsSql } from '../jobs/index.ts';
 import { READABLE_TALLIES_SQL } from '../people/index.ts';
 

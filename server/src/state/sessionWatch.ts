@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
 import type { SqliteDb } from '../db/sqlite.ts';
-import { SESSIONS_TOPIC, whenSessionsEnd } from '../identity/store.ts';
+import { SESSIONS_TOPIC, whenSessionsEnd } from '../identity/index.ts';
 
 /** How often the server looks for writes that another process made to its SQLite file. */
 export const OUTSIDE_WRITES_MS = 1000;

@@ -1,8 +1,8 @@
 import type { MemberId, Need, PresenceMode } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { boardNeeds, OTHERS_LIMIT } from '../marketplace/store.ts';
-import { listedPeople } from '../profile/store.ts';
+import { boardNeeds, OTHERS_LIMIT } from '../marketplace/index.ts';
+import { listedPeople } from '../profile/index.ts';
 import { compressedOnce, shareable } from './gzip.ts';
 import { shownPresence } from '../area/presence.ts';
 

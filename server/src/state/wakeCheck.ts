@@ -1,7 +1,7 @@
 import type { MemberId } from '@halvo/contract/state';
 import type { Area, Changes, CommitCheck } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { TYPING_MS } from '../messaging/store.ts';
+import { TYPING_MS } from '../messaging/index.ts';
 import { documentsInside } from './document.ts';
 
 /** Fields that move with time or presence rather than with a change: left out of the comparison. */
