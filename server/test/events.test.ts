@@ -383,6 +383,8 @@ describe('events over HTTP', () => {
       push: 'notice',
     },
     { event: 'connection.removed', by: 'client', run: () => connection(client, freelancer, 'remove'), push: null },
+    // Last: the two are cut apart for good.
+    { event: 'member.blocked', by: 'client', run: () => ok(client, '/block', { target: freelancer.id }), push: null },
   ];
 
   it('walks every event of the table but the moderators’ answer, which their own tool sends', () => {

@@ -5,7 +5,10 @@ import type { Sql } from '../db/database.ts';
 import { memberRow } from '../identity/index.ts';
 import { limitsOf } from '../identity/requestLimits.ts';
 import { DEFAULT_LIMITS } from '../settings.ts';
-import { markChatUpdated, postEvent } from '../messaging/index.ts';
+import { removeConnection } from '../connections/index.ts';
+import { removePendingBetween } from '../jobs/index.ts';
+import { refollowHired } from '../marketplace/index.ts';
+import { markChatUpdated, postEvent, removeChat } from '../messaging/index.ts';
 import { queuePush } from '../push/index.ts';
 import { notBlockedSql } from '../safety/index.ts';
 import { notifyMany } from './notify.ts';
@@ -50,7 +53,8 @@ export type EventName =
   | 'endorsement.given'
   | 'match.posted'
   | 'invite.sent'
-  | 'help.answered';
+  | 'help.answered'
+  | 'member.blocked';
 
 /** Who hears of an event, by their part in it. */
 export type Receiver =
@@ -87,6 +91,11 @@ export interface EventEntry {
    * Both sides wake.
    */
   chat?: { line: string } | 'flag';
+  /**
+   * A block: the two are cut apart wherever they met (their chat, their connection, a request
+   * still waiting between them).
+   */
+  cut?: true;
 }
 
 export const EVENTS: Record<EventName, EventEntry> = {
@@ -128,6 +137,8 @@ export const EVENTS: Record<EventName, EventEntry> = {
   'match.posted': { notice: 'match', to: 'matched', push: 'notice' },
   'invite.sent': { notice: 'invite', to: 'freelancer', push: 'notice' },
   'help.answered': { notice: 'help', to: 'asker', push: 'notice' },
+  // Told to nobody: the one blocked learns nothing of it.
+  'member.blocked': { notice: null, to: 'none', push: 'none', cut: true },
 };
 
 /** What happened: who did it, to whom, and what a tap on its notice opens. */
@@ -160,6 +171,9 @@ export async function raise(
   const entry = EVENTS[name];
   if (entry.chat && happening.actor !== null && typeof happening.to === 'number') {
     await markChat(tx, changed, entry.chat, { ...happening, actor: happening.actor, to: happening.to });
+  }
+  if (entry.cut && happening.actor !== null && typeof happening.to === 'number') {
+    await cutApart(tx, happening.actor, happening.to, happening.at ?? Date.now());
   }
   const repeatMs = (area ? limitsOf(area) : DEFAULT_LIMITS).noticeRepeatMinutes * 60_000;
   if (entry.to === 'none') return [];
@@ -209,6 +223,14 @@ async function markChat(
   await markChatUpdated(tx, happening.to, happening.actor);
   changed.add(happening.actor);
   changed.add(happening.to);
+}
+
+/** What a block ends between the two. */
+async function cutApart(tx: Sql, member: MemberId, target: MemberId, now: Instant): Promise<void> {
+  await removeChat(tx, member, target);
+  await removeConnection(tx, member, target);
+  // A request still waiting between the two ends here; its project takes proposals again.
+  for (const need of await removePendingBetween(tx, member, target)) await refollowHired(tx, need, now);
 }
 
 /** Members neither blocked by nor blocking the actor, with an account. */

@@ -5,10 +5,7 @@ import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { countRequest } from '../identity/requestLimits.ts';
 import { memberRow } from '../identity/index.ts';
-import { removePendingBetween } from '../jobs/index.ts';
-import { refollowHired } from '../marketplace/index.ts';
-import { removeChat } from '../messaging/index.ts';
-import { removeConnection } from '../connections/index.ts';
+import { raise } from '../notifications/index.ts';
 import { addBlock } from './blockStore.ts';
 import { addReport, sameOpenReport, type ReportContextKind } from './reportStore.ts';
 import type { MemberId } from '@halvo/contract/state';
@@ -65,10 +62,8 @@ export function safetyRoutes(app: FastifyInstance, area: Area): void {
     await area.commit(async (tx, changed) => {
       const now = Date.now();
       if (!(await addBlock(tx, member, target, now))) return;
-      await removeChat(tx, member, target);
-      await removeConnection(tx, member, target);
-      // A request still waiting between the two ends here; its project takes proposals again.
-      for (const need of await removePendingBetween(tx, member, target)) await refollowHired(tx, need, now);
+      // The two are cut apart wherever they met (events.ts).
+      await raise(area, tx, changed, 'member.blocked', { actor: member, to: target, at: now });
       // Only the two documents change: each loses the other's profile, projects, requests and chat.
       changed.add(member);
       changed.add(target);
