@@ -105,26 +105,88 @@ const contractRules = [
     files: ['server/**/*.{ts,mjs}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [serverOutside] }] },
   },
-  // A route reaches another area through that area's index.ts, so each area's tables stay
-  // behind its own store.
-  {
-    files: ['server/src/**/*{R,r}outes.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            serverOutside,
-            {
-              regex: '^\\.\\./[a-z]+/([a-zA-Z]*Store|store)(\\.ts)?$',
-              message: "A route may not import another area's store: ask that area's index.ts.",
-            },
-          ],
-        },
-      ],
-    },
-  },
 ];
+
+// A route reaches another area through that area's index.ts, so each area's tables stay
+// behind its own store.
+const anotherStore = {
+  regex: '^\\.\\./[a-z]+/([a-zA-Z]*Store|store)(\\.ts)?$',
+  message: "A route may not import another area's store: ask that area's index.ts.",
+};
+
+const routeFile = '([a-zA-Z]*Routes|routes)(\\.ts)?$';
+const escaped = (name) => name.replace(/[.]/g, '\\.');
+
+/** The server's layers as lint rules: each folder refuses what comes after it; the route files and the document builder have rules of their own. */
+function serverLayerRules() {
+  const places = serverLayers.flatMap((layer, rank) =>
+    (layer.folders ?? []).map((name, order) => ({ name, layer: layer.name, rank, order })),
+  );
+  const routesRank = serverLayers.findIndex((layer) => layer.routes);
+  const top = serverLayers.slice(routesRank + 1).flatMap((layer) => layer.folders);
+  // The areas the document builder reads, each through its index.ts only.
+  const areas = serverLayers
+    .filter((layer) => ['members', 'records', 'events', 'tools'].includes(layer.name))
+    .flatMap((layer) => layer.folders);
+
+  const refusing = (prefix, { name, rank, order }) => {
+    const after = places.filter((other) => other.rank > rank || (other.rank === rank && other.order > order));
+    const allowedFiles = places.filter((other) => other.name.endsWith('.ts') && !after.includes(other)).map((other) => other.name);
+    const names = after.map((other) => {
+      if (other.name.endsWith('.ts')) return escaped(other.name);
+      const apart = allowedFiles
+        .filter((file) => file.startsWith(`${other.name}/`))
+        .map((file) => escaped(file.slice(other.name.length + 1)));
+      return apart.length > 0 ? `${other.name}(?!/(${apart.join('|')})$)` : other.name;
+    });
+    return [
+      {
+        regex: `^${prefix}(${names.join('|')})(/|\\.ts$|$)`,
+        message: `${name} sits in the server's ${places.find((place) => place.name === name).layer} layer and may not import what comes after it in serverLayers (eslint.config.mjs): move the shared piece down, pass it in, or raise an event (notifications/events.ts).`,
+      },
+      { regex: `(^|/)${routeFile}`, message: 'Only app.ts imports route files: move what both need out of the route file.' },
+    ];
+  };
+  const rule = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns: [serverOutside, ...patterns] }] } });
+
+  const folderRules = places
+    .filter((place) => !place.name.endsWith('.ts'))
+    .flatMap((place) => {
+      if (top.includes(place.name)) return [rule([`server/src/${place.name}.ts`], [])];
+      const inFolder = refusing('(\\.\\./)+', place);
+      if (place.name === 'state') {
+        inFolder.push({
+          regex: `^\\.\\./(${areas.join('|')})/(?!index\\.ts$)`,
+          message: "The document builder reads another area through that area's index.ts, never its store or another file.",
+        });
+      }
+      return [rule([`server/src/${place.name}.ts`], refusing('\\./', place)), rule([`server/src/${place.name}/**/*.ts`], inFolder)];
+    });
+  // After the rule of its folder, so that its own holds: it imports nothing of the folder either.
+  const fileRules = places
+    .filter((place) => place.name.endsWith('.ts'))
+    .map((place) =>
+      rule(
+        [`server/src/${place.name}`],
+        [...refusing('(\\.\\./)+', place), { regex: '^\\./', message: `${place.name} stands apart from the rest of its folder.` }],
+      ),
+    );
+  const routes = rule(
+    ['server/src/**/*{R,r}outes.ts'],
+    [
+      anotherStore,
+      {
+        regex: `^\\.\\./(${top.join('|')})(\\.ts)?$`,
+        message: `A route may not import ${top.join(', ')}: move what both need down a layer.`,
+      },
+      {
+        regex: `^\\.\\./[a-zA-Z]+/${routeFile}`,
+        message: "A route may not import another folder's routes: move what both need down a layer.",
+      },
+    ],
+  );
+  return [...folderRules, ...fileRules, routes];
+}
 
 function layerRules() {
   return appLayers.flatMap((layer, rank) =>
@@ -197,4 +259,5 @@ export default tseslint.config(
   },
   ...layerRules(),
   ...contractRules,
+  ...serverLayerRules(),
 );

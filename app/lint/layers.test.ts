@@ -1,5 +1,7 @@
 // The lint rule that keeps the app's layers: an import that goes up a layer is refused.
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { importRefusals } from './importRefusals';
 
@@ -67,4 +69,60 @@ describe('the areas of the server', () => {
       else assert.deepEqual(found, []);
     });
   }
+});
+
+describe('the layers of the server', () => {
+  const serverRefusals = (file: string, from: string) => importRefusals(`server/src/${file}`, from);
+  const layer = / may not import what comes after it /;
+  const rows: [file: string, from: string, refusal: RegExp | null][] = [
+    // A record area never reaches up: to a later area, the events, the document or a route.
+    ['jobs/store.ts', '../notifications/index.ts', layer],
+    ['profile/store.ts', '../reputation/index.ts', layer],
+    ['identity/memberOf.ts', '../moderation/store.ts', layer],
+    ['people/summary.ts', '../profile/index.ts', layer],
+    ['notifications/events.ts', '../state/document.ts', layer],
+    ['messaging/store.ts', './chatRoutes.ts', /Only app.ts imports route files/],
+    ['jobs/store.ts', '../people/index.ts', null],
+    ['jobs/store.ts', '../safety/index.ts', null],
+    ['notifications/events.ts', '../messaging/index.ts', null],
+    ['profile/store.ts', '../identity/store.ts', null],
+    // The core and the base beneath everything; of safety, the core takes the block rule only.
+    ['area.ts', './state/shared.ts', layer],
+    ['db/sqlite.ts', '../area.ts', layer],
+    ['area/changeLog.ts', '../safety/index.ts', layer],
+    ['area/changeLog.ts', '../safety/blockRule.ts', null],
+    ['safety/blockRule.ts', '../area.ts', layer],
+    ['safety/blockRule.ts', './blockStore.ts', /stands apart/],
+    ['mail/codes.ts', '../hashPool.ts', null],
+    // The document builder reads each area through its index.ts.
+    ['state/document.ts', '../jobs/store.ts', /through that area's index.ts/],
+    ['state/document.ts', '../identity/emailPolicy.ts', /through that area's index.ts/],
+    ['state/document.ts', '../jobs/index.ts', null],
+    ['state/document.ts', '../area/presence.ts', null],
+    // Routes use every area beneath them, never the top nor one another.
+    ['jobs/routes.ts', '../app.ts', /A route may not import app/],
+    ['jobs/routes.ts', '../messaging/chatRoutes.ts', /another folder's routes/],
+    ['jobs/routes.ts', '../notifications/index.ts', null],
+    ['messaging/callRoutes.ts', './chatRoutes.ts', null],
+    ['app.ts', './jobs/routes.ts', null],
+  ];
+  for (const [file, from, refusal] of rows) {
+    it(`${refusal ? 'refuses' : 'allows'} ${from} in ${file}`, async () => {
+      const found = await serverRefusals(file, from);
+      if (refusal) assert.match(found.join('\n'), refusal);
+      else assert.deepEqual(found, []);
+    });
+  }
+
+  it('places every folder and file of server/src in a layer: none but the top imports app.ts', async () => {
+    const top = ['app.ts', 'main.ts', 'moderate.ts', 'migrateData.ts'];
+    const entries = readdirSync(path.resolve(__dirname, '../../server/src'), { withFileTypes: true });
+    const unplaced: string[] = [];
+    for (const entry of entries) {
+      if (top.includes(entry.name) || !(entry.isDirectory() || entry.name.endsWith('.ts'))) continue;
+      const [file, from] = entry.isDirectory() ? [`${entry.name}/piece.ts`, '../app.ts'] : [entry.name, './app.ts'];
+      if (!(await serverRefusals(file, from)).join('\n').match(layer)) unplaced.push(entry.name);
+    }
+    assert.deepEqual(unplaced, [], 'add them to serverLayers in eslint.config.mjs');
+  });
 });
