@@ -35,7 +35,8 @@ describe('the contract package between the app and the server', () => {
     ['contract/src/fieldRules.ts', 'libphonenumber-js/max'],
     ['contract/test/rules.test.ts', '../src/state'],
     ['server/src/identity/routes.ts', '@halvo/contract/fieldRules'],
-    ['server/src/identity/routes.ts', '../app.ts'],
+    // A file named app.ts is no path into the app (the server's layers keep it from the routes).
+    ['server/scripts/importGraph.ts', '../app.ts'],
     ['server/test/state.test.ts', '../src/app.ts'],
     ['app/src/kit/Widget.tsx', '@halvo/contract/state'],
     ['app/src/identity/Screen.tsx', '@halvo/contract/fieldRules'],
