@@ -15,8 +15,9 @@ import { notifyMany } from './notify.ts';
 
 /**
  * Everything that happens to somebody else: each route raises its event, and this table decides
- * the notice, who gets it, what rings their phone and what it leaves in the chat of the two. A
- * route never calls `notify`, nor posts a job's line into a chat, by hand.
+ * the notice, who gets it, what rings their phone, what it leaves in the chat of the two and, for
+ * a block, what it cuts apart. A route never calls `notify`, nor posts a job's line into a chat,
+ * by hand.
  */
 export type EventName =
   | 'job.accepted'
@@ -156,10 +157,10 @@ export interface Happening {
 }
 
 /**
- * Raises an event inside the caller's write transaction: the table's notice, push and chat line
- * follow, and every member told (for a chat line, both sides) is added to `changed`. Gives the
- * members told. `area` gives the repeat
- * window (HALVO_NOTICE_REPEAT_MINUTES); without one (the moderators' tool) the default holds.
+ * Raises an event inside the caller's write transaction: the table's notice, push, chat line and
+ * cut follow, and every member told (for a chat line, both sides) is added to `changed`. Gives the
+ * members told. `area` gives the repeat window (HALVO_NOTICE_REPEAT_MINUTES); without one (the
+ * moderators' tool) the default holds.
  */
 export async function raise(
   area: Area | null,

@@ -1,5 +1,5 @@
 // Inside your write transaction: `await raise(area, tx, changed, 'job.accepted', { actor: me, to: client, job, needTitle })`.
-// The table in events.ts decides the notice, who gets it and its push; add an entry for a new event there.
+// The table in events.ts decides the notice, who gets it, its push and what it does in the chat of the two; add an entry for a new event there.
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
