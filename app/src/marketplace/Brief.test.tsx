@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Need, WorkspaceState } from '@halvo/contract/state';
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { ApiError } from '@halvo/contract/ApiError';
-import { job, project, person, profile } from '../model/testing/records';
+import { job, project, person, profile } from '../testing/records';
 import { Brief } from './Brief';
 import { ProjectScreen } from './ProjectScreen';
 

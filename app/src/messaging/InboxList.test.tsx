@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ChatThread } from '@halvo/contract/state';
 import { StyleSheet } from 'react-native';
-import { person, thread } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { person, thread } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { applyTheme, palettes, type Scheme } from '../kit/theme';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { Inbox } from './Inbox';
