@@ -71,13 +71,13 @@ const contractRules = [
   },
 ];
 
-// app/src/testing/ holds the tests' sample documents and records: beside the layers, made of the
-// contract's types alone, and imported by tests only.
+// app/src/testing/ holds what the tests build from (sample records, the testing library as they
+// call it): beside the layers, importing no folder of the app, and imported by tests only.
 const appFolders = appLayers.flatMap((layer) => layer.folders);
 const testFiles = ['app/src/**/*.test.{ts,tsx}'];
 const onlyTests = {
   regex: '^(\\.\\./)+testing(/|$)',
-  message: 'Code outside the tests may not import testing/: it holds sample records for the tests.',
+  message: 'Code outside the tests may not import testing/: it holds what the tests build from.',
 };
 
 const refusing = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -108,7 +108,7 @@ const testingRules = {
   rules: refusing([
     {
       regex: `^(\\.\\./)+(${appFolders.join('|')})(/|$)`,
-      message: `testing/ may not import ${appFolders.map((name) => `${name}/`).join(', ')}: its records are made of the contract's types alone.`,
+      message: `testing/ may not import ${appFolders.map((name) => `${name}/`).join(', ')}: it sits beside the layers, for the tests of any of them.`,
     },
     outsideTheApp,
   ]),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../src/testing/library';
 import { App } from '../src/App';
 import { chooseReduceMotion, chooseVibration, reduceMotionChosen, vibrationOn } from '../src/kit/motion';
 import { palettes } from '../src/kit/theme';

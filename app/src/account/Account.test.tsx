@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ApiError } from '@halvo/contract/ApiError';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { NotificationItem, WorkspaceState } from '@halvo/contract/state';
 import { person } from '../testing/records';
 import { sampleState } from '../testing/sampleState';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { chooseReduceMotion } from '../kit/motion';
 import { job } from '../testing/records';
 import { countingUuid } from '../platform/testing/countingUuid';

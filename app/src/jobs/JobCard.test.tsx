@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { Job } from '@halvo/contract/state';
 import { job, project } from '../testing/records';
 import { setDialogForTests } from '../platform/dialog';

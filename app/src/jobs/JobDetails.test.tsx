@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import type { Job } from '@halvo/contract/state';
 import { addDays, dateKey } from '../kit/dates';
 import { job, step } from '../testing/records';

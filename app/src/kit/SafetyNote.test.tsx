@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../testing/library';
 import { SafetyNote } from './SafetyNote';
 
 it('reminds that Halvo never charges', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { sampleState } from '../testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '../testing/library';
 import { chooseReduceMotion } from '../kit/motion';
 import type { Need, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import { sampleState } from '../testing/sampleState';

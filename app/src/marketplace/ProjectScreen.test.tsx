@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { sampleState } from '../testing/sampleState';
 import type { Need } from '@halvo/contract/state';
 import { ProjectScreen } from './ProjectScreen';

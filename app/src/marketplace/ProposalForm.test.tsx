@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import type { Need } from '@halvo/contract/state';
 import { setUuidForTests } from '../platform/uuid';
 import { countingUuid } from '../platform/testing/countingUuid';

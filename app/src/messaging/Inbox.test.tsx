@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { ChatMessage, ChatThread, Connection, Job, WorkspaceState } from '@halvo/contract/state';
 import { job, person, profile, thread } from '../testing/records';
 import { sampleState } from '../testing/sampleState';

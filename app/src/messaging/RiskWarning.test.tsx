@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '../testing/library';
 import { RiskWarning } from './RiskWarning';
 
 it('warns about every risky kind in the text, in a fixed order', async () => {

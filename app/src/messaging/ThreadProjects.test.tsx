@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { ChatMessage, ChatThread, Job } from '@halvo/contract/state';
 import { clock } from '../kit/format';
 import { job, thread as threadRecord } from '../testing/records';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { ChatThread, Connection, Job } from '@halvo/contract/state';
 import { job, person, thread as threadRecord } from '../testing/records';
 import { sampleState } from '../testing/sampleState';

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '../testing/library';
 import { StyleSheet } from 'react-native';
 import type { ChatThread } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import { useState } from 'react';
 import { chooseReduceMotion } from '../kit/motion';
 import type { WorkspaceState } from '@halvo/contract/state';

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../testing/library';
 import type { Earnings as EarningsFigures } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
 import { sampleState } from '../testing/sampleState';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import type { PublicProfile, Recommendation } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
 import { profile } from '../testing/records';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '../testing/library';
 import { useState } from 'react';
 import { Shell } from '../kit/Shell';
 import { chooseReduceMotion } from '../kit/motion';

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '../testing/library';
 import { sampleState } from '../testing/sampleState';
 import type { HttpRequest } from '../platform/http';
 import { hold, json, pathOf, unreachable } from '../platform/testing/fakeHttp';

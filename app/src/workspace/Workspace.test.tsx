@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { sampleState } from '../testing/sampleState';
 import type { HttpRequest, HttpResponse } from '../platform/http';
