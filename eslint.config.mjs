@@ -5,7 +5,7 @@ import globals from 'globals';
 // The app's folders in layers, lowest first. A folder imports its own layer and the layers below it,
 // never one above. In a layer marked `apart` the folders do not import each other either.
 const appLayers = [
-  { folders: ['platform', 'model'], apart: true },
+  { folders: ['platform'] },
   { folders: ['kit'] },
   { folders: ['session'] },
   { folders: ['identity', 'marketplace', 'jobs', 'messaging', 'profile', 'reputation', 'account'] },
@@ -187,33 +187,48 @@ function serverLayerRules() {
   );
   return [...folderRules, ...fileRules, routes];
 }
+// app/src/testing/ holds what the tests build from (sample records, the testing library as they
+// call it): beside the layers, importing no folder of the app, and imported by tests only.
+const appFolders = appLayers.flatMap((layer) => layer.folders);
+const testFiles = ['app/src/**/*.test.{ts,tsx}'];
+const onlyTests = {
+  regex: '^(\\.\\./)+testing(/|$)',
+  message: 'Code outside the tests may not import testing/: it holds what the tests build from.',
+};
+
+const refusing = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 function layerRules() {
   return appLayers.flatMap((layer, rank) =>
-    layer.folders.map((folder) => {
+    layer.folders.flatMap((folder) => {
       const above = appLayers.slice(rank + 1).flatMap((higher) => higher.folders);
       const beside = layer.apart ? layer.folders.filter((other) => other !== folder) : [];
       const refused = [...above, ...beside];
-      return {
-        files: [`app/src/${folder}/**/*.{ts,tsx}`],
-        rules: {
-          'no-restricted-imports': [
-            'error',
-            {
-              patterns: [
-                {
-                  regex: `^(\\.\\./)+(${refused.join('|')})(/|$)`,
-                  message: `${folder}/ may not import ${refused.map((name) => `${name}/`).join(', ')}: move the shared piece down a layer or pass it in.`,
-                },
-                outsideTheApp,
-              ],
-            },
-          ],
+      const patterns = [
+        {
+          regex: `^(\\.\\./)+(${refused.join('|')})(/|$)`,
+          message: `${folder}/ may not import ${refused.map((name) => `${name}/`).join(', ')}: move the shared piece down a layer or pass it in.`,
         },
-      };
+        outsideTheApp,
+      ];
+      return [
+        { files: [`app/src/${folder}/**/*.{ts,tsx}`], ignores: testFiles, rules: refusing([...patterns, onlyTests]) },
+        { files: [`app/src/${folder}/**/*.test.{ts,tsx}`], rules: refusing(patterns) },
+      ];
     }),
   );
 }
+
+const testingRules = {
+  files: ['app/src/testing/**/*.{ts,tsx}'],
+  rules: refusing([
+    {
+      regex: `^(\\.\\./)+(${appFolders.join('|')})(/|$)`,
+      message: `testing/ may not import ${appFolders.map((name) => `${name}/`).join(', ')}: it sits beside the layers, for the tests of any of them.`,
+    },
+    outsideTheApp,
+  ]),
+};
 
 export default tseslint.config(
   {
@@ -258,6 +273,7 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  testingRules,
   ...contractRules,
   ...serverLayerRules(),
 );

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { liveServerAndBrowser, openApp, type Live, type Member, type RunningServer } from './harness';
 import { publishProfile, registerForBoth } from './members';
 import { postProject, requestAfterProposal } from './projects';
@@ -22,9 +22,18 @@ interface Finding {
 /** Each screen is one page with one main region and its title as the level-one heading. */
 const alwaysFailed = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one']);
 
+/**
+ * The browser of an audited screen: in `scheme`, and asking for reduced motion, under which every
+ * entry motion shows its end at once (kit/motion.ts), so the check sees the screen as it stays
+ * rather than a fade on its way in.
+ */
+export const auditedBrowser = (scheme: Scheme): BrowserContextOptions => ({ colorScheme: scheme, reducedMotion: 'reduce' });
+
 async function audit(page: Page): Promise<Finding[]> {
-  // Let the entry motions settle, so the check sees the screen as it stays.
-  await page.waitForTimeout(900);
+  assert.ok(
+    await page.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches),
+    'an audited page is opened with auditedBrowser(scheme), so no motion is on its way',
+  );
   // Evaluated rather than added as a script tag: the page's policy runs no inline script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {

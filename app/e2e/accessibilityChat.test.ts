@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { apiCall, withContext } from './harness';
 import { stateOf } from './projects';
 import { endingIn } from './screens';
-import { button, cafeWorld, checkScreens, sheet, tab } from './accessibilityAudit';
+import { auditedBrowser, button, cafeWorld, checkScreens, sheet, tab } from './accessibilityAudit';
 
 checkScreens('the chat and its sheets, for screen readers and speech input', async ({ server, browser }, scheme, check, name) => {
   await withContext(
@@ -56,6 +56,6 @@ checkScreens('the chat and its sheets, for screen readers and speech input', asy
       await page.getByRole('dialog', { name: 'Propose a Call', exact: true }).waitFor();
       await check(page, 'the call form');
     },
-    { colorScheme: scheme },
+    auditedBrowser(scheme),
   );
 });

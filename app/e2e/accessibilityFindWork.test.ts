@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { withContext } from './harness';
 import { endingIn } from './screens';
-import { cafeWorld, checkScreens, heading, sheet, tab } from './accessibilityAudit';
+import { auditedBrowser, cafeWorld, checkScreens, heading, sheet, tab } from './accessibilityAudit';
 
 checkScreens(
   'Find Work, a project and the profile, for screen readers and speech input',
@@ -33,7 +33,7 @@ checkScreens(
         await page.getByText('Profile Completeness', { exact: true }).waitFor();
         await check(page, 'the profile');
       },
-      { colorScheme: scheme },
+      auditedBrowser(scheme),
     );
   },
 );

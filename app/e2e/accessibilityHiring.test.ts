@@ -1,6 +1,6 @@
 import { withContext } from './harness';
 import { openNotifications, postProject } from './projects';
-import { button, cafeWorld, checkScreens, heading, sheet, tab } from './accessibilityAudit';
+import { auditedBrowser, button, cafeWorld, checkScreens, heading, sheet, tab } from './accessibilityAudit';
 
 checkScreens(
   'hiring, posting and the notifications, for screen readers and speech input',
@@ -25,7 +25,7 @@ checkScreens(
         await page.getByText(`Devi posted ${fitting}, a match for your skills`, { exact: true }).waitFor();
         await check(page, 'the notifications');
       },
-      { colorScheme: scheme },
+      auditedBrowser(scheme),
     );
   },
 );

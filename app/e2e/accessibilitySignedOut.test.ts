@@ -1,5 +1,5 @@
 import { withContext, openApp } from './harness';
-import { button, checkScreens, field, heading, sheet } from './accessibilityAudit';
+import { auditedBrowser, button, checkScreens, field, heading, sheet } from './accessibilityAudit';
 
 checkScreens('the screens before signing in, for screen readers and speech input', async ({ server, browser }, scheme, check, name) => {
   await withContext(
@@ -29,6 +29,6 @@ checkScreens('the screens before signing in, for screen readers and speech input
       await page.getByText('Step 2 of 2', { exact: true }).waitFor();
       await check(page, 'registration, step 2');
     },
-    { colorScheme: scheme },
+    auditedBrowser(scheme),
   );
 });

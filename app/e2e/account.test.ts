@@ -7,6 +7,7 @@ import { startFakePush, type FakePush } from './fakePush';
 import { apiCall, launchBrowser, openApp, startServer, withContext, type RunningServer } from './harness';
 import { publishProfile, registerForBoth } from './members';
 import { openNotifications, projectData, requestAfterProposal, stateOf } from './projects';
+import { until } from './waiting';
 
 const project = (title: string, skills: string[]) =>
   projectData(title, {
@@ -105,12 +106,7 @@ describe('a freelancer’s notifications and account settings', () => {
       await page.getByRole('radio', { name: 'Busy', exact: true }).click();
       await page.getByRole('radio', { name: 'Busy', exact: true, checked: true }).waitFor();
       await page.getByText('People see “Busy” while Halvo is open, and when you were last seen.', { exact: true }).waitFor();
-      for (let i = 0; ; i++) {
-        const state = await stateOf(server, leela);
-        if (state.me.mode === 'Busy') break;
-        assert.ok(i < 50, 'the server keeps "Busy"');
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      await until(async () => (await stateOf(server, leela)).me.mode === 'Busy', { what: 'the server keeps "Busy"' });
 
       // The data file.
       await page.getByRole('button', { name: 'Your Data', exact: true }).click();

@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
+import { eventually } from './waiting';
 
 export interface ReceivedPush {
   to: string;
@@ -44,15 +45,15 @@ export async function startFakePush(): Promise<FakePush> {
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     pushes,
-    async waitFor(matches, timeoutMs = 15_000) {
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        const found = pushes.find(matches);
-        if (found) return found;
-        if (Date.now() > until) throw new Error(`no such push came; got ${JSON.stringify(pushes)}`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    },
+    waitFor: (matches, timeoutMs = 15_000) =>
+      eventually(
+        () => {
+          const found = pushes.find(matches);
+          if (!found) throw new Error(`no such push came; got ${JSON.stringify(pushes)}`);
+          return found;
+        },
+        { timeoutMs, everyMs: 50 },
+      ),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

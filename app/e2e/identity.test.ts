@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 import { apiCall, launchBrowser, openApp, registerMember, sessionKey, startServer, withContext, type RunningServer } from './harness';
 import { appDir } from './testServer';
+import { eventually } from './waiting';
 
 interface Mail {
   to: string[];
@@ -44,14 +45,12 @@ async function startMailbox() {
     count: () => received.length,
     /** The code of the first message to `to` after the first `since` messages. */
     async codeFor(to: string, since: number): Promise<string> {
-      const deadline = Date.now() + 20000;
-      while (Date.now() < deadline) {
+      return eventually(() => {
         const mail = received.slice(since).find((message) => message.to.includes(to.toLowerCase()));
         const code = mail?.text.match(/Your Halvo code is (\d{6})/)?.[1];
-        if (code) return code;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      throw new Error(`No code was mailed to ${to}.`);
+        if (!code) throw new Error(`No code was mailed to ${to}.`);
+        return code;
+      });
     },
     close: () => new Promise<void>((resolve) => smtp.close(resolve)),
   };

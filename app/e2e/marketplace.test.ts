@@ -6,6 +6,7 @@ import { apiCall, liveServerAndBrowser, openApp, tabBadgeSays, withContext } fro
 import { publishProfile, registerForBoth } from './members';
 import { postProject } from './projects';
 import { endingIn } from './screens';
+import { until } from './waiting';
 
 const findWorkTab = (page: Page) => page.getByRole('tab', { name: 'Find Work', exact: true });
 
@@ -33,12 +34,9 @@ describe('posting a project and finding it', () => {
       await board.getByRole('heading', { name: 'Find Work', exact: true }).waitFor();
       await board.getByRole('button', { name: endingIn('View brief: Logo for a tea brand') }).waitFor();
       // The first visit marks the board seen; projects posted after it count as new.
-      let seenBefore: number | null = null;
-      for (let i = 0; i < 50 && !seenBefore; i++) {
-        seenBefore = (await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).me.boardSeen;
-        if (!seenBefore) await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      assert.ok(seenBefore, 'opening Find Work marked the board seen');
+      await until(async () => Boolean((await apiCall<WorkspaceState>(server, '/state', { token: ravi.token })).me.boardSeen), {
+        what: 'opening Find Work marked the board seen',
+      });
       await board.getByRole('tab', { name: 'Profile', exact: true }).click();
 
       // The client, in a second browser, starts from the Development template and publishes.

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { apiCall, registerMember, sessionKey, type Member, type RunningServer } from './harness';
+import { until } from './waiting';
 
 /** Registers a member who both hires and works, so the intent question is already answered. */
 export async function registerForBoth(server: RunningServer, firstName: string, lastName: string): Promise<Member> {
@@ -99,9 +100,7 @@ export async function publishProfile(
 async function firstLookTaken(server: RunningServer, member: Member, page: Page): Promise<void> {
   const { id } = (await apiCall<WorkspaceState>(server, '/state', { token: member.token })).me;
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, `halvo.celebrated.${id}`, { timeout: 20000 });
-  for (let i = 0; ; i++) {
-    if ((await apiCall<WorkspaceState>(server, '/state', { token: member.token })).celebrated) return;
-    assert.ok(i < 200, 'the server keeps what the app celebrated');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await until(async () => Boolean((await apiCall<WorkspaceState>(server, '/state', { token: member.token })).celebrated), {
+    what: 'the server keeps what the app celebrated',
+  });
 }

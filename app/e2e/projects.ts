@@ -5,6 +5,7 @@ import type { Job, NotificationItem, WorkspaceState } from '@halvo/contract/stat
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCall, type Member, type RunningServer } from './harness';
 import { publishProfile, type ProfileText } from './members';
+import { eventually } from './waiting';
 
 export interface ProjectData {
   id: string;
@@ -67,12 +68,14 @@ export async function openNotifications(
   member: Member,
   arrived: (notice: NotificationItem) => boolean,
 ): Promise<void> {
-  let state = await stateOf(server, member);
-  for (let i = 0; !(state.notifications ?? []).some(arrived); i++) {
-    if (i >= 300) throw new Error('the notification never arrived');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    state = await stateOf(server, member);
-  }
+  const state = await eventually(
+    async () => {
+      const now = await stateOf(server, member);
+      if (!(now.notifications ?? []).some(arrived)) throw new Error('the notification never arrived');
+      return now;
+    },
+    { timeoutMs: 30_000 },
+  );
   const unread = (state.notifications ?? []).filter((notice) => !notice.read).length;
   await page.getByRole('button', { name: `Notifications, ${unread} unread`, exact: true }).click();
   await page.getByText(`${unread} new since you last looked.`, { exact: true }).waitFor();

@@ -6,6 +6,7 @@ import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { until } from './waiting';
 
 export const appDir = path.resolve(__dirname, '..');
 const repoDir = path.resolve(appDir, '..');
@@ -58,13 +59,17 @@ function answers(url: string): Promise<boolean> {
 }
 
 async function waitForHealth(url: string, child: ChildProcess, output: string[]): Promise<void> {
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output.join('')}`);
-    if (await answers(`${url}/health`)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    await until(
+      async () => {
+        if (child.exitCode !== null) throw new Error('The server exited early.');
+        return answers(`${url}/health`);
+      },
+      { timeoutMs: 30_000, what: 'the server answers /health' },
+    );
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\n${output.join('')}`);
   }
-  throw new Error(`The server did not answer /health within 30 s:\n${output.join('')}`);
 }
 
 /**

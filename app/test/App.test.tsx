@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../src/testing/library';
 import { App } from '../src/App';
 import { chooseReduceMotion, chooseVibration, reduceMotionChosen, vibrationOn } from '../src/kit/motion';
 import { palettes } from '../src/kit/theme';
-import { sampleState } from '../src/model/testing/sampleState';
+import { sampleState } from '../src/testing/sampleState';
 import type { HttpRequest, HttpResponse } from '../src/platform/http';
 import { hold, json, pathOf, unreachable, type FakeRoute } from '../src/platform/testing/fakeHttp';
 import { installFakePlatform, type FakePlatform } from '../src/platform/testing/fakePlatform';

@@ -5,7 +5,7 @@
 import type { Need, PublicProfile } from '@halvo/contract/state';
 import { directoryList, noFilters } from '../src/marketplace/directoryRules';
 import { foundPeople, foundProjects, popularSkills, searchWords } from '../src/marketplace/searchRules';
-import { profile, project } from '../src/model/testing/records';
+import { profile, project } from '../src/testing/records';
 
 const words =
   'logo design react node shopify video editing copywriting blog seo excel tally gst figma brand print photo web app data'.split(' ');

@@ -79,10 +79,6 @@ export function mayWork(job: Pick<Job, 'status' | 'otherDeleted'>): boolean {
 export const CANCEL_REASON_LIMIT = 500;
 /** Longest scope of a job's terms. */
 export const SCOPE_LIMIT = 1000;
-/** Amount fields keep digits only, at most this many. */
-export const AMOUNT_DIGITS = 8;
-/** Largest amount an amount field can hold. */
-export const MAX_AMOUNT = 10 ** AMOUNT_DIGITS - 1;
 /** Furthest ahead a delivery or due day may lie, in days. */
 export const PLAN_DAYS = 365;
 

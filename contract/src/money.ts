@@ -2,6 +2,16 @@
 
 type Amount = number | string | null | undefined;
 
+/** Amount fields (budgets, prices, quotes, rates) keep digits only, at most this many. */
+export const AMOUNT_DIGITS = 8;
+/** Largest amount an amount field can hold. */
+export const MAX_AMOUNT = 10 ** AMOUNT_DIGITS - 1;
+
+/** What an amount field keeps of what was typed: its digits, at most `AMOUNT_DIGITS`. */
+export function amountDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, AMOUNT_DIGITS);
+}
+
 /** A number from an amount field; anything that is not a number counts as 0. */
 export function amountOf(value: Amount): number {
   const n = typeof value === 'string' ? Number(value.trim()) : Number(value ?? 0);

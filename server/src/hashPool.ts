@@ -88,8 +88,3 @@ export function pooledScrypt(password: string, salt: Buffer, length: number, opt
     dispatch();
   });
 }
-
-/** How many hashes wait for a free thread (for tests and benchmarks). */
-export function hashesWaiting(): number {
-  return waiting.length;
-}

@@ -5,6 +5,7 @@ import type { ChatThread } from '@halvo/contract/state';
 import { deliveryMarks } from '../src/messaging/delivery.ts';
 import { suspend } from '../src/moderation/store.ts';
 import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { eventually } from './waiting.ts';
 import { doc, openChat, say, threadWith } from './chatFixtures.ts';
 import { jpeg } from './proposalFixtures.ts';
 
@@ -31,14 +32,12 @@ describe('direct chat', () => {
     return answer.body.id;
   };
   /** The thread after the delivered marks that documents move have been written. */
-  const settled = async (member: Client, other: Client, check: (t: ChatThread) => boolean) => {
-    for (let i = 0; i < 50; i++) {
+  const settled = (member: Client, other: Client, check: (t: ChatThread) => boolean) =>
+    eventually(async () => {
       const thread = await threadWith(member, other);
-      if (thread && check(thread)) return thread;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    return threadWith(member, other);
-  };
+      assert.ok(thread && check(thread), `the thread never settled: ${JSON.stringify(thread)}`);
+      return thread;
+    });
 
   before(async () => {
     [server, client, freelancer, bystander] = await startWithMembers(3);
@@ -175,7 +174,7 @@ describe('direct chat', () => {
     assert.notEqual(before.deliveredThrough, id);
     await client.state();
     const after = await settled(freelancer, client, (t) => t.deliveredThrough === id);
-    assert.equal(after!.deliveredThrough, id);
+    assert.equal(after.deliveredThrough, id);
     // Moved once: answering again writes nothing and wakes nobody.
     const area = server.app.areas.members;
     const version = await area.versionOf(freelancer.id);

@@ -27,6 +27,7 @@ import {
 import { FOLLOWING_LIMIT } from '../src/connections/store.ts';
 import { createMember } from '../src/identity/store.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { until } from './waiting.ts';
 import { publishProfile } from './proposalFixtures.ts';
 
 const doc = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
@@ -211,8 +212,10 @@ describe('connections', () => {
   it('the other side sees a request arrive while its poll is held', async () => {
     const [asha, ravi] = [await registerMember(server), await registerMember(server)];
     const { version } = await doc(ravi);
+    const feed = server.app.areas.members.feed;
+    const heldBefore = feed.held;
     const held = ravi.state(`?since=${encodeURIComponent(String(version))}&wait=20`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => feed.held === heldBefore + 1);
     await connect(asha, ravi, 'request');
     const answer = (await held).body as unknown as WorkspaceState;
     assert.deepEqual(
@@ -281,24 +284,16 @@ describe('connections', () => {
     await connect(asha, ravi, 'request');
     const presence = async () => (await doc(ravi)).connections.find((c) => c.id === asha.id)?.presence;
     await asha.call('/presence', { active: false });
-    await eventually(() => !area.isActive(asha.id));
+    await until(() => !area.isActive(asha.id));
     const before = await area.versionOf(ravi.id);
     await asha.state();
     // The arrival wakes the partner: their version moves without any request of theirs.
-    await eventually(async () => (await area.versionOf(ravi.id)) > before);
+    await until(async () => (await area.versionOf(ravi.id)) > before);
     assert.equal(await presence(), 'Online');
     await asha.call('/presence', { active: false });
-    await eventually(async () => (await presence()) === 'Offline');
+    await until(async () => (await presence()) === 'Offline');
   });
 });
-
-async function eventually(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  assert.fail('the server never got there');
-}
 
 describe('the shortlist', () => {
   let server: TestServer;

@@ -18,6 +18,7 @@ import {
   type Client,
   type TestServer,
 } from './helpers.ts';
+import { until } from './waiting.ts';
 
 /** Longer than any wake needs, far shorter than the 45 s a poll is held: an answer sooner was woken. */
 const WOKEN_WITHIN_MS = 15_000;
@@ -30,11 +31,6 @@ class MemoryMailer implements Mailer {
     this.sent.push(message);
   }
   close(): void {}
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  assert.ok(condition(), 'the server never got there');
 }
 
 /** The answer of a held poll, or a failure when it is still held after WOKEN_WITHIN_MS. */

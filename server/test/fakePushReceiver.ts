@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
+import { eventually } from './waiting.ts';
 
 export interface SentPush {
   to: string;
@@ -52,14 +53,15 @@ export async function startFakePushReceiver(): Promise<FakePushReceiver> {
     receiptFor: () => ({ status: 'ok' }),
     failNext: [],
     sent: () => fake.batches.flat(),
-    async waitFor(count, timeoutMs = 10_000) {
-      const until = Date.now() + timeoutMs;
-      while (fake.sent().length < count) {
-        if (Date.now() > until) throw new Error(`only ${fake.sent().length} of ${count} pushes came`);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return fake.sent();
-    },
+    waitFor: (count, timeoutMs = 10_000) =>
+      eventually(
+        () => {
+          const sent = fake.sent();
+          if (sent.length < count) throw new Error(`only ${sent.length} of ${count} pushes came`);
+          return sent;
+        },
+        { timeoutMs },
+      ),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
   const server = createServer((request, response) => {

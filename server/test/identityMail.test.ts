@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 import { createMailer } from '../src/mail/mailer.ts';
 import { clientFor, newMemberFields, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { until } from './waiting.ts';
 
 interface Mail {
   to: string[];
@@ -359,16 +360,15 @@ function loggedValues(value: unknown, key = '', found: { texts: string[]; number
 
 /** The log once every request it began has been logged as completed: the line comes after the answer. */
 async function settledLog(): Promise<Record<string, unknown>[]> {
-  for (let waited = 0; ; waited += 10) {
-    const entries = logLines
+  const entries = () =>
+    logLines
       .join('')
       .split('\n')
       .filter(Boolean)
       .map((line) => JSON.parse(line) as Record<string, unknown>);
-    const count = (msg: string) => entries.filter((entry) => entry.msg === msg).length;
-    if (count('incoming request') === count('request completed') || waited >= 5_000) return entries;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  const count = (msg: string) => entries().filter((entry) => entry.msg === msg).length;
+  await until(() => count('incoming request') === count('request completed'), { what: 'every request logged as completed' });
+  return entries();
 }
 
 describe('the log', () => {

@@ -10,21 +10,12 @@ import { openDatabase } from '../src/db/database.ts';
 import { readMigrations } from '../src/db/migrate.ts';
 import type { Sql } from '../src/db/sql.ts';
 import { dropDatabase, onPostgres, testDatabase } from './helpers.ts';
+import { eventually, until } from './waiting.ts';
 
 // Several instances on one database exist only on PostgreSQL.
 const skip = onPostgres ? false : 'several instances share a PostgreSQL database';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Waits for `check` to hold, looking every 20 ms, for at most `ms`; answers whether it held. */
-async function eventually(check: () => boolean | Promise<boolean>, ms = 8_000): Promise<boolean> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (await check()) return true;
-    await delay(20);
-  }
-  return check();
-}
 
 /** Woken before `ms`, or left to time out. */
 async function wokenWithin(wait: Promise<void>, ms = 8_000): Promise<'woken' | 'not woken'> {
@@ -109,25 +100,31 @@ describe('several server instances on one database', { skip }, () => {
     const b = await instance(database);
     const asha = await newMember(a.db, 'asha');
     a.presence.arrive(asha, true);
-    assert.ok(await eventually(() => b.isActive(asha)), 'not online on the other instance');
+    await until(() => b.isActive(asha), { what: 'online on the other instance' });
     // Online through both: leaving one keeps her online.
     b.presence.arrive(asha, true);
-    await eventually(
+    await until(
       async () => ((await b.db.get<{ n: number }>('SELECT count(*) AS n FROM online_members WHERE member_id = ?', asha))?.n ?? 0) === 2,
+      { what: 'online through both instances' },
     );
     a.presence.leave(asha);
-    await delay(200);
+    await a.presenceSettled();
+    // Messages reach the other instance in the order they were sent: once a later one has arrived,
+    // so would any offline that leaving sent.
+    const heard = new Promise<void>((resolve) => b.onTopic('test.marker', resolve));
+    await a.announce('test.marker');
+    await heard;
     assert.ok(b.isActive(asha));
     b.presence.leave(asha);
-    assert.ok(await eventually(() => !a.isActive(asha)), 'still online after leaving everywhere');
+    await until(() => !a.isActive(asha), { what: 'offline after leaving everywhere' });
     const { last_seen: lastSeen } = (await a.db.get<{ last_seen: number | null }>('SELECT last_seen FROM members WHERE id = ?', asha))!;
     assert.ok(lastSeen && lastSeen > Date.now() - 60_000);
 
     const c = await instance(database);
     c.presence.arrive(asha, true);
-    assert.ok(await eventually(() => a.isActive(asha)));
+    await until(() => a.isActive(asha), { what: 'online through a third instance' });
     await c.close();
-    assert.ok(await eventually(() => !a.isActive(asha)), 'still online after her instance stopped');
+    await until(() => !a.isActive(asha), { what: 'offline after her instance stopped' });
   });
 
   it('takes the members of an instance that died offline', async () => {
@@ -139,7 +136,7 @@ describe('several server instances on one database', { skip }, () => {
     await a.db.write((tx) => tx.run('INSERT INTO online_members (member_id, instance) VALUES (?, ?)', asha, 'gone'));
     const b = await instance(database, { instanceTiming: { beatMs: 100, lostMs: 1_000 } });
     assert.ok(b.isActive(asha), 'the new instance did not load who is online');
-    assert.ok(await eventually(() => !b.isActive(asha)), 'the dead instance kept her online');
+    await until(() => !b.isActive(asha), { what: 'offline once her instance is taken for dead' });
     assert.equal((await b.db.get<{ n: number }>('SELECT count(*) AS n FROM instances WHERE id = ?', 'gone'))?.n, 0);
   });
 
@@ -183,21 +180,15 @@ describe('a PostgreSQL restart while the instances run', { skip: skip || (!haveP
       // The held poll is answered once the instance hears from the database again.
       assert.equal(await wokenWithin(held, 15_000), 'woken');
       // A change made after the restart still reaches the other instance.
-      assert.ok(await eventually(async () => (await a.db.get('SELECT 1 AS one').catch(() => null)) !== null, 10_000));
+      await until(async () => (await a.db.get('SELECT 1 AS one').catch(() => null)) !== null, { what: 'the database answers again' });
       const next = b.feed.wait(asha, 10_000);
-      let committed = false;
-      for (let i = 0; i < 50 && !committed; i++) {
-        committed = await a
-          .commit(async (_tx, changed) => {
+      await eventually(
+        () =>
+          a.commit(async (_tx, changed) => {
             changed.add(asha);
-          })
-          .then(
-            () => true,
-            () => false,
-          );
-        if (!committed) await delay(100);
-      }
-      assert.ok(committed);
+          }),
+        { everyMs: 100 },
+      );
       assert.equal(await wokenWithin(next), 'woken');
     } finally {
       for (const area of opened.splice(0)) await area.close().catch(() => undefined);

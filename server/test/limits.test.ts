@@ -8,6 +8,7 @@ import { ACCOUNT_SLOWED_MESSAGE, SLOWED_MESSAGE } from '../src/identity/signInTh
 import { DEFAULT_LIMITS, readLimits, type Limits } from '../src/settings.ts';
 import { openChat } from './chatFixtures.ts';
 import { newMemberFields, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { eventually } from './waiting.ts';
 
 interface Answer {
   status: number;
@@ -63,15 +64,13 @@ function keptMail(): Mailer & { codeFor(to: string): Promise<string> } {
       sent.push(message);
     },
     close() {},
-    async codeFor(to) {
-      for (let i = 0; i < 100; i++) {
+    codeFor: (to) =>
+      eventually(() => {
         const mail = sent.filter((message) => message.to === to).at(-1);
         const code = mail && /Your Halvo code is (\d{6})\./.exec(mail.text)?.[1];
-        if (code) return code;
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      throw new Error(`no code was mailed to ${to}`);
-    },
+        if (!code) throw new Error(`no code was mailed to ${to}`);
+        return code;
+      }),
   };
 }
 

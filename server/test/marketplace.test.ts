@@ -18,6 +18,7 @@ import {
   type ManualClock,
   type TestServer,
 } from './helpers.ts';
+import { until } from './waiting.ts';
 import { projectBody } from './proposalFixtures.ts';
 
 /** The area's closer on a manual clock starting at `time`. */
@@ -33,11 +34,6 @@ const project = (overrides: Record<string, unknown> = {}) =>
 
 async function needsOf(client: Client): Promise<Need[]> {
   return ((await client.state()).body as unknown as WorkspaceState).needs;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  assert.ok(condition(), 'the server never got there');
 }
 
 describe('closing time of a timeline', () => {

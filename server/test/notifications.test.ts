@@ -6,6 +6,7 @@ import { matchWorkerOf } from '../src/notifications/fanout.ts';
 import { KEPT } from '../src/notifications/store.ts';
 import { sweepNotices } from '../src/notifications/sweep.ts';
 import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { until } from './waiting.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
 const noticesOf = async (member: Client): Promise<NotificationItem[]> =>
@@ -189,8 +190,10 @@ describe('notifications', () => {
   it('a held /state wakes when a notice arrives', async () => {
     const member = await registerMember(server);
     const { version } = (await member.state()).body as { version: number };
+    const feed = server.app.areas.members.feed;
+    const heldBefore = feed.held;
     const held = member.state(`?since=${version}&wait=20`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => feed.held === heldBefore + 1);
     await server.app.areas.members.commit(async (tx, changed) => {
       for (const id of await notify(tx, { member: member.id, kind: 'recommend' })) changed.add(id);
     });

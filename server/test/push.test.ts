@@ -7,6 +7,7 @@ import { pushOf } from '../src/push/delivery.ts';
 import { tokensOf } from '../src/push/index.ts';
 import { startFakePushReceiver, type FakePushReceiver } from './fakePushReceiver.ts';
 import { registerMember, startServer, TEST_LIMITS, type Client, type TestServer } from './helpers.ts';
+import { until } from './waiting.ts';
 import { openChat, say } from './chatFixtures.ts';
 
 const deviceToken = () => `ExponentPushToken[${randomUUID().replace(/-/g, '').slice(0, 22)}]`;
@@ -187,7 +188,7 @@ describe('push', () => {
     await freelancer.call('/push/register', { token });
     // The app going to the background says so.
     assert.equal((await freelancer.call('/presence', { active: false })).status, 200);
-    for (let i = 0; i < 50 && area.isActive(freelancer.id); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => !area.isActive(freelancer.id));
     await say(client, freelancer, 'Are you free for a call today?');
     await pushOf(area).round();
     assert.deepEqual(
@@ -197,8 +198,7 @@ describe('push', () => {
     // Holding the live document counts as being in the app.
     const { version } = (await freelancer.state()).body as { version: number };
     const held = freelancer.state(`?since=${version}&wait=5`);
-    for (let i = 0; i < 50 && !area.isActive(freelancer.id); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-    assert.ok(area.isActive(freelancer.id));
+    await until(() => area.isActive(freelancer.id));
     await say(client, freelancer, 'Never mind, see you tomorrow.');
     await held;
     await pushOf(area).round();

@@ -6,6 +6,7 @@ import { reviewCloserOf } from '../src/reputation/closer.ts';
 import { refreshReplyTimes, typicalReplyMinutes } from '../src/reputation/replyTimes.ts';
 import { REVIEW_WINDOW_MS } from '../src/jobs/index.ts';
 import { manualClockFor, registerMember, startServer, type Client, type ManualClock, type TestServer } from './helpers.ts';
+import { until } from './waiting.ts';
 import { docOf, jobOf, moveTo, newJob } from './jobFixtures.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
@@ -88,8 +89,10 @@ describe('blind reviews', () => {
     // A held poll of a member whose period ends: the end wakes it with no request of theirs.
     const waiting = pairs[TABLE.findIndex((row) => row[2] === 'ended' && row[0] && !row[1])].client;
     heldSince = (await docOf(waiting)).version as number;
+    const feed = server.app.areas.members.feed;
+    const heldBefore = feed.held;
     heldAnswer = waiting.call(`/state?since=${heldSince}&wait=30`).then((a) => ({ status: a.status, version: a.body.version }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => feed.held === heldBefore + 1);
     // The jobs were completed on the real clock while the test set them up.
     await clock.advance(Date.now() - clock.time + REVIEW_WINDOW_MS + 1000);
     for (let i = 0; i < TABLE.length; i++) if (TABLE[i][2] === 'ended') seen[i] = await see(pairs[i]);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import { registerMember, startServer } from './helpers.ts';
+import { until } from './waiting.ts';
 
 /** A raw keep-alive connection, like a phone's that went quiet: it never closes on its own. */
 function quietClient(port: number): Promise<Socket> {
@@ -29,8 +30,7 @@ describe('stopping the server', () => {
     const socket = await quietClient(Number(new URL(server.base).port));
     const received = untilClosed(socket);
     socket.write(`GET /state?since=${version}&wait=45 HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${member.token}\r\n\r\n`);
-    // Let the poll reach its hold.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await until(() => server.app.areas.members.feed.held === 1, { what: 'the poll is held' });
     await server.close();
     const answer = await received;
     assert.match(answer, /^HTTP\/1\.1 200 /);

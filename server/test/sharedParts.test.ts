@@ -9,6 +9,7 @@ import { listedPeople, listWithoutChecklist, saveProfile } from '../src/profile/
 import { buildDocument } from '../src/state/document.ts';
 import { sharedPartsOf } from '../src/state/shared.ts';
 import { onPostgres, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { until } from './waiting.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
@@ -231,11 +232,11 @@ describe('documents put together from the kept listing and board', () => {
   it('shows presence as it is now, not as it was when the listing was kept', async () => {
     const area = server.app.areas.members;
     area.presence.leave(freelancer.id);
-    for (let i = 0; i < 100 && area.isActive(freelancer.id); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => !area.isActive(freelancer.id));
     const before = (await kept(newcomer)).people.find((p) => p.id === freelancer.id);
     assert.equal(before?.presence, 'Offline');
     area.presence.arrive(freelancer.id, true);
-    for (let i = 0; i < 100 && !area.isActive(freelancer.id); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => area.isActive(freelancer.id));
     const now = (await kept(newcomer)).people.find((p) => p.id === freelancer.id);
     assert.equal(now?.presence, 'Online');
     area.presence.leave(freelancer.id);
@@ -246,8 +247,7 @@ describe('documents put together from the kept listing and board', () => {
     const settle = async (member: Client, active: boolean) => {
       if (active) area.presence.arrive(member.id, false);
       else area.presence.leave(member.id);
-      for (let i = 0; i < 100 && area.isActive(member.id) !== active; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-      assert.equal(area.isActive(member.id), active);
+      await until(() => area.isActive(member.id) === active);
     };
     const outsider = await registerMember(server);
     /** The listing's text as the next document of a member with no records takes it. */

@@ -4,21 +4,7 @@ import type { WorkspaceState } from '@halvo/contract/state';
 import { touchChat } from '../src/messaging/store.ts';
 import { ACTIVE_MS, Presence, shownPresence } from '../src/area/presence.ts';
 import { registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
-
-/** Waits for a condition the server reaches on its own, checking between turns of the event loop. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  assert.ok(condition(), 'the server never got there');
-}
-
-/** The same for a condition read from the database, as presence is shared after it commits. */
-async function eventually(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  assert.fail('the server never got there');
-}
+import { until } from './waiting.ts';
 
 describe('the state document', () => {
   let server: TestServer;
@@ -181,14 +167,14 @@ describe('presence', () => {
     const asha = await registerMember(server);
     area.presenceAudience.push(async (_db, member) => (member === asha.id ? [watcher.id] : []));
     await asha.call('/presence', { active: false });
-    await eventually(() => !area.isActive(asha.id));
+    await until(() => !area.isActive(asha.id));
     const before = await area.versionOf(watcher.id);
 
     await asha.state();
     assert.equal(area.presence.isActive(asha.id), true);
-    await eventually(() => area.isActive(asha.id));
+    await until(() => area.isActive(asha.id));
     // The transition is shared through the database: the watcher's version moves with it.
-    await eventually(async () => (await area.versionOf(watcher.id)) > before);
+    await until(async () => (await area.versionOf(watcher.id)) > before);
     const afterArrival = await area.versionOf(watcher.id);
 
     await asha.state();
@@ -196,8 +182,8 @@ describe('presence', () => {
 
     assert.equal((await asha.call('/presence', { active: false })).status, 200);
     assert.equal(area.presence.isActive(asha.id), false);
-    await eventually(() => !area.isActive(asha.id));
-    await eventually(async () => (await area.versionOf(watcher.id)) > afterArrival);
+    await until(() => !area.isActive(asha.id));
+    await until(async () => (await area.versionOf(watcher.id)) > afterArrival);
     const { last_seen: lastSeen } = (await area.db.get<{ last_seen: number }>('SELECT last_seen FROM members WHERE id = ?', asha.id))!;
     assert.ok(Math.abs(Date.now() - lastSeen) < 60_000);
   });
@@ -215,11 +201,11 @@ describe('presence', () => {
       return threads.find((thread) => thread.id === asha.id)?.person.presence;
     };
     await asha.call('/presence', { active: false });
-    await eventually(async () => (await presenceOf()) === 'Offline');
+    await until(async () => (await presenceOf()) === 'Offline');
     await asha.state();
-    await eventually(async () => (await presenceOf()) === 'Online');
+    await until(async () => (await presenceOf()) === 'Online');
     await asha.call('/presence', { active: false });
-    await eventually(async () => (await presenceOf()) === 'Offline');
+    await until(async () => (await presenceOf()) === 'Offline');
   });
 
   it('stays active while a request is held', async () => {
@@ -230,7 +216,7 @@ describe('presence', () => {
     await until(() => area.feed.held === 1);
     area.presence.sweep();
     assert.equal(area.presence.isActive(asha.id), true);
-    await eventually(() => area.isActive(asha.id));
+    await until(() => area.isActive(asha.id));
     await held;
   });
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startServer, type TestServer } from './helpers.ts';
+import { eventually } from './waiting.ts';
 
 /** A GET with its body's bytes as they came, undecoded. */
 function rawGet(url: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
@@ -65,12 +66,11 @@ describe('the served web build', () => {
   it('sends the bundle brotli-compressed once made, and gzipped to browsers that do not take brotli', async () => {
     const url = `${server.base}/app/${BUNDLE}`;
     // The brotli bytes are made after start: ask until they are ready.
-    let answer = await rawGet(url, { 'accept-encoding': 'gzip, deflate, br' });
-    for (let i = 0; i < 200 && answer.headers['content-encoding'] !== 'br'; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      answer = await rawGet(url, { 'accept-encoding': 'gzip, deflate, br' });
-    }
-    assert.equal(answer.headers['content-encoding'], 'br');
+    const answer = await eventually(async () => {
+      const sent = await rawGet(url, { 'accept-encoding': 'gzip, deflate, br' });
+      assert.equal(sent.headers['content-encoding'], 'br');
+      return sent;
+    });
     assert.equal(brotliDecompressSync(answer.body).toString(), bundleText);
     assert.equal(Number(answer.headers['content-length']), answer.body.length);
     assert.equal(answer.headers['vary'], 'accept-encoding');

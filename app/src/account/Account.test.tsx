@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ApiError } from '@halvo/contract/ApiError';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { chooseReduceMotion, chooseVibration } from '../kit/motion';
 import { ThemeContext, type ThemePreference } from '../kit/theme';
-import { person, profile } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { person, profile } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '../testing/library';
 import type { Celebrated, WorkspaceState } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { momentOf } from './celebrationRules';
 import { Celebration, useCelebrations } from './Celebration';

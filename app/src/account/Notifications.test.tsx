@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { NotificationItem, WorkspaceState } from '@halvo/contract/state';
-import { person } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { person } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';

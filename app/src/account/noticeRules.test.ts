@@ -1,6 +1,6 @@
 import { NOTICE_KINDS, sentenceText } from '@halvo/contract/notices';
 import type { NotificationItem } from '@halvo/contract/state';
-import { job, person } from '../model/testing/records';
+import { job, person } from '../testing/records';
 import { LineIcon } from '../platform/icons';
 import { noticeGroups, noticeHeadLine, noticeLooks, noticePieces, noticeTarget, shownNotices } from './noticeRules';
 

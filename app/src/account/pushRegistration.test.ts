@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { renderHook } from '../testing/library';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import type { MemoryPush } from '../platform/testing/memoryPush';
 import { registerPush, resetPushForTests, tapDestination, unregisterPush, useNotificationTaps } from './pushRegistration';

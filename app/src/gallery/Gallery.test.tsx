@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { Gallery } from './Gallery';
 import { chooseReduceMotion } from '../kit/motion';
 import { applyTheme, colors, palettes } from '../kit/theme';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { HttpRequest } from '../platform/http';
 import { json, pathOf } from '../platform/testing/fakeHttp';
 import { installFakePlatform, TEST_SERVER, type FakePlatform } from '../platform/testing/fakePlatform';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { EmailPasswordReset } from './EmailPasswordReset';
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import { chooseVibration } from '../kit/motion';
 import { setHapticsForTests } from '../platform/haptics';
 import { Welcome } from './Welcome';

@@ -1,5 +1,5 @@
 import { Field } from '../kit/Field';
-import { budgetDigits } from './personRules';
+import { amountDigits } from '@halvo/contract/money';
 
 /** The optional budget of a request to a freelancer: whole rupees, digits only. */
 export function BudgetField(props: { value: string; onChange: (digits: string) => void }) {
@@ -10,7 +10,7 @@ export function BudgetField(props: { value: string; onChange: (digits: string) =
       keyboardType="number-pad"
       placeholder="Leave empty to agree it in the chat"
       value={props.value}
-      onChangeText={(text) => props.onChange(budgetDigits(text))}
+      onChangeText={(text) => props.onChange(amountDigits(text))}
     />
   );
 }

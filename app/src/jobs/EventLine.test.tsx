@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { clock } from '../kit/format';
 import type { ChatMessage } from '@halvo/contract/state';
 import { EventLine } from './EventLine';

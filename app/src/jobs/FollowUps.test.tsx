@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { chooseReduceMotion } from '../kit/motion';
-import { job } from '../model/testing/records';
+import { job } from '../testing/records';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { setUuidForTests } from '../platform/uuid';

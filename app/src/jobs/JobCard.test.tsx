@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { Job } from '@halvo/contract/state';
-import { job, project } from '../model/testing/records';
+import { job, project } from '../testing/records';
 import { setDialogForTests } from '../platform/dialog';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import type { Job } from '@halvo/contract/state';
 import { addDays, dateKey } from '../kit/dates';
-import { job, step } from '../model/testing/records';
+import { job, step } from '../testing/records';
 import { setDialogForTests } from '../platform/dialog';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';

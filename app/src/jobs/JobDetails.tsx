@@ -10,7 +10,7 @@ import { Notice } from '../kit/Notice';
 import { sectionHeading } from '../kit/semantics';
 import { StatusChip } from '../kit/StatusChip';
 import { colors, fonts, s, themed } from '../kit/theme';
-import { SafetyNote } from '../messaging/SafetyNote';
+import { SafetyNote } from '../kit/SafetyNote';
 import { JobReviews } from '../reputation/JobReviews';
 import type { Mutate } from '../session/mutate';
 import { canCancel, detailsNote, hasInvoice } from './jobCardRules';

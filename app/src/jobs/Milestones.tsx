@@ -14,7 +14,7 @@ import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { randomUUID } from '../platform/uuid';
 import type { Mutate } from '../session/mutate';
-import { priceDigits } from './termsRules';
+import { amountDigits } from '@halvo/contract/money';
 import {
   addRequest,
   canAddDraft,
@@ -122,7 +122,7 @@ export function Milestones({ job, me, mutate }: MilestonesProps) {
               keyboardType="number-pad"
               placeholder="e.g. 8000"
               value={draft.amount}
-              onChangeText={(text) => setDraft((now) => ({ ...now, amount: priceDigits(text) }))}
+              onChangeText={(text) => setDraft((now) => ({ ...now, amount: amountDigits(text) }))}
             />
             <DateField
               label="Due by (optional)"

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { Connection, Job, PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
-import { job, ownProject, person, profile, thread } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { job, ownProject, person, profile, thread } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { installFakePlatform } from '../platform/testing/fakePlatform';

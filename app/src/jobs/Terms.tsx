@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { PLAN_DAYS, SCOPE_LIMIT } from '@halvo/contract/jobs';
+import { amountDigits } from '@halvo/contract/money';
 import type { Job, MemberId } from '@halvo/contract/state';
 import { Action } from '../kit/Action';
 import { DateField } from '../kit/DateField';
@@ -17,7 +18,6 @@ import {
   canSendTerms,
   hasTerms,
   offerTitle,
-  priceDigits,
   showsTerms,
   termsDraft,
   termsHeading,
@@ -73,7 +73,7 @@ export function TermsForm({ job, mutate, onDone }: TermsFormProps) {
         keyboardType="number-pad"
         placeholder="e.g. 25000"
         value={draft.price}
-        onChangeText={(text) => change({ price: priceDigits(text) })}
+        onChangeText={(text) => change({ price: amountDigits(text) })}
       />
       <DateField label="Delivery by" value={draft.due} onChange={(due) => change({ due })} maxDays={PLAN_DAYS} />
       <Field

@@ -1,5 +1,5 @@
 import type { JobStatus } from '@halvo/contract/state';
-import { job } from '../model/testing/records';
+import { job } from '../testing/records';
 import {
   actionIcon,
   actionLook,

@@ -1,5 +1,5 @@
 import { formatDay } from '../kit/dates';
-import { job, step } from '../model/testing/records';
+import { job, step } from '../testing/records';
 import { addRequest, canAddMilestone, milestoneLine, milestoneMoves, progressShare, progressText, showsMilestones } from './milestoneRules';
 
 // In the records the client is 7 and the provider 8.

@@ -1,8 +1,8 @@
+import { amountDigits } from '@halvo/contract/money';
 import type { Connection, Job } from '@halvo/contract/state';
-import { job, ownProject, person } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { job, ownProject, person } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import {
-  budgetDigits,
   helpShown,
   hireAgainBody,
   hireAgainShown,
@@ -58,8 +58,8 @@ describe('the request bodies', () => {
   it.each([
     ['', null],
     ['25000', 25000],
-    [budgetDigits('₹25,000'), 25000],
-    [budgetDigits('1234567890'), 12345678],
+    [amountDigits('₹25,000'), 25000],
+    [amountDigits('1234567890'), 12345678],
   ])('a budget typed as %j is sent as %j', (digits, price) => {
     expect(privateRequestBody('r1', 8, 'A logo', digits, '', -330)).toEqual({
       id: 'r1',

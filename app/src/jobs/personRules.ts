@@ -1,12 +1,8 @@
 import { isBlank } from '@halvo/contract/textRules';
 import type { Job, MemberId, Need, ProfileViewAnswer, PublicProfile, WorkspaceState } from '@halvo/contract/state';
-import { amountDigits } from '../marketplace/postRules';
 
 export const REQUEST_LIMIT = 2000;
 export const HELP_LIMIT = 1000;
-
-/** Keeps the digits of a typed budget, at most eight. */
-export const budgetDigits = amountDigits;
 
 /** The member may endorse and recommend the person: an accepted connection, or a completed job either way. */
 export function mayVouch(state: Pick<WorkspaceState, 'connections' | 'jobs'>, personId: MemberId): boolean {

@@ -1,15 +1,5 @@
-import { job } from '../model/testing/records';
-import {
-  canSendTerms,
-  hasTerms,
-  offerTitle,
-  priceDigits,
-  showsTerms,
-  termsDraft,
-  termsHeading,
-  termsLink,
-  termsRequest,
-} from './termsRules';
+import { job } from '../testing/records';
+import { canSendTerms, hasTerms, offerTitle, showsTerms, termsDraft, termsHeading, termsLink, termsRequest } from './termsRules';
 
 const offer = { by: 8, price: 30000, due: null, scope: null };
 
@@ -60,15 +50,6 @@ describe('terms', () => {
 });
 
 describe('the terms form', () => {
-  it.each([
-    ['25,000', '25000'],
-    ['₹ 8 000', '8000'],
-    ['1234567890', '12345678'],
-    ['abc', ''],
-  ])('typing %j keeps %j', (typed, kept) => {
-    expect(priceDigits(typed)).toBe(kept);
-  });
-
   it('starts from the current terms', () => {
     expect(termsDraft(job('j1', { price: 0, due: '2026-06-01', scope: 'Logo' }))).toEqual({ price: '0', due: '2026-06-01', scope: 'Logo' });
     expect(termsDraft(job('j1'))).toEqual({ price: '', due: '', scope: '' });

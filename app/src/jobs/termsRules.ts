@@ -1,6 +1,5 @@
 import { mayPlan } from '@halvo/contract/jobs';
 import type { DayKey, Job, MemberId, TermsOffer } from '@halvo/contract/state';
-import { amountDigits } from '../marketplace/postRules';
 
 /** Anything that carries terms: a job, or an offer of new ones. */
 export interface TermsLike {
@@ -55,9 +54,6 @@ export function termsDraft(job: TermsLike): TermsDraft {
     scope: job.scope ?? '',
   };
 }
-
-/** A typed price keeps its digits, at most eight. */
-export const priceDigits = amountDigits;
 
 export function canSendTerms(draft: TermsDraft): boolean {
   return draft.price !== '' || draft.due !== '' || draft.scope.trim() !== '';

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../testing/library';
 import { Avatar } from './Avatar';
 import { avatarFill, initials } from './avatarLook';
 import { setServerAddressForTests } from '../platform/serverAddress';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, hostParent, render, screen } from '../testing/library';
 import { StyleSheet, Text } from 'react-native';
 import { installMemoryKeyboard } from '../platform/testing/memoryKeyboard';
 import { setKeyboardForTests } from '../platform/keyboard';
@@ -50,7 +50,7 @@ describe('BottomSheet', () => {
     try {
       await render(<OptionSheet onClose={() => {}} onDelete={() => {}} />);
       // The view that lays the sheet out is the backdrop's parent.
-      const root = () => screen.getByRole('button', { name: 'Close options' }).parent!;
+      const root = () => hostParent(screen.getByRole('button', { name: 'Close options' }))!;
       const lift = () => StyleSheet.flatten(root().props.style).paddingBottom;
       const layout = (height: number) => fireEvent(root(), 'layout', { nativeEvent: { layout: { width: 390, height } } });
       await layout(800);

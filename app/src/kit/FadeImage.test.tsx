@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, hostParent, render, screen } from '../testing/library';
 import { Action } from './Action';
 import { BottomSheet } from './BottomSheet';
 import { FadeImage } from './FadeImage';
@@ -19,9 +19,9 @@ describe('with reduced motion', () => {
     chooseReduceMotion(true);
     await render(<Action label="Accept" />);
     await fireEvent(screen.getByRole('button', { name: 'Accept' }), 'pressIn');
-    expect(screen.getByText('Accept').parent).toHaveStyle({ transform: [{ translateY: 3 }] });
+    expect(hostParent(screen.getByText('Accept'))).toHaveStyle({ transform: [{ translateY: 3 }] });
     await fireEvent(screen.getByRole('button', { name: 'Accept' }), 'pressOut');
-    expect(screen.getByText('Accept').parent).toHaveStyle({ transform: [{ translateY: 0 }] });
+    expect(hostParent(screen.getByText('Accept'))).toHaveStyle({ transform: [{ translateY: 0 }] });
   });
 
   it.each([
@@ -44,6 +44,6 @@ describe('with motion', () => {
   it('a pressed key springs down rather than jumping', async () => {
     await render(<Action label="Accept" />);
     await fireEvent(screen.getByRole('button', { name: 'Accept' }), 'pressIn');
-    expect(screen.getByText('Accept').parent).toHaveStyle({ transform: [{ translateY: 0 }] });
+    expect(hostParent(screen.getByText('Accept'))).toHaveStyle({ transform: [{ translateY: 0 }] });
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '../testing/library';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { installMemoryKeyboard } from '../platform/testing/memoryKeyboard';
 import { setKeyboardForTests } from '../platform/keyboard';

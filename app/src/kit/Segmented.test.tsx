@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, hostChildren, hostParent, render, screen } from '../testing/library';
 import { useState } from 'react';
 import { labelScale, Segmented, thumbWidth } from './Segmented';
 
@@ -56,10 +56,10 @@ describe('Segmented', () => {
 
   it('draws the thumb only once the track has been measured', async () => {
     await render(<Segmented items={views} value="My projects" onChange={() => {}} />);
-    const track = screen.getByRole('tab', { name: 'Find freelancers' }).parent!;
-    const before = track.children.length;
+    const track = hostParent(screen.getByRole('tab', { name: 'Find freelancers' }))!;
+    const before = hostChildren(track).length;
     await fireEvent(track, 'layout', { nativeEvent: { layout: { width: 300, height: 48, x: 0, y: 0 } } });
-    expect(track.children.length).toBe(before + 1);
+    expect(hostChildren(track).length).toBe(before + 1);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('Segmented', () => {
   it('a label too long for its segment on a small phone shrinks to fit, the others keep their size', async () => {
     const items = ['All', 'Freelancers · 12', 'Projects · 3'];
     await render(<Segmented items={items} value="All" onChange={() => {}} />);
-    const track = screen.getByRole('tab', { name: 'All' }).parent!;
+    const track = hostParent(screen.getByRole('tab', { name: 'All' }))!;
     // 280 wide: each segment is 88 wide, 80 of it for the label.
     await fireEvent(track, 'layout', { nativeEvent: { layout: { width: 280, height: 48, x: 0, y: 0 } } });
     for (const [label, width] of [

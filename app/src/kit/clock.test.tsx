@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '../testing/library';
 import { Text, View } from 'react-native';
 import { useNow } from './clock';
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../testing/library';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Action } from './Action';
 import { avatarFills } from './avatarLook';

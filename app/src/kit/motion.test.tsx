@@ -1,6 +1,5 @@
 import { Animated, Text, View } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
+import { act, fireEvent, hostChildren, render, screen, type Drawn } from '../testing/library';
 import { setHapticsForTests } from '../platform/haptics';
 import { setReduceMotionForTests } from '../platform/reduceMotion';
 import { memoryHaptics } from '../platform/testing/memoryHaptics';
@@ -28,8 +27,8 @@ import { useGrow } from './useGrow';
 
 let stopSystem = () => {};
 
-function firstShown(): TestInstance {
-  const node = screen.getByTestId('box').children[0];
+function firstShown(): Drawn {
+  const node = hostChildren(screen.getByTestId('box'))[0];
   if (typeof node === 'string') throw new Error('expected an element');
   return node;
 }

@@ -1,6 +1,6 @@
 import { useContext, useEffect } from 'react';
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../testing/library';
 import { applyTheme, colors, type Palette, palettes, s, type Scheme, themed, ThemeContext } from './theme';
 
 afterEach(() => applyTheme('light'));

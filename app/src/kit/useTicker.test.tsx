@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '../testing/library';
 import { lastSeenText } from './format';
 import { useTicker } from './useTicker';
 

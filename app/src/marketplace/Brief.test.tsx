@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { Need, WorkspaceState } from '@halvo/contract/state';
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { ApiError } from '@halvo/contract/ApiError';
-import { job, project, person, profile } from '../model/testing/records';
+import { job, project, person, profile } from '../testing/records';
 import { Brief } from './Brief';
 import { ProjectScreen } from './ProjectScreen';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => setDialogForTests());
 
-function setup(project: Need, doc: Partial<WorkspaceState> = {}) {
+function setup(doc: Partial<WorkspaceState> = {}) {
   const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
   const ops = {
     openProject: jest.fn(),
@@ -38,7 +38,7 @@ function setup(project: Need, doc: Partial<WorkspaceState> = {}) {
 }
 
 async function open(project: Need, doc: Partial<WorkspaceState> = {}) {
-  const { mutate, ops, draw } = setup(project, doc);
+  const { mutate, ops, draw } = setup(doc);
   await render(draw(project));
   return { mutate, ops, redraw: (next: Need, nextDoc?: Partial<WorkspaceState>) => screen.rerender(draw(next, nextDoc)) };
 }
@@ -97,7 +97,7 @@ describe('Brief for the poster', () => {
     expect(mutate).not.toHaveBeenCalled();
     expect(shown('Freelancers who express interest appear here with their proposal.')).toBe(true);
 
-    const failing = setup(mine({ newInterest: 1 }));
+    const failing = setup();
     failing.mutate.mockRejectedValue(new ApiError('Not now', 500));
     await render(failing.draw(mine({ newInterest: 1 })));
     expect(shown('Not now')).toBe(false);

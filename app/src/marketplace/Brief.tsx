@@ -9,7 +9,7 @@ import { colors, fonts, s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import { useTicker } from '../kit/useTicker';
 import { RiskWarning } from '../messaging/RiskWarning';
-import { SafetyNote } from '../messaging/SafetyNote';
+import { SafetyNote } from '../kit/SafetyNote';
 import type { MemberId, Need, WorkspaceState } from '@halvo/contract/state';
 import { BriefAttention } from './BriefAttention';
 import { BriefFreelancer } from './BriefFreelancer';

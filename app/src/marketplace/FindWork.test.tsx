@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '../testing/library';
 import { chooseReduceMotion } from '../kit/motion';
 import type { Need, PublicProfile, WorkspaceState } from '@halvo/contract/state';
-import { sampleState } from '../model/testing/sampleState';
-import { project as projectRecord } from '../model/testing/records';
+import { sampleState } from '../testing/sampleState';
+import { project as projectRecord } from '../testing/records';
 import { FindWork } from './FindWork';
 
 const project = (id: string, overrides: Partial<Need> = {}) =>

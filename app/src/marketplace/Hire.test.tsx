@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '../testing/library';
 import { useState } from 'react';
 import type { PublicProfile, WorkspaceState } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
-import { profile, project } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { profile, project } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { Hire } from './Hire';
 import { ServerSearchContext, type ServerSearch } from './serverSearch';
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { chooseReduceMotion } from '../kit/motion';
 import type { Need } from '@halvo/contract/state';
 import { setDialogForTests } from '../platform/dialog';
@@ -11,7 +11,7 @@ import { countingUuid } from '../platform/testing/countingUuid';
 import { setUuidForTests } from '../platform/uuid';
 import { starterBrief } from '@halvo/contract/categories';
 import { PostForm } from './PostForm';
-import { ownProject } from '../model/testing/records';
+import { ownProject } from '../testing/records';
 
 type Call = [path: string, data: Record<string, unknown>];
 

@@ -4,7 +4,8 @@ import { Segmented } from '../kit/Segmented';
 import { sectionHeading } from '../kit/semantics';
 import { colors, s, themed } from '../kit/theme';
 import type { Need } from '@halvo/contract/state';
-import { amountDigits, budgetChoices, closingLine, type PostDraft } from './postRules';
+import { amountDigits } from '@halvo/contract/money';
+import { budgetChoices, closingLine, type PostDraft } from './postRules';
 import { timelines } from './projectText';
 
 export interface PostTermsProps {

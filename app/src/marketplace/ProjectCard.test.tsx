@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { project } from '../model/testing/records';
+import { render, screen } from '../testing/library';
+import { project } from '../testing/records';
 import { ProjectCard } from './ProjectCard';
 
 const DAY = 86_400_000;

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { sampleState } from '../model/testing/sampleState';
+import { fireEvent, render, screen } from '../testing/library';
+import { sampleState } from '../testing/sampleState';
 import type { Need } from '@halvo/contract/state';
 import { ProjectScreen } from './ProjectScreen';
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { StyleSheet, Text } from 'react-native';
 import { ProjectTicket } from './ProjectTicket';
 

@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import type { Need } from '@halvo/contract/state';
 import { setUuidForTests } from '../platform/uuid';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { ApiError } from '@halvo/contract/ApiError';
-import { project } from '../model/testing/records';
+import { project } from '../testing/records';
 import { ProposalForm, type ProposalFormProps } from './ProposalForm';
 
 const NOTE = 'I built a bakery logo last month and can share it.';

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
-import { profile, project } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { profile, project } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { Search } from './Search';
 import { ServerSearchContext, type ServerSearch } from './serverSearch';
 

@@ -8,7 +8,7 @@ import { SuggestField } from '../kit/SuggestField';
 import { checkedState, sectionHeading } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { sorts, whereChoices, type Sort, type Where } from './boardRules';
-import { amountDigits } from './postRules';
+import { amountDigits } from '@halvo/contract/money';
 
 export interface SortChoices {
   sort: Sort;

@@ -13,8 +13,8 @@ import {
   timeLeft,
   type BoardFilter,
 } from './boardRules';
-import { sampleState } from '../model/testing/sampleState';
-import { project as projectRecord } from '../model/testing/records';
+import { sampleState } from '../testing/sampleState';
+import { project as projectRecord } from '../testing/records';
 
 const project = (id: string, overrides: Partial<Need> = {}) =>
   projectRecord(id, { title: `Project ${id}`, skills: [], budget_type: 'fixed', created: 100, ...overrides });

@@ -1,6 +1,6 @@
 import type { JobStatus } from '@halvo/contract/state';
-import { sampleState } from '../model/testing/sampleState';
-import { job, project, person, profile } from '../model/testing/records';
+import { sampleState } from '../testing/sampleState';
+import { job, project, person, profile } from '../testing/records';
 import {
   clientStanding,
   closingShare,

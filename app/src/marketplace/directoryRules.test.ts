@@ -1,5 +1,5 @@
 import type { PublicProfile } from '@halvo/contract/state';
-import { profile, project } from '../model/testing/records';
+import { profile, project } from '../testing/records';
 import {
   activeFilters,
   cityOfSuggestion,

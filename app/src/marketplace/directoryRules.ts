@@ -4,7 +4,6 @@ import { score } from '../kit/format';
 import { levelOf, levels } from '../reputation/levels';
 
 export const hireViews = ['Find freelancers', 'My projects'] as const;
-export type HireView = (typeof hireViews)[number];
 
 export const showFilters = ['Available', 'Everyone', 'Shortlist'] as const;
 export type ShowFilter = (typeof showFilters)[number];

@@ -1,9 +1,8 @@
 import type { Need } from '@halvo/contract/state';
-import { ownProject as ownRecord } from '../model/testing/records';
+import { ownProject as ownRecord } from '../testing/records';
 import { starterBrief } from '@halvo/contract/categories';
 import {
   actionLabel,
-  amountDigits,
   closingLine,
   draftOf,
   identityFor,
@@ -93,14 +92,6 @@ describe('the posting form’s rules', () => {
     expect(retry.id).toBe('id-1');
     const changed = identityFor(retry, projectFields({ ...filled, title: 'Logo for a cafe' }, -330), makeId);
     expect(changed.id).toBe('id-2');
-  });
-
-  it.each([
-    ['12a3', '123'],
-    ['₹45,000', '45000'],
-    ['1234567890', '12345678'],
-  ])('an amount typed as %s keeps %s', (typed, kept) => {
-    expect(amountDigits(typed)).toBe(kept);
   });
 
   it('adds skills trimmed, once in any letter case, and never a sixth', () => {

@@ -9,7 +9,6 @@ export type PostBudget = 'fixed' | 'negotiable';
 export type PostPlace = 'remote' | 'onsite';
 
 export const MAX_POST_SKILLS = 5;
-export const MAX_AMOUNT_DIGITS = 8;
 
 export const budgetChoices: readonly { type: PostBudget; label: string }[] = [
   { type: 'fixed', label: 'Fixed price' },
@@ -85,11 +84,6 @@ export function draftOf(project?: Need | null): PostDraft {
     amount: project.budget_min && project.budget_type !== 'hourly' ? String(project.budget_min) : '',
     publishAgain: true,
   };
-}
-
-/** Keeps the digits of a typed amount, at most eight. */
-export function amountDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, MAX_AMOUNT_DIGITS);
 }
 
 export function isReady(draft: PostDraft): boolean {

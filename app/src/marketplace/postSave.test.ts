@@ -1,5 +1,5 @@
 import type { Need } from '@halvo/contract/state';
-import { ownProject } from '../model/testing/records';
+import { ownProject } from '../testing/records';
 import { draftOf, type PostDraft, type RequestIdentity } from './postRules';
 import { postSave } from './postSave';
 

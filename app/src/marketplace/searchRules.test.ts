@@ -1,4 +1,4 @@
-import { profile, project } from '../model/testing/records';
+import { profile, project } from '../testing/records';
 import { foundPeople, foundProjects, mergeFound, mergeOrdered, popularSkills, searchWords, sectionLimit, tabLabel } from './searchRules';
 
 describe('search words', () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import type { CallProposal, ChatMessage } from '@halvo/contract/state';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { CallCard } from './CallCard';

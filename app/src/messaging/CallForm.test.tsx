@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { addDays, formatDay } from '../kit/dates';
 import { clock } from '../kit/format';
 import { countingUuid } from '../platform/testing/countingUuid';

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { ChatMessage, ChatThread, Connection, Job, WorkspaceState } from '@halvo/contract/state';
-import { job, person, profile, thread } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { job, person, profile, thread } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';

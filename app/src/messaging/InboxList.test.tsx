@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { ChatThread } from '@halvo/contract/state';
 import { StyleSheet } from 'react-native';
-import { person, thread } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { person, thread } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { applyTheme, palettes, type Scheme } from '../kit/theme';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { Inbox } from './Inbox';
@@ -91,8 +91,8 @@ it.each(['light', 'dark'] as const)(
     expect(second).toMatchObject({ backgroundColor: palettes[scheme].surface });
     expect(second.borderTopLeftRadius).toBeUndefined();
     // Only the rows after the first carry a divider above them.
-    const lines = screen.container.queryAll(
-      (node) => node.type === 'View' && StyleSheet.flatten(node.props.style)?.backgroundColor === palettes[scheme].line,
+    const lines = screen.root.findAll(
+      (node) => (node.type as string) === 'View' && StyleSheet.flatten(node.props.style)?.backgroundColor === palettes[scheme].line,
     );
     expect(lines.length).toBe(drawn().length - 1);
   },

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '../testing/library';
 import { installFakePlatform, TEST_SERVER, type FakePlatform } from '../platform/testing/fakePlatform';
 import { MessageActions } from './MessageActions';
 import { PhotoViewer } from './PhotoViewer';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { Text, View } from 'react-native';
 import type { ChatMessage } from '@halvo/contract/state';
 import { dayLabel } from '../kit/format';

@@ -1,6 +1,5 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '../testing/library';
 import { RiskWarning } from './RiskWarning';
-import { SafetyNote } from './SafetyNote';
 
 it('warns about every risky kind in the text, in a fixed order', async () => {
   await render(<RiskWarning text="Contact me on Telegram and pay the joining fee" />);
@@ -16,9 +15,4 @@ it.each([['Can you share the final logo files?'], [''], [undefined]])('stays out
   await render(<RiskWarning text={text} />);
   expect(screen.queryByRole('alert')).toBeNull();
   expect(screen.queryByText(/Careful/)).toBeNull();
-});
-
-it('reminds that Halvo never charges', async () => {
-  await render(<SafetyNote />);
-  expect(screen.getByText('Halvo never charges fees. Never pay to apply for work or share a one-time code.')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { Snippet } from '@halvo/contract/state';
 import { setDialogForTests } from '../platform/dialog';
 import { countingUuid } from '../platform/testing/countingUuid';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import type { PersonSummary } from '@halvo/contract/state';
 import { ThreadHeader } from './ThreadHeader';
 

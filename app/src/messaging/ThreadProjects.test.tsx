@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { ChatMessage, ChatThread, Job } from '@halvo/contract/state';
 import { clock } from '../kit/format';
-import { job, thread as threadRecord } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { job, thread as threadRecord } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { installFakePlatform, TEST_SERVER, type FakePlatform } from '../platform/testing/fakePlatform';
 import { scriptedDialog } from '../platform/testing/scriptedDialog';

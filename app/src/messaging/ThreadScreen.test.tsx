@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { ChatThread, Connection, Job } from '@halvo/contract/state';
-import { job, person, thread as threadRecord } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { job, person, thread as threadRecord } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { setDialogForTests } from '../platform/dialog';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { countingUuid } from '../platform/testing/countingUuid';

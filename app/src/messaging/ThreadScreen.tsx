@@ -25,7 +25,7 @@ import { MessageActions } from './MessageActions';
 import { outboxFor } from './outboxStore';
 import { PhotoViewer } from './PhotoViewer';
 import { pickAttachment } from './pickAttachment';
-import { SafetyNote } from './SafetyNote';
+import { SafetyNote } from '../kit/SafetyNote';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadOptions } from './ThreadOptions';
 import { ThreadProjects, type DetailsTarget } from './ThreadProjects';

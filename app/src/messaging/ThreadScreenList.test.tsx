@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { ChatMessage } from '@halvo/contract/state';
-import { thread as threadRecord } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { thread as threadRecord } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { Thread } from './ThreadScreen';
 

@@ -1,6 +1,6 @@
 import type { ChatMessage, ChatThread, Connection, Job } from '@halvo/contract/state';
-import { job, person, thread } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { job, person, thread } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import {
   activeNowPeople,
   filteredThreads,

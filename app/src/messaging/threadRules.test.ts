@@ -1,4 +1,4 @@
-import { job, person, thread } from '../model/testing/records';
+import { job, person, thread } from '../testing/records';
 import {
   closedText,
   connected,

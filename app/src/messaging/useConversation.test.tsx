@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '../testing/library';
 import { ApiError } from '@halvo/contract/ApiError';
 import type { ChatMessage } from '@halvo/contract/state';
 import { countingUuid } from '../platform/testing/countingUuid';

@@ -1,9 +1,9 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '../testing/library';
 import { StyleSheet } from 'react-native';
 import type { ChatThread } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
-import { thread as threadRecord } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { thread as threadRecord } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { Thread } from './ThreadScreen';
 import { useEntrance } from './useEntrance';

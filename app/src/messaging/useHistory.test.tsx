@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '../testing/library';
 import type { ChatMessage } from '@halvo/contract/state';
 import { threadRequests } from './threadRequests';
 import { useHistory } from './useHistory';

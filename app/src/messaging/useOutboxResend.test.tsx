@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '../testing/library';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { outboxFor } from './outboxStore';
 import { useSessionOutboxResend } from './useOutboxResend';

@@ -7,10 +7,6 @@ export interface ServerAddress {
 
 let current: ServerAddress = platformServerAddress;
 
-export function getServerAddress(): ServerAddress {
-  return current;
-}
-
 export function setServerAddressForTests(impl?: ServerAddress): void {
   current = impl ?? platformServerAddress;
 }

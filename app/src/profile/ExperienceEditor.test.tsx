@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { chooseReduceMotion } from '../kit/motion';
 import type { ExperienceRole } from '@halvo/contract/state';
 import { installFakePlatform } from '../platform/testing/fakePlatform';

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { chooseReduceMotion } from '../kit/motion';
 import type { PublicProfile } from '@halvo/contract/state';
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { ApiError } from '@halvo/contract/ApiError';
-import { profile } from '../model/testing/records';
+import { profile } from '../testing/records';
 import { ProfileForm } from './ProfileForm';
 
 const me = sampleState().me;

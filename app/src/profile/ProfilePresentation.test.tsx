@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { chooseReduceMotion } from '../kit/motion';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
-import { profile } from '../model/testing/records';
+import { profile } from '../testing/records';
 import { ProfileDetails } from './ProfileDetails';
 import { ProfileHero } from './ProfileHero';
 

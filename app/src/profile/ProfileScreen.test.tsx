@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import { useState } from 'react';
 import { chooseReduceMotion } from '../kit/motion';
 import type { WorkspaceState } from '@halvo/contract/state';
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { installFakeImages } from '../platform/testing/fakeImages';
 import { ApiError } from '@halvo/contract/ApiError';
-import { profile } from '../model/testing/records';
+import { profile } from '../testing/records';
 import { ProfileScreen } from './ProfileScreen';
 
 const complete = {

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import { setDialogForTests } from '../platform/dialog';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { ApiError } from '@halvo/contract/ApiError';
-import { job, thread } from '../model/testing/records';
+import { job, thread } from '../testing/records';
 import { chatSafetyContext, Safety, type SafetyProps } from './Safety';
 
 let dialog: ScriptedDialog;

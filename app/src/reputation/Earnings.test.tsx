@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../testing/library';
 import type { Earnings as EarningsFigures } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { Earnings } from './Earnings';
 import { earningsOf } from './earningsRules';

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import type { Job, Review } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
-import { job } from '../model/testing/records';
+import { job } from '../testing/records';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { JobReviews } from './JobReviews';
 import { periodEnd } from './reviewRules';

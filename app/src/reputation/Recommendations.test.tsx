@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import type { PublicProfile, Recommendation } from '@halvo/contract/state';
 import { chooseReduceMotion } from '../kit/motion';
-import { profile } from '../model/testing/records';
+import { profile } from '../testing/records';
 import { setDialogForTests } from '../platform/dialog';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { scriptedDialog } from '../platform/testing/scriptedDialog';

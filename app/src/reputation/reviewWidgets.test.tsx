@@ -1,8 +1,8 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '../testing/library';
 import { useState } from 'react';
 import { Shell } from '../kit/Shell';
 import { chooseReduceMotion } from '../kit/motion';
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { MyReviews } from './MyReviews';
 import { ReplyForm } from './ReplyForm';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/library';
 import { Text } from 'react-native';
 import { CrashScreen } from './CrashScreen';
 

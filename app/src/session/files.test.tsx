@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { renderHook } from '../testing/library';
 import { countingUuid } from '../platform/testing/countingUuid';
 import { installFakePlatform, TEST_SERVER, type FakePlatform } from '../platform/testing/fakePlatform';
 import { setUuidForTests } from '../platform/uuid';

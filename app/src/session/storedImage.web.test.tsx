@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '../testing/library';
 import { Text } from 'react-native';
 import { installFakePlatform, TEST_SERVER } from '../platform/testing/fakePlatform';
 import { fileSource, type ImageSource } from './files';

@@ -1,5 +1,5 @@
 import { setImmediate as realImmediate } from 'node:timers';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import { useState } from 'react';
 import { startServer, type RunningServer } from '../../e2e/testServer';
 import { SuggestContext, SuggestField, type SuggestKind } from '../kit/SuggestField';

@@ -1,5 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { sampleState } from '../model/testing/sampleState';
+import { act, renderHook } from '../testing/library';
+import { sampleState } from '../testing/sampleState';
 import type { HttpRequest } from '../platform/http';
 import { hold, json, pathOf, unreachable } from '../platform/testing/fakeHttp';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import { installMemoryKeyboard } from '../platform/testing/memoryKeyboard';
 import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';

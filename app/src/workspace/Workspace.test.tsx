@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { WorkspaceState } from '@halvo/contract/state';
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { hold, json, pathOf } from '../platform/testing/fakeHttp';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';

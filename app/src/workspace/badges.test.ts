@@ -1,8 +1,8 @@
 import type { Connection } from '@halvo/contract/state';
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import { badgeCounts, badgeFigure, badgeText, inboxCount, unreadNotifications } from './badges';
 import type { TabName } from './navigation';
-import { job, project, person, profile, thread } from '../model/testing/records';
+import { job, project, person, profile, thread } from '../testing/records';
 
 const connection = (id: number, requester: number, accepted = false): Connection => ({
   ...person(id),

@@ -1,4 +1,4 @@
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import type { Me } from '@halvo/contract/state';
 import type { FeedStatus } from '../session/useFeed';
 import { gateOf, loadingLabel } from './gates';

@@ -1,6 +1,6 @@
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import { afterFirstDocument, back, jobRoute, push, reset, routeKey, startNavigation, type Navigation, type Route } from './navigation';
-import { job } from '../model/testing/records';
+import { job } from '../testing/records';
 
 describe('back', () => {
   it('drops the last route and lets the screen below enter from the left', () => {

@@ -1,6 +1,6 @@
 import type { WorkspaceState } from '@halvo/contract/state';
-import { sampleState } from '../model/testing/sampleState';
-import { job } from '../model/testing/records';
+import { sampleState } from '../testing/sampleState';
+import { job } from '../testing/records';
 import { push, startNavigation, topRoute, type Navigation, type Route } from './navigation';
 import { makeOperations, type Operations } from './operations';
 

@@ -1,7 +1,7 @@
-import { sampleState } from '../model/testing/sampleState';
+import { sampleState } from '../testing/sampleState';
 import type { Route } from './navigation';
 import { chooseScreen, pendingRequest, reviewCounter, scrollsItself } from './screenChoice';
-import { job, profile, thread } from '../model/testing/records';
+import { job, profile, thread } from '../testing/records';
 
 // The member is 7; 8 has a chat and a job with the member, 9 has a job whose chat has not arrived.
 const state = sampleState({

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/library';
 import type { NotificationItem, WorkspaceState } from '@halvo/contract/state';
 import { resetPushForTests } from '../account/pushRegistration';
-import { person } from '../model/testing/records';
-import { sampleState } from '../model/testing/sampleState';
+import { person } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { hold, json, pathOf } from '../platform/testing/fakeHttp';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import type { HttpResponse } from '../platform/http';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DayKey, Job, MemberId, ProfileViewAnswer } from '@halvo/contract/state';
 import { jobTitle } from '@halvo/contract/jobs';
+import { MAX_AMOUNT } from '@halvo/contract/money';
 import { isBlank, withoutDirectionControls } from '@halvo/contract/textRules';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
@@ -28,7 +29,6 @@ import {
 
 export const MAX_REQUEST = 2000;
 export const MAX_HELP = 1000;
-export const MAX_AMOUNT = 99_999_999;
 const MAX_DAYS_AHEAD = 365;
 const DAY = 86_400_000;
 

@@ -39,7 +39,6 @@ const loginBody = bodySchema({
 
 const emptyBody = bodySchema({});
 
-export { SUSPENDED } from './memberOf.ts';
 export const EMAIL_TAKEN = 'An account already uses this email address. Sign in, or use another address.';
 export const PHONE_TAKEN = 'An account already uses this phone number. Use another number.';
 export const PREVIEW_NO_REGISTER =

@@ -98,11 +98,6 @@ export async function createSession(db: Sql, member: MemberId): Promise<string> 
   return token;
 }
 
-export async function sessionMember(db: Sql, token: string): Promise<MemberId | null> {
-  const row = await db.get<{ member_id: MemberId }>('SELECT member_id FROM sessions WHERE token_hash = ?', digest(token));
-  return row?.member_id ?? null;
-}
-
 /** What the moderators' tool announces with the members whose sessions it ended. */
 export const SESSIONS_TOPIC = 'sessions';
 

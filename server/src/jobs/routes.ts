@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  AMOUNT_DIGITS,
   CANCEL_REASON_LIMIT,
-  MAX_AMOUNT,
   MILESTONE_LIMIT,
   MILESTONE_TITLE_LIMIT,
   PLAN_DAYS,
@@ -14,6 +12,7 @@ import {
   mayWork,
   type MilestoneAction,
 } from '@halvo/contract/jobs';
+import { AMOUNT_DIGITS, MAX_AMOUNT } from '@halvo/contract/money';
 import type { DayKey, Instant, JobStatus, MemberId, TermsOffer } from '@halvo/contract/state';
 import { cleanTitle } from '@halvo/contract/textRules';
 import type { Area, Changes } from '../area.ts';

@@ -107,15 +107,6 @@ export function jobForNeed(db: Sql, needId: string, provider: MemberId): Promise
   );
 }
 
-/** Ids of the jobs between two members, newest first. */
-export async function jobIdsBetween(db: Sql, one: MemberId, other: MemberId): Promise<string[]> {
-  const rows = await db.all<{ id: string }>(
-    `SELECT id FROM jobs WHERE (client = @one AND provider = @other) OR (client = @other AND provider = @one) ORDER BY created DESC, id`,
-    { one, other },
-  );
-  return rows.map((row) => row.id);
-}
-
 function parseOffer(text: string | null): TermsOffer | null {
   if (!text) return null;
   try {

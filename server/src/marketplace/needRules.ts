@@ -1,3 +1,4 @@
+import { MAX_AMOUNT } from '@halvo/contract/money';
 import type { DayKey, Instant, Timeline } from '@halvo/contract/state';
 import { cleanTitle, isBlank, visibleLength } from '@halvo/contract/textRules';
 import { bodySchema, choice, list, text, whole } from '../http/bodySchema.ts';
@@ -8,7 +9,6 @@ export const MAX_DETAILS = 1200;
 export const MAX_SKILLS = 5;
 export const MAX_SKILL = 60;
 export const MAX_CITY = 80;
-export const MAX_AMOUNT = 99_999_999;
 /** UTC minus local time, in minutes: from UTC+14 to UTC−12. */
 const MIN_TZ = -840;
 const MAX_TZ = 720;

@@ -10,7 +10,8 @@ import { raise } from '../notifications/index.ts';
 import { jobForNeed } from '../jobs/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { closerOf } from './needCloser.ts';
-import { MAX_AMOUNT, readProjectId } from './needRules.ts';
+import { MAX_AMOUNT } from '@halvo/contract/money';
+import { readProjectId } from './needRules.ts';
 import { deleteProposal, markProposalsSeen, mayPropose, proposalRow, saveProposal, setSaved } from './proposalStore.ts';
 import { needRow, type NeedRow } from './store.ts';
 

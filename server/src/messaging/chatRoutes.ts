@@ -37,7 +37,6 @@ export const TYPING_GAP_MS = 1_000;
 
 export const CHOOSE_TARGET = 'Choose who to message.';
 export const NOT_YOURSELF = 'You cannot message yourself.';
-export { BLOCKED, NO_SUCH_MEMBER, NOT_OPEN } from './chatRule.ts';
 export const NO_CHAT = 'This chat is not available.';
 export const BAD_ID = 'The message id is missing or not valid.';
 export const ID_TAKEN = 'This message id was used for another message. Send it again.';

@@ -78,15 +78,6 @@ export async function sendChecks(
   return (await db.get<SendChecks>(SEND_CHECKS_SQL, { id: null, file: null, reply: null, ...check }))!;
 }
 
-/** The owner of a stored file, or null when there is no such file. */
-export async function fileOwner(db: Sql, id: string): Promise<MemberId | null> {
-  return (await db.get<{ owner: MemberId }>('SELECT owner FROM files WHERE id = ?', id))?.owner ?? null;
-}
-
-export async function memberExists(db: Sql, id: MemberId): Promise<boolean> {
-  return (await db.get('SELECT 1 FROM members WHERE id = ?', id)) !== undefined;
-}
-
 /** Whether both members send read receipts: only then does either see the other's. */
 export async function bothSendReceipts(db: Sql, one: MemberId, other: MemberId): Promise<boolean> {
   const row = await db.get<{ count: number }>(

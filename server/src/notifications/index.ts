@@ -7,7 +7,7 @@ import { MATCHES_TOPIC, queueMatches } from './fanout.ts';
 
 export { notify, notifyMany } from './notify.ts';
 export { EVENTS, raise, type EventName, type Happening } from './events.ts';
-export { allNoticesOf, noticesFor } from './store.ts';
+export { noticesFor } from './store.ts';
 export type { NewNotice } from './store.ts';
 
 /**

@@ -136,11 +136,3 @@ export async function deleteNotices(db: Sql, member: MemberId, which: { all: tru
       : await db.run('DELETE FROM notifications WHERE member_id = ? AND id = ?', member, which.id);
   return result.changes > 0;
 }
-
-/** Everything the member was told, oldest first, for the data export. */
-export async function allNoticesOf(db: Sql, member: MemberId): Promise<Omit<NoticeRow, 'member_id'>[]> {
-  return db.all(
-    'SELECT id, kind, actor, job, need, need_title, body, is_read, created FROM notifications WHERE member_id = ? ORDER BY id',
-    member,
-  );
-}

@@ -5,7 +5,7 @@ import { memberRow } from '../identity/index.ts';
 import { pushEnabled } from './delivery.ts';
 import { enqueue, type PushMessage } from './store.ts';
 
-export { dropTokensOf, tokensOf } from './store.ts';
+export { tokensOf } from './store.ts';
 export type { PushMessage } from './store.ts';
 
 /** Queues a push to every device of these members, inside the caller's transaction; it goes out after the commit. */

@@ -49,11 +49,6 @@ export async function dropMemberToken(db: Sql, token: string, member: MemberId):
   return (await db.run('DELETE FROM push_tokens WHERE token = ? AND member_id = ?', token, member)).changes > 0;
 }
 
-export async function dropTokensOf(db: Sql, member: MemberId): Promise<void> {
-  await db.run('DELETE FROM push_outbox WHERE token IN (SELECT token FROM push_tokens WHERE member_id = ?)', member);
-  await db.run('DELETE FROM push_tokens WHERE member_id = ?', member);
-}
-
 /** A token the push service called dead: it and whatever waits for it go. */
 export async function dropDeadToken(db: Sql, token: string): Promise<void> {
   await db.run('DELETE FROM push_outbox WHERE token = ?', token);

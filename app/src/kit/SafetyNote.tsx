@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { colors, fonts, s, themed } from '../kit/theme';
+import { colors, fonts, s, themed } from './theme';
 
 /** The standing reminder where two people first meet. */
 export function SafetyNote() {
