@@ -4,7 +4,7 @@ import { checkNewPassword } from '@halvo/contract/password';
 import type { MemberId } from '@halvo/contract/state';
 import type { AreaSettings } from '../app.ts';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, flag, list, text } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, flag, list, text, type AnswerTo } from '../http/bodySchema.ts';
 import { ApiError, refuse } from '../http/errors.ts';
 import { MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
 import { suspensionOf } from '../moderation/index.ts';
@@ -40,6 +40,12 @@ const loginBody = bodySchema({
 
 const emptyBody = bodySchema({});
 
+declareBodies({
+  '/auth/register': registerBody,
+  '/auth/login': loginBody,
+  '/auth/logout': emptyBody,
+});
+
 export { SUSPENDED } from './memberOf.ts';
 export const EMAIL_TAKEN = 'An account already uses this email address. Sign in, or use another address.';
 export const PHONE_TAKEN = 'An account already uses this phone number. Use another number.';
@@ -56,7 +62,7 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
   declareMember(app);
 
   // A demo server has no members: its guests come from /preview/session, and nothing prunes accounts.
-  app.post('/auth/register', async (request, reply) => {
+  app.post('/auth/register', async (request, reply): AnswerTo<'/auth/register'> => {
     if (settings.guestPreview) refuse(403, PREVIEW_NO_REGISTER);
     const body = registerBody(request.body);
     const firstName = personName(body.firstName, 'first name');
@@ -87,7 +93,7 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
     };
   });
 
-  app.post('/auth/login', async (request, reply) => {
+  app.post('/auth/login', async (request, reply): AnswerTo<'/auth/login'> => {
     if (settings.guestPreview) refuse(403, PREVIEW_NO_SIGN_IN);
     const body = loginBody(request.body);
     const member = await accountOf(request, reply, area, body);
@@ -98,7 +104,7 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
     return { token, device: await devicePass(area, member, body.devices) };
   });
 
-  app.post('/auth/logout', { onRequest: needsSession }, async (request) => {
+  app.post('/auth/logout', { onRequest: needsSession }, async (request): AnswerTo<'/auth/logout'> => {
     emptyBody(request.body);
     await endingSessions(area, async (tx, _changed, ended) => {
       const member = await endSession(tx, tokenOf(request)!);
