@@ -140,13 +140,12 @@ export function list<T>(item: FieldReader<T>, options: { max?: number } = {}): F
 export type AnswerTo<P extends RequestPath | ReadPath> = Promise<P extends RequestPath ? RequestAnswerOf<P> : Reads[P & ReadPath]>;
 
 /** What a body reader (a `bodySchema`) reads, and what several read together. */
-type ReadBy<R> = R extends readonly [infer First, ...infer Rest]
-  ? ReadBy<First> & ReadBy<Rest>
-  : R extends readonly []
-    ? unknown
-    : R extends (body: unknown) => infer Read
-      ? Read
-      : never;
+type ReadBy<R> = R extends readonly (infer Reader)[] ? ReadTogether<Reader> : R extends (body: unknown) => infer Read ? Read : never;
+
+// What several readers read together: the intersection of what each reads.
+type ReadTogether<Reader> = (Reader extends (body: unknown) => infer Read ? (read: Read) => void : never) extends (read: infer All) => void
+  ? All
+  : never;
 
 /** The named fields of a body type (an index signature, as in an empty body's, names none). */
 type Fields<T> = keyof { [K in keyof T as string extends K ? never : K]: T[K] };
@@ -201,13 +200,13 @@ const declared = new Set<string>();
 
 /**
  * Declares, next to a feature's routes, the readers each route reads its body with (a list when
- * it reads the body with several). The typecheck holds them to the request's body in
- * @halvo/contract/requests: the fields read together are exactly the fields the app sends, each
+ * it reads the body with several), by their names. The typecheck holds them to the request's body
+ * in @halvo/contract/requests: the fields read together are exactly the fields the app sends, each
  * with a value its reader takes. A field renamed on either side fails it.
  *
  *   declareBodies({ '/needs/save': [idBody, saveBody], '/needs/seen': idBody });
  */
-export function declareBodies<const T extends Record<string, Readers | readonly Readers[]>>(routes: T & Checked<T>): void {
+export function declareBodies<T extends Record<string, Readers | readonly Readers[]>>(routes: T & NoInfer<Checked<T>>): void {
   for (const path of Object.keys(routes)) declared.add(path);
 }
 
