@@ -1,7 +1,7 @@
 // Typechecked by `npm run typecheck`, never run: each line under `@ts-expect-error` is a
 // disagreement with @halvo/contract that the typecheck must refuse (the directive fails the
 // typecheck when the line below it passes). The lines without one must pass.
-import type { Me, WorkspaceState } from '@halvo/contract/state';
+import type { Me } from '@halvo/contract/state';
 import { bodySchema, declareBodies, flag, list, text, whole, type AnswerTo } from '../src/http/bodySchema.ts';
 import { json, NO_ENTRIES, type DocumentParts } from '../src/state/documentText.ts';
 
@@ -48,5 +48,3 @@ export function documentParts(me: Me, rest: Omit<DocumentParts, 'me' | 'jobs'>):
     { ...rest, me: '{}', jobs: NO_ENTRIES },
   ];
 }
-
-export type Parts = keyof DocumentParts extends keyof WorkspaceState ? true : never;

@@ -17,7 +17,7 @@ export function readThrough(mutate: Mutate): Read {
 }
 
 // These carry the member's password: a 401 there means a wrong password, not an ended session.
-const passwordPaths = new Set(['/account/delete', '/account/contacts']);
+const passwordPaths = new Set<RequestPath>(['/account/delete', '/account/contacts']);
 
 /**
  * Sends with the session token. A 401 ends the session first (except on the password paths),
