@@ -1,6 +1,6 @@
 // Every request the app sends, by path: what its body carries and what the server answers.
 // The app's request functions take these types, and each route of the server declares its body
-// readers against them (`readsBodies`), so a field renamed on one side fails the typecheck.
+// readers against them (`declareBodies`), so a field renamed on one side fails the typecheck.
 
 import type { MilestoneAction } from './jobs';
 import type {
