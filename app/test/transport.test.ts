@@ -3,6 +3,7 @@ import { setHttpForTests } from '../src/platform/http';
 import { nodeHttp } from '../src/platform/testing/nodeHttp';
 import { setServerAddressForTests } from '../src/platform/serverAddress';
 import { ApiError } from '@halvo/contract/ApiError';
+import type { ReadPath } from '@halvo/contract/requests';
 import { api, oldServerMessage, unreachableMessage } from '../src/session/api';
 
 jest.setTimeout(60000);
@@ -27,19 +28,21 @@ it('a token the server does not know is refused with 401 and the server’s word
 });
 
 it('a path the server lacks reads as an old server', async () => {
-  await expect(api('/no-such-path')).rejects.toMatchObject({ status: 404, message: oldServerMessage });
+  await expect(api('/no-such-path' as ReadPath)).rejects.toMatchObject({ status: 404, message: oldServerMessage });
 });
 
 it('a guest session reaches the preview area with the token less its prefix', async () => {
-  const { token } = await api<{ token: string }>('/preview/session', { data: {} });
-  const state = await api<{ me: { id: number } }>('/state', { token: `guest.${token}` });
-  expect(typeof state.me.id).toBe('number');
+  const { token } = await api('/preview/session', { data: {} });
+  const state = await api('/state', { token: `guest.${token}` });
+  expect('me' in state && typeof state.me.id).toBe('number');
   await expect(api('/state', { token })).rejects.toMatchObject({ status: 401 });
 });
 
 it('a body the server refuses carries its error text', async () => {
   // A guest preview refuses every sign-in with its own words.
-  await expect(api('/auth/login', { data: { identifier: 'nobody', password: 'wrong password here' } })).rejects.toMatchObject({
+  await expect(
+    api('/auth/login', { data: { method: 'username', identifier: 'nobody', password: 'wrong password here' } }),
+  ).rejects.toMatchObject({
     status: 403,
     message: 'This Halvo server is a guest preview: members cannot sign in here. Explore the sample projects and profiles as a guest.',
   });

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Job, WorkspaceState } from '@halvo/contract/state';
+import type { Job } from '@halvo/contract/state';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
 import { moderate } from '../src/moderation/moderate.ts';
 import { openReports } from '../src/safety/reportStore.ts';
-import { dropDatabase, registerMember, startWithMembers, testDatabase, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, dropDatabase, registerMember, startWithMembers, testDatabase, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
-const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+const doc = async (client: Client) => documentFrom(await client.state());
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
 
 describe('blocking', () => {

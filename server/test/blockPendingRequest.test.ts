@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Job, WorkspaceState } from '@halvo/contract/state';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import type { Job } from '@halvo/contract/state';
+import { documentFrom, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
-const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+const doc = async (client: Client) => documentFrom(await client.state());
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
 
 describe('a block while a project request is pending', () => {

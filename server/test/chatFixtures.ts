@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import type { ChatThread, Job, WorkspaceState } from '@halvo/contract/state';
-import type { Client } from './helpers.ts';
+import type { ChatThread, Job } from '@halvo/contract/state';
+import { documentFrom, type Client } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
 
-export const doc = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
+export const doc = async (member: Client) => documentFrom(await member.state());
 
 export async function threadWith(member: Client, other: Client): Promise<ChatThread | undefined> {
   return (await doc(member)).threads.find((t) => t.id === other.id);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { Connection, WorkspaceState } from '@halvo/contract/state';
+import type { Connection } from '@halvo/contract/state';
 import {
   ALREADY_ASKED_YOU,
   ALREADY_CONNECTED,
@@ -26,11 +26,11 @@ import {
 } from '../src/connections/routes.ts';
 import { FOLLOWING_LIMIT } from '../src/connections/store.ts';
 import { createMember } from '../src/identity/store.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { until } from './waiting.ts';
 import { publishProfile } from './proposalFixtures.ts';
 
-const doc = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
+const doc = async (member: Client) => documentFrom(await member.state());
 
 /** The pair's connection as the document of `member` shows it. */
 type Shown = 'none' | 'pending' | 'connected';
@@ -217,7 +217,7 @@ describe('connections', () => {
     const held = ravi.state(`?since=${encodeURIComponent(String(version))}&wait=20`);
     await until(() => feed.held === heldBefore + 1);
     await connect(asha, ravi, 'request');
-    const answer = (await held).body as unknown as WorkspaceState;
+    const answer = documentFrom(await held);
     assert.deepEqual(
       answer.connections.map((c) => [c.id, c.requester]),
       [[asha.id, asha.id]],

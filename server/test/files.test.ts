@@ -3,9 +3,9 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { WorkspaceState } from '@halvo/contract/state';
 import {
   clientFor,
+  documentFrom,
   dropDatabase,
   onPostgres,
   registerMember,
@@ -133,7 +133,7 @@ describe('the files folder', () => {
 
       const picture = jpeg(200, 200);
       assert.equal((await asha.call('/profile/photo', { photo: picture.toString('base64') })).status, 200);
-      const address = ((await asha.state()).body as unknown as WorkspaceState).me.photo!;
+      const address = documentFrom(await asha.state()).me.photo!;
 
       for (const server of [first, second].filter((one) => one !== null)) {
         const file = await fetch(`${server.base}/files/${id}`, { headers: { authorization: `Bearer ${asha.token}` } });

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { WorkspaceState } from '@halvo/contract/state';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
 interface Doc {
@@ -123,7 +122,7 @@ describe('/profile/name reaches the members who see the member', () => {
   });
   after(() => server.close());
 
-  const docOf = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+  const docOf = async (client: Client) => documentFrom(await client.state());
 
   it('a listed member’s new place wakes another member’s poll with it, but not a member who blocked them', async () => {
     const [asha, ravi, meera] = [await registerMember(server), await registerMember(server), await registerMember(server)];
@@ -132,7 +131,7 @@ describe('/profile/name reaches the members who see the member', () => {
     const [seen, blockedBefore] = [await docOf(ravi), await docOf(meera)];
     const held = ravi.state(`?since=${seen.version}&wait=10`);
     await asha.call('/profile/name', { firstName: 'Asha', lastName: 'Rao', location: 'Pune, India' });
-    const woke = (await held).body as unknown as WorkspaceState;
+    const woke = documentFrom(await held);
     assert.equal(woke.people.find((p) => p.id === asha.id)?.location, 'Pune, India');
     assert.equal((await docOf(meera)).version, blockedBefore.version, 'a member who blocked her is not woken');
   });
@@ -150,7 +149,7 @@ describe('/profile/name reaches the members who see the member', () => {
     const held = ravi.state(`?since=${seen.version}&wait=10`);
     await asha.call('/profile/name', { firstName: 'Asha', lastName: 'Rao' });
     assert.equal((await docOf(asha)).own?.published, true);
-    const woke = (await held).body as unknown as WorkspaceState;
+    const woke = documentFrom(await held);
     assert.ok(
       woke.people.some((p) => p.id === asha.id),
       'the waiting member finds her listed',
@@ -165,7 +164,7 @@ describe('/profile/name reaches the members who see the member', () => {
     assert.ok(seen.needs.some((need) => need.id === project.id));
     const held = freelancer.state(`?since=${seen.version}&wait=10`);
     await client.call('/profile/name', { firstName: 'Kavya', lastName: 'Rao' });
-    const woke = (await held).body as unknown as WorkspaceState;
+    const woke = documentFrom(await held);
     assert.equal(woke.needs.find((need) => need.id === project.id)?.firstName, 'Kavya');
   });
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import type { WorkspaceState } from '@halvo/contract/state';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { createMember, createSession } from '../src/identity/store.ts';
 import { hashPassword } from '../src/identity/passwords.ts';
@@ -169,6 +170,18 @@ export async function clientFor(server: TestServer, token: string, fields: Recor
   const me = (first.body as { me?: { id: number } }).me;
   if (!me) throw new Error(`no document for the token: ${first.status}`);
   return { token, id: me.id, fields, call, state };
+}
+
+/**
+ * The document an answer of /state brought, typed as the app reads it (its JSON was parsed once,
+ * by `request`). An answer that only says nothing moved carries `version` alone.
+ */
+export function documentFrom(answer: Answer<unknown>): WorkspaceState {
+  const { status, body } = answer;
+  if (status !== 200 || typeof body !== 'object' || body === null || !('version' in body)) {
+    throw new Error(`not an answer of /state: ${status} ${JSON.stringify(body)}`);
+  }
+  return body as WorkspaceState;
 }
 
 /** A fresh server and `count` new members registered on it, in that order. */

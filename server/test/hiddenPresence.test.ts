@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { PublicProfile, WorkspaceState } from '@halvo/contract/state';
-import { startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { jpeg, profileBody } from './proposalFixtures.ts';
 import { randomUUID } from 'node:crypto';
 
@@ -17,7 +17,7 @@ describe('a member in Hidden mode', () => {
   let partner: Client;
   let stranger: Client;
 
-  const doc = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
+  const doc = async (member: Client) => documentFrom(await member.state());
   const shown = (record: Shown) => record && { presence: record.presence, lastSeen: record.lastSeen };
   /** Every place the member's document shows `other`. */
   const seen = (state: WorkspaceState, other: Client) => ({

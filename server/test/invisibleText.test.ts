@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { WorkspaceState } from '@halvo/contract/state';
-import { startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { newJob } from './jobFixtures.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
@@ -10,7 +9,7 @@ import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts'
 const ZW = '\u200B\u200B';
 const HUNDRED_INVISIBLE = '\u200B\u2060\uFEFF\u00AD'.repeat(25);
 
-const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+const doc = async (client: Client) => documentFrom(await client.state());
 
 describe('invisible text', () => {
   let server: TestServer;

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import type { ChatMessage, Job, JobStatus, Need, WorkspaceState } from '@halvo/contract/state';
-import type { Client } from './helpers.ts';
+import type { ChatMessage, Job, JobStatus, Need } from '@halvo/contract/state';
+import { documentFrom, type Client } from './helpers.ts';
 import { projectBody } from './proposalFixtures.ts';
 
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
 
-export const docOf = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
+export const docOf = async (member: Client) => documentFrom(await member.state());
 
 export async function jobOf(member: Client, id: string): Promise<Job> {
   const job = (await docOf(member)).jobs.find((j) => j.id === id);

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { Need, WorkspaceState } from '@halvo/contract/state';
+import type { Need } from '@halvo/contract/state';
 import { LIMITS } from '../src/state/document.ts';
 import { closerOf } from '../src/marketplace/needCloser.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
 import { OTHERS_LIMIT, OWN_LIMIT } from '../src/marketplace/store.ts';
 import {
   clientFor,
+  documentFrom,
   dropDatabase,
   manualClockFor,
   onPostgres,
@@ -33,7 +34,7 @@ const project = (overrides: Record<string, unknown> = {}) =>
   projectBody({ title: 'Shopify store for a saree brand ', details: 'The goal: a store.', ...overrides });
 
 async function needsOf(client: Client): Promise<Need[]> {
-  return ((await client.state()).body as unknown as WorkspaceState).needs;
+  return documentFrom(await client.state()).needs;
 }
 
 describe('closing time of a timeline', () => {
@@ -171,7 +172,7 @@ describe('posting projects', () => {
   it('/board/seen sets boardSeen to the server’s time', async () => {
     await clock.advance(1234);
     assert.equal((await freelancer.call('/board/seen', {})).status, 200);
-    const state = (await freelancer.state()).body as unknown as WorkspaceState;
+    const state = documentFrom(await freelancer.state());
     assert.equal(state.me.boardSeen, clock.now());
   });
 });
@@ -198,7 +199,7 @@ describe('closing by itself', () => {
     await clock.advance(Date.UTC(2024, 5, 17, 18, 30) - START - 1);
     assert.equal((await needsOf(client))[0].open, true, 'open through the last minute of the deadline');
     await clock.advance(1);
-    const answer = (await held).body as unknown as WorkspaceState;
+    const answer = documentFrom(await held);
     assert.equal(answer.needs.length, 0, 'it left the board');
     const mine = (await needsOf(client)).find((n) => n.id === body.id)!;
     assert.equal(mine.open, false);
@@ -288,7 +289,7 @@ describe('closing by time with two instances on one PostgreSQL', { skip: !onPost
     const held = freelancer.state(`?since=${String(version)}&wait=45`);
     await until(() => b.app.areas.members.feed.held === 1);
     await clocks[1].advance(8 * DAY);
-    const answer = (await held).body as unknown as WorkspaceState;
+    const answer = documentFrom(await held);
     assert.ok(!answer.needs.some((n) => n.id === id), 'closed through B, which woke the freelancer');
   });
 });

@@ -9,7 +9,7 @@ import { JOBS_LIMIT } from '../src/jobs/store.ts';
 import { insertMessage } from '../src/messaging/chatStore.ts';
 import { PAGE_SIZE, RECENT_THREADS, touchChat } from '../src/messaging/store.ts';
 import { REVIEWS_PAGE } from '../src/reputation/routes.ts';
-import { registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { moveTo, newJob } from './jobFixtures.ts';
 import { publishProfile, seedListed } from './proposalFixtures.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
@@ -45,13 +45,13 @@ async function allPages<T>(
   return { items, total, pages };
 }
 
-const doc = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
+const doc = async (member: Client) => documentFrom(await member.state());
 
 /** Holds the member's polls from `since` until a woken document shows `shows`; fails after a few holds that end without it. */
 async function wokenUntil(member: Client, since: string | number, shows: (state: WorkspaceState) => boolean): Promise<WorkspaceState> {
   let version = since;
   for (let hold = 0; hold < 3; hold++) {
-    const body = (await member.state(`?since=${encodeURIComponent(String(version))}&wait=15`)).body as unknown as WorkspaceState;
+    const body = documentFrom(await member.state(`?since=${encodeURIComponent(String(version))}&wait=15`));
     version = body.version;
     if (body.me && shows(body)) return body;
   }

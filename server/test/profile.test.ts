@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { PublicProfile, WorkspaceState } from '@halvo/contract/state';
+import type { PublicProfile } from '@halvo/contract/state';
 import { jpegSize } from '../src/profile/jpegSize.ts';
-import { registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { jpeg, profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
 const PHOTO = jpeg(320, 320).toString('base64');
 
 const profile = (overrides: Record<string, unknown> = {}) => profileBody({ links: ['https://github.com/asha'], ...overrides });
 
-const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+const doc = async (client: Client) => documentFrom(await client.state());
 const listed = async (viewer: Client, member: Client) => (await doc(viewer)).people.some((p) => p.id === member.id);
 
 describe('profile', () => {
@@ -281,7 +281,7 @@ describe('pictures', () => {
 
     const held = freelancer.state(`?since=${seen.version}&wait=10`);
     assert.equal((await client.call('/profile/photo', { photo: PHOTO })).status, 200);
-    const woke = (await held).body as unknown as WorkspaceState;
+    const woke = documentFrom(await held);
     const photo = (await doc(client)).me.photo;
     assert.ok(photo);
     assert.equal(woke.threads.find((thread) => thread.id === client.id)?.person.photo, photo);
@@ -350,7 +350,7 @@ describe('listing', () => {
     await asha.call('/profile/photo', { photo: PHOTO });
     await asha.call('/profile/linkedin', { linkedin: 'linkedin.com/in/asha-waking' });
     await asha.call('/profile', profile());
-    const answer = (await waiting).body as unknown as WorkspaceState;
+    const answer = documentFrom(await waiting);
     assert.ok(answer.version !== version);
   });
 });

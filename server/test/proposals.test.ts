@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { Job, Need, WorkspaceState } from '@halvo/contract/state';
-import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import type { Job, Need } from '@halvo/contract/state';
+import { documentFrom, registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
-const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+const doc = async (client: Client) => documentFrom(await client.state());
 const needOf = async (client: Client, id: unknown): Promise<Need | undefined> => (await doc(client)).needs.find((n) => n.id === id);
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
 
@@ -36,7 +36,7 @@ describe('proposals and the poster’s management', () => {
     const waiting = client.state(`?since=${since}&wait=20`);
     const answer = await freelancer.call('/needs/interest', { id, note: NOTE, quote: 25000, days: 10 });
     assert.equal(answer.status, 200);
-    const woken = (await waiting).body as unknown as WorkspaceState;
+    const woken = documentFrom(await waiting);
     const mine = woken.needs.find((n) => n.id === id)!;
     assert.equal(mine.newInterest, 1);
     assert.deepEqual(mine.providers, [freelancer.id]);

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { Job, MemberId, WorkspaceState } from '@halvo/contract/state';
+import type { Job, MemberId } from '@halvo/contract/state';
 import type { Area } from '../src/area.ts';
 import { insertJob } from '../src/jobs/store.ts';
 import type { ProjectFields } from '../src/marketplace/needRules.ts';
 import { saveProposal, setSaved } from '../src/marketplace/proposalStore.ts';
 import { insertNeed, setOpen, OWN_LIMIT } from '../src/marketplace/store.ts';
 import { LIMITS } from '../src/state/document.ts';
-import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { profileBody, projectBody, publishProfile, seedListed } from './proposalFixtures.ts';
 
-const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+const doc = async (client: Client) => documentFrom(await client.state());
 const NOTE = 'I built three Shopify stores for fashion brands last year.';
 
 /** Closed projects of `owner`, off the board, written straight into the stores; oldest first. */

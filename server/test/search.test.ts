@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { MemberId, Need, PublicProfile, WorkspaceState } from '@halvo/contract/state';
+import type { MemberId, Need, PublicProfile } from '@halvo/contract/state';
 import type { Area } from '../src/area.ts';
 import { FOUND_KEPT } from '../src/search/index.ts';
-import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { profileBody, projectBody, publishProfile, seedListed } from './proposalFixtures.ts';
 
 interface Found<T> {
@@ -12,7 +12,7 @@ interface Found<T> {
   next: string | null;
 }
 
-const doc = async (client: Client) => (await client.state()).body as unknown as WorkspaceState;
+const doc = async (client: Client) => documentFrom(await client.state());
 
 async function search<T = PublicProfile>(client: Client, query: Record<string, string>): Promise<Found<T>> {
   const answer = await client.call<Found<T>>(`/search?${new URLSearchParams(query)}`);

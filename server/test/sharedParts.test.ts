@@ -8,7 +8,7 @@ import { deliveryMarks } from '../src/messaging/delivery.ts';
 import { listedPeople, listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
 import { buildDocument } from '../src/state/document.ts';
 import { sharedPartsOf } from '../src/state/shared.ts';
-import { onPostgres, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, onPostgres, registerMember, startServer, type Client, type TestServer } from './helpers.ts';
 import { until } from './waiting.ts';
 import { profileBody, projectBody, publishProfile } from './proposalFixtures.ts';
 
@@ -116,7 +116,7 @@ describe('documents put together from the kept listing and board', () => {
     const project = projectBody({ title: 'Logo for a tea shop', skills: ['Logo Design'] });
     assert.equal((await poster.call('/needs', project)).status, 200);
     for (const [name, answer] of Object.entries(held)) {
-      const doc = (await answer).body as unknown as WorkspaceState;
+      const doc = documentFrom(await answer);
       assert.ok(
         doc.needs?.some((n) => n.id === project.id),
         `${name} was woken with the project`,
@@ -126,7 +126,7 @@ describe('documents put together from the kept listing and board', () => {
     const area = server.app.areas.members;
     assert.equal(await area.versionOf(blocker.id), seen.blocker.version);
     // A member who was not polling finds the project on their next look.
-    const next = (await newcomer.state(`?since=${seen.newcomer.version}&wait=0`)).body as unknown as WorkspaceState;
+    const next = documentFrom(await newcomer.state(`?since=${seen.newcomer.version}&wait=0`));
     assert.ok(next.needs.some((n) => n.id === project.id));
   });
 
@@ -305,7 +305,7 @@ describe('the kept listing, read a page at a time', () => {
     const viewer = await registerMember(server);
     const expected = (await area.db.read((tx) => listedPeople(tx, area, 300))).map((person) => person.profile.id);
     assert.equal(expected.length, 130);
-    const doc = (await viewer.state()).body as unknown as WorkspaceState;
+    const doc = documentFrom(await viewer.state());
     assert.deepEqual(
       doc.people.map((person) => person.id),
       expected,

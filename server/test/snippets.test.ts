@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { Snippet, WorkspaceState } from '@halvo/contract/state';
+import type { Snippet } from '@halvo/contract/state';
 import { MAX_SNIPPETS } from '../src/messaging/snippetStore.ts';
-import { registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, registerMember, startWithMembers, type Client, type TestServer } from './helpers.ts';
 
-const snippets = async (client: Client): Promise<Snippet[]> => ((await client.state()).body as unknown as WorkspaceState).snippets ?? [];
+const snippets = async (client: Client): Promise<Snippet[]> => documentFrom(await client.state()).snippets ?? [];
 const PROPOSAL = 'I have built stores like this one for three brands.';
 
 describe('saved replies and proposal templates', () => {

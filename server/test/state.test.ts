@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { WorkspaceState } from '@halvo/contract/state';
 import { touchChat } from '../src/messaging/store.ts';
 import { ACTIVE_MS, Presence, shownPresence } from '../src/area/presence.ts';
-import { registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, registerMember, startServer, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { until } from './waiting.ts';
 
 describe('the state document', () => {
@@ -15,8 +14,7 @@ describe('the state document', () => {
   after(() => server.close());
 
   it('carries every key with its JSON type, lists empty', async () => {
-    const { body } = await asha.state();
-    const state = body as unknown as WorkspaceState;
+    const state = documentFrom(await asha.state());
     assert.ok(['number', 'string'].includes(typeof state.version));
     for (const key of ['people', 'needs', 'jobs', 'threads', 'connections', 'following', 'blocked', 'snippets', 'notifications'] as const) {
       assert.deepEqual(state[key], [], key);
@@ -28,7 +26,7 @@ describe('the state document', () => {
   });
 
   it('fills me from the member record, each key of its JSON type', async () => {
-    const { me } = (await asha.state()).body as unknown as WorkspaceState;
+    const { me } = documentFrom(await asha.state());
     const typeOf = (value: unknown) => (value === null ? 'null' : typeof value);
     const expected: Record<string, string[]> = {
       id: ['number'],
@@ -197,7 +195,7 @@ describe('presence', () => {
       changed.add(asha.id).add(ravi.id);
     });
     const presenceOf = async () => {
-      const threads = ((await ravi.state()).body as unknown as WorkspaceState).threads;
+      const threads = documentFrom(await ravi.state()).threads;
       return threads.find((thread) => thread.id === asha.id)?.person.presence;
     };
     await asha.call('/presence', { active: false });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Need, WorkspaceState } from '@halvo/contract/state';
+import type { Need } from '@halvo/contract/state';
 import { bodySchema, list, normalText, text } from '../src/http/bodySchema.ts';
-import { startWithMembers, type Client, type TestServer } from './helpers.ts';
+import { documentFrom, startWithMembers, type Client, type TestServer } from './helpers.ts';
 import { projectBody, publishProfile } from './proposalFixtures.ts';
 
 describe('normalText', () => {
@@ -34,7 +34,7 @@ describe('a retried proposal whose note the store had to change', () => {
   let server: TestServer;
   let client: Client;
   let freelancer: Client;
-  const doc = async (member: Client) => (await member.state()).body as unknown as WorkspaceState;
+  const doc = async (member: Client) => documentFrom(await member.state());
   const needOf = async (member: Client, id: string): Promise<Need> => (await doc(member)).needs.find((n) => n.id === id)!;
   const versions = () => Promise.all([client, freelancer].map((member) => server.app.areas.members.versionOf(member.id)));
 

@@ -11,6 +11,7 @@ import { setDialogForTests } from '../platform/dialog';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { Account } from './Account';
+import { asMutate } from '../session/testing/fakeRequests';
 
 let platform: FakePlatform;
 let dialog: ScriptedDialog;
@@ -44,7 +45,7 @@ function Harness(props: {
     <ThemeContext.Provider value={{ preference, scheme: preference === 'dark' ? 'dark' : 'light', choose }}>
       <Account
         state={props.state}
-        mutate={props.mutate}
+        mutate={asMutate(props.mutate)}
         expire={props.expire ?? (async () => {})}
         guest={props.guest ?? false}
         open={open}

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Switch, Text, View } from 'react-native';
+import type { RequestBodyOf, RequestPath } from '@halvo/contract/requests';
 import type { PresenceMode, WorkspaceState } from '@halvo/contract/state';
 import appConfig from '../../app.json';
 import { ContactSettings } from '../identity/ContactSettings';
@@ -22,7 +23,7 @@ import type { LineIconName } from '../platform/icons';
 import { getShareSheet } from '../platform/share';
 import { LevelBadge } from '../reputation/LevelBadge';
 import { levelOf, levels } from '../reputation/levels';
-import type { Mutate } from '../session/mutate';
+import { readThrough, type Mutate } from '../session/mutate';
 import { serverBase } from '../platform/serverAddress';
 import { saveSetting } from '../session/sessionStore';
 import {
@@ -79,8 +80,7 @@ export function Account({ state, mutate, expire, guest, open, setOpen }: Account
 
   const download = () =>
     void action.run(async () => {
-      // Without a body the request function asks with GET.
-      const data = await (mutate as (path: string, data?: object) => Promise<unknown>)('/account/export');
+      const data = await readThrough(mutate)('/account/export');
       await getShareSheet().shareText(JSON.stringify(data, null, 2), 'My Halvo data');
     });
 
@@ -308,7 +308,7 @@ function PrivacySettings({ state, mutate }: { state: WorkspaceState; mutate: Mut
   const [receipts, setReceipts] = useHeld<boolean>(state.me.receipts);
   const status = chosenIndex(statusChoices, (choice) => choice.mode === (mode ?? state.me.mode));
 
-  const send = <T,>(hold: (value: T | null) => void, value: T, path: string, body: object) =>
+  const send = <T, P extends RequestPath>(hold: (value: T | null) => void, value: T, path: P, body: RequestBodyOf<P>) =>
     void action.run(async () => {
       hold(value);
       try {

@@ -5,6 +5,7 @@ import { sampleState } from '../testing/sampleState';
 import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { momentOf } from './celebrationRules';
 import { Celebration, useCelebrations } from './Celebration';
+import { asMutate } from '../session/testing/fakeRequests';
 
 let platform: ReturnType<typeof installFakePlatform>;
 beforeEach(() => {
@@ -23,7 +24,7 @@ const stateWith = (celebrated: Celebrated | null, completedJobs = 1): WorkspaceS
 
 async function watch(initial: WorkspaceState) {
   const mutate = jest.fn(async (_path: string, _data?: object): Promise<unknown> => ({}));
-  const hook = await renderHook(({ state }: { state: WorkspaceState }) => useCelebrations(state, mutate), {
+  const hook = await renderHook(({ state }: { state: WorkspaceState }) => useCelebrations(state, asMutate(mutate)), {
     initialProps: { state: initial },
   });
   await act(async () => {});

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Text, View } from 'react-native';
-import type { WorkspaceState } from '@halvo/contract/state';
+import type { Celebrated, WorkspaceState } from '@halvo/contract/state';
 import { Action } from '../kit/Action';
 import { buzz, motionReduced, nativeDriver } from '../kit/motion';
 import { sectionHeading } from '../kit/semantics';
@@ -52,7 +52,7 @@ export function useCelebrations(state: WorkspaceState | undefined, mutate: Mutat
     if (!key || !current) return;
     let live = true;
     const member = current.me.id;
-    const keep = (record: object) => {
+    const keep = (record: Celebrated) => {
       mutate('/celebrations/seen', record).catch(() => {});
       saveSetting(celebratedSetting(member), JSON.stringify(record)).catch(() => {});
     };

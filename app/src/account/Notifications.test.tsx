@@ -7,6 +7,7 @@ import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { unreadNotifications } from './noticeRules';
 import { Notifications } from './Notifications';
+import { asMutate } from '../session/testing/fakeRequests';
 
 let dialog: ScriptedDialog;
 beforeEach(() => {
@@ -43,7 +44,7 @@ async function show(notifications: NotificationItem[], fail: string[] = []) {
     return {};
   });
   const opens = { openProject: jest.fn(), openJob: jest.fn(), openChat: jest.fn(), openRequests: jest.fn(), openProfile: jest.fn() };
-  const draw = (state: WorkspaceState) => <Notifications state={state} mutate={mutate} {...opens} />;
+  const draw = (state: WorkspaceState) => <Notifications state={state} mutate={asMutate(mutate)} {...opens} />;
   const view = await render(draw(sampleState({ notifications })));
   await settle();
   const sent = (path: string) => mutate.mock.calls.filter(([p]) => p === path).map(([, data]) => data);

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import type { MemberId } from '@halvo/contract/state';
 import { getPush, type PushTap } from '../platform/push';
+import type { Mutate } from '../session/mutate';
 
 /** Sends one request: the workspace's request function, or `api` bound to a token. */
-export type PushRequest = (path: string, body: object) => Promise<unknown>;
+export type PushRequest = Mutate;
 
 export const pushChannel = { id: 'default', name: 'Messages and updates', importance: 6 } as const;
 

@@ -38,6 +38,7 @@ import { applyTheme, colors, s, themed, ThemeContext, type Scheme } from '../kit
 import { screenTitle } from '../kit/semantics';
 import { useAction } from '../kit/useAction';
 import { VerifiedBadge } from '../kit/VerifiedBadge';
+import type { Mutate } from '../session/mutate';
 
 /** The web address asks for the widget gallery (`?gallery=1`) of a development build; never on a phone. */
 export function galleryRequested(): boolean {
@@ -57,7 +58,7 @@ const suggestCity: Suggest = (_kind, query) =>
 
 const contactMe = { handle: 'asha_rao', email: 'asha@example.com', phone: '+919876543210', emailVerified: false };
 // Offline: a code "goes out" and any six digits are accepted.
-const contactMutate = async (path: string) => (path === '/account/email/start' ? { id: 'gallery' } : {});
+const contactMutate = (async (path: string) => (path === '/account/email/start' ? { id: 'gallery' } : {})) as unknown as Mutate;
 
 const people: CardPerson[] = [
   {

@@ -18,7 +18,7 @@ import {
   type ContactDetails,
   type Registration as RegistrationAnswer,
 } from './authRules';
-import { EmailCode } from './EmailCode';
+import { EmailCode, type CodeRequest } from './EmailCode';
 import { EmailPasswordReset } from './EmailPasswordReset';
 import { Registration } from './Registration';
 import { SignIn } from './SignIn';
@@ -29,7 +29,7 @@ export interface AuthProps {
   scroll: RefObject<ScrollView | null>;
 }
 
-const post = (path: string, body: Record<string, unknown>) => api(path, { data: body });
+const post: CodeRequest = (path, body) => api(path, { data: body });
 
 /** Sign in, create an account in two steps, appeal a suspension, or reset a forgotten password. */
 export function Auth({ onSession, scroll }: AuthProps) {
@@ -48,7 +48,7 @@ export function Auth({ onSession, scroll }: AuthProps) {
 
   useEffect(() => {
     let live = true;
-    api<{ emailCodes?: unknown }>('/health').then(
+    api('/health').then(
       (answer) => live && setEmailCodes(Boolean(answer?.emailCodes)),
       () => {},
     );

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '../testing/library';
 import { ApiError } from '@halvo/contract/ApiError';
 import { ContactSettings, type ContactSettingsProps } from './ContactSettings';
+import { asMutate } from '../session/testing/fakeRequests';
 
 const asha = { handle: 'asha_r', email: 'asha@example.com', phone: '+919876543210', emailVerified: false };
 
@@ -11,7 +12,7 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 
 async function open(props: Partial<ContactSettingsProps> = {}) {
   const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
-  await render(<ContactSettings me={asha} mutate={mutate} emailCodes {...props} />);
+  await render(<ContactSettings me={asha} mutate={asMutate(mutate)} emailCodes {...props} />);
   return mutate;
 }
 
@@ -126,7 +127,7 @@ describe('ContactSettings', () => {
     const mutate = jest.fn(async (path: string, _data: object): Promise<unknown> =>
       path === '/account/email/start' ? { id: 'ch-3' } : { ok: true },
     );
-    await open({ mutate });
+    await open({ mutate: asMutate(mutate) });
     await fireEvent.press(button('Verify email for password resets'));
     expect(screen.getByText('Verify your email')).toBeTruthy();
     await type('Current password', 'pw');

@@ -13,11 +13,12 @@ import { EmailField } from './EmailField';
 import { emailAddress, internationalPhone, phoneParts } from '@halvo/contract/fieldRules';
 import { PasswordField } from './PasswordField';
 import { PhoneField } from './PhoneField';
+import type { Mutate } from '../session/mutate';
 
 export interface ContactSettingsProps {
   me: Pick<Me, 'handle' | 'email' | 'phone' | 'emailVerified'>;
   /** The workspace request function; a 401 on the contacts request leaves the session alone. */
-  mutate: (path: string, data: object) => Promise<unknown>;
+  mutate: Mutate;
   /** The server sends e-mail codes. */
   emailCodes: boolean;
   /** A plain group inside another card rather than a panel of its own. */

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '../testing/library';
 import { ApiError } from '@halvo/contract/ApiError';
 import { EmailCode } from './EmailCode';
+import { asMutate } from '../session/testing/fakeRequests';
 
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
@@ -9,7 +10,7 @@ describe('EmailCode', () => {
   it('sends a code after the password, then verifies the typed code', async () => {
     const request = jest.fn(async (path: string) => (path === '/account/email/start' ? { id: 'ch-1' } : { ok: true }));
     const finish = jest.fn();
-    await render(<EmailCode request={request} finish={finish} back={() => undefined} required backLabel="Sign out" />);
+    await render(<EmailCode request={asMutate(request)} finish={finish} back={() => undefined} required backLabel="Sign out" />);
 
     expect(screen.getByText('Confirm your email')).toBeTruthy();
     expect(disabled('Send email code')).toBe(true);

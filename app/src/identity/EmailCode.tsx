@@ -6,13 +6,14 @@ import { Notice } from '../kit/Notice';
 import { screenTitle } from '../kit/semantics';
 import { s } from '../kit/theme';
 import { useAction } from '../kit/useAction';
+import type { Mutate } from '../session/mutate';
 import { CodeField } from './CodeField';
 import { PasswordField } from './PasswordField';
 
 // Drawn inside the frame's page column, which already pads the sides.
 const column = { gap: 18 };
 
-export type CodeRequest = (path: string, body: Record<string, unknown>) => Promise<unknown>;
+export type CodeRequest = Mutate;
 
 export interface EmailCodeProps {
   initialEmail?: string | null;

@@ -9,6 +9,7 @@ import { scriptedDialog } from '../platform/testing/scriptedDialog';
 import { setUuidForTests } from '../platform/uuid';
 import { JobDetails } from './JobDetails';
 import { chooseReduceMotion } from '../kit/motion';
+import { asMutate } from '../session/testing/fakeRequests';
 
 // Animations that finish after a test ends would draw outside it.
 beforeAll(() => chooseReduceMotion(true));
@@ -153,7 +154,7 @@ describe('terms', () => {
   it('"Sent." stays while the offer waits for an answer and goes once it is answered', async () => {
     const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
     const running = job('j1', { status: 'Accepted', price: 20000 });
-    const view = (shown: Job) => <JobDetails job={shown} me={8} name="Ravi" mutate={mutate} terms />;
+    const view = (shown: Job) => <JobDetails job={shown} me={8} name="Ravi" mutate={asMutate(mutate)} terms />;
     const rendered = await render(view(running));
     await type('Price (₹)', '25000');
     await press('Send new terms');

@@ -6,6 +6,7 @@ import { Notice } from '../kit/Notice';
 import { themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Mutate } from '../session/mutate';
+import type { ConnectionAction } from '@halvo/contract/requests';
 
 export interface NetworkActionsProps {
   person: PublicProfile;
@@ -30,7 +31,7 @@ export function networkOf(state: Pick<WorkspaceState, 'me' | 'connections' | 'th
 export function NetworkActions({ person, state, mutate, openChat }: NetworkActionsProps) {
   const { busy, notice, run } = useAction();
   const { left, incoming, shortlisted } = networkOf(state, person.id);
-  const connection = (action: string) => void run(() => mutate('/connection', { target: person.id, action }));
+  const connection = (action: ConnectionAction) => void run(() => mutate('/connection', { target: person.id, action }));
   const leftButton = {
     Message: { icon: 'message-circle', onPress: () => openChat(person.id), secondary: false },
     Connect: { icon: 'user-plus', onPress: () => connection('request'), secondary: false },

@@ -9,6 +9,7 @@ import { installFakePlatform } from '../platform/testing/fakePlatform';
 import { scriptedDialog } from '../platform/testing/scriptedDialog';
 import { setUuidForTests } from '../platform/uuid';
 import { PersonScreen } from './PersonScreen';
+import { asMutate } from '../session/testing/fakeRequests';
 
 // Animations that finish after a test ends would draw outside it.
 beforeAll(() => chooseReduceMotion(true));
@@ -109,7 +110,7 @@ describe('PersonScreen', () => {
         state={sampleState({ people: [shown] })}
         openChat={jest.fn()}
         pending={undefined}
-        mutate={mutate}
+        mutate={asMutate(mutate)}
         back={jest.fn()}
       />,
     );

@@ -7,6 +7,7 @@ import { ApiError } from '@halvo/contract/ApiError';
 import { job, project, person, profile } from '../testing/records';
 import { Brief } from './Brief';
 import { ProjectScreen } from './ProjectScreen';
+import { asMutate } from '../session/testing/fakeRequests';
 
 // The sample member is 7; projects of others are posted by 8.
 const ME = 7;
@@ -32,7 +33,7 @@ function setup(doc: Partial<WorkspaceState> = {}) {
   };
   const draw = (next: Need, nextDoc: Partial<WorkspaceState> = doc) => {
     const state = sampleState({ needs: [next], ...nextDoc });
-    return <Brief project={next} state={state} mutate={mutate} {...ops} />;
+    return <Brief project={next} state={state} mutate={asMutate(mutate)} {...ops} />;
   };
   return { mutate, ops, draw };
 }

@@ -15,15 +15,16 @@ import { BriefAttention } from './BriefAttention';
 import { BriefFreelancer } from './BriefFreelancer';
 import { BriefPanel } from './BriefPanel';
 import { BriefPoster } from './BriefPoster';
-import { clientStanding, closingShare, closingText, freshSetOf, hiredJob, statusPill } from './briefRules';
+import { clientStanding, closingShare, closingText, freshSetOf, hiredJob, statusPill, type BriefSend } from './briefRules';
 import { projectSkills } from '@halvo/contract/matching';
 import { ProjectTicket } from './ProjectTicket';
 import { budgetParts, byline, closingCell, skillLabel } from './projectText';
+import type { Mutate } from '../session/mutate';
 
 export interface BriefProps {
   project: Need;
   state: WorkspaceState;
-  mutate: (path: string, data: object) => Promise<unknown>;
+  mutate: Mutate;
   openProject: (screen: string) => void;
   back: () => void;
   openProfile: (personId: MemberId) => void;
@@ -47,7 +48,7 @@ export function Brief({ project, state, mutate, openProject, back, openProfile, 
   }, [poster, newInterest, project.id, mutate]);
 
   const { setNotice, run } = runner;
-  const send = (path: string, body: object, confirmation?: string) =>
+  const send: BriefSend = (path, body, confirmation) =>
     void run(() => mutate(path, body)).then((done) => {
       if (done && confirmation) setNotice(confirmation);
     });

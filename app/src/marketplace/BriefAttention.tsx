@@ -4,7 +4,7 @@ import { Link } from '../kit/Link';
 import { s } from '../kit/theme';
 import type { Job, Need } from '@halvo/contract/state';
 import { BriefPanel } from './BriefPanel';
-import { deadlinePassed, hiredName, hiredPanel, relistText } from './briefRules';
+import { deadlinePassed, hiredName, hiredPanel, relistText, type BriefSend } from './briefRules';
 
 export interface BriefAttentionProps {
   project: Need;
@@ -12,7 +12,7 @@ export interface BriefAttentionProps {
   hired: Job | undefined;
   now: number;
   busy: boolean;
-  send: (path: string, body: object, confirmation: string) => void;
+  send: BriefSend;
   openProject: (screen: string) => void;
   openJob: (jobId: string) => void;
 }

@@ -8,8 +8,9 @@ import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { getDialog } from '../platform/dialog';
 import { Safety } from '../profile/Safety';
 import { BriefPanel } from './BriefPanel';
-import { freelancerPart, myJob, proposalTemplates } from './briefRules';
+import { freelancerPart, myJob, proposalTemplates, type BriefSend } from './briefRules';
 import { ProposalForm } from './ProposalForm';
+import type { Mutate } from '../session/mutate';
 
 export interface BriefFreelancerProps {
   project: Need;
@@ -17,8 +18,8 @@ export interface BriefFreelancerProps {
   editing: boolean;
   setEditing: (editing: boolean) => void;
   runner: ActionRunner;
-  mutate: (path: string, data: object) => Promise<unknown>;
-  send: (path: string, body: object, confirmation?: string) => void;
+  mutate: Mutate;
+  send: BriefSend;
   openJob: (jobId: string) => void;
   offer: () => void;
   back: () => void;

@@ -7,7 +7,8 @@ import type { Job, MemberId, Need, WorkspaceState } from '@halvo/contract/state'
 import { getDialog } from '../platform/dialog';
 import { BriefPanel } from './BriefPanel';
 import { BriefProposal } from './BriefProposal';
-import { interestedCount, proposalAction, proposalEntries, reopenLink } from './briefRules';
+import { interestedCount, proposalAction, proposalEntries, reopenLink, type BriefSend } from './briefRules';
+import type { Mutate } from '../session/mutate';
 
 export interface BriefPosterProps {
   project: Need;
@@ -16,8 +17,8 @@ export interface BriefPosterProps {
   fresh: ReadonlySet<MemberId>;
   now: number;
   runner: ActionRunner;
-  mutate: (path: string, data: object) => Promise<unknown>;
-  send: (path: string, body: object, confirmation: string) => void;
+  mutate: Mutate;
+  send: BriefSend;
   openProject: (screen: string) => void;
   openProfile: (personId: MemberId) => void;
   openJob: (jobId: string) => void;

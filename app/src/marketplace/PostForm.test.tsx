@@ -12,6 +12,7 @@ import { setUuidForTests } from '../platform/uuid';
 import { starterBrief } from '@halvo/contract/categories';
 import { PostForm } from './PostForm';
 import { ownProject } from '../testing/records';
+import { asMutate } from '../session/testing/fakeRequests';
 
 type Call = [path: string, data: Record<string, unknown>];
 
@@ -49,7 +50,7 @@ async function draw(options: { project?: Need; answers?: (() => Promise<unknown>
   const { calls, mutate } = sender(options.answers);
   const done = jest.fn();
   const openProject = jest.fn();
-  await render(<PostForm project={options.project} mutate={mutate} done={done} openProject={openProject} />);
+  await render(<PostForm project={options.project} mutate={asMutate(mutate)} done={done} openProject={openProject} />);
   return { calls, done, openProject };
 }
 

@@ -28,9 +28,10 @@ import { PostTerms } from './PostTerms';
 import { PostWork } from './PostWork';
 import { ProjectTicket } from './ProjectTicket';
 import { PublishCelebration } from './PublishCelebration';
+import type { Mutate } from '../session/mutate';
 
 /** The request operation of the workspace. */
-export type Send = (path: string, data: object) => Promise<unknown>;
+export type Send = Mutate;
 
 export interface PostFormProps {
   /** The project to edit; none for a new one. */

@@ -5,6 +5,7 @@ import { countingUuid } from '../platform/testing/countingUuid';
 import { ApiError } from '@halvo/contract/ApiError';
 import { project } from '../testing/records';
 import { ProposalForm, type ProposalFormProps } from './ProposalForm';
+import { asMutate } from '../session/testing/fakeRequests';
 
 const NOTE = 'I built a bakery logo last month and can share it.';
 
@@ -14,7 +15,7 @@ afterEach(() => setUuidForTests());
 async function open(props: Partial<ProposalFormProps> & { n?: Need } = {}) {
   const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
   const onSent = jest.fn();
-  await render(<ProposalForm project={project('n1')} mutate={mutate} onSent={onSent} {...props} />);
+  await render(<ProposalForm project={project('n1')} mutate={asMutate(mutate)} onSent={onSent} {...props} />);
   return { mutate, onSent };
 }
 

@@ -9,10 +9,11 @@ import { s, themed } from '../kit/theme';
 import { useAction } from '../kit/useAction';
 import type { Need, Snippet } from '@halvo/contract/state';
 import { Templates } from '../messaging/Templates';
+import type { Mutate } from '../session/mutate';
 
 export interface ProposalFormProps {
   project: Need;
-  mutate: (path: string, data: object) => Promise<unknown>;
+  mutate: Mutate;
   onSent: () => void;
   /** Given only when a proposal was sent before: keeps it as it is. */
   onCancel?: () => void;

@@ -1,5 +1,9 @@
+import type { RequestBodyOf, RequestPath } from '@halvo/contract/requests';
 import type { Job, JobStatus, MemberId, Need, PublicProfile, ReceivedProposal, Snippet, WorkspaceState } from '@halvo/contract/state';
 import type { LineIconName } from '../platform/icons';
+
+/** A request from the brief's buttons, and what to say once it went through. */
+export type BriefSend = <P extends RequestPath>(path: P, body: RequestBodyOf<P>, confirmation?: string) => void;
 
 const MINUTE_MS = 60_000;
 

@@ -1,4 +1,6 @@
-import type { Need, WorkspaceState } from '@halvo/contract/state';
+import type { Need } from '@halvo/contract/state';
+import { profile } from '../testing/records';
+import { sampleState } from '../testing/sampleState';
 import { fits, newMatches } from './matching';
 
 const project = (fields: Partial<Need>): Need => ({ id: 'n1', owner: 2, skill: '', open: true, created: 1000, ...fields }) as Need;
@@ -28,11 +30,7 @@ describe('fits', () => {
 
 describe('newMatches', () => {
   const state = (boardSeen: number | null, skills: string[] | null, projects: Need[]) =>
-    ({
-      me: { id: 1, boardSeen },
-      own: skills ? { skills } : null,
-      needs: projects,
-    }) as unknown as WorkspaceState;
+    sampleState({ me: { id: 1, boardSeen }, own: skills ? profile(1, { skills }) : null, needs: projects });
 
   const fresh = project({ id: 'fresh', skill: 'React', created: 1001 });
 

@@ -1,7 +1,9 @@
+import type { RequestBodyOf } from '@halvo/contract/requests';
 import type { Need } from '@halvo/contract/state';
 import { identityFor, projectFields, publishesAfterSave, type PostDraft, type RequestIdentity } from './postRules';
 
-export type PostRequest = [path: '/needs' | '/needs/edit' | '/needs/reopen', data: Record<string, unknown>];
+type PostPath = '/needs' | '/needs/edit' | '/needs/reopen';
+export type PostRequest = { [P in PostPath]: [path: P, data: RequestBodyOf<P>] }[PostPath];
 
 /** What pressing the form's action does. */
 export interface PostSave {

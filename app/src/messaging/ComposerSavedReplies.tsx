@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { themed } from '../kit/theme';
 import type { Snippet } from '@halvo/contract/state';
 import { Templates } from './Templates';
+import type { Mutate } from '../session/mutate';
 
 export interface ComposerSavedRepliesProps {
   /** All of the member's snippets; only the saved replies show. */
@@ -10,7 +11,7 @@ export interface ComposerSavedRepliesProps {
   current: string;
   /** Puts a reply into the composer; the caller closes the panel. */
   onUse: (body: string) => void;
-  mutate: (path: string, data: object) => Promise<unknown>;
+  mutate: Mutate;
 }
 
 /** The saved-replies panel above the composer. */

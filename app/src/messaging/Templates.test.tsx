@@ -5,6 +5,7 @@ import { countingUuid } from '../platform/testing/countingUuid';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { setUuidForTests } from '../platform/uuid';
 import { Templates, type TemplatesProps } from './Templates';
+import { asMutate } from '../session/testing/fakeRequests';
 
 const saved: Snippet[] = [
   { id: 's1', kind: 'proposal', body: 'I have built twelve booking sites for clinics.' },
@@ -27,7 +28,9 @@ afterEach(() => {
 async function open(props: Partial<TemplatesProps> = {}) {
   const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
   const onUse = jest.fn();
-  await render(<Templates items={saved} current="" onUse={onUse} mutate={mutate} kind="proposal" empty="Nothing saved." {...props} />);
+  await render(
+    <Templates items={saved} current="" onUse={onUse} mutate={asMutate(mutate)} kind="proposal" empty="Nothing saved." {...props} />,
+  );
   return { mutate, onUse };
 }
 

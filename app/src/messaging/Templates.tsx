@@ -7,6 +7,7 @@ import { useAction } from '../kit/useAction';
 import type { Snippet } from '@halvo/contract/state';
 import { getDialog } from '../platform/dialog';
 import { randomUUID } from '../platform/uuid';
+import type { Mutate } from '../session/mutate';
 
 export interface TemplatesProps {
   /** The snippets of one kind, in the document's order. */
@@ -14,7 +15,7 @@ export interface TemplatesProps {
   /** The editor's current text. */
   current: string;
   onUse: (body: string) => void;
-  mutate: (path: string, data: object) => Promise<unknown>;
+  mutate: Mutate;
   kind: Snippet['kind'];
   /** Shown when nothing is saved yet. */
   empty: string;

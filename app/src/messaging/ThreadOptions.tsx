@@ -6,13 +6,14 @@ import { SheetRow } from '../kit/SheetRow';
 import { getDialog } from '../platform/dialog';
 import { Safety, type SafetyContext } from '../profile/Safety';
 import { confirmDeleteChat } from './confirmDeleteChat';
+import type { Mutate } from '../session/mutate';
 
 export interface ThreadOptionsProps {
   visible: boolean;
   onClose: () => void;
   target: MemberId;
   name: string;
-  mutate: (path: string, data: object) => Promise<unknown>;
+  mutate: Mutate;
   /** Present when the member may open the person's profile. */
   onProfile?: () => void;
   /** Present while the two are connected; resolves true when the connection went. */

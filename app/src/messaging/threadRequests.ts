@@ -1,7 +1,7 @@
 import type { ChatMessage, MemberId } from '@halvo/contract/state';
 import { api } from '../session/api';
 import { uploadFile } from '../session/files';
-import type { Mutate } from '../session/mutate';
+import type { Mutate, Read } from '../session/mutate';
 import type { PickedAttachment } from './conversationRules';
 
 /** One delivery attempt of an outbox entry. */
@@ -24,7 +24,7 @@ export interface HistoryPage {
 /** How the chat reaches the server; the workspace passes the session's own functions, tests pass fakes. */
 export interface ThreadTransport {
   mutate: Mutate;
-  get: (path: string) => Promise<unknown>;
+  get: Read;
   upload: (file: { uri: string; name: string; type: string; uploadId: string }) => Promise<string>;
 }
 

@@ -9,6 +9,7 @@ import { createOutboxStore, type OutboxStore } from './outboxStore';
 import { threadRequests, type ThreadTransport } from './threadRequests';
 import { useConversation, type ConversationInput } from './useConversation';
 import { useOutboxResend } from './useOutboxResend';
+import { asMutate, asRead } from '../session/testing/fakeRequests';
 
 const me = 7;
 const partner = 8;
@@ -30,13 +31,13 @@ function fakeServer() {
     paths: (path: string) => server.calls.filter((call) => call.path === path),
   };
   server.transport = {
-    mutate: async (path, data) => {
+    mutate: asMutate(async (path, data) => {
       server.calls.push({ path, data: data as Record<string, unknown> });
       const error = server.fail(path);
       if (error) throw error;
       return { ok: true };
-    },
-    get: async () => ({ messages: [], hasMore: false }),
+    }),
+    get: asRead(async () => ({ messages: [], hasMore: false })),
     upload: async (file) => {
       server.uploads.push({ uri: file.uri, uploadId: file.uploadId });
       if (server.failUpload) throw server.failUpload;

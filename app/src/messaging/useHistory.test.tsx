@@ -2,6 +2,7 @@ import { act, renderHook } from '../testing/library';
 import type { ChatMessage } from '@halvo/contract/state';
 import { threadRequests } from './threadRequests';
 import { useHistory } from './useHistory';
+import { asMutate, asRead } from '../session/testing/fakeRequests';
 
 const msg = (id: string): ChatMessage => ({ id, sender: 8, body: id, created: 1 });
 
@@ -13,14 +14,14 @@ describe('useHistory', () => {
       m8: { messages: [msg('m7')], hasMore: false },
     };
     const requests = threadRequests(8, {
-      mutate: async () => ({}),
+      mutate: asMutate(async () => ({})),
       upload: async () => '',
-      get: async (path) => {
+      get: asRead(async (path) => {
         asked.push(path);
         const before = decodeURIComponent(path.split('before=')[1]);
         if (!pages[before]) throw new Error('Could not reach Halvo. Check your connection and try again.');
         return pages[before];
-      },
+      }),
     });
     const thread = { id: 8, messages: [msg('m 10'), msg('m11')], hasMore: true };
     const hook = await renderHook((props: typeof thread) => useHistory(props, requests.history), { initialProps: thread });
@@ -50,14 +51,14 @@ describe('useHistory', () => {
     const asked: string[] = [];
     let answer: (page: unknown) => void = () => {};
     const requests = threadRequests(8, {
-      mutate: async () => ({}),
+      mutate: asMutate(async () => ({})),
       upload: async () => '',
-      get: (path) => {
+      get: asRead((path) => {
         asked.push(path);
         return new Promise((resolve) => {
           answer = resolve;
         });
-      },
+      }),
     });
     const older = Array.from({ length: 30 }, (_, i) => msg(`m${i + 1}`));
     const thread = { id: 8, messages: [msg('m31')], hasMore: true };
@@ -77,7 +78,7 @@ describe('useHistory', () => {
     ['a chat of one message', { messages: [msg('m1')], hasMore: false }],
   ])('asks nothing as it opens %s', async (_name, shape) => {
     const get = jest.fn(async () => ({ messages: [], hasMore: false }));
-    const requests = threadRequests(8, { mutate: async () => ({}), upload: async () => '', get });
+    const requests = threadRequests(8, { mutate: asMutate(async () => ({})), upload: async () => '', get: asRead(get) });
     const hook = await renderHook(() => useHistory({ id: 8, ...shape }, requests.history));
     expect([get.mock.calls.length, hook.result.current.loading]).toEqual([0, false]);
   });

@@ -2,6 +2,7 @@ import { act, renderHook } from '../testing/library';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { outboxFor } from './outboxStore';
 import { useSessionOutboxResend } from './useOutboxResend';
+import { asMutate } from '../session/testing/fakeRequests';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -20,7 +21,7 @@ async function session(token: string) {
   await outbox.deliver(9, 'u-1', async () => {
     throw offline;
   });
-  const hook = await renderHook(({ online }: { online: boolean }) => useSessionOutboxResend(token, mutate, online), {
+  const hook = await renderHook(({ online }: { online: boolean }) => useSessionOutboxResend(token, asMutate(mutate), online), {
     initialProps: { online: false },
   });
   return { mutate, outbox, hook };
@@ -60,7 +61,7 @@ describe('unsent messages outlive the app', () => {
       if (!server.reachable) throw offline;
       return { id: (data as { id: string }).id, created: 5000 };
     });
-    const hook = await renderHook(({ online }: { online: boolean }) => useSessionOutboxResend(token, mutate, online, 7), {
+    const hook = await renderHook(({ online }: { online: boolean }) => useSessionOutboxResend(token, asMutate(mutate), online, 7), {
       initialProps: { online: true },
     });
     await act(async () => {});

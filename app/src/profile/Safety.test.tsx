@@ -4,6 +4,7 @@ import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scripte
 import { ApiError } from '@halvo/contract/ApiError';
 import { job, thread } from '../testing/records';
 import { chatSafetyContext, Safety, type SafetyProps } from './Safety';
+import { asMutate } from '../session/testing/fakeRequests';
 
 let dialog: ScriptedDialog;
 
@@ -16,7 +17,7 @@ afterEach(() => setDialogForTests());
 async function open(props: Partial<SafetyProps> = {}) {
   const mutate = jest.fn(async (_path: string, _data: object): Promise<unknown> => ({}));
   const onBlock = jest.fn();
-  await render(<Safety target={9} mutate={mutate} onBlock={onBlock} {...props} />);
+  await render(<Safety target={9} mutate={asMutate(mutate)} onBlock={onBlock} {...props} />);
   await fireEvent.press(screen.getByRole('button', { name: 'Block or report' }));
   return { mutate, onBlock };
 }

@@ -8,6 +8,7 @@ import { useAction } from '../kit/useAction';
 import type { ChatThread, Job, MemberId } from '@halvo/contract/state';
 import { getDialog } from '../platform/dialog';
 import { expandedState } from '../kit/semantics';
+import type { Mutate } from '../session/mutate';
 
 /** What a report is about, for the moderators. A profile's report has none. */
 export type SafetyContext = { kind: 'job'; id: string } | { kind: 'direct' } | { kind: 'post'; id: string };
@@ -20,7 +21,7 @@ export function chatSafetyContext(thread: Pick<ChatThread, 'jobIds'>, jobs: read
 
 export interface SafetyProps {
   target: MemberId;
-  mutate: (path: string, data: object) => Promise<unknown>;
+  mutate: Mutate;
   /** After a block: the caller leaves the blocked person's screen. */
   onBlock: () => void;
   context?: SafetyContext;

@@ -1,5 +1,6 @@
 import { installFakeImages } from '../platform/testing/fakeImages';
 import { pickCover, pickPhoto, pickShowcasePicture, UNREADABLE_PHOTO } from './pictureUpload';
+import { asMutate } from '../session/testing/fakeRequests';
 
 function recorder(answer: unknown = {}) {
   const sent: { path: string; body: object }[] = [];
@@ -7,7 +8,7 @@ function recorder(answer: unknown = {}) {
     sent.push({ path, body });
     return answer;
   };
-  return { sent, send };
+  return { sent, send: asMutate(send) };
 }
 
 describe('picture pickers', () => {

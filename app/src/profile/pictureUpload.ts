@@ -1,10 +1,11 @@
 import { getImagePicker, type ImageSource, type PickImageOptions } from '../platform/imagePicker';
 import { getImageResizer } from '../platform/imageResize';
+import type { Mutate } from '../session/mutate';
 
 export const UNREADABLE_PHOTO = 'Could not read this photo.';
 
 /** A request operation such as `mutate`: sends `body` to `path` and yields the answer. */
-export type Send = (path: string, body: object) => Promise<unknown>;
+export type Send = Mutate;
 
 export interface PictureRule {
   picker: PickImageOptions;
@@ -12,7 +13,7 @@ export interface PictureRule {
   fit: 'longer' | 'width';
   side: number;
   quality: number;
-  path: string;
+  path: '/profile/photo' | '/profile/cover' | '/showcase/picture';
 }
 
 export const PHOTO: PictureRule = {

@@ -10,6 +10,7 @@ import { ReviewList } from './ReviewList';
 import type { ReviewItem } from './reviewRules';
 import { StarPicker } from './StarPicker';
 import { useReviews } from './useReviews';
+import { asMutate } from '../session/testing/fakeRequests';
 
 beforeAll(() => chooseReduceMotion(true));
 afterAll(() => chooseReduceMotion(false));
@@ -37,7 +38,7 @@ function deferred() {
         calls.push({ path, resolve, reject });
       }),
   );
-  return { mutate, calls };
+  return { mutate: asMutate(mutate), calls };
 }
 
 describe('StarPicker', () => {
@@ -224,7 +225,7 @@ describe('MyReviews', () => {
     const answers = [{ items: [item('a', { role: 'client' })] }, {}, { items: [item('a', { role: 'client', reply: 'Thanks!' })] }];
     const mutate = jest.fn(async (_path: string, _data?: object) => answers.shift());
     const state = sampleState();
-    await render(<MyReviews me={state.me} mutate={mutate} refresh={0} />);
+    await render(<MyReviews me={state.me} mutate={asMutate(mutate)} refresh={0} />);
     expect(await screen.findByText('Meera S. · about you as a client')).toBeTruthy();
     await fireEvent.press(button('Reply publicly'));
     await fireEvent.changeText(screen.getByLabelText('Your public reply'), 'Thanks!');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MemberId } from '@halvo/contract/state';
-import type { Mutate } from '../session/mutate';
+import { readThrough, type Mutate } from '../session/mutate';
 import type { ReviewItem } from './reviewRules';
 
 export interface ReviewsLoader {
@@ -53,12 +53,9 @@ export function useReviews(mutate: Mutate, member: MemberId, refresh: unknown): 
   const shown = useRef(0);
   shown.current = list.items.length;
 
-  // The request operation reads (GET) when it is given no body.
   const ask = useCallback(
     (cursor: string | null) =>
-      (mutate as (path: string) => Promise<unknown>)(
-        `/reviews?user=${member}${cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`}`,
-      ).then(pageOf),
+      readThrough(mutate)(`/reviews?user=${member}${cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`}`).then(pageOf),
     [mutate, member],
   );
 

@@ -1,5 +1,6 @@
 import { getHttp } from '../platform/http';
 import { ApiError, type Suspension } from '@halvo/contract/ApiError';
+import type { ReadAnswerOf, ReadTarget, RequestAnswerOf, RequestBodyOf, RequestPath } from '@halvo/contract/requests';
 import { serverBase } from '../platform/serverAddress';
 import { guestPrefix, isGuest } from './sessionStore';
 
@@ -42,7 +43,9 @@ function refusal(status: number, answer: unknown): ApiError {
  * is an `ApiError`; anything else that goes wrong is a plain error with the connection message.
  * Never retries and never acts on a status itself.
  */
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+export function api<P extends RequestPath>(path: P, options: ApiOptions & { data: RequestBodyOf<P> }): Promise<RequestAnswerOf<P>>;
+export function api<T extends ReadTarget>(path: T, options?: ApiOptions & { data?: undefined }): Promise<ReadAnswerOf<T>>;
+export async function api(path: string, options: ApiOptions = {}): Promise<unknown> {
   const base = serverBase();
   if (!base) throw new Error(noServerMessage);
   const { token, data, signal, timeout = defaultTimeout } = options;
@@ -70,7 +73,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     } catch {
       throw new Error(unreachableMessage);
     }
-    if (status >= 200 && status <= 299) return answer as T;
+    if (status >= 200 && status <= 299) return answer;
     throw refusal(status, answer);
   } finally {
     clearTimeout(timer);

@@ -22,7 +22,8 @@ interface Health {
  * no longer current yields nothing and creates no guest session.
  */
 export async function openSession(isCurrent: () => boolean): Promise<OpenedSession | undefined> {
-  const health = (await api<Health | null>('/health')) ?? {};
+  // What an older or another server answers is taken as it comes.
+  const health: Health = (await api('/health')) ?? {};
   if (!isCurrent()) return undefined;
   const outdated = !(typeof health.version === 'number' && health.version >= serverVersion);
   const guestPreview = health.guestPreview === true;
@@ -30,7 +31,7 @@ export async function openSession(isCurrent: () => boolean): Promise<OpenedSessi
   let token = await loadToken(guestPreview);
   if (!isCurrent()) return undefined;
   if (!token && guestPreview) {
-    const answer = await api<{ token?: unknown } | null>('/preview/session', { data: {} });
+    const answer: { token?: unknown } | null = await api('/preview/session', { data: {} });
     if (!isCurrent()) return undefined;
     if (typeof answer?.token !== 'string' || !answer.token) throw new Error(openFailedMessage);
     token = guestPrefix + answer.token;

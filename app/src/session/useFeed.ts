@@ -68,8 +68,9 @@ function startFeedLoop(token: string, sink: FeedSink): () => void {
     if (stopped || generation !== own) return;
     const handle = new AbortController();
     inFlight = handle;
-    const path = version === undefined ? '/state' : `/state?since=${encodeURIComponent(String(version))}&wait=${failed ? 0 : feedWait}`;
-    api<StateAnswer>(path, { token, signal: handle.signal, timeout: feedTimeout })
+    const path =
+      version === undefined ? '/state' : (`/state?since=${encodeURIComponent(String(version))}&wait=${failed ? 0 : feedWait}` as const);
+    api(path, { token, signal: handle.signal, timeout: feedTimeout })
       .then((answer) => {
         if (!answer || typeof answer !== 'object') throw new Error('not a state document');
         return answer;
@@ -154,7 +155,7 @@ export function useFeed(token: string, expire: () => Promise<void> | void): Feed
 
   const restart = useCallback(() => setLoop((n) => n + 1), []);
   const refresh = useCallback(async () => {
-    const answer = await api<StateAnswer>('/state', { token });
+    const answer = await api('/state', { token });
     if (answer && typeof answer === 'object' && isDocument(answer)) setState(answer);
   }, [token]);
 

@@ -7,7 +7,7 @@ import { Shell } from '../kit/Shell';
 import { SuggestContext } from '../kit/SuggestField';
 import { s, themed } from '../kit/theme';
 import { api } from '../session/api';
-import { makeMutate } from '../session/mutate';
+import { makeMutate, type Mutate } from '../session/mutate';
 import { isGuest } from '../session/sessionStore';
 import { serverSuggestions } from '../session/suggestions';
 import { useFeed } from '../session/useFeed';
@@ -64,7 +64,7 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
 
   const signOut = useCallback(() => {
     // The session ends at once; giving up the push token and telling the server are courtesies that may fail.
-    const send = (path: string, data: object) => api(path, { token, data });
+    const send: Mutate = (path, data) => api(path, { token, data });
     void unregisterPush(send).then(() => send('/auth/logout', {}).catch(() => {}));
     expire().catch(() => {});
   }, [token, expire]);

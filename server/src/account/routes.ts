@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area, Changes } from '../area.ts';
-import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, text, whole, type AnswerTo, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { confirmPassword, endingSessions, endSessionsOf, eraseMember, memberRow, setReceipts } from '../identity/index.ts';
@@ -23,6 +23,13 @@ const unblockBody = bodySchema({ target: whole({ min: 1 }) });
 const deleteBody = bodySchema({ password: text({ max: 1024 }) });
 const celebratedBody = bodySchema({ first: strictFlag, level: text({ max: 40 }), complete: strictFlag });
 
+declareBodies({
+  '/privacy/receipts': receiptsBody,
+  '/unblock': unblockBody,
+  '/account/delete': deleteBody,
+  '/celebrations/seen': celebratedBody,
+});
+
 /** The member's own account: read receipts, unblocking, the data export, deleting it, and celebrations seen. */
 export function accountRoutes(app: FastifyInstance, area: Area): void {
   const audienceOf = async (tx: Parameters<Parameters<Area['commit']>[0]>[0], member: MemberId) => {
@@ -31,7 +38,7 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
     return out;
   };
 
-  app.post('/privacy/receipts', { onRequest: needsMember }, async (request) => {
+  app.post('/privacy/receipts', { onRequest: needsMember }, async (request): AnswerTo<'/privacy/receipts'> => {
     const { receipts } = receiptsBody(request.body);
     const member = request.member;
     if (receipts === null) refuse(400, 'Say whether to send read receipts.');
@@ -44,7 +51,7 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/unblock', { onRequest: needsMember }, async (request) => {
+  app.post('/unblock', { onRequest: needsMember }, async (request): AnswerTo<'/unblock'> => {
     const { target } = unblockBody(request.body);
     const member = request.member;
     if (target === null) refuse(400, 'Say which member to unblock.');
@@ -70,7 +77,7 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
       .send(stream);
   });
 
-  app.post('/account/delete', { onRequest: needsMember }, async (request, reply) => {
+  app.post('/account/delete', { onRequest: needsMember }, async (request, reply): AnswerTo<'/account/delete'> => {
     let files: string[] = [];
     const { password } = deleteBody(request.body);
     const member = request.member;
@@ -104,7 +111,7 @@ export function accountRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/celebrations/seen', { onRequest: needsMember }, async (request) => {
+  app.post('/celebrations/seen', { onRequest: needsMember }, async (request): AnswerTo<'/celebrations/seen'> => {
     const body = celebratedBody(request.body);
     const member = request.member;
     if (body.first === null || body.complete === null) refuse(400, 'Say which moments have been shown.');

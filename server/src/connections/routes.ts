@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { bodySchema, choice, whole, type FieldReader } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, whole, type AnswerTo, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { isErasedHandle, memberRow } from '../identity/index.ts';
 import { needsMember } from '../identity/memberOf.ts';
@@ -42,6 +42,11 @@ const optionalFlag: FieldReader<boolean | null> = (value, name) => {
 };
 const followBody = bodySchema({ target: whole({ min: 1 }), follow: optionalFlag });
 
+declareBodies({
+  '/connection': connectionBody,
+  '/follow': followBody,
+});
+
 /** How the connection of the two looks to `member`. */
 async function stateOf(db: Sql, member: MemberId, other: MemberId): Promise<ConnectionState> {
   const row = await connectionOf(db, member, other);
@@ -64,7 +69,7 @@ export function connectionRoutes(app: FastifyInstance, area: Area): void {
   // Both sides of a connection or an open request show each other's presence.
   area.presenceAudience.push(connectedWith);
 
-  app.post('/connection', { onRequest: needsMember }, async (request) => {
+  app.post('/connection', { onRequest: needsMember }, async (request): AnswerTo<'/connection'> => {
     const member = request.member;
     const body = connectionBody(request.body);
     if (body.action === null) refuse(400, CHOOSE_ACTION);
@@ -99,7 +104,7 @@ export function connectionRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/follow', { onRequest: needsMember }, async (request) => {
+  app.post('/follow', { onRequest: needsMember }, async (request): AnswerTo<'/follow'> => {
     const member = request.member;
     const body = followBody(request.body);
     if (body.follow === null) refuse(400, SAY_FOLLOW);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { DayKey, Job, MemberId, ProfileViewAnswer } from '@halvo/contract/state';
+import type { DayKey, MemberId } from '@halvo/contract/state';
 import { jobTitle } from '@halvo/contract/jobs';
 import { MAX_AMOUNT } from '@halvo/contract/money';
 import { isBlank, withoutDirectionControls } from '@halvo/contract/textRules';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, text, whole, type AnswerTo, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { insertJob, jobOf, jobRow } from '../jobs/index.ts';
@@ -57,6 +57,14 @@ const requestBody = bodySchema({
 const inviteBody = bodySchema({ id: text({ max: 64 }), provider: whole({ min: 1 }) });
 const helpBody = bodySchema({ job: text({ max: 64 }), note: text({ max: MAX_HELP }) });
 
+declareBodies({
+  '/profile/view': targetBody,
+  '/endorse': endorseBody,
+  '/requests': requestBody,
+  '/needs/invite': inviteBody,
+  '/help': helpBody,
+});
+
 /** The calendar day `days` after `now` for a phone `tz` minutes behind UTC. */
 const dayOf = (now: number, tz: number, days = 0): DayKey => new Date(now - tz * 60_000 + days * DAY).toISOString().slice(0, 10);
 
@@ -89,7 +97,7 @@ async function providerOf(tx: Sql, member: MemberId, provider: MemberId): Promis
 /** What happens around a person and a job besides its status: views, endorsements, private requests, invitations and help. */
 export function followupRoutes(app: FastifyInstance, area: Area): void {
   // Answers the whole profile: the document's listing carries only a card of it.
-  app.post('/profile/view', { onRequest: needsMember }, async (request): Promise<ProfileViewAnswer> => {
+  app.post('/profile/view', { onRequest: needsMember }, async (request): AnswerTo<'/profile/view'> => {
     const member = request.member;
     const { target } = targetBody(request.body);
     if (target === null) refuse(400, 'Say whose profile was opened.');
@@ -103,7 +111,7 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
     });
   });
 
-  app.post('/endorse', { onRequest: needsMember }, async (request) => {
+  app.post('/endorse', { onRequest: needsMember }, async (request): AnswerTo<'/endorse'> => {
     const member = request.member;
     const body = endorseBody(request.body);
     if (body.target === null) refuse(400, 'Say whose skill to endorse.');
@@ -131,7 +139,7 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/requests', { onRequest: needsMember }, async (request): Promise<Job> => {
+  app.post('/requests', { onRequest: needsMember }, async (request): AnswerTo<'/requests'> => {
     const member = request.member;
     const raw = requestBody(request.body);
     // The first line becomes the job's title and the notification's: no override may turn it around.
@@ -178,7 +186,7 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
     return jobOf(job, member, peer);
   });
 
-  app.post('/needs/invite', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/invite', { onRequest: needsMember }, async (request): AnswerTo<'/needs/invite'> => {
     const member = request.member;
     const body = inviteBody(request.body);
     if (!ID_PATTERN.test(body.id)) refuse(400, 'The project id is not valid.');
@@ -202,7 +210,7 @@ export function followupRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/help', { onRequest: needsMember }, async (request, reply) => {
+  app.post('/help', { onRequest: needsMember }, async (request, reply): AnswerTo<'/help'> => {
     const member = request.member;
     const body = helpBody(request.body);
     if (isBlank(body.note)) refuse(400, 'Tell the moderators what is happening.');

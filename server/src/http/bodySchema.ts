@@ -1,3 +1,4 @@
+import type { ReadPath, Reads, RequestAnswerOf, RequestBodyOf, RequestPath } from '@halvo/contract/requests';
 import { refuse } from './errors.ts';
 
 /** Reads one field of a body; `name` is the field's key, for the message. */
@@ -133,4 +134,83 @@ export function list<T>(item: FieldReader<T>, options: { max?: number } = {}): F
     if (value.length > max) refuse(400, `The field “${name}” has too many entries (at most ${max}).`);
     return value.map((entry) => item(entry, name));
   };
+}
+
+/** What a route's handler answers a request or a read of the contract with: `async (request): AnswerTo<'/needs'> => ...`. */
+export type AnswerTo<P extends RequestPath | ReadPath> = Promise<P extends RequestPath ? RequestAnswerOf<P> : Reads[P & ReadPath]>;
+
+/** What a body reader (a `bodySchema`) reads, and what several read together. */
+type ReadBy<R> = R extends readonly (infer Reader)[] ? ReadTogether<Reader> : R extends (body: unknown) => infer Read ? Read : never;
+
+// What several readers read together: the intersection of what each reads.
+type ReadTogether<Reader> = (Reader extends (body: unknown) => infer Read ? (read: Read) => void : never) extends (read: infer All) => void
+  ? All
+  : never;
+
+/** The named fields of a body type (an index signature, as in an empty body's, names none). */
+type Fields<T> = keyof { [K in keyof T as string extends K ? never : K]: T[K] };
+
+// A reader that reads a missing field of a nested object as null also takes it left out.
+type Lenient<T> = T extends object
+  ? { [K in keyof T as null extends T[K] ? K : never]?: T[K] } & { [K in keyof T as null extends T[K] ? never : K]: T[K] }
+  : T;
+
+/** Whether the readers take every value the app may send: the fields of nested objects by name too. */
+type Takes<Sent, Read> = [Read] extends [readonly (infer Item)[]]
+  ? [Sent] extends [readonly (infer Sends)[]]
+    ? Takes<Sends, Item>
+    : false
+  : [Read] extends [object]
+    ? Sent extends unknown
+      ? [Exclude<keyof Sent, Fields<Read>>] extends [never]
+        ? [Sent] extends [Lenient<Read>]
+          ? true
+          : false
+        : false
+      : never
+    : [Sent] extends [Read]
+      ? true
+      : false;
+
+/** The fields the app may send with a value the readers refuse (null and left out read as nothing). */
+type Refused<Sent, Read> = {
+  [K in Fields<Sent> & Fields<Read>]-?: K extends keyof Sent & keyof Read
+    ? false extends Takes<Exclude<Sent[K], null | undefined>, Exclude<Read[K], null | undefined>>
+      ? K
+      : never
+    : never;
+}[Fields<Sent> & Fields<Read>];
+
+type Mismatch<P extends RequestPath, Read> =
+  | `“${Exclude<Fields<RequestBodyOf<P>>, Fields<Read>> & string}” is sent to ${P} but no reader reads it`
+  | `“${Exclude<Fields<Read>, Fields<RequestBodyOf<P>>> & string}” is read from ${P} but the app never sends it`
+  | `“${Refused<RequestBodyOf<P>, Read> & string}” is sent to ${P} as a value its reader refuses`;
+
+type Checked<T> = {
+  [P in keyof T]: P extends RequestPath
+    ? [Mismatch<P, ReadBy<T[P]>>] extends [never]
+      ? T[P]
+      : Mismatch<P, ReadBy<T[P]>>
+    : `${P & string} is not a request of @halvo/contract/requests`;
+};
+
+type Readers = (body: unknown) => unknown;
+
+const declared = new Set<string>();
+
+/**
+ * Declares, next to a feature's routes, the readers each route reads its body with (a list when
+ * it reads the body with several), by their names. The typecheck holds them to the request's body
+ * in @halvo/contract/requests: the fields read together are exactly the fields the app sends, each
+ * with a value its reader takes. A field renamed on either side fails it.
+ *
+ *   declareBodies({ '/needs/save': [idBody, saveBody], '/needs/seen': idBody });
+ */
+export function declareBodies<T extends Record<string, Readers | readonly Readers[]>>(routes: T & NoInfer<Checked<T>>): void {
+  for (const path of Object.keys(routes)) declared.add(path);
+}
+
+/** Every path whose body readers were declared, for the test that every route has them. */
+export function declaredBodies(): ReadonlySet<string> {
+  return declared;
 }

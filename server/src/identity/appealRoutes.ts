@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, text } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, text, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { addAppeal } from '../moderation/index.ts';
 import { accountOf } from './credentials.ts';
@@ -13,12 +13,16 @@ const appealBody = bodySchema({
   appeal: text({ max: 4000 }),
 });
 
+declareBodies({
+  '/auth/appeal': appealBody,
+});
+
 const SHORTEST = 20;
 const LONGEST = 1000;
 
 /** A suspended member's appeal, proven by the same sign-in details as a sign-in. */
 export function appealRoutes(app: FastifyInstance, area: Area): void {
-  app.post('/auth/appeal', async (request, reply) => {
+  app.post('/auth/appeal', async (request, reply): AnswerTo<'/auth/appeal'> => {
     const body = appealBody(request.body);
     const appeal = body.appeal.trim();
     if (appeal.length < SHORTEST) refuse(400, 'Explain what happened in at least 20 characters.');

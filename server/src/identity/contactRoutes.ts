@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { emailAddress, internationalPhone } from '@halvo/contract/fieldRules';
 import type { Area } from '../area.ts';
-import { bodySchema, text } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, text, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { confirmPassword } from './credentials.ts';
 import { needsSession } from './memberOf.ts';
@@ -15,10 +15,14 @@ const contactsBody = bodySchema({
   password: text({ max: 1024 }),
 });
 
+declareBodies({
+  '/account/contacts': contactsBody,
+});
+
 /** Changing the e-mail address and phone number a member signs in with. */
 export function contactRoutes(app: FastifyInstance, area: Area): void {
   // Open to an unverified member too, who may need to correct a mistyped address.
-  app.post('/account/contacts', { onRequest: needsSession }, async (request, reply) => {
+  app.post('/account/contacts', { onRequest: needsSession }, async (request, reply): AnswerTo<'/account/contacts'> => {
     const body = contactsBody(request.body);
     const member = request.member;
     const email = emailAddress(body.email);

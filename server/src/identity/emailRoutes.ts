@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { emailAddress } from '@halvo/contract/fieldRules';
 import { checkNewPassword } from '@halvo/contract/password';
 import type { Area } from '../area.ts';
-import { bodySchema, text } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, text, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { CodeRefusal, EmailCodes } from '../mail/codes.ts';
 import { EMAIL_CODES_OFF, MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
@@ -21,6 +21,13 @@ const resetFinishBody = bodySchema({
   code: text({ max: 100 }),
   password: text({ max: 1024 }),
   confirmPassword: text({ max: 1024 }),
+});
+
+declareBodies({
+  '/account/email/start': startBody,
+  '/account/email/finish': finishBody,
+  '/auth/reset/start': resetStartBody,
+  '/auth/reset/finish': resetFinishBody,
 });
 
 const WRONG_CODE = 'That code is wrong or has expired. Check it or request another code.';
@@ -44,7 +51,7 @@ async function checked<T>(work: () => Promise<T>): Promise<T> {
 export function emailRoutes(app: FastifyInstance, area: Area): void {
   const codes = new EmailCodes(area.db);
 
-  app.post('/account/email/start', { onRequest: needsSession }, async (request, reply) => {
+  app.post('/account/email/start', { onRequest: needsSession }, async (request, reply): AnswerTo<'/account/email/start'> => {
     const { password } = startBody(request.body);
     const member = request.member;
     const { mailer } = emailPolicyOf(area);
@@ -63,7 +70,7 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
     }
   });
 
-  app.post('/account/email/finish', { onRequest: needsSession }, async (request) => {
+  app.post('/account/email/finish', { onRequest: needsSession }, async (request): AnswerTo<'/account/email/finish'> => {
     const body = finishBody(request.body);
     const member = request.member;
     const proven = await checked(() => codes.check({ purpose: 'verify', id: body.id, code: body.code, memberId: member }));
@@ -77,7 +84,7 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
     return { email: proven.email, emailVerified: true };
   });
 
-  app.post('/auth/reset/start', async (request, reply) => {
+  app.post('/auth/reset/start', async (request, reply): AnswerTo<'/auth/reset/start'> => {
     const body = resetStartBody(request.body);
     const email = emailAddress(body.email);
     const { mailer } = emailPolicyOf(area);
@@ -91,7 +98,7 @@ export function emailRoutes(app: FastifyInstance, area: Area): void {
   });
 
   // Also without mail: the Halvo team can hand a member a reset code (npm run moderate -- reset-password).
-  app.post('/auth/reset/finish', async (request) => {
+  app.post('/auth/reset/finish', async (request): AnswerTo<'/auth/reset/finish'> => {
     const body = resetFinishBody(request.body);
     // Guests have no passwords, and the team's tool works on the members' data only.
     if (area.guest) refuse(400, EMAIL_CODES_OFF);

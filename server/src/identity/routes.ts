@@ -3,7 +3,7 @@ import { emailAddress, internationalPhone, personName, username } from '@halvo/c
 import { checkNewPassword } from '@halvo/contract/password';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, flag, list, text } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, flag, list, text, type AnswerTo } from '../http/bodySchema.ts';
 import { ApiError, refuse } from '../http/errors.ts';
 import { MailFailure, mailChallenge } from '../mail/mailChallenge.ts';
 import { accountOf } from './credentials.ts';
@@ -39,6 +39,11 @@ const loginBody = bodySchema({
 
 const emptyBody = bodySchema({});
 
+declareBodies({
+  '/auth/register': registerBody,
+  '/auth/login': loginBody,
+  '/auth/logout': emptyBody,
+});
 export const EMAIL_TAKEN = 'An account already uses this email address. Sign in, or use another address.';
 export const PHONE_TAKEN = 'An account already uses this phone number. Use another number.';
 export const PREVIEW_NO_REGISTER =
@@ -54,7 +59,7 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
   declareMember(app);
 
   // A demo server has no members: its guests come from /preview/session, and nothing prunes accounts.
-  app.post('/auth/register', async (request, reply) => {
+  app.post('/auth/register', async (request, reply): AnswerTo<'/auth/register'> => {
     if (settings.guestPreview) refuse(403, PREVIEW_NO_REGISTER);
     const body = registerBody(request.body);
     const firstName = personName(body.firstName, 'first name');
@@ -85,7 +90,7 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
     };
   });
 
-  app.post('/auth/login', async (request, reply) => {
+  app.post('/auth/login', async (request, reply): AnswerTo<'/auth/login'> => {
     if (settings.guestPreview) refuse(403, PREVIEW_NO_SIGN_IN);
     const body = loginBody(request.body);
     const member = await accountOf(request, reply, area, body);
@@ -96,7 +101,7 @@ export function identityRoutes(app: FastifyInstance, area: Area, settings: AreaS
     return { token, device: await devicePass(area, member, body.devices) };
   });
 
-  app.post('/auth/logout', { onRequest: needsSession }, async (request) => {
+  app.post('/auth/logout', { onRequest: needsSession }, async (request): AnswerTo<'/auth/logout'> => {
     emptyBody(request.body);
     await endingSessions(area, async (tx, _changed, ended) => {
       const member = await endSession(tx, tokenOf(request)!);

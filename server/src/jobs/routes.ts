@@ -17,7 +17,7 @@ import type { DayKey, Instant, JobStatus, MemberId, TermsOffer } from '@halvo/co
 import { cleanTitle } from '@halvo/contract/textRules';
 import type { Area, Changes } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { bodySchema, choice, text, whole, type FieldReader } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, text, whole, type AnswerTo, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { askToRelist, needAudience, needRow, takeOffBoard } from '../marketplace/index.ts';
@@ -102,6 +102,13 @@ const milestoneBody = bodySchema({
   due: dayOrNull,
 });
 
+declareBodies({
+  '/status': statusBody,
+  '/terms': termsBody,
+  '/terms/answer': answerBody,
+  '/milestones': milestoneBody,
+});
+
 const chars = (value: string) => Array.from(value).length;
 
 /** The calendar day `days` after `now` for a phone `tz` minutes behind UTC. */
@@ -154,7 +161,7 @@ async function announce(
 
 /** Status moves, terms and milestones of a job, by its two sides. */
 export function jobRoutes(app: FastifyInstance, area: Area): void {
-  app.post('/status', { onRequest: needsMember }, async (request) => {
+  app.post('/status', { onRequest: needsMember }, async (request): AnswerTo<'/status'> => {
     const member = request.member;
     const body = statusBody(request.body);
     if (body.status === null) refuse(400, 'Choose the status to move the project to.');
@@ -193,7 +200,7 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/terms', { onRequest: needsMember }, async (request) => {
+  app.post('/terms', { onRequest: needsMember }, async (request): AnswerTo<'/terms'> => {
     const member = request.member;
     const body = termsBody(request.body);
     const scope = body.scope?.trim() || null;
@@ -226,7 +233,7 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/terms/answer', { onRequest: needsMember }, async (request) => {
+  app.post('/terms/answer', { onRequest: needsMember }, async (request): AnswerTo<'/terms/answer'> => {
     const member = request.member;
     const body = answerBody(request.body);
     if (body.accept === null) refuse(400, 'Say whether to accept the new terms or decline them.');
@@ -251,7 +258,7 @@ export function jobRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/milestones', { onRequest: needsMember }, async (request) => {
+  app.post('/milestones', { onRequest: needsMember }, async (request): AnswerTo<'/milestones'> => {
     const member = request.member;
     const body = milestoneBody(request.body);
     if (body.action === null) refuse(400, 'Choose what to do with the milestone.');

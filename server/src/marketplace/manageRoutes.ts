@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { DayKey, Job } from '@halvo/contract/state';
+import type { DayKey } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
-import { bodySchema, whole, type FieldReader } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, whole, type AnswerTo, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { peerSummaries } from '../people/index.ts';
@@ -11,7 +11,7 @@ import { raise } from '../notifications/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { answerRelist, deleteNeed, setHiredJob } from './manageStore.ts';
 import { closerOf } from './needCloser.ts';
-import { readProjectId } from './needRules.ts';
+import { idBody, readProjectId } from './needRules.ts';
 import { isAvailable, proposalRow } from './proposalStore.ts';
 import { needAudience, needRow, setOpen } from './store.ts';
 import { NOT_YOUR_POST, ownNeed } from './routes.ts';
@@ -27,6 +27,13 @@ const strictFlag: FieldReader<boolean | null> = (value, name) => {
 const relistBody = bodySchema({ publish: strictFlag });
 const connectBody = bodySchema({ provider: whole({ min: 1 }) });
 
+declareBodies({
+  '/needs/close': idBody,
+  '/needs/relist': [idBody, relistBody],
+  '/needs/delete': idBody,
+  '/needs/connect': [idBody, connectBody],
+});
+
 /** The day `days` after `now` on the poster's calendar (`tz`: UTC minus local, in minutes). */
 export function dayAfter(now: number, tz: number, days: number): DayKey {
   return new Date(now - tz * 60_000 + days * DAY).toISOString().slice(0, 10);
@@ -36,7 +43,7 @@ export function dayAfter(now: number, tz: number, days: number): DayKey {
 export function manageRoutes(app: FastifyInstance, area: Area): void {
   const closer = closerOf(area);
 
-  app.post('/needs/close', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/close', { onRequest: needsMember }, async (request): AnswerTo<'/needs/close'> => {
     const member = request.member;
     const id = readProjectId(request.body);
     const closed = await area.commit(async (tx, changed) => {
@@ -51,7 +58,7 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/needs/relist', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/relist', { onRequest: needsMember }, async (request): AnswerTo<'/needs/relist'> => {
     const member = request.member;
     const id = readProjectId(request.body);
     const { publish } = relistBody(request.body);
@@ -72,7 +79,7 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/needs/delete', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/delete', { onRequest: needsMember }, async (request): AnswerTo<'/needs/delete'> => {
     const member = request.member;
     const id = readProjectId(request.body);
     const deleted = await area.commit(async (tx, changed) => {
@@ -89,7 +96,7 @@ export function manageRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/needs/connect', { onRequest: needsMember }, async (request): Promise<Job> => {
+  app.post('/needs/connect', { onRequest: needsMember }, async (request): AnswerTo<'/needs/connect'> => {
     const member = request.member;
     const id = readProjectId(request.body);
     const { provider } = connectBody(request.body);

@@ -15,7 +15,8 @@ const MAX_TZ = 720;
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 
-const projectBody = bodySchema({
+/** The body of /needs and /needs/edit, as read before it is checked (readProject). */
+export const projectBody = bodySchema({
   id: text({ max: 64 }),
   title: text({ max: 1000 }),
   skills: list(text({ max: 1000 }), { max: 50 }),
@@ -29,7 +30,8 @@ const projectBody = bodySchema({
   budgetMax: whole({ min: 0, max: MAX_AMOUNT }),
 });
 
-const idBody = bodySchema({ id: text({ max: 64 }) });
+/** The body of a request about one project: its id (readProjectId). */
+export const idBody = bodySchema({ id: text({ max: 64 }) });
 
 /** A project as checked and tidied for storing. */
 export interface ProjectFields {

@@ -3,7 +3,7 @@ import type { MemberId } from '@halvo/contract/state';
 import { visibleLength } from '@halvo/contract/textRules';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { bodySchema, text, whole, type FieldReader } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, text, whole, type AnswerTo, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { raise } from '../notifications/index.ts';
@@ -11,7 +11,7 @@ import { jobForNeed } from '../jobs/index.ts';
 import { blockedEitherWay } from '../safety/index.ts';
 import { closerOf } from './needCloser.ts';
 import { MAX_AMOUNT } from '@halvo/contract/money';
-import { readProjectId } from './needRules.ts';
+import { idBody, readProjectId } from './needRules.ts';
 import { deleteProposal, markProposalsSeen, mayPropose, proposalRow, saveProposal, setSaved } from './proposalStore.ts';
 import { needRow, type NeedRow } from './store.ts';
 
@@ -36,6 +36,13 @@ const strictFlag: FieldReader<boolean | null> = (value, name) => {
 };
 const saveBody = bodySchema({ saved: strictFlag });
 
+declareBodies({
+  '/needs/interest': interestBody,
+  '/needs/withdraw': idBody,
+  '/needs/save': [idBody, saveBody],
+  '/needs/seen': idBody,
+});
+
 /** A freelancer's side of a project: proposals, the poster's look at them, and saving. */
 export function proposalRoutes(app: FastifyInstance, area: Area): void {
   const clock = () => closerOf(area).clock.now();
@@ -48,7 +55,7 @@ export function proposalRoutes(app: FastifyInstance, area: Area): void {
     return need;
   };
 
-  app.post('/needs/interest', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/interest', { onRequest: needsMember }, async (request): AnswerTo<'/needs/interest'> => {
     const member = request.member;
     const body = interestBody(request.body);
     const id = readProjectId({ id: body.id });
@@ -72,7 +79,7 @@ export function proposalRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/needs/withdraw', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/withdraw', { onRequest: needsMember }, async (request): AnswerTo<'/needs/withdraw'> => {
     const member = request.member;
     const id = readProjectId(request.body);
     await area.commit(async (tx, changed) => {
@@ -87,7 +94,7 @@ export function proposalRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/needs/save', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/save', { onRequest: needsMember }, async (request): AnswerTo<'/needs/save'> => {
     const member = request.member;
     const id = readProjectId(request.body);
     const { saved } = saveBody(request.body);
@@ -99,7 +106,7 @@ export function proposalRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/needs/seen', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/seen', { onRequest: needsMember }, async (request): AnswerTo<'/needs/seen'> => {
     const member = request.member;
     const id = readProjectId(request.body);
     await area.commit(async (tx, changed) => {

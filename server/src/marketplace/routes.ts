@@ -2,15 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { bodySchema } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { matchesQueued, notifyMatches } from '../notifications/index.ts';
 import { closerOf } from './needCloser.ts';
-import { closingOf, readProject, readProjectId } from './needRules.ts';
+import { closingOf, idBody, projectBody, readProject, readProjectId } from './needRules.ts';
 import { insertNeed, needAudience, needRow, setBoardSeen, setOpen, updateNeed, type NeedRow } from './store.ts';
 
 const emptyBody = bodySchema({});
+
+declareBodies({
+  '/needs': projectBody,
+  '/needs/edit': projectBody,
+  '/needs/reopen': idBody,
+  '/board/seen': emptyBody,
+});
 
 export const POST_UNAVAILABLE = 'This post may have been deleted.';
 export const NOT_YOUR_POST = 'Only the client who posted this project can change it.';
@@ -33,7 +40,7 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
     await closer.idle();
   });
 
-  app.post('/needs', { onRequest: needsMember }, async (request) => {
+  app.post('/needs', { onRequest: needsMember }, async (request): AnswerTo<'/needs'> => {
     const member = request.member;
     const fields = readProject(request.body);
     const posted = await area.commit(async (tx, changed) => {
@@ -58,7 +65,7 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
     return { id: fields.id };
   });
 
-  app.post('/needs/edit', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/edit', { onRequest: needsMember }, async (request): AnswerTo<'/needs/edit'> => {
     const member = request.member;
     const fields = readProject(request.body);
     const recounted = await area.commit(async (tx, changed) => {
@@ -79,7 +86,7 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/needs/reopen', { onRequest: needsMember }, async (request) => {
+  app.post('/needs/reopen', { onRequest: needsMember }, async (request): AnswerTo<'/needs/reopen'> => {
     const member = request.member;
     const id = readProjectId(request.body);
     const reopened = await area.commit(async (tx, changed) => {
@@ -98,7 +105,7 @@ export function marketplaceRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/board/seen', { onRequest: needsMember }, async (request) => {
+  app.post('/board/seen', { onRequest: needsMember }, async (request): AnswerTo<'/board/seen'> => {
     const member = request.member;
     emptyBody(request.body === undefined ? {} : request.body);
     await area.commit(async (tx, changed) => {

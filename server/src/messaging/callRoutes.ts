@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CALL_LINK_LIMIT, CALL_MINUTES, CALL_NOTE_LIMIT, callLinkInvalid } from '@halvo/contract/jobs';
 import type { CallAnswer, CallProposal, MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, text, whole } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, text, whole, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { raise, type EventName } from '../notifications/index.ts';
@@ -37,6 +37,11 @@ const answerBody = bodySchema({
   answer: choice<CallAnswer>(['accepted', 'declined', 'cancelled']),
 });
 
+declareBodies({
+  '/direct/call': callBody,
+  '/direct/call/answer': answerBody,
+});
+
 const EVENTS: Record<CallAnswer, string> = { accepted: 'CallAccepted', declined: 'CallDeclined', cancelled: 'CallCancelled' };
 const RAISED: Record<CallAnswer, EventName> = { accepted: 'call.accepted', declined: 'call.declined', cancelled: 'call.cancelled' };
 
@@ -51,7 +56,7 @@ const sameCall = (one: CallProposal, other: CallProposal) =>
 
 /** Proposing a video call in a chat, and answering it. */
 export function callRoutes(app: FastifyInstance, area: Area): void {
-  app.post('/direct/call', { onRequest: needsMember }, async (request) => {
+  app.post('/direct/call', { onRequest: needsMember }, async (request): AnswerTo<'/direct/call'> => {
     const member = request.member;
     const input = callBody(request.body);
     const target = targetOf(input.target, member);
@@ -89,7 +94,7 @@ export function callRoutes(app: FastifyInstance, area: Area): void {
     });
   });
 
-  app.post('/direct/call/answer', { onRequest: needsMember }, async (request) => {
+  app.post('/direct/call/answer', { onRequest: needsMember }, async (request): AnswerTo<'/direct/call/answer'> => {
     const member = request.member;
     const input = answerBody(request.body);
     const target = targetOf(input.target, member);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { bodySchema, flag, text, whole } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, flag, text, whole, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { countRequest } from '../identity/requestLimits.ts';
@@ -66,6 +66,15 @@ const reactBody = bodySchema({ target: whole({ min: 1 }), message: text({ max: 6
 const deleteBody = bodySchema({ target: whole({ min: 1 }), all: flag(false) });
 const jobBody = bodySchema({ job: text({ max: 64 }) });
 
+declareBodies({
+  '/direct/send': sendBody,
+  '/direct/read': readBody,
+  '/direct/react': reactBody,
+  '/typing': targetBody,
+  '/chats/delete': deleteBody,
+  '/jobs/seen': jobBody,
+});
+
 function targetOf(target: number | null, member: MemberId): MemberId {
   if (target === null) refuse(400, CHOOSE_TARGET);
   if (target === member) refuse(400, NOT_YOURSELF);
@@ -103,7 +112,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
   area.fileAccess.push(sharedInChatWith);
   const lastTyping = new Map<string, number>();
 
-  app.post('/direct/send', { onRequest: needsMember }, async (request, reply) => {
+  app.post('/direct/send', { onRequest: needsMember }, async (request, reply): AnswerTo<'/direct/send'> => {
     const member = request.member;
     const input = sendBody(request.body);
     const target = targetOf(input.target, member);
@@ -165,7 +174,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     return { id: sent.id, created: sent.created };
   });
 
-  app.post('/direct/read', { onRequest: needsMember }, async (request) => {
+  app.post('/direct/read', { onRequest: needsMember }, async (request): AnswerTo<'/direct/read'> => {
     const member = request.member;
     const input = readBody(request.body);
     const target = targetOf(input.target, member);
@@ -181,7 +190,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/direct/react', { onRequest: needsMember }, async (request) => {
+  app.post('/direct/react', { onRequest: needsMember }, async (request): AnswerTo<'/direct/react'> => {
     const member = request.member;
     const input = reactBody(request.body);
     const target = targetOf(input.target, member);
@@ -199,7 +208,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/typing', { onRequest: needsMember }, async (request) => {
+  app.post('/typing', { onRequest: needsMember }, async (request): AnswerTo<'/typing'> => {
     const member = request.member;
     const target = targetOf(targetBody(request.body).target, member);
     const key = `${member}:${target}`;
@@ -218,7 +227,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.get('/direct/history', { onRequest: needsMember }, async (request) => {
+  app.get('/direct/history', { onRequest: needsMember }, async (request): AnswerTo<'/direct/history'> => {
     const member = request.member;
     const query = request.query as Record<string, unknown>;
     const raw = query.target ?? query.with;
@@ -232,7 +241,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     });
   });
 
-  app.post('/chats/delete', { onRequest: needsMember }, async (request) => {
+  app.post('/chats/delete', { onRequest: needsMember }, async (request): AnswerTo<'/chats/delete'> => {
     const member = request.member;
     const input = deleteBody(request.body);
     const target = input.all ? null : targetOf(input.target, member);
@@ -245,7 +254,7 @@ export function chatRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/jobs/seen', { onRequest: needsMember }, async (request) => {
+  app.post('/jobs/seen', { onRequest: needsMember }, async (request): AnswerTo<'/jobs/seen'> => {
     const member = request.member;
     const { job: id } = jobBody(request.body);
     if (!ID_PATTERN.test(id)) refuse(400, 'The project id is missing or not valid.');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, text } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, text, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { deleteSnippet, hasSnippetText, insertSnippet, MAX_SNIPPETS, snippetCount, snippetRow } from './snippetStore.ts';
@@ -17,11 +17,15 @@ const snippetBody = bodySchema({
   body: text({ max: 10_000 }),
 });
 
+declareBodies({
+  '/snippets': snippetBody,
+});
+
 export const SNIPPET_ID_TAKEN = 'This template id is already in use. Try saving again.';
 
 /** Saved replies and proposal templates. */
 export function snippetRoutes(app: FastifyInstance, area: Area): void {
-  app.post('/snippets', { onRequest: needsMember }, async (request) => {
+  app.post('/snippets', { onRequest: needsMember }, async (request): AnswerTo<'/snippets'> => {
     const body = snippetBody(request.body);
     const member = request.member;
     if (body.action === null) refuse(400, 'Say whether to save or delete the template.');

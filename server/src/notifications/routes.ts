@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
-import { bodySchema, flag, text } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, flag, text, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { deleteNotices, markRead } from './store.ts';
@@ -10,6 +10,11 @@ import { startSweeping } from './sweep.ts';
 const readBody = bodySchema({});
 const deleteBody = bodySchema({ id: text({ max: 32, nullable: true }), all: flag() });
 
+declareBodies({
+  '/notifications/read': readBody,
+  '/notifications/delete': deleteBody,
+});
+
 /** The member's own notifications centre: everything read at once, and deleting. */
 export function notificationRoutes(app: FastifyInstance, area: Area): void {
   const stopSweeping = startSweeping(area);
@@ -18,7 +23,7 @@ export function notificationRoutes(app: FastifyInstance, area: Area): void {
   matches.start();
   app.addHook('preClose', () => matches.stop());
 
-  app.post('/notifications/read', { onRequest: needsMember }, async (request) => {
+  app.post('/notifications/read', { onRequest: needsMember }, async (request): AnswerTo<'/notifications/read'> => {
     readBody(request.body === undefined ? {} : request.body);
     const member = request.member;
     await area.commit(async (tx, changed) => {
@@ -27,7 +32,7 @@ export function notificationRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/notifications/delete', { onRequest: needsMember }, async (request) => {
+  app.post('/notifications/delete', { onRequest: needsMember }, async (request): AnswerTo<'/notifications/delete'> => {
     const body = deleteBody(request.body);
     const member = request.member;
     if (!body.all && body.id === null) refuse(400, 'Say which notification to delete, or all of them.');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, text } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, text, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { cleanTitle, isBlank } from '@halvo/contract/textRules';
 import { needsMember } from '../identity/memberOf.ts';
@@ -19,9 +19,14 @@ const nameBody = bodySchema({
 export const INTENTS = ['both', 'hire', 'work'] as const;
 const intentBody = bodySchema({ intent: choice(INTENTS) });
 
+declareBodies({
+  '/profile/name': nameBody,
+  '/account/intent': intentBody,
+});
+
 /** The member's own name and place, and the first-run choice of how they use Halvo. */
 export function nameRoutes(app: FastifyInstance, area: Area): void {
-  app.post('/profile/name', { onRequest: needsMember }, async (request) => {
+  app.post('/profile/name', { onRequest: needsMember }, async (request): AnswerTo<'/profile/name'> => {
     const body = nameBody(request.body);
     const member = request.member;
     const firstName = givenName(body.firstName, 'first name');
@@ -42,7 +47,7 @@ export function nameRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/account/intent', { onRequest: needsMember }, async (request) => {
+  app.post('/account/intent', { onRequest: needsMember }, async (request): AnswerTo<'/account/intent'> => {
     const { intent } = intentBody(request.body);
     const member = request.member;
     if (intent === null) refuse(400, 'Choose how you will use Halvo.');

@@ -9,7 +9,7 @@ import type { Sql } from '../db/database.ts';
 import { checkQuota, storageQuotas } from '../files/quotas.ts';
 import { storedPath } from '../files/index.ts';
 import { writeDurably } from '../files/writeDurably.ts';
-import { bodySchema, choice, flag, list, text, whole } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, flag, list, text, whole, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { jpegSize } from './jpegSize.ts';
@@ -53,6 +53,15 @@ const profileBody = bodySchema({
 const pictureBody = bodySchema({ photo: text({ max: 4 * 1024 * 1024, nullable: true }) });
 const linkedinBody = bodySchema({ linkedin: text({ max: LIMITS.linkedin, nullable: true }) });
 const availableBody = bodySchema({ available: (value) => value });
+
+declareBodies({
+  '/profile/photo': pictureBody,
+  '/profile/cover': pictureBody,
+  '/showcase/picture': pictureBody,
+  '/profile': profileBody,
+  '/profile/linkedin': linkedinBody,
+  '/profile/available': availableBody,
+});
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -124,7 +133,7 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
   app.post('/profile/photo', tooLarge, pictureRoute('photo'));
   app.post('/profile/cover', tooLarge, pictureRoute('cover'));
 
-  app.post('/showcase/picture', tooLarge, async (request, reply) => {
+  app.post('/showcase/picture', tooLarge, async (request, reply): AnswerTo<'/showcase/picture'> => {
     const { photo } = pictureBody(request.body);
     const member = request.member;
     if (!photo) refuse(400, NOT_A_JPEG);
@@ -146,7 +155,7 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
       .send(createReadStream(storedPath(area, match[1])));
   });
 
-  app.post('/profile', { onRequest: needsMember }, async (request) => {
+  app.post('/profile', { onRequest: needsMember }, async (request): AnswerTo<'/profile'> => {
     const body = profileBody(request.body);
     const member = request.member;
     const role = cleanTitle(body.role);
@@ -183,7 +192,7 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/profile/linkedin', { onRequest: needsMember }, async (request) => {
+  app.post('/profile/linkedin', { onRequest: needsMember }, async (request): AnswerTo<'/profile/linkedin'> => {
     const body = linkedinBody(request.body);
     const member = request.member;
     const typed = (body.linkedin ?? '').trim();
@@ -197,7 +206,7 @@ export function profileRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/profile/available', { onRequest: needsMember }, async (request) => {
+  app.post('/profile/available', { onRequest: needsMember }, async (request): AnswerTo<'/profile/available'> => {
     const { available } = availableBody(request.body);
     const member = request.member;
     if (typeof available !== 'boolean') refuse(400, 'The field “available” must be true or false.');

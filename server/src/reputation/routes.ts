@@ -3,7 +3,7 @@ import { jobTitle } from '@halvo/contract/jobs';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { bodySchema, text, whole } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, text, whole, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { isErasedHandle, memberRow } from '../identity/index.ts';
 import { needsMember } from '../identity/memberOf.ts';
@@ -61,6 +61,13 @@ const replyBody = bodySchema({ job: text({ max: 64 }), body: text({ max: REPLY_L
 const recommendBody = bodySchema({ target: whole({ min: 1 }), body: text({ max: RECOMMENDATION_LIMIT * 4 }) });
 const deleteBody = bodySchema({ target: whole({ min: 1 }), by: whole({ min: 1 }) });
 
+declareBodies({
+  '/review': reviewBody,
+  '/review/reply': replyBody,
+  '/recommend': recommendBody,
+  '/recommend/delete': deleteBody,
+});
+
 /** The job with `member` as one of its two sides; anybody else learns nothing of it. */
 async function partyJob(db: Sql, id: string, member: MemberId): Promise<JobRow> {
   const job = id === '' ? undefined : await jobRow(db, id);
@@ -84,7 +91,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
     await closer.idle();
   });
 
-  app.post('/review', { onRequest: needsMember }, async (request) => {
+  app.post('/review', { onRequest: needsMember }, async (request): AnswerTo<'/review'> => {
     const member = request.member;
     const body = reviewBody(request.body);
     if (body.stars === null || body.stars < 1 || body.stars > 5) refuse(400, CHOOSE_STARS);
@@ -120,7 +127,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/review/reply', { onRequest: needsMember }, async (request) => {
+  app.post('/review/reply', { onRequest: needsMember }, async (request): AnswerTo<'/review/reply'> => {
     const member = request.member;
     const body = replyBody(request.body);
     const reply = body.body.trim();
@@ -144,7 +151,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.get('/reviews', { onRequest: needsMember }, async (request) => {
+  app.get('/reviews', { onRequest: needsMember }, async (request): AnswerTo<'/reviews'> => {
     const member = request.member;
     const raw = (request.query as Record<string, unknown>).user;
     const user = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
@@ -155,7 +162,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
     return { items: page.items, next: page.next === null ? null : `${page.next.created}:${page.next.job}` };
   });
 
-  app.post('/recommend', { onRequest: needsMember }, async (request) => {
+  app.post('/recommend', { onRequest: needsMember }, async (request): AnswerTo<'/recommend'> => {
     const member = request.member;
     const body = recommendBody(request.body);
     if (body.target === null) refuse(400, 'Say whom to recommend.');
@@ -178,7 +185,7 @@ export function reputationRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/recommend/delete', { onRequest: needsMember }, async (request) => {
+  app.post('/recommend/delete', { onRequest: needsMember }, async (request): AnswerTo<'/recommend/delete'> => {
     const member = request.member;
     const body = deleteBody(request.body);
     if ((body.target === null) === (body.by === null)) refuse(400, SAY_WHICH);

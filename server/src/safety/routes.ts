@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, text, whole, type FieldReader } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, text, whole, type AnswerTo, type FieldReader } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { countRequest } from '../identity/requestLimits.ts';
@@ -23,6 +23,11 @@ const context: FieldReader<{ kind: ReportContextKind; id: string | null } | null
 const reportBody = bodySchema({ target: whole({ min: 1 }), reason: text({ max: 1000 }), context });
 const blockBody = bodySchema({ target: whole({ min: 1 }) });
 
+declareBodies({
+  '/report': reportBody,
+  '/block': blockBody,
+});
+
 export const NO_SUCH_MEMBER = 'This member could not be found.';
 
 /** Reports to the moderators, and blocks between members. */
@@ -34,7 +39,7 @@ export function safetyRoutes(app: FastifyInstance, area: Area): void {
     return target;
   };
 
-  app.post('/report', { onRequest: needsMember }, async (request, reply) => {
+  app.post('/report', { onRequest: needsMember }, async (request, reply): AnswerTo<'/report'> => {
     const body = reportBody(request.body);
     const member = request.member;
     const target = await otherMember(member, body.target);
@@ -55,7 +60,7 @@ export function safetyRoutes(app: FastifyInstance, area: Area): void {
     return {};
   });
 
-  app.post('/block', { onRequest: needsMember }, async (request) => {
+  app.post('/block', { onRequest: needsMember }, async (request): AnswerTo<'/block'> => {
     const body = blockBody(request.body);
     const member = request.member;
     const target = await otherMember(member, body.target);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area.ts';
-import { bodySchema, text, whole } from '../http/bodySchema.ts';
+import { bodySchema, declareBodies, text, whole, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import {
@@ -66,12 +66,16 @@ function orderOf<T extends string>(value: string | null, orders: readonly T[]): 
 
 const openBody = bodySchema({ person: whole({ min: 1 }), need: text({ max: 64 }) });
 
+declareBodies({
+  '/search/open': openBody,
+});
+
 /**
  * The search beyond the document's bounded lists: listed people and open projects by their
  * words, a page at a time, and keeping what a member opened from it in their document.
  */
 export function searchRoutes(app: FastifyInstance, area: Area): void {
-  app.get('/search', { onRequest: needsMember }, async (request) => {
+  app.get('/search', { onRequest: needsMember }, async (request): AnswerTo<'/search'> => {
     const query = request.query as Record<string, unknown>;
     const kind = single(query.kind, 'kind');
     if (kind !== 'people' && kind !== 'projects') refuse(400, 'Say what to search: people or projects.');
@@ -95,7 +99,7 @@ export function searchRoutes(app: FastifyInstance, area: Area): void {
     return { items: page.items, next: page.next === null ? null : String(page.next), ...(from === 0 ? { total: page.total ?? 0 } : {}) };
   });
 
-  app.post('/search/open', { onRequest: needsMember }, async (request) => {
+  app.post('/search/open', { onRequest: needsMember }, async (request): AnswerTo<'/search/open'> => {
     const body = openBody(request.body);
     const member = request.member;
     if ((body.person === null) === (body.need === '')) refuse(400, 'Say which person or project was opened.');

@@ -14,6 +14,7 @@ import { ownProfile, referencedPeople } from '../profile/index.ts';
 import { noticesFor } from '../notifications/index.ts';
 import { celebratedOf } from '../account/index.ts';
 import { hidePresenceIn } from '../area/presence.ts';
+import { documentText, json, NO_ENTRIES } from './documentText.ts';
 import { boardText, LISTED_PEOPLE, peopleText, personJson, sharedPartsOf, type KeptParts } from './shared.ts';
 
 /**
@@ -145,27 +146,31 @@ async function documentOf(db: Sql, area: Area, member: MemberId, kept: KeptParts
   const completedJobs = has.jobs ? await completedCount(db, member) : 0;
   const earnings = has.jobs ? await earningsFor(db, member) : null;
   const version = await area.documentVersion(db, member, row.version, { people: kept.peopleVersion, board: kept.boardVersion });
-  // The kept parts go in as the bytes they already are: no copy of them is encoded per member.
-  const pieces = [
-    `{"version":${version},"me":${JSON.stringify({ ...meOf(row), views: await viewsOf(db, member, now), completedJobs })},"own":${JSON.stringify(await ownProfile(db, area, member))},"people":[`,
-    ...commaSeparated(people),
-    '],"needs":[',
-    ...commaSeparated(needs),
+  // Each part typed as the document's (WorkspaceState), in the order of the text; the kept parts go
+  // in as the bytes they already are: no copy of them is encoded per member.
+  const pieces = documentText({
+    version: json(version),
+    me: json({ ...meOf(row), views: await viewsOf(db, member, now), completedJobs }),
+    own: json(await ownProfile(db, area, member)),
+    people,
+    needs,
     // Whether the listing or the board left someone out: the app then asks the server's search too.
-    `],"peopleCut":${kept.people.length >= LISTED_PEOPLE},"needsCut":${kept.board.length > OTHERS_LIMIT}` +
-      `,"jobs":${has.jobs ? JSON.stringify(await withReviews(db, member, await jobsFor(db, area, member))) : '[]'}` +
-      `,"threads":${has.chats ? JSON.stringify(await threadsFor(db, area, member, sent)) : '[]'}` +
-      `,"connections":${has.connections ? JSON.stringify(await connectionsFor(db, area, member)) : '[]'}` +
-      `,"following":${has.follows ? JSON.stringify(await followingFor(db, member)) : '[]'},"blocked":${JSON.stringify(await blockedFor(db, area, member))}` +
-      `,"snippets":${JSON.stringify(await snippetsFor(db, member))},"notifications":${JSON.stringify(await noticesFor(db, area, member))},"celebrated":${JSON.stringify(await celebratedOf(db, member))},"earnings":${JSON.stringify(earnings)},"emailCodes":${JSON.stringify(emailCodesOn(area))}}`,
-  ].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece));
+    peopleCut: json(kept.people.length >= LISTED_PEOPLE),
+    needsCut: json(kept.board.length > OTHERS_LIMIT),
+    jobs: has.jobs ? json(await withReviews(db, member, await jobsFor(db, area, member))) : NO_ENTRIES,
+    threads: has.chats ? json(await threadsFor(db, area, member, sent)) : NO_ENTRIES,
+    connections: has.connections ? json(await connectionsFor(db, area, member)) : NO_ENTRIES,
+    following: has.follows ? json(await followingFor(db, member)) : NO_ENTRIES,
+    blocked: json(await blockedFor(db, area, member)),
+    snippets: json(await snippetsFor(db, member)),
+    notifications: json(await noticesFor(db, area, member)),
+    celebrated: json(await celebratedOf(db, member)),
+    earnings: json(earnings),
+    emailCodes: json(emailCodesOn(area)),
+  });
   if (row.mode !== 'Offline') return pieces;
   // Hidden: the member sees nobody's presence, in any record of the document.
   const document: unknown = JSON.parse(Buffer.concat(pieces).toString());
   hidePresenceIn(document);
   return [Buffer.from(JSON.stringify(document))];
-}
-
-function commaSeparated(items: (string | Buffer)[]): (string | Buffer)[] {
-  return items.flatMap((item, index) => (index === 0 ? [item] : [',', item]));
 }

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
-import { bodySchema, choice, flag } from '../http/bodySchema.ts';
+import { bodySchema, choice, declareBodies, flag, type AnswerTo } from '../http/bodySchema.ts';
 import { refuse } from '../http/errors.ts';
 import { knownMember, needsMember, recheckSession } from '../identity/memberOf.ts';
 import { setMode } from '../identity/index.ts';
@@ -19,6 +19,11 @@ export const MAX_WAIT_SECONDS = 45;
 
 const presenceBody = bodySchema({ active: flag(true) });
 const modeBody = bodySchema({ mode: choice(['Online', 'Busy', 'Offline'] as const) });
+
+declareBodies({
+  '/presence': presenceBody,
+  '/presence/mode': modeBody,
+});
 
 function numberParam(value: unknown): number | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
@@ -122,14 +127,14 @@ export function stateRoutes(app: FastifyInstance, area: Area): void {
     return hidden;
   });
 
-  app.post('/presence', { onRequest: needsMember }, async (request) => {
+  app.post('/presence', { onRequest: needsMember }, async (request): AnswerTo<'/presence'> => {
     const { active } = presenceBody(request.body);
     const member = request.member;
     if (!active) area.presence.leave(member);
     return {};
   });
 
-  app.post('/presence/mode', { onRequest: needsMember }, async (request) => {
+  app.post('/presence/mode', { onRequest: needsMember }, async (request): AnswerTo<'/presence/mode'> => {
     const { mode } = modeBody(request.body);
     const member = request.member;
     if (mode === null) refuse(400, 'Choose Online, Busy or Offline.');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AnswerTo } from '../http/bodySchema.ts';
 import { needsMember } from '../identity/memberOf.ts';
 import { suggest, suggestions } from './suggestions.ts';
 
@@ -9,7 +10,7 @@ const MAX_QUERY = 200;
 export function suggestRoutes(app: FastifyInstance): void {
   // The server indexes the lists at start (main.ts), so no member waits; a test server that never
   // asks for suggestions never pays for them.
-  app.get('/suggest', { onRequest: needsMember }, async (request) => {
+  app.get('/suggest', { onRequest: needsMember }, async (request): AnswerTo<'/suggest'> => {
     const { kind, q } = request.query as Record<string, unknown>;
     if (typeof kind !== 'string' || typeof q !== 'string' || q.length > MAX_QUERY) return { items: [] };
     return { items: suggest(suggestions(), kind, q) };
