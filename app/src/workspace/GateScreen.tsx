@@ -1,8 +1,6 @@
 import { ScrollView, View } from 'react-native';
-import { EmailCode } from '../identity/EmailCode';
-import { NameRequired } from '../identity/NameRequired';
-import { Welcome } from '../identity/Welcome';
 import { Link } from '../kit/Link';
+import { ScreenLoading } from '../kit/lazyScreen';
 import { LoadingScreen } from '../kit/LoadingScreen';
 import { Shell } from '../kit/Shell';
 import { s, themed } from '../kit/theme';
@@ -10,6 +8,7 @@ import type { WorkspaceState } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
 import type { FeedStatus } from '../session/useFeed';
 import { loadingLabel, type Gate } from './gates';
+import { EmailCode, NameRequired, Welcome } from './screens';
 
 export interface GateScreenProps {
   gate: Exclude<Gate, 'open'>;
@@ -30,7 +29,9 @@ export function GateScreen({ gate, state, status, guest, mutate, restart, signOu
   if (gate === 'verify') {
     return (
       <Shell>
-        <EmailCode required request={mutate} finish={restart} backLabel="Sign out" back={signOut} />
+        <ScreenLoading>
+          <EmailCode required request={mutate} finish={restart} backLabel="Sign out" back={signOut} />
+        </ScreenLoading>
       </Shell>
     );
   }
@@ -51,13 +52,17 @@ export function GateScreen({ gate, state, status, guest, mutate, restart, signOu
   if (gate === 'name') {
     return (
       <Shell header={null} bare>
-        <NameRequired me={state.me} mutate={mutate} />
+        <ScreenLoading>
+          <NameRequired me={state.me} mutate={mutate} />
+        </ScreenLoading>
       </Shell>
     );
   }
   return (
     <Shell header={null} bare>
-      <Welcome me={state.me} mutate={mutate} onDone={welcomed} />
+      <ScreenLoading>
+        <Welcome me={state.me} mutate={mutate} onDone={welcomed} />
+      </ScreenLoading>
     </Shell>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appear } from '../kit/Appear';
+import { ScreenLoading } from '../kit/lazyScreen';
 import { Notice } from '../kit/Notice';
 import { ScreenEnter } from '../kit/ScreenEnter';
 import { Shell } from '../kit/Shell';
@@ -16,12 +17,12 @@ import { badgeCounts, unreadNotifications } from './badges';
 import { ChosenScreen } from './ChosenScreen';
 import { GateScreen } from './GateScreen';
 import { routeKey, topRoute } from './navigation';
-import { Thread } from '../messaging/ThreadScreen';
 import { useSessionOutboxResend } from '../messaging/useOutboxResend';
 import { Celebration, useCelebrations } from '../account/Celebration';
 import { registerPush, unregisterPush, useNotificationTaps } from '../account/pushRegistration';
 import { gateOf } from './gates';
 import { chooseScreen, scrollsItself } from './screenChoice';
+import { preloadScreens, Thread } from './screens';
 import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';
 import { useNavigation } from './useNavigation';
@@ -74,6 +75,10 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
   useEffect(() => {
     if (arrived && !guest) void registerPush(mutate);
   }, [arrived, guest, mutate]);
+  // The other screens' code, in the browser, once the first screen has what it draws.
+  useEffect(() => {
+    if (arrived) preloadScreens();
+  }, [arrived]);
   useNotificationTaps(operations.openChat, operations.openNotifications);
 
   const celebrations = useCelebrations(state, mutate);
@@ -109,15 +114,17 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
         <Shell header={null} bare>
           {reconnecting ? <View style={s.page}>{reconnecting}</View> : null}
           <Appear key={key} from="right" distance={28} style={styles.fill}>
-            <Thread
-              thread={choice.thread}
-              state={state}
-              token={token}
-              mutate={mutate}
-              back={back}
-              openProfile={operations.openProfile}
-              startOn={choice.startOn}
-            />
+            <ScreenLoading>
+              <Thread
+                thread={choice.thread}
+                state={state}
+                token={token}
+                mutate={mutate}
+                back={back}
+                openProfile={operations.openProfile}
+                startOn={choice.startOn}
+              />
+            </ScreenLoading>
           </Appear>
         </Shell>
         {celebration}
@@ -146,16 +153,18 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
         {/* A list screen scrolls under the notices; in the column they scroll with the screen. */}
         {list ? reconnecting || outdated ? <View style={[s.page, styles.notices]}>{notices}</View> : null : notices}
         <ScreenEnter key={key} from={navigation.entry} style={list ? styles.fill : styles.screen}>
-          <ChosenScreen
-            choice={choice}
-            state={state}
-            mutate={mutate}
-            guest={guest}
-            expire={expire}
-            back={back}
-            operations={operations}
-            memory={memory}
-          />
+          <ScreenLoading>
+            <ChosenScreen
+              choice={choice}
+              state={state}
+              mutate={mutate}
+              guest={guest}
+              expire={expire}
+              back={back}
+              operations={operations}
+              memory={memory}
+            />
+          </ScreenLoading>
         </ScreenEnter>
       </Shell>
       {celebration}
