@@ -164,40 +164,52 @@ async function main() {
       fonts: Array.from(document.fonts, (face) => face.family),
     })`)) as { head: string; css: string; before: string; drawn: string; fonts: string[] };
     const script = (text: string) => JSON.stringify(text).replace(/</g, '\\u003c');
-    const plainPage =
-      `<!doctype html><html lang="en"><head>${drawnScreen.head}<style>${drawnScreen.css}</style></head><body>` +
-      drawnScreen.before +
-      drawnScreen.fonts
-        .map((family) => `<span style='position:absolute;visibility:hidden;font-family:${family}'>Find Work</span>`)
-        .join('') +
+    const fontWords = drawnScreen.fonts
+      .map((family) => `<span style='position:absolute;visibility:hidden;font-family:${family}'>Find Work</span>`)
+      .join('');
+    const plainPage = (body: string, onTap: string) =>
+      `<!doctype html><html lang="en"><head>${drawnScreen.head}<style>${drawnScreen.css}</style></head><body>${body}${fontWords}` +
       `<script>const drawn = ${script(drawnScreen.drawn)};\n` +
-      `document.querySelector('[role="tab"][aria-label="Find Work"]').addEventListener('click', () => { document.querySelector('[role="main"]').innerHTML = drawn; });</script></body></html>`;
-    const plainUrl = `${server.url}/bench/plain-find-work`;
-    await context.route(plainUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: plainPage }));
+      `document.querySelector('[role="tab"][aria-label="Find Work"]').addEventListener('click', () => { ${onTap} });</script></body></html>`;
+    // Also, for scale: the least a tap can cost, a plain page already showing the screen that
+    // answers it with one word.
+    const pages = {
+      screen: plainPage(drawnScreen.before, `document.querySelector('[role="main"]').innerHTML = drawn;`),
+      word: plainPage(
+        drawnScreen.before.replace(/(<[^>]* role="main"[^>]*>)/, `$1${drawnScreen.drawn.replace(/\$/g, '$$$$')}<!--drawn-->`),
+        `document.body.insertAdjacentHTML('beforeend', '<span style="position:absolute;top:0;left:0">Tapped</span>');`,
+      ),
+    };
     const plain = await context.newPage();
     const plainCdp = await context.newCDPSession(plain);
     await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const plainRound = async () => {
+    const plainRound = async (which: keyof typeof pages) => {
+      const url = `${server.url}/bench/plain-find-work-${which}`;
+      await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: pages[which] }));
       await plain.bringToFront();
-      await plain.goto(plainUrl, { waitUntil: 'load' });
+      await plain.goto(url, { waitUntil: 'load' });
       await plain.evaluate('document.fonts.ready.then(() => document.fonts.size)');
       return tapFindWork(plain);
     };
-    await plainRound();
+    await plainRound('screen');
+    await plainRound('word');
 
     // Rounds of each, taken in turns.
     const draws: number[] = [];
     const longest: number[] = [];
     const floors: number[] = [];
+    const taps: number[] = [];
     for (let round = 1; round <= rounds; round++) {
       const app = await appRound();
-      const floor = await plainRound();
+      const floor = await plainRound('screen');
+      const tap = await plainRound('word');
       draws.push(app.drawn);
       longest.push(app.longest);
       floors.push(floor.drawn);
+      taps.push(tap.drawn);
       console.log(
         `round ${round}: the app drew its first card in ${ms(app.drawn)} (longest task ${ms(app.longest)}, ${app.cards} cards in the page), ` +
-          `the plain page in ${ms(floor.drawn)}`,
+          `the plain page in ${ms(floor.drawn)}, its one word in ${ms(tap.drawn)}`,
       );
     }
     // The ratio of each round's pair, so that a busy moment of the machine, which slows both, cancels out.
@@ -206,6 +218,10 @@ async function main() {
       `Find Work, ${projects} projects, CPU ${slowdown}x slower: first card ${ms(median(draws))} after the tap, ${ratio.toFixed(1)}x a plain page ` +
         `drawing the same screen (${ms(median(floors))}); longest task ${ms(median(longest))} (medians of ${rounds} rounds)   ` +
         `(the ${TARGET}x target: ${ratio <= TARGET ? 'met' : 'MISSED'})`,
+    );
+    console.log(
+      `  for scale, no target: a plain page answering the tap with one word draws it in ${ms(median(taps))}, ` +
+        `${median(draws.map((drawn, i) => drawn / taps[i])).toFixed(1)}x of which the app's first card takes`,
     );
     await context.close();
   } finally {
