@@ -7,9 +7,13 @@
 // a freelancer. Each round leaves Find Work for the Profile tab, comes back, and times the way from
 // the tap to the frame after the one that drew the first project card; the longest task is the
 // longest one the page reports (PerformanceObserver "longtask") from the tap until the page has
-// been quiet for 1 s. The floor: the same document (the app's markup and style rules as they stood
-// when that first card was drawn) put in by a plain page's click handler, timed the same way, in
-// rounds taken in turns with the app's.
+// been quiet for 1 s.
+//
+// The floor: the same document (the app's markup and style rules as they stood when that first
+// card was drawn) put into the screen's region by a plain page's click handler, timed the same way,
+// in rounds taken in turns with the app's: what the app adds to the browser's own cost of drawing
+// that screen. For scale it also prints a plain page that answers the tap with one word, which
+// measures the frame clock and the tap's way in rather than any drawing.
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
