@@ -11,7 +11,6 @@ import { CrashScreen } from './session/CrashScreen';
 import { LaunchSpinner } from './session/LaunchSpinner';
 import { openFailedMessage, openSession } from './session/openSession';
 import { isGuest, loadSetting, loadThemePreference, saveThemePreference, saveToken } from './session/sessionStore';
-import { ScreenLoading } from './kit/lazyScreen';
 import { Shell } from './kit/Shell';
 import { Auth, preloadScreens, preloadSignIn } from './workspace/screens';
 import { Workspace } from './workspace/Workspace';
@@ -157,9 +156,7 @@ export function App() {
   } else if (fontsSettled && token === null) {
     screen = (
       <Shell route="auth" scrollRef={authScroll}>
-        <ScreenLoading>
-          <Auth onSession={onSession} scroll={authScroll} />
-        </ScreenLoading>
+        <Auth onSession={onSession} scroll={authScroll} />
       </Shell>
     );
   } else {

@@ -1,6 +1,5 @@
 import { ScrollView, View } from 'react-native';
 import { Link } from '../kit/Link';
-import { ScreenLoading } from '../kit/lazyScreen';
 import { LoadingScreen } from '../kit/LoadingScreen';
 import { Shell } from '../kit/Shell';
 import { s, themed } from '../kit/theme';
@@ -29,9 +28,7 @@ export function GateScreen({ gate, state, status, guest, mutate, restart, signOu
   if (gate === 'verify') {
     return (
       <Shell>
-        <ScreenLoading>
-          <EmailCode required request={mutate} finish={restart} backLabel="Sign out" back={signOut} />
-        </ScreenLoading>
+        <EmailCode required request={mutate} finish={restart} backLabel="Sign out" back={signOut} />
       </Shell>
     );
   }
@@ -52,17 +49,13 @@ export function GateScreen({ gate, state, status, guest, mutate, restart, signOu
   if (gate === 'name') {
     return (
       <Shell header={null} bare>
-        <ScreenLoading>
-          <NameRequired me={state.me} mutate={mutate} />
-        </ScreenLoading>
+        <NameRequired me={state.me} mutate={mutate} />
       </Shell>
     );
   }
   return (
     <Shell header={null} bare>
-      <ScreenLoading>
-        <Welcome me={state.me} mutate={mutate} onDone={welcomed} />
-      </ScreenLoading>
+      <Welcome me={state.me} mutate={mutate} onDone={welcomed} />
     </Shell>
   );
 }

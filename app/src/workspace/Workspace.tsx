@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appear } from '../kit/Appear';
-import { ScreenLoading } from '../kit/lazyScreen';
 import { Notice } from '../kit/Notice';
 import { ScreenEnter } from '../kit/ScreenEnter';
 import { Shell } from '../kit/Shell';
@@ -114,17 +113,15 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
         <Shell header={null} bare>
           {reconnecting ? <View style={s.page}>{reconnecting}</View> : null}
           <Appear key={key} from="right" distance={28} style={styles.fill}>
-            <ScreenLoading>
-              <Thread
-                thread={choice.thread}
-                state={state}
-                token={token}
-                mutate={mutate}
-                back={back}
-                openProfile={operations.openProfile}
-                startOn={choice.startOn}
-              />
-            </ScreenLoading>
+            <Thread
+              thread={choice.thread}
+              state={state}
+              token={token}
+              mutate={mutate}
+              back={back}
+              openProfile={operations.openProfile}
+              startOn={choice.startOn}
+            />
           </Appear>
         </Shell>
         {celebration}
@@ -153,18 +150,16 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
         {/* A list screen scrolls under the notices; in the column they scroll with the screen. */}
         {list ? reconnecting || outdated ? <View style={[s.page, styles.notices]}>{notices}</View> : null : notices}
         <ScreenEnter key={key} from={navigation.entry} style={list ? styles.fill : styles.screen}>
-          <ScreenLoading>
-            <ChosenScreen
-              choice={choice}
-              state={state}
-              mutate={mutate}
-              guest={guest}
-              expire={expire}
-              back={back}
-              operations={operations}
-              memory={memory}
-            />
-          </ScreenLoading>
+          <ChosenScreen
+            choice={choice}
+            state={state}
+            mutate={mutate}
+            guest={guest}
+            expire={expire}
+            back={back}
+            operations={operations}
+            memory={memory}
+          />
         </ScreenEnter>
       </Shell>
       {celebration}
