@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Auth } from './identity/Auth';
 import { chooseReduceMotion, chooseVibration, followSystemReduceMotion } from './kit/motion';
 import { applyTheme, palettes, ThemeContext, type Scheme, type ThemePreference, type ThemeValue } from './kit/theme';
 import { getAppearance } from './platform/appearance';
@@ -13,6 +12,7 @@ import { LaunchSpinner } from './session/LaunchSpinner';
 import { openFailedMessage, openSession } from './session/openSession';
 import { isGuest, loadSetting, loadThemePreference, saveThemePreference, saveToken } from './session/sessionStore';
 import { Shell } from './kit/Shell';
+import { Auth, preloadScreens, preloadSignIn } from './workspace/screens';
 import { Workspace } from './workspace/Workspace';
 
 // The widget gallery and its sample people exist in development builds only: a release build
@@ -118,6 +118,12 @@ export function App() {
     }
     if (failed) throw failure;
   }, [retry, setToken]);
+
+  // Signed out: the sign-in screen's code comes while the fonts load, the other screens' once it shows.
+  useEffect(() => {
+    if (token === null) preloadSignIn();
+    if (token === null && fontsSettled) preloadScreens();
+  }, [token, fontsSettled]);
 
   const scheme: Scheme = preference !== 'system' ? preference : phoneScheme === 'dark' ? 'dark' : 'light';
   applyTheme(scheme);

@@ -15,8 +15,8 @@ export function newestChange(target: string): number {
   return newest;
 }
 
-/** Sources whose change makes the web build stale: the app's own and the contract it bundles. */
-export const WEB_SOURCES = ['src', 'index.ts', 'app.json', 'package.json', '../contract/src'];
+/** Sources whose change makes the web build stale: the app's own (its fonts and pictures too) and the contract it bundles. */
+export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'package.json', '../contract/src'];
 
 /** Whether app/dist is missing or older than the app's sources. */
 export function webBuildIsStale(appDir: string): boolean {

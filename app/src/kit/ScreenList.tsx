@@ -25,11 +25,13 @@ export interface ScreenListProps<T> {
   gap?: number;
   /** Scrolled to near the end: more rows can be paged in. */
   onEndReached?: () => void;
+  /** Rows drawn with the screen, before the rest come in batches: a screenful of them. */
+  firstRows?: number;
 }
 
-// A first screenful of cards, then small batches, and only two screens kept drawn on either side:
+// A first screenful of rows, then small batches, and only two screens kept drawn on either side:
 // a board of 200 projects draws as fast as one of ten.
-const firstRows = 6;
+const screenfulOfRows = 6;
 const rowsPerBatch = 4;
 const screensKept = 5;
 
@@ -37,7 +39,16 @@ const screensKept = 5;
  * A screen's long list, drawn only near what shows: the scrolling column of the shell (page width,
  * 18 between rows unless told otherwise, pull to refresh) for the board, the directory, the inbox and the chats.
  */
-export function ScreenList<T>({ items, keyOf, renderItem, header, footer, gap = 18, onEndReached }: ScreenListProps<T>) {
+export function ScreenList<T>({
+  items,
+  keyOf,
+  renderItem,
+  header,
+  footer,
+  gap = 18,
+  onEndReached,
+  firstRows = screenfulOfRows,
+}: ScreenListProps<T>) {
   const frame = useContext(ScrollFrameContext);
   const separator = useMemo(() => (gap > 0 ? gapOf(gap) : undefined), [gap]);
   const keyboard = useKeyboardHeight();

@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState, type Rea
 import { RefreshControl, ScrollView, StatusBar, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Brand } from './Brand';
+import { ScreenLoading } from './lazyScreen';
 import { mainRegion } from './semantics';
 import { colors, s, themed } from './theme';
 import { keyboardRoom } from './keyboardRoom';
@@ -91,6 +92,8 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
   // A footer clears the gesture area itself.
   const bottom = footer ? room : Math.max(room, insets.bottom);
   const headerRow = header === undefined ? <DefaultHeader /> : header;
+  // A screen whose code is still on its way (lazyScreen) waits here, under the header and over the footer.
+  const screen = <ScreenLoading>{children}</ScreenLoading>;
 
   return (
     <View
@@ -101,9 +104,9 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
       {headerRow ?? null}
       <View {...mainRegion} style={styles.body}>
         {bare ? (
-          children
+          screen
         ) : list ? (
-          <ScrollFrameContext.Provider value={frame}>{children}</ScrollFrameContext.Provider>
+          <ScrollFrameContext.Provider value={frame}>{screen}</ScrollFrameContext.Provider>
         ) : (
           <ScrollView
             key={route}
@@ -117,7 +120,7 @@ export function Shell({ children, header, footer, route, scrollRef, onRefresh, b
           >
             <ScrollEndContext.Provider value={ends}>
               <View style={s.page}>
-                <ScrollHost.Provider value={column}>{children}</ScrollHost.Provider>
+                <ScrollHost.Provider value={column}>{screen}</ScrollHost.Provider>
               </View>
             </ScrollEndContext.Provider>
           </ScrollView>

@@ -42,6 +42,9 @@ export interface FindWorkProps {
 
 // Cards beyond the first screenful show at once: they come into view by scrolling.
 const animatedCards = 8;
+// Below the board's head a screen shows two or three tickets; the rest follow a frame or two later,
+// while the first ones are still rising in.
+const firstCards = 3;
 
 /** The board of open projects other members posted, with counters, narrowing and four orders. */
 export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, openProject, offer, postProject }: FindWorkProps) {
@@ -128,6 +131,7 @@ export function FindWork({ guest, state, mutate, scope: scopeValue, setScope, op
         items={list}
         keyOf={(project) => project.id}
         renderItem={card}
+        firstRows={firstCards}
         header={header}
         footer={
           empty ? (

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { screenTitle, spokenLabel, SpokenAfter } from '../kit/semantics';
 import { colors, fonts, s, themed } from '../kit/theme';
 import { Touch } from '../kit/Touch';
+import { TearDashes } from './TearDashes';
 
 export interface ProjectTicketProps {
   /** The skill label, "Logo Design +2". */
@@ -26,19 +27,13 @@ export interface ProjectTicketProps {
   draft?: boolean;
 }
 
-const DASHES = Array.from({ length: 24 }, (_, i) => i);
-
 /** The tear line between a ticket's top and its stub. */
 export function Perforation({ cutout }: { cutout?: string }) {
   const fill = { backgroundColor: cutout ?? colors.bg };
   return (
     <View style={styles.perforation} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <View style={[styles.notch, styles.notchLeft, fill]} />
-      <View style={styles.dashes}>
-        {DASHES.map((i) => (
-          <View key={i} style={styles.dash} />
-        ))}
-      </View>
+      <TearDashes />
       <View style={[styles.notch, styles.notchRight, fill]} />
     </View>
   );
@@ -131,8 +126,6 @@ const styles = themed((c) => ({
   notch: { width: NOTCH, height: NOTCH * 2 },
   notchLeft: { borderTopRightRadius: NOTCH, borderBottomRightRadius: NOTCH },
   notchRight: { borderTopLeftRadius: NOTCH, borderBottomLeftRadius: NOTCH },
-  dashes: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
-  dash: { width: 5, height: 2, borderRadius: 1, backgroundColor: c.line },
   stub: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, gap: 12 },
   cell: { flex: 1, gap: 2 },
   cellEnd: { alignItems: 'flex-end' },

@@ -6,8 +6,18 @@ import type { Need, WorkspaceState } from '@halvo/contract/state';
  * the server tells freelancers of a new project by, so a card marked a match is one they were told of.
  */
 export function fits(project: Pick<Need, 'skill' | 'skills'>, skills: readonly string[]): boolean {
-  return skillsFit(skillTokens(project), skills);
+  if (skills.length === 0) return false;
+  let tokens = tokensOf.get(project);
+  if (!tokens) {
+    tokens = skillTokens(project);
+    tokensOf.set(project, tokens);
+  }
+  return skillsFit(tokens, skills);
 }
+
+// A project of a state document never changes: its tokens are worked out once, however often the
+// board sorts, counts and marks it (sorting by best match asks a few thousand times).
+const tokensOf = new WeakMap<object, ReadonlySet<string>>();
 
 /** Open projects of others that fit the member's skills and were posted since their last look at the board. */
 export function newMatches(state: Pick<WorkspaceState, 'me' | 'own' | 'needs'>): Need[] {

@@ -1,9 +1,6 @@
-// Deep imports throughout, so the build carries only the faces and icon fonts drawn with.
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+// Only the faces and icon fonts drawn with, in each platform's format (impl/fontFiles).
 import { LineIcon, TabIcon } from './icons';
+import { faceFiles } from './impl/fontFiles';
 
 /** Family names of the four text faces; style sheets use these as `fontFamily`. */
 export const faceNames = {
@@ -18,10 +15,10 @@ export const faceNames = {
  * (or `useFonts`) once at launch, before the first screen draws.
  */
 export const fontAssets = {
-  [faceNames.display]: PlusJakartaSans_800ExtraBold,
-  [faceNames.body]: PlusJakartaSans_400Regular,
-  [faceNames.medium]: PlusJakartaSans_600SemiBold,
-  [faceNames.bold]: PlusJakartaSans_700Bold,
+  [faceNames.display]: faceFiles.display,
+  [faceNames.body]: faceFiles.body,
+  [faceNames.medium]: faceFiles.medium,
+  [faceNames.bold]: faceFiles.bold,
   ...LineIcon.font,
   ...TabIcon.font,
 };

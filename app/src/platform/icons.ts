@@ -2,15 +2,14 @@
 // instead of 55 and 380. A glyph name outside them is a type error until the script runs again.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
-import featherCut from '../../assets/fonts/FeatherCut.ttf';
-import ioniconsCut from '../../assets/fonts/IoniconsCut.ttf';
+import { iconFiles } from './impl/fontFiles';
 import { lineGlyphs } from './lineGlyphs';
 import { tabGlyphs } from './tabGlyphs';
 
 /** The line icon set used by most widgets ("briefcase", "check-circle", "chevron-left", "bell"...): Feather's. */
-export const LineIcon = createIconSet(lineGlyphs, 'FeatherCut', featherCut);
+export const LineIcon = createIconSet(lineGlyphs, 'FeatherCut', iconFiles.line);
 export type LineIconName = ComponentProps<typeof LineIcon>['name'];
 
 /** The outline-and-filled set of the tab bar ("briefcase-outline" and "briefcase"...), stars and a tick: Ionicons'. */
-export const TabIcon = createIconSet(tabGlyphs, 'IoniconsCut', ioniconsCut);
+export const TabIcon = createIconSet(tabGlyphs, 'IoniconsCut', iconFiles.tab);
 export type TabIconName = keyof typeof tabGlyphs;

@@ -2,20 +2,22 @@ import { Text, View } from 'react-native';
 import { Link } from '../kit/Link';
 import { s, themed } from '../kit/theme';
 import { FindWork } from '../marketplace/FindWork';
-import { ProjectScreen } from '../marketplace/ProjectScreen';
 import type { WorkspaceState } from '@halvo/contract/state';
-import { ProfileDetails } from '../profile/ProfileDetails';
-import { ProfileHero } from '../profile/ProfileHero';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { Recommendations } from '../reputation/Recommendations';
 import type { Mutate } from '../session/mutate';
 import type { Operations } from './operations';
-import { PersonScreen } from '../jobs/PersonScreen';
-import { Inbox } from '../messaging/Inbox';
-import { Hire } from '../marketplace/Hire';
-import { Search } from '../marketplace/Search';
-import { Notifications } from '../account/Notifications';
 import { pendingRequest, reviewCounter, type ScreenChoice } from './screenChoice';
+import {
+  Hire,
+  Inbox,
+  Notifications,
+  PersonScreen,
+  ProfileDetails,
+  ProfileHero,
+  ProfileScreen,
+  ProjectScreen,
+  Recommendations,
+  Search,
+} from './screens';
 import type { ScreenMemory } from './useScreenMemory';
 
 export interface ChosenScreenProps {

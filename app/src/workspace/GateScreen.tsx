@@ -1,7 +1,4 @@
 import { ScrollView, View } from 'react-native';
-import { EmailCode } from '../identity/EmailCode';
-import { NameRequired } from '../identity/NameRequired';
-import { Welcome } from '../identity/Welcome';
 import { Link } from '../kit/Link';
 import { LoadingScreen } from '../kit/LoadingScreen';
 import { Shell } from '../kit/Shell';
@@ -10,6 +7,7 @@ import type { WorkspaceState } from '@halvo/contract/state';
 import type { Mutate } from '../session/mutate';
 import type { FeedStatus } from '../session/useFeed';
 import { loadingLabel, type Gate } from './gates';
+import { EmailCode, NameRequired, Welcome } from './screens';
 
 export interface GateScreenProps {
   gate: Exclude<Gate, 'open'>;

@@ -16,12 +16,12 @@ import { badgeCounts, unreadNotifications } from './badges';
 import { ChosenScreen } from './ChosenScreen';
 import { GateScreen } from './GateScreen';
 import { routeKey, topRoute } from './navigation';
-import { Thread } from '../messaging/ThreadScreen';
 import { useSessionOutboxResend } from '../messaging/useOutboxResend';
 import { Celebration, useCelebrations } from '../account/Celebration';
 import { registerPush, unregisterPush, useNotificationTaps } from '../account/pushRegistration';
 import { gateOf } from './gates';
 import { chooseScreen, scrollsItself } from './screenChoice';
+import { preloadScreens, Thread } from './screens';
 import { TabBar } from './TabBar';
 import { TopBar } from './TopBar';
 import { useNavigation } from './useNavigation';
@@ -74,6 +74,10 @@ function Screens({ token, expire, outdated }: WorkspaceProps) {
   useEffect(() => {
     if (arrived && !guest) void registerPush(mutate);
   }, [arrived, guest, mutate]);
+  // The other screens' code, in the browser, once the first screen has what it draws.
+  useEffect(() => {
+    if (arrived) preloadScreens();
+  }, [arrived]);
   useNotificationTaps(operations.openChat, operations.openNotifications);
 
   const celebrations = useCelebrations(state, mutate);
