@@ -8,7 +8,7 @@ import { postgresQuery, postgresSchema } from '../src/db/dialect.ts';
 import { readMigrations } from '../src/db/migrate.ts';
 import { PostgresDb } from '../src/db/postgres.ts';
 import type { Db } from '../src/db/sql.ts';
-import { SqliteDb } from '../src/db/sqlite.ts';
+import { QUEUE_TURN_MS, SqliteDb } from '../src/db/sqlite.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { openDatabase, type Sql } from '../src/db/database.ts';
 import { dueToClose, nextClosing } from '../src/marketplace/store.ts';
@@ -199,6 +199,44 @@ for (const [name, make] of drivers) {
     });
   });
 }
+
+describe('the SQLite queue of transactions', () => {
+  it('runs those that waited behind one spanning several turns over the turns after it, in their order', async () => {
+    const db = new SqliteDb(':memory:');
+    try {
+      await migrate(db);
+      const count = 40;
+      let seen = count;
+      // A read a step a turn, as the listing is rebuilt: when it ends, the loop's next turn looks
+      // how many of those waiting behind it ran first.
+      const long = db.read(async (tx) => {
+        for (let step = 0; step < 3; step++) {
+          await tx.get('SELECT 1');
+          await new Promise(setImmediate);
+        }
+        setImmediate(() => (seen = ran.length));
+      });
+      const ran: number[] = [];
+      const waiting = Array.from({ length: count }, (_, index) =>
+        db.read(async (tx) => {
+          await tx.get('SELECT 1');
+          // Each takes a tenth of a turn's share, so together they take several.
+          const until = performance.now() + QUEUE_TURN_MS / 10;
+          while (performance.now() < until);
+          ran.push(index);
+        }),
+      );
+      await Promise.all([long, ...waiting]);
+      assert.deepEqual(
+        ran,
+        Array.from({ length: count }, (_, index) => index),
+      );
+      assert.ok(seen > 0 && seen < count, `the next turn came after ${seen} of ${count}`);
+    } finally {
+      await db.close();
+    }
+  });
+});
 
 describe('the query planner', () => {
   it('has statistics once the database is opened again, so projects due to close are found by their index', async () => {

@@ -4,6 +4,13 @@ import { sqliteParams, sqliteText } from './dialect.ts';
 import type { Db, Params, Sql } from './sql.ts';
 
 /**
+ * How long the queued transactions may keep one turn of the event loop: the rest start in the
+ * turns after. Transactions that waited behind one spanning several turns (a listing rebuilt a
+ * page a turn) would otherwise all run in the turn it ends, however many they are.
+ */
+export const QUEUE_TURN_MS = 5;
+
+/**
  * The embedded database: one better-sqlite3 connection. Its calls are synchronous, so a query
  * costs no more than before; transactions take turns through one queue, because they share
  * the connection.
@@ -14,6 +21,8 @@ export class SqliteDb implements Db {
   private readonly statements = new Map<string, Database.Statement>();
   private queue: Promise<void> = Promise.resolve();
   private readonly tx: Sql;
+  /** When the first queued transaction of this turn of the event loop began; null before one has. */
+  private turnBegan: number | null = null;
 
   constructor(file: string) {
     privateDatabaseFile(file);
@@ -105,11 +114,23 @@ export class SqliteDb implements Db {
         throw error;
       }
     };
-    const result = this.queue.then(run);
+    const result = this.queue.then(() => this.inTime(run));
     this.queue = result.then(
       () => undefined,
       () => undefined,
     );
     return result;
+  }
+
+  /** Runs `start` now while this turn's queued transactions took less than QUEUE_TURN_MS, else in a later turn. */
+  private inTime<T>(start: () => Promise<T>): Promise<T> {
+    const now = performance.now();
+    if (this.turnBegan === null) {
+      this.turnBegan = now;
+      setImmediate(() => (this.turnBegan = null));
+    } else if (now - this.turnBegan >= QUEUE_TURN_MS) {
+      return new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.inTime(start));
+    }
+    return start();
   }
 }
