@@ -18,26 +18,32 @@ export async function queueMatches(tx: Sql, need: string, now: number): Promise<
 /**
  * Tells the freelancers who fit each waiting project, one project per transaction: taking the
  * row out and storing every notice commit together, so each project is told once, whichever
- * instance gets there first.
+ * instance gets there first. Who fits is found before that transaction, a slice of profiles a
+ * read with turns between: a write held open across those turns would hold every other
+ * transaction behind it, and they would then all run in the turn it ends.
  */
 export async function sendMatches(area: Area): Promise<void> {
   for (;;) {
     if (!area.db.open) return;
-    // A look first: most passes find nothing, and need not wait their turn among the writers.
-    if (!(await area.db.get('SELECT 1 FROM notice_fanout LIMIT 1'))) return;
-    const told = await area.commit(async (tx, changed) => {
-      const row = await tx.get<{ need_id: string }>(
-        `DELETE FROM notice_fanout WHERE need_id = (SELECT need_id FROM notice_fanout ORDER BY created, need_id LIMIT 1)
-         RETURNING need_id`,
-      );
-      if (!row) return null;
-      const need = await needRow(tx, row.need_id);
-      // A project closed or deleted before its turn has nobody to tell.
-      if (!need || need.open !== 1) return [];
-      const members = await matchingFreelancers(tx, need);
-      return raise(area, tx, changed, 'match.posted', { actor: need.owner, to: members, need: need.id, needTitle: need.title });
+    const need = await area.db.read(async (tx) => {
+      const row = await tx.get<{ need_id: string }>('SELECT need_id FROM notice_fanout ORDER BY created, need_id LIMIT 1');
+      return row ? ((await needRow(tx, row.need_id)) ?? { id: row.need_id, open: 0 }) : null;
     });
-    if (told === null) return;
+    if (!need) return;
+    const members = 'skills' in need && need.open === 1 ? await matchingFreelancers(area.db, need) : [];
+    const told = await area.commit(async (tx, changed) => {
+      const row = await tx.get<{ need_id: string }>('SELECT need_id FROM notice_fanout WHERE need_id = ?', need.id);
+      // Another instance told it meanwhile.
+      if (!row) return [];
+      const now = await needRow(tx, need.id);
+      // Its skills were edited meanwhile: who fits is found again.
+      if (now && now.open === 1 && 'skills' in need && (now.skills !== need.skills || now.skill !== need.skill)) return null;
+      await tx.run('DELETE FROM notice_fanout WHERE need_id = ?', need.id);
+      // A project closed or deleted before its turn has nobody to tell.
+      if (!now || now.open !== 1) return [];
+      return raise(area, tx, changed, 'match.posted', { actor: now.owner, to: members, need: now.id, needTitle: now.title });
+    });
+    if (told === null) continue;
     // Their lists are cut back to the newest hundred now, in small transactions beside the requests.
     for (let i = 0; i < told.length; i += PRUNE_BATCH) {
       const batch = told.slice(i, i + PRUNE_BATCH);
