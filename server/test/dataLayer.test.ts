@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -234,6 +234,41 @@ describe('the SQLite queue of transactions', () => {
       assert.ok(seen > 0 && seen < count, `the next turn came after ${seen} of ${count}`);
     } finally {
       await db.close();
+    }
+  });
+});
+
+describe('the SQLite checkpoint', () => {
+  it('copies the WAL into the database file after a write, on its own, not inside the commit that fills it', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'halvo-checkpoint-'));
+    const file = path.join(folder, 'halvo.db');
+    const db = new SqliteDb(file);
+    const size = () => statSync(file).size;
+    const grown = async (from: number) => {
+      for (let i = 0; i < 500 && size() === from; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      return size() > from;
+    };
+    try {
+      await migrate(db);
+      await grown(size());
+      const before = size();
+      // Some 1,300 pages: past the thousand at which SQLite would copy them inside the commit.
+      await db.write(async (tx) => {
+        await tx.run("INSERT INTO members (first_name, last_name, handle, created) VALUES ('Asha', 'Rao', 'asha', 1)");
+        for (let i = 0; i < 5000; i++)
+          await tx.run(
+            'INSERT INTO snippets (id, member_id, kind, body, created) VALUES (?, 1, ?, ?, ?)',
+            `s${i}`,
+            'reply',
+            'x'.repeat(1000),
+            i,
+          );
+      });
+      assert.equal(size(), before, 'the commit left the WAL as it was');
+      assert.ok(await grown(before), 'the WAL was copied soon after');
+    } finally {
+      await db.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });
