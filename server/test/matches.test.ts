@@ -8,7 +8,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { SqliteDb } from '../src/db/sqlite.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
 import { insertNeed } from '../src/marketplace/store.ts';
-import { queueMatches, sendMatches } from '../src/notifications/fanout.ts';
+import { queueMatches, sendMatches, TELL_BATCH } from '../src/notifications/fanout.ts';
 import { MATCH_SLICE, matchingFreelancers } from '../src/notifications/matches.ts';
 import { onPostgres, startServer } from './helpers.ts';
 
@@ -138,6 +138,39 @@ describe('freelancers matching a new project', () => {
       }
       assert.ok(reads > 2, 'the edit came while the matches were being found');
       assert.deepEqual(await told(area.db, need), [ids[1], ids[3]]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('tells more freelancers than one transaction does, each once, going on after the last told when a pass stopped midway', async () => {
+    const server = await startServer();
+    try {
+      const area = server.app.areas.members;
+      const { ids, need } = await community(
+        area,
+        Array.from({ length: TELL_BATCH * 2 + 1 }, () => ['Payroll']),
+        ['Payroll'],
+      );
+      // A pass that told the first ten and stopped: their notices are stored and noted as told.
+      const first = ids.slice(0, 10);
+      await area.db.write(async (tx) => {
+        for (const member of first) {
+          await tx.run("INSERT INTO notifications (member_id, kind, need, is_read, created) VALUES (?, 'match', ?, 0, 1)", member, need);
+        }
+        await tx.run('UPDATE notice_fanout SET told_through = ? WHERE need_id = ?', first.at(-1)!, need);
+      });
+      await sendMatches(area);
+      const counts = await area.db.all<{ member_id: MemberId; count: number }>(
+        "SELECT member_id, count(*) AS count FROM notifications WHERE need = ? AND kind = 'match' GROUP BY member_id ORDER BY member_id",
+        need,
+      );
+      assert.deepEqual(
+        counts.map((row) => row.member_id),
+        ids,
+      );
+      assert.deepEqual(new Set(counts.map((row) => Number(row.count))), new Set([1]));
+      assert.equal(await area.db.get('SELECT need_id FROM notice_fanout WHERE need_id = ?', need), undefined);
     } finally {
       await server.close();
     }
