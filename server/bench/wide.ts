@@ -36,10 +36,10 @@ import { seededText } from './seedText.ts';
 // floor in the same run: turns of plain work as long as the wake-ups' budget, timed just before
 // each change (on a busy machine it rises with them).
 
-const MEMBERS = Number(process.env.BENCH_WIDE_MEMBERS ?? 10_000);
+const MEMBERS = Number(process.env.BENCH_WIDE_MEMBERS ?? 50_000);
 const LISTED = Number(process.env.BENCH_WIDE_LISTED ?? 3_000);
-const PROJECTS = Number(process.env.BENCH_WIDE_PROJECTS ?? 5_000);
-const POLLS = Number(process.env.BENCH_WIDE_POLLS ?? 1_000);
+const PROJECTS = Number(process.env.BENCH_WIDE_PROJECTS ?? 25_000);
+const POLLS = Number(process.env.BENCH_WIDE_POLLS ?? 3_000);
 const CHATS = 200;
 /** Password hashes in flight during the third wide change, as that many members signing in at once. */
 const SIGN_INS = 16;
