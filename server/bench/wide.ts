@@ -380,6 +380,10 @@ async function main(): Promise<void> {
     );
     const builds: number[] = [];
     for (let i = 0; i < 50; i++) {
+      // Each alone: after what the database still has queued (the seeding's checkpoint), in a turn
+      // of its own, as a woken answer is (fifty in a row would wait for turns of the loop between).
+      await area.db.read(async () => undefined);
+      await new Promise(setImmediate);
       const start = clock();
       await buildDocument(area, pollers[i % pollers.length].id);
       builds.push(clock() - start);
