@@ -13,6 +13,7 @@ import type { MemberId } from '@halvo/contract/state';
 import { ANSWER_GZIP_LEVEL, buildApp, DEFAULT_WEB_DIR } from '../src/app.ts';
 import type { Area } from '../src/area.ts';
 import type { Sql } from '../src/db/database.ts';
+import { sqliteText } from '../src/db/dialect.ts';
 import { SqliteDb } from '../src/db/sqlite.ts';
 import { hashPassword } from '../src/identity/passwords.ts';
 import { createMember, createSession } from '../src/identity/store.ts';
@@ -31,12 +32,14 @@ import { seededText } from './seedText.ts';
 // project then concerns everyone, and so does a listed freelancer switching availability: how
 // long until the last held poll is answered, how long a /health probe waits meanwhile, the
 // turns of the event loop during the wake-up, and how much the server grows; and the sizes of an ordinary document and of a member's in 200 chats. Beside it, the
-// narrow case: one member's own change answered to that member.
+// narrow case: one member's own change answered to that member. The turns are set beside their
+// floor in the same run: turns of plain work as long as the wake-ups' budget, timed just before
+// each change (on a busy machine it rises with them).
 
-const MEMBERS = Number(process.env.BENCH_WIDE_MEMBERS ?? 10_000);
+const MEMBERS = Number(process.env.BENCH_WIDE_MEMBERS ?? 50_000);
 const LISTED = Number(process.env.BENCH_WIDE_LISTED ?? 3_000);
-const PROJECTS = Number(process.env.BENCH_WIDE_PROJECTS ?? 5_000);
-const POLLS = Number(process.env.BENCH_WIDE_POLLS ?? 1_000);
+const PROJECTS = Number(process.env.BENCH_WIDE_PROJECTS ?? 25_000);
+const POLLS = Number(process.env.BENCH_WIDE_POLLS ?? 3_000);
 const CHATS = 200;
 /** Password hashes in flight during the third wide change, as that many members signing in at once. */
 const SIGN_INS = 16;
@@ -183,7 +186,12 @@ function turnMeter(): { stop: () => { end: number; ms: number }[] } {
   };
 }
 
-/** With BENCH_WIDE_PROFILE=<file>, a CPU profile of each wake-up window is written there, numbered. */
+/**
+ * With BENCH_WIDE_PROFILE=<file>, a CPU profile of each wake-up window is written there, numbered
+ * (a sample every BENCH_WIDE_PROFILE_US µs, 200 unless given); with BENCH_WIDE_HEAP=all beside it
+ * a sampling of what the window allocated (<file>.N.heap), with BENCH_WIDE_HEAP=kept of what of
+ * that outlived a young collection.
+ */
 let profiles = 0;
 async function profiler(): Promise<{ stop: () => Promise<void> }> {
   if (!process.env.BENCH_WIDE_PROFILE) return { stop: async () => undefined };
@@ -191,15 +199,43 @@ async function profiler(): Promise<{ stop: () => Promise<void> }> {
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
-  await session.post('Profiler.setSamplingInterval', { interval: 200 });
+  await session.post('Profiler.setSamplingInterval', { interval: Number(process.env.BENCH_WIDE_PROFILE_US ?? 200) });
   await session.post('Profiler.start');
+  const heap = process.env.BENCH_WIDE_HEAP;
+  if (heap) {
+    await session.post('HeapProfiler.startSampling', {
+      samplingInterval: 1024,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: heap !== 'kept',
+    });
+  }
   return {
     stop: async () => {
       const { profile } = await session.post('Profiler.stop');
       writeFileSync(file, JSON.stringify(profile));
+      if (heap) writeFileSync(`${file}.heap`, JSON.stringify((await session.post('HeapProfiler.stopSampling')).profile));
       session.disconnect();
     },
   };
+}
+
+/**
+ * The floor of a turn in this run: the longest of the turns of `ms` of nothing but plain work,
+ * WAKE_BUDGET_MS of it a turn (what the wake-ups may take), timed as the wake-up's turns are.
+ */
+async function plainTurns(ms: number): Promise<number> {
+  const meter = turnMeter();
+  const end = clock() + ms;
+  await new Promise<void>((resolve) => {
+    const slice = () => {
+      const until = clock() + WAKE_BUDGET_MS;
+      while (clock() < until);
+      if (clock() < end) setImmediate(slice);
+      else resolve();
+    };
+    setImmediate(slice);
+  });
+  return meter.stop().reduce((longest, turn) => Math.max(longest, turn.ms), 0);
 }
 
 function quantile(values: number[], q: number): number {
@@ -249,6 +285,39 @@ async function closingQueries(db: Sql): Promise<void> {
         `(target its index, needs_closing, within 10x the floor: ${met(plan.includes('INDEX needs_closing') && ratio <= 10)})`,
     );
   }
+}
+
+type Statement = Record<'get' | 'all' | 'run', (...params: unknown[]) => unknown>;
+
+/**
+ * With BENCH_WIDE_PLANS=1: every statement the first wide change runs, with the plan SQLite gives
+ * it at this size; those that read a table whole or sort are marked (most of them read a small one).
+ */
+function planOfEach(db: SqliteDb): { print: () => void } {
+  const seen = new Map<string, unknown[]>();
+  const spied = db as unknown as { statement: (sql: string) => Statement };
+  const statementOf = spied.statement.bind(db);
+  spied.statement = (sql) => {
+    const statement = statementOf(sql);
+    const watched =
+      (call: (...params: unknown[]) => unknown) =>
+      (...params: unknown[]) => (seen.set(sql, params), call.apply(statement, params));
+    return { get: watched(statement.get), all: watched(statement.all), run: watched(statement.run) };
+  };
+  return {
+    print: () => {
+      spied.statement = statementOf;
+      console.log('  the plans of the statements of the first wide change (!! reads a table whole or sorts):');
+      for (const [sql, params] of seen) {
+        if (/^(BEGIN|COMMIT|ROLLBACK)/.test(sql)) continue;
+        const plan = (db.raw.prepare(`EXPLAIN QUERY PLAN ${sqliteText(sql)}`).all(...params) as { detail: string }[]).map(
+          (row) => row.detail,
+        );
+        const whole = plan.some((detail) => /^SCAN (?!CONSTANT|json_each)/.test(detail) || /TEMP B-TREE/.test(detail));
+        console.log(`  ${whole ? '!!' : '  '} ${sql.replace(/\s+/g, ' ').slice(0, 160)}\n       ${plan.join('; ')}`);
+      }
+    },
+  };
 }
 
 /** Which files of the app's web build are answered as immutable: every one but the few fixed names. */
@@ -311,6 +380,10 @@ async function main(): Promise<void> {
     );
     const builds: number[] = [];
     for (let i = 0; i < 50; i++) {
+      // Each alone: after what the database still has queued (the seeding's checkpoint), in a turn
+      // of its own, as a woken answer is (fifty in a row would wait for turns of the loop between).
+      await area.db.read(async () => undefined);
+      await new Promise(setImmediate);
       const start = clock();
       await buildDocument(area, pollers[i % pollers.length].id);
       builds.push(clock() - start);
@@ -378,10 +451,16 @@ async function main(): Promise<void> {
         };
         client.on('message', onMessage);
       });
+      const meter = turnMeter();
+      const start = clock();
       client.send({ kind: 'hold', port, polls: pollers.map(({ token }, i) => ({ token, since: versions[i] })) });
       while (area.feed.held < pollers.length) await sleep(20);
+      // Members coming online are written a few a turn: each change is timed once they all are.
+      await area.presenceSettled();
+      const settled = clock() - start;
+      const turns = meter.stop();
       await sleep(200);
-      return { answered };
+      return { answered, settled, longest: turns.reduce((longest, turn) => Math.max(longest, turn.ms), 0) };
     };
 
     // The narrow case: one member's own change, answered to that member alone.
@@ -406,6 +485,7 @@ async function main(): Promise<void> {
       versions[0] = await area.versionOf(one.id);
     }
 
+    let cameOnline = false;
     /** One change that concerns everyone, made while every poller holds /state, and what it cost. */
     const wideChange = async (
       label: string,
@@ -413,7 +493,14 @@ async function main(): Promise<void> {
       meanwhile?: () => Promise<unknown>,
     ) => {
       for (const [i, { id }] of pollers.entries()) versions[i] = await area.versionOf(id);
-      const { answered: arrivals } = await hold();
+      const { answered: arrivals, settled, longest: arrivalTurn } = await hold();
+      if (!cameOnline) {
+        cameOnline = true;
+        console.log(
+          `  ${POLLS} members come online holding /state: all held and their presence written after ${settled.toFixed(0)} ms, ` +
+            `the longest turn meanwhile ${arrivalTurn.toFixed(1)} ms (their requests arrive together)`,
+        );
+      }
       posted = Infinity;
       changePath = change.path;
       const probe = new Promise<number[]>((resolve) => {
@@ -431,15 +518,20 @@ async function main(): Promise<void> {
       const loop = monitorEventLoopDelay({ resolution: 1 });
       client.send({ kind: 'probe', port });
       await sleep(100);
+      const floor = await plainTurns(300);
       loop.enable();
       finished.length = 0;
       const profile = await profiler();
       const meter = turnMeter();
-      const collections: { major: boolean; ms: number }[] = [];
+      const collections: { major: boolean; ms: number; at: number }[] = [];
       const gcs = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           const kind = (entry as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind;
-          collections.push({ major: kind === perf.NODE_PERFORMANCE_GC_MAJOR, ms: entry.duration });
+          collections.push({
+            major: kind === perf.NODE_PERFORMANCE_GC_MAJOR,
+            ms: entry.duration,
+            at: performance.timeOrigin + entry.startTime,
+          });
         }
       });
       gcs.observe({ entryTypes: ['gc'] });
@@ -467,9 +559,10 @@ async function main(): Promise<void> {
       const own = all.find((turn) => turn.end >= posted);
       // Every turn from the post's sending to the last answer: the change's own ones count too.
       const turns = all.filter((turn) => turn.end >= start && turn.end <= start + last);
-      await profile.stop();
       await sleep(100);
       loop.disable();
+      // Writing the profile holds the loop: after the window, not in it.
+      await profile.stop();
       client.send({ kind: 'stop-probe' });
       const waits = await probe;
       clearInterval(sampler);
@@ -489,15 +582,20 @@ async function main(): Promise<void> {
       const longest = busy.reduce((a, b) => Math.max(a, b), 0);
       console.log(
         `    event-loop turns from the change to the last answer, its own included: longest ${longest.toFixed(1)} ms, ` +
-          `p99 ${busy.length ? quantile(busy, 0.99).toFixed(1) : '0'} ms of ${busy.length} turns of 1 ms or more, ` +
+          `${(longest / floor).toFixed(1)}x the floor, p99 ${busy.length ? quantile(busy, 0.99).toFixed(1) : '0'} ms of ${busy.length} turns of 1 ms or more, ` +
           `${long.length} over ${TURN_TARGET_MS} ms   (target none over ${TURN_TARGET_MS} ms: ${met(long.length === 0 && longest <= TURN_TARGET_MS)})`,
       );
-      if (process.env.BENCH_WIDE_PROFILE) {
-        const worst = [...turns].sort((a, b) => b.ms - a.ms).slice(0, 5);
-        console.log(
-          `      profile: the longest turns (start+length): ${worst.map((t) => `${(t.end - t.ms - start).toFixed(1)}+${t.ms.toFixed(1)}`).join(', ')}`,
-        );
-      }
+      console.log(
+        `      (the floor: the longest of turns of ${WAKE_BUDGET_MS} ms of plain work each, just before, ${floor.toFixed(1)} ms)`,
+      );
+      // Where a long turn's time went: the garbage collection inside it, if any.
+      const collected = (turn: { end: number; ms: number }) =>
+        collections.filter((c) => c.at >= turn.end - turn.ms && c.at <= turn.end).reduce((sum, c) => sum + c.ms, 0);
+      const worst = [...turns].sort((a, b) => b.ms - a.ms).slice(0, 5);
+      console.log(
+        `      the longest, ms into the wake-up (start+length, garbage collection in it): ` +
+          worst.map((t) => `${(t.end - t.ms - start).toFixed(1)}+${t.ms.toFixed(1)} (${collected(t).toFixed(1)})`).join(', '),
+      );
       if (long.length > 0) {
         console.log(
           `      the long ones, ms into the wake-up (start+length): ${long.map((t) => `${(t.end - t.ms - start).toFixed(0)}+${t.ms.toFixed(0)}`).join(', ')}`,
@@ -522,6 +620,7 @@ async function main(): Promise<void> {
       console.log(`    memory growth ${growth.toFixed(0)} MB   (target under 300 MB: ${met(growth < 300)})`);
     };
 
+    const plans = process.env.BENCH_WIDE_PLANS ? planOfEach(area.db as SqliteDb) : null;
     await wideChange('one new project', {
       path: '/needs',
       token: pollers[pollers.length - 1].token,
@@ -538,6 +637,7 @@ async function main(): Promise<void> {
         budgetMax: null,
       },
     });
+    plans?.print();
     await wideChange('a listed freelancer switching availability', {
       path: '/profile/available',
       token: listed.token,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -8,7 +8,7 @@ import { postgresQuery, postgresSchema } from '../src/db/dialect.ts';
 import { readMigrations } from '../src/db/migrate.ts';
 import { PostgresDb } from '../src/db/postgres.ts';
 import type { Db } from '../src/db/sql.ts';
-import { SqliteDb } from '../src/db/sqlite.ts';
+import { QUEUE_TURN_MS, SqliteDb } from '../src/db/sqlite.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { openDatabase, type Sql } from '../src/db/database.ts';
 import { dueToClose, nextClosing } from '../src/marketplace/store.ts';
@@ -199,6 +199,79 @@ for (const [name, make] of drivers) {
     });
   });
 }
+
+describe('the SQLite queue of transactions', () => {
+  it('runs those that waited behind one spanning several turns over the turns after it, in their order', async () => {
+    const db = new SqliteDb(':memory:');
+    try {
+      await migrate(db);
+      const count = 40;
+      let seen = count;
+      // A read a step a turn, as the listing is rebuilt: when it ends, the loop's next turn looks
+      // how many of those waiting behind it ran first.
+      const long = db.read(async (tx) => {
+        for (let step = 0; step < 3; step++) {
+          await tx.get('SELECT 1');
+          await new Promise(setImmediate);
+        }
+        setImmediate(() => (seen = ran.length));
+      });
+      const ran: number[] = [];
+      const waiting = Array.from({ length: count }, (_, index) =>
+        db.read(async (tx) => {
+          await tx.get('SELECT 1');
+          // Each takes a tenth of a turn's share, so together they take several.
+          const until = performance.now() + QUEUE_TURN_MS / 10;
+          while (performance.now() < until);
+          ran.push(index);
+        }),
+      );
+      await Promise.all([long, ...waiting]);
+      assert.deepEqual(
+        ran,
+        Array.from({ length: count }, (_, index) => index),
+      );
+      assert.ok(seen > 0 && seen < count, `the next turn came after ${seen} of ${count}`);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+describe('the SQLite checkpoint', () => {
+  it('copies the WAL into the database file after a write, on its own, not inside the commit that fills it', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'halvo-checkpoint-'));
+    const file = path.join(folder, 'halvo.db');
+    const db = new SqliteDb(file);
+    const size = () => statSync(file).size;
+    const grown = async (from: number) => {
+      for (let i = 0; i < 500 && size() === from; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      return size() > from;
+    };
+    try {
+      await migrate(db);
+      await grown(size());
+      const before = size();
+      // Some 1,300 pages: past the thousand at which SQLite would copy them inside the commit.
+      await db.write(async (tx) => {
+        await tx.run("INSERT INTO members (first_name, last_name, handle, created) VALUES ('Asha', 'Rao', 'asha', 1)");
+        for (let i = 0; i < 5000; i++)
+          await tx.run(
+            'INSERT INTO snippets (id, member_id, kind, body, created) VALUES (?, 1, ?, ?, ?)',
+            `s${i}`,
+            'reply',
+            'x'.repeat(1000),
+            i,
+          );
+      });
+      assert.equal(size(), before, 'the commit left the WAL as it was');
+      assert.ok(await grown(before), 'the WAL was copied soon after');
+    } finally {
+      await db.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('the query planner', () => {
   it('has statistics once the database is opened again, so projects due to close are found by their index', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { crc32, gunzipSync } from 'node:zlib';
-import { Feed, WAKE_BATCH } from '../src/area/feed.ts';
+import { Feed, WAKE_BATCH, WAKE_BUDGET_MS } from '../src/area/feed.ts';
 import { acceptsGzip, crc32Combine, gzipPieces, shareable } from '../src/state/gzip.ts';
 
 // JSON-like text with enough variety that deflate has real work, as members' text has.
@@ -94,6 +94,35 @@ describe('waking many held polls a few per turn', () => {
     assert.notEqual(await Promise.race([Promise.all([...woken, late]), timeout]), 'timed out');
     assert.equal(feed.held, 0);
     feed.close();
+  });
+
+  it('wakes one member a turn while the rest of each turn already takes the budget', async () => {
+    const feed = new Feed();
+    let turn = 0;
+    const wokenIn: number[] = [];
+    const woken = Array.from({ length: WAKE_BATCH + 6 }, (_, i) => feed.wait(i + 1, 10_000).then(() => wokenIn.push(turn)));
+    // Other work of every turn, in its timers (before its wake-ups), as long as the budget: armed
+    // before it spins, so the next turn's is due by then.
+    let busy = true;
+    const spin = (ms: number) => {
+      const until = performance.now() + ms;
+      while (performance.now() < until);
+    };
+    const work = () => {
+      turn += 1;
+      if (busy) setTimeout(work, 0);
+      spin(WAKE_BUDGET_MS);
+    };
+    setTimeout(work, 0);
+    spin(2);
+    feed.wakeHeld();
+    await Promise.all(woken);
+    busy = false;
+    const perTurn = new Map<number, number>();
+    for (const at of wokenIn) perTurn.set(at, (perTurn.get(at) ?? 0) + 1);
+    // The first turn of the wake-ups has no turn of theirs before it to count.
+    const [, ...after] = [...perTurn.values()];
+    assert.ok(after.length > 0 && after.every((count) => count === 1), JSON.stringify([...perTurn]));
   });
 
   it('answers the members still queued when it closes', async () => {

@@ -5,7 +5,7 @@ import type { Need } from '@halvo/contract/state';
 import { LIMITS } from '../src/state/document.ts';
 import { closerOf } from '../src/marketplace/needCloser.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
-import { OTHERS_LIMIT, OWN_LIMIT } from '../src/marketplace/store.ts';
+import { CLOSE_BATCH, OTHERS_LIMIT, OWN_LIMIT } from '../src/marketplace/store.ts';
 import {
   clientFor,
   documentFrom,
@@ -231,6 +231,21 @@ describe('closing by itself', () => {
     );
     await clock.advance(30 * DAY);
     assert.deepEqual(await needsOf(freelancer), []);
+    await server.close();
+  });
+
+  it('closes every project due at once, more than one transaction closes, and wakes their owners', async () => {
+    const bodies = Array.from({ length: CLOSE_BATCH + 3 }, () => project({ timeline: '1w' }));
+    for (const body of bodies) assert.equal((await client.call('/needs', body)).status, 200);
+    const version = (await client.state()).body.version;
+    const held = client.state(`?since=${String(version)}&wait=45`);
+    await until(() => server.app.areas.members.feed.held === 1);
+    await clock.advance(8 * DAY);
+    await held;
+    const open = await server.app.areas.members.db.get<{ count: number }>('SELECT count(*) AS count FROM needs WHERE open = 1');
+    assert.equal(open!.count, 0);
+    assert.deepEqual(await needsOf(freelancer), []);
+    assert.equal(clock.armed, 0, 'nothing left to close');
     await server.close();
   });
 

@@ -15,7 +15,11 @@ const COALESCE_MS = 5;
  * their turn in between.
  */
 export const WAKE_BATCH = 16;
-/** A turn wakes no more members once its wake-ups (and the answers they set off) took this long. */
+/**
+ * A turn wakes no more members once it took this long: its wake-ups and the answers they set off,
+ * and what the loop did since the last turn's wake-ups (answers finishing, requests arriving,
+ * garbage collection), so the whole turn keeps within it.
+ */
 export const WAKE_BUDGET_MS = 4;
 
 /**
@@ -125,18 +129,22 @@ export class Feed {
    * Wakes the queued members a few per turn, from the turn after the change on. Each wake-up has
    * an immediate of its own, and the answer it sets off runs before the next one (promises are
    * settled between immediates), so the turn's clock sees what each costs: once a turn used its
-   * budget, its remaining immediates pass and the rest wait for the next turn.
+   * budget, its remaining immediates pass and the rest wait for the next turn. The turn's clock
+   * starts where the last turn's wake-ups ended: the loop's other work since then is in the turn
+   * too (the first wake-up of a turn always goes, so a busy loop still answers one a turn).
    */
   private drain(): void {
     if (this.draining) return;
     this.draining = true;
     let began = 0;
+    let ended: number | null = null;
     const slot = (index: number) => {
-      if (index === 0) began = performance.now();
+      if (index === 0) began = ended ?? performance.now();
       if (!this.closed && this.queue.length > 0 && (index === 0 || performance.now() - began < WAKE_BUDGET_MS)) {
         this.wake(this.queue.shift()!);
       }
       if (index < WAKE_BATCH - 1) return;
+      ended = performance.now();
       if (this.queue.length > 0 && !this.closed) turn();
       else this.draining = false;
     };

@@ -4,6 +4,22 @@ import { sqliteParams, sqliteText } from './dialect.ts';
 import type { Db, Params, Sql } from './sql.ts';
 
 /**
+ * How long the queued transactions may keep one turn of the event loop: the rest start in the
+ * turns after. Transactions that waited behind one spanning several turns (a listing rebuilt a
+ * page a turn) would otherwise all run in the turn it ends, however many they are.
+ */
+export const QUEUE_TURN_MS = 4;
+
+/**
+ * How soon after a write the WAL is copied into the database file. SQLite's own checkpoint runs
+ * inside whichever commit finds the WAL full (some 5 ms for a thousand pages, on the main
+ * thread, on top of the turn's other work); ours runs on its own, at the start of a turn.
+ */
+export const CHECKPOINT_MS = 100;
+/** SQLite's own checkpoint only past this many pages: a backstop, should ours ever fall behind. */
+const OWN_CHECKPOINT_PAGES = 10_000;
+
+/**
  * The embedded database: one better-sqlite3 connection. Its calls are synchronous, so a query
  * costs no more than before; transactions take turns through one queue, because they share
  * the connection.
@@ -14,6 +30,9 @@ export class SqliteDb implements Db {
   private readonly statements = new Map<string, Database.Statement>();
   private queue: Promise<void> = Promise.resolve();
   private readonly tx: Sql;
+  /** When the first queued transaction of this turn of the event loop began; null before one has. */
+  private turnBegan: number | null = null;
+  private checkpointTimer: NodeJS.Timeout | null = null;
 
   constructor(file: string) {
     privateDatabaseFile(file);
@@ -23,6 +42,7 @@ export class SqliteDb implements Db {
     this.raw.pragma('synchronous = FULL');
     this.raw.pragma('foreign_keys = ON');
     this.raw.pragma('busy_timeout = 5000');
+    this.raw.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
     this.tx = { dialect: 'sqlite', get: this.get.bind(this), all: this.all.bind(this), run: this.run.bind(this) };
   }
 
@@ -90,6 +110,8 @@ export class SqliteDb implements Db {
 
   async close(): Promise<void> {
     await this.queue.catch(() => undefined);
+    if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = null;
     if (this.raw.open) this.raw.close();
   }
 
@@ -99,17 +121,54 @@ export class SqliteDb implements Db {
       try {
         const value = await work(this.tx);
         this.statement('COMMIT').run();
+        if (begin === 'BEGIN IMMEDIATE') this.checkpointSoon();
         return value;
       } catch (error) {
         if (this.raw.inTransaction) this.statement('ROLLBACK').run();
         throw error;
       }
     };
-    const result = this.queue.then(run);
+    const result = this.queue.then(() => this.inTime(run));
     this.queue = result.then(
       () => undefined,
       () => undefined,
     );
     return result;
+  }
+
+  /**
+   * Runs `start` now while this turn's queued transactions took less than QUEUE_TURN_MS, else in a
+   * later turn; `first` only as the first of a turn.
+   */
+  private inTime<T>(start: () => Promise<T>, first = false): Promise<T> {
+    const now = performance.now();
+    if (this.turnBegan === null) {
+      this.turnBegan = now;
+      setImmediate(() => (this.turnBegan = null));
+    } else if (first || now - this.turnBegan >= QUEUE_TURN_MS) {
+      return new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.inTime(start, first));
+    }
+    return start();
+  }
+
+  /** A checkpoint CHECKPOINT_MS after the first write since the last, queued as the first of a turn. */
+  private checkpointSoon(): void {
+    if (this.checkpointTimer || this.raw.memory) return;
+    this.checkpointTimer = setTimeout(() => {
+      // Writes queued after this one ask for the next.
+      this.checkpointTimer = null;
+      const done = this.queue.then(() =>
+        this.inTime(async () => {
+          if (!this.raw.open) return;
+          try {
+            this.raw.pragma('wal_checkpoint(PASSIVE)');
+          } catch {
+            // A statement still reading (an export's cursor): the next write asks again.
+          }
+        }, true),
+      );
+      this.queue = done;
+    }, CHECKPOINT_MS);
+    this.checkpointTimer.unref();
   }
 }

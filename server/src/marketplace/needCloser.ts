@@ -1,7 +1,7 @@
 import type { Instant } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import { TimedCloser } from '../timedCloser.ts';
-import { dueToClose, needAudience, nextClosing, setOpen } from './store.ts';
+import { CLOSE_BATCH, dueToClose, needAudience, nextClosing, setOpen } from './store.ts';
 
 /** The topic every instance hears after a change that may move the earliest closing time. */
 export const CLOSING_TOPIC = 'closing';
@@ -20,16 +20,21 @@ export class NeedCloser extends TimedCloser {
 
   protected async closeDue(): Promise<void> {
     const now = this.clock.now();
-    // A cheap look first, so a timer with nothing left to close takes no write turn.
-    if ((await dueToClose(this.area.db, now)).length === 0) return;
-    await this.area.commit(async (tx, changed) => {
-      // Read again inside the transaction: another instance may have closed them meanwhile.
-      for (const need of await dueToClose(tx, now)) {
-        changed.reach(await needAudience(tx, need));
-        await setOpen(tx, need.id, false, now);
-        changed.add(need.owner);
-      }
-    });
+    for (;;) {
+      // A cheap look first, so a timer with nothing left to close takes no write turn.
+      if ((await dueToClose(this.area.db, now, 1)).length === 0) return;
+      const closed = await this.area.commit(async (tx, changed) => {
+        // Read again inside the transaction: another instance may have closed them meanwhile.
+        const due = await dueToClose(tx, now);
+        for (const need of due) {
+          changed.reach(await needAudience(tx, need));
+          await setOpen(tx, need.id, false, now);
+          changed.add(need.owner);
+        }
+        return due.length;
+      });
+      if (closed < CLOSE_BATCH) return;
+    }
   }
 }
 

@@ -121,12 +121,16 @@ export async function setBoardSeen(db: Sql, member: MemberId, at: Instant): Prom
  * open project replaces a look at the first entry of needs_closing.
  */
 
-/** Open projects whose closing time has come, oldest closing first. */
-export function dueToClose(db: Sql, now: Instant): Promise<NeedRow[]> {
+/** Projects closed in one transaction: many due at once (after a stop) close in several, none holding the loop long. */
+export const CLOSE_BATCH = 50;
+
+/** Open projects whose closing time has come, oldest closing first, at most `limit` of them. */
+export function dueToClose(db: Sql, now: Instant, limit = CLOSE_BATCH): Promise<NeedRow[]> {
   return db.all<NeedRow>(
     `SELECT ${NEED_COLUMNS} FROM needs n INDEXED BY needs_closing WHERE n.open = 1 AND n.closes_at IS NOT NULL AND n.closes_at <= ?
-     ORDER BY n.closes_at, n.id`,
+     ORDER BY n.closes_at, n.id LIMIT ?`,
     now,
+    limit,
   );
 }
 
@@ -151,8 +155,9 @@ export const BOARD_WINDOW = OTHERS_LIMIT + OWN_LIMIT;
 export async function needAudience(db: Sql, need: NeedRow): Promise<Audience> {
   const touched = await needTouchedBy(db, need.id);
   if (need.open !== 1) return { members: touched };
+  // Counted only as far as the window: an old project's change would otherwise count every newer one.
   const { newer } = (await db.get<{ newer: number }>(
-    'SELECT count(*) AS newer FROM needs WHERE open = 1 AND created > ? AND id <> ?',
+    `SELECT count(*) AS newer FROM (SELECT 1 FROM needs WHERE open = 1 AND created > ? AND id <> ? LIMIT ${BOARD_WINDOW}) AS newer_ones`,
     need.created,
     need.id,
   ))!;

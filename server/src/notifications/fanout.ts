@@ -1,3 +1,4 @@
+import type { MemberId } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
 import { needRow } from '../marketplace/index.ts';
@@ -15,29 +16,31 @@ export async function queueMatches(tx: Sql, need: string, now: number): Promise<
   await tx.run('INSERT INTO notice_fanout (need_id, created) VALUES (?, ?) ON CONFLICT (need_id) DO NOTHING', need, now);
 }
 
+/** A project waiting for its notices, as read before they are sent (gone: only its id). */
+type Waiting = NonNullable<Awaited<ReturnType<typeof needRow>>> | { id: string; open: number };
+
+/** Freelancers told of a project in one transaction: thousands at once would hold the loop for tens of ms. */
+export const TELL_BATCH = 250;
+
 /**
- * Tells the freelancers who fit each waiting project, one project per transaction: taking the
- * row out and storing every notice commit together, so each project is told once, whichever
- * instance gets there first.
+ * Tells the freelancers who fit each waiting project. Who fits is found first, a slice of
+ * profiles a read with turns between (a write held open across those turns would hold every
+ * other transaction behind it, and they would all run in the turn it ends); then they are told
+ * TELL_BATCH a transaction in the order of their ids, each noting how far it got and the last
+ * taking the project out of the queue, so each is told once, whichever instance gets there.
  */
 export async function sendMatches(area: Area): Promise<void> {
   for (;;) {
     if (!area.db.open) return;
-    // A look first: most passes find nothing, and need not wait their turn among the writers.
-    if (!(await area.db.get('SELECT 1 FROM notice_fanout LIMIT 1'))) return;
-    const told = await area.commit(async (tx, changed) => {
-      const row = await tx.get<{ need_id: string }>(
-        `DELETE FROM notice_fanout WHERE need_id = (SELECT need_id FROM notice_fanout ORDER BY created, need_id LIMIT 1)
-         RETURNING need_id`,
-      );
-      if (!row) return null;
-      const need = await needRow(tx, row.need_id);
-      // A project closed or deleted before its turn has nobody to tell.
-      if (!need || need.open !== 1) return [];
-      const members = await matchingFreelancers(tx, need);
-      return raise(area, tx, changed, 'match.posted', { actor: need.owner, to: members, need: need.id, needTitle: need.title });
+    const need = await area.db.read(async (tx) => {
+      const row = await tx.get<{ need_id: string }>('SELECT need_id FROM notice_fanout ORDER BY created, need_id LIMIT 1');
+      return row ? ((await needRow(tx, row.need_id)) ?? { id: row.need_id, open: 0 }) : null;
     });
-    if (told === null) return;
+    if (!need) return;
+    const members = 'skills' in need && need.open === 1 ? await matchingFreelancers(area.db, need) : [];
+    // Edited (or reopened) while its matches were found: the project is still first in the queue
+    // and is looked at again.
+    const told = await tell(area, need, members);
     // Their lists are cut back to the newest hundred now, in small transactions beside the requests.
     for (let i = 0; i < told.length; i += PRUNE_BATCH) {
       const batch = told.slice(i, i + PRUNE_BATCH);
@@ -45,6 +48,39 @@ export async function sendMatches(area: Area): Promise<void> {
         for (const member of batch) await pruneMember(tx, member);
       });
     }
+  }
+}
+
+/**
+ * Tells `members` (in the order of their ids) of the project a batch a transaction; gives those
+ * told. It stops early, the project left in the queue, when the project is not as it was read:
+ * who fits is found anew, and whoever was told already is not told again.
+ */
+async function tell(area: Area, need: Waiting, members: MemberId[]): Promise<MemberId[]> {
+  const told: MemberId[] = [];
+  for (;;) {
+    const step = await area.commit(async (tx, changed) => {
+      const row = await tx.get<{ told_through: MemberId | null }>('SELECT told_through FROM notice_fanout WHERE need_id = ?', need.id);
+      // Told to the end meanwhile, by another instance.
+      if (!row) return 'done';
+      const now = await needRow(tx, need.id);
+      if (now && now.open === 1 && (!('skills' in need) || need.open !== 1 || now.skills !== need.skills || now.skill !== need.skill)) {
+        return 'again';
+      }
+      // A project closed or deleted before its turn has nobody (more) to tell.
+      if (!now || now.open !== 1) {
+        await tx.run('DELETE FROM notice_fanout WHERE need_id = ?', need.id);
+        return 'done';
+      }
+      const rest = members.filter((id) => row.told_through === null || id > row.told_through);
+      const batch = rest.slice(0, TELL_BATCH);
+      const last = batch.length === rest.length;
+      if (last) await tx.run('DELETE FROM notice_fanout WHERE need_id = ?', need.id);
+      else await tx.run('UPDATE notice_fanout SET told_through = ? WHERE need_id = ?', batch[batch.length - 1], need.id);
+      told.push(...(await raise(area, tx, changed, 'match.posted', { actor: now.owner, to: batch, need: now.id, needTitle: now.title })));
+      return last ? 'done' : 'more';
+    });
+    if (step !== 'more') return told;
   }
 }
 

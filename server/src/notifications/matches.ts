@@ -1,17 +1,18 @@
 import type { MemberId } from '@halvo/contract/state';
 import { skillsFit, skillTokens } from '@halvo/contract/matching';
-import type { Sql } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 
 /** Profiles read and looked through in one turn of the event loop. */
 export const MATCH_SLICE = 1000;
 
 /**
  * Members whose saved profile has a skill that fits the project, the poster left out. Every
- * profile's skills are read, MATCH_SLICE at a time with a turn of the event loop between: tens
- * of thousands at once would hold the loop for tens of milliseconds.
+ * profile's skills are read, MATCH_SLICE at a time, each slice a read of its own with a turn of
+ * the event loop between: tens of thousands at once would hold the loop for tens of
+ * milliseconds, and one read across the slices would hold every transaction behind it.
  */
 export async function matchingFreelancers(
-  db: Sql,
+  db: Pick<Db, 'read'>,
   project: { owner: MemberId; skill: string; skills: string },
   slice = MATCH_SLICE,
 ): Promise<MemberId[]> {
@@ -30,11 +31,14 @@ export async function matchingFreelancers(
   const fit: MemberId[] = [];
   // Slices by member id, so each read starts where the last one stopped.
   for (let after = -1; ;) {
-    const rows = await db.all<{ member_id: MemberId; skills: string }>(
-      `SELECT member_id, skills FROM profiles WHERE member_id <> ? AND member_id > ? ORDER BY member_id LIMIT ?`,
-      project.owner,
-      after,
-      slice,
+    const from = after;
+    const rows = await db.read((tx) =>
+      tx.all<{ member_id: MemberId; skills: string }>(
+        `SELECT member_id, skills FROM profiles WHERE member_id <> ? AND member_id > ? ORDER BY member_id LIMIT ?`,
+        project.owner,
+        from,
+        slice,
+      ),
     );
     for (const row of rows) if (fits(row.skills, tokens, plain)) fit.push(row.member_id);
     if (rows.length < slice) return fit;
