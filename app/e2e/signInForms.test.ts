@@ -99,11 +99,14 @@ describe('password fields the browser can save', () => {
       await field(page, 'Password').press('Enter');
       await page.getByText(sent, { exact: true }).waitFor();
       await field(page, 'Password').press('Enter');
-      // A sign-in sent by the key would leave at once; give it a moment to show up.
-      await page.waitForTimeout(500);
-      assert.equal(signIns, 1);
       assert.equal(await page.getByText(sent, { exact: true }).count(), 1);
       assert.equal(await field(page, 'Your appeal').count(), 0);
+      // A sign-in sent by that key would leave before one started after it: once a later one has its
+      // answer, every sign-in the key could have sent has been counted.
+      await button(page, 'Use another account').click();
+      await button(page, 'Sign in').click();
+      await page.getByText(sent, { exact: true }).waitFor();
+      assert.equal(signIns, 2, 'the key sent no sign-in of its own');
     });
   });
 

@@ -7,6 +7,7 @@ import { artifactsDir, openApp, registerMember, restartableServerAndBrowser, wit
 import { forgetNames, registerForBoth } from './members';
 import { postProject } from './projects';
 import { endingIn } from './screens';
+import { until } from './waiting';
 
 // A phone's browser: a phone's window, touch, and the page's viewport settings honoured.
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -109,14 +110,41 @@ describe('the signed-in workspace', () => {
         // The keyboard takes the lower part of the screen; the browser tells only through its viewport.
         const keyboard = async (up: boolean) => page.setViewportSize({ width: 390, height: up ? 520 : 844 });
 
+        // In order: each viewport height the page hears of, and each time the bar goes or comes back.
+        await page.evaluate(() => {
+          const trail: string[] = [];
+          Object.assign(window, { barTrail: trail });
+          let here = true;
+          new MutationObserver(() => {
+            const now = document.querySelector('[data-testid="tab-bar"]') !== null;
+            if (now !== here) trail.push(now ? 'bar back' : 'bar gone');
+            here = now;
+          }).observe(document.body, { childList: true, subtree: true });
+          // Added after the app's own listener, so it hears each resize once the app has.
+          const viewport = window.visualViewport!;
+          viewport.addEventListener('resize', () => trail.push(`height ${Math.round(viewport.height * viewport.scale)}`));
+        });
+        const trail = () => page.evaluate(() => (window as unknown as { barTrail: string[] }).barTrail);
+        const heard = (height: number) =>
+          until(async () => (await trail()).filter((entry) => entry.startsWith('height')).at(-1) === `height ${height}`, {
+            what: `the page hears of the height ${height}`,
+          });
+
         await keyboard(true);
-        await page.waitForTimeout(300);
-        assert.equal(await bar.isVisible(), true, 'a smaller window without a field in focus is no keyboard');
+        await heard(520);
         await keyboard(false);
+        await heard(844);
 
         await page.getByLabel('Search projects', { exact: true }).tap();
         await keyboard(true);
         await bar.waitFor({ state: 'detached', timeout: 5000 });
+        // The bar drawn away for the keyboard is drawn after whatever the smaller window without a
+        // field in focus set off, so a bar hidden then would show in the trail before it.
+        assert.deepEqual(
+          (await trail()).filter((entry) => entry.startsWith('bar')),
+          ['bar gone'],
+          'a smaller window without a field in focus is no keyboard',
+        );
         const field = await page.getByLabel('Search projects', { exact: true }).boundingBox();
         assert.ok(field && field.y + field.height <= 520, 'the field stays above the keyboard');
 
@@ -143,18 +171,13 @@ describe('the signed-in workspace', () => {
       t.name,
       async (context) => {
         const page = await openApp(context, live.server.url, { token: member.token });
-        // The room left and right of the element once the screen's entry motion has settled.
+        // The room left and right of the element once it stands still (with reduced motion the
+        // screens come in without moving, so what is left to wait for is the layout itself).
         const sides = async (target: Locator) => {
           await target.waitFor({ timeout: 10000 });
-          let last: number[] = [];
-          for (let tries = 0; tries < 30; tries += 1) {
-            const box = (await target.boundingBox())!;
-            const now = [Math.round(box.x), Math.round(390 - box.x - box.width)];
-            if (now.join() === last.join()) break;
-            last = now;
-            await page.waitForTimeout(150);
-          }
-          return last;
+          await (await target.elementHandle())!.waitForElementState('stable', { timeout: 10000 });
+          const box = (await target.boundingBox())!;
+          return [Math.round(box.x), Math.round(390 - box.x - box.width)];
         };
         const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -169,7 +192,7 @@ describe('the signed-in workspace', () => {
         await page.getByRole('button', { name: 'Post a project', exact: true }).filter({ visible: true }).first().click();
         assert.deepEqual(await sides(heading('Post a Project')), [20, 20], 'the posting form');
       },
-      phone,
+      { ...phone, reducedMotion: 'reduce' },
     );
   });
 
@@ -192,7 +215,12 @@ describe('the signed-in workspace', () => {
     const member = await registerForBoth(live.server, 'Meera', 'Iyer');
     mkdirSync(artifactsDir, { recursive: true });
     for (const scheme of ['light', 'dark'] as const) {
-      const context = await live.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
+      // Reduced motion draws every motion at its end, which is what the picture is for.
+      const context = await live.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        colorScheme: scheme,
+        reducedMotion: 'reduce',
+      });
       try {
         const page = await openApp(context, live.server.url, { token: member.token });
         await selected(page, 'Find Work');
@@ -200,8 +228,8 @@ describe('the signed-in workspace', () => {
         await selected(page, 'Hire Talent');
         const expected = scheme === 'light' ? 'rgb(244, 246, 249)' : 'rgb(10, 14, 21)';
         await page.waitForFunction((colour) => getComputedStyle(document.body).backgroundColor === colour, expected);
-        // Let the entry motions and the highlight settle.
-        await page.waitForTimeout(900);
+        await page.getByRole('heading', { name: 'Hire Talent', exact: true }).waitFor();
+        await page.getByTestId('tab-highlight').waitFor();
         await page.screenshot({ path: path.join(artifactsDir, `workspace-${scheme}.png`) });
       } finally {
         await context.close();

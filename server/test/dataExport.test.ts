@@ -5,6 +5,7 @@ import { EXPORT_PAGE } from '../src/account/export.ts';
 import { EXPORT_RUNNING, EXPORTS_BUSY } from '../src/account/exportTurns.ts';
 import { registerMember, startServer, TEST_LIMITS, type Client, type TestServer } from './helpers.ts';
 import { seedMessages, seedProjects } from './exportFixtures.ts';
+import { until } from './waiting.ts';
 
 /** An export whose answer is not read: it stays open, held back by the full socket, until `drop`. */
 function heldExport(server: TestServer, member: Client): Promise<{ status: number; drop: () => void }> {
@@ -71,10 +72,9 @@ describe('the data export', () => {
     first.drop();
     let status = 429;
     // The turn is given back as soon as the server sees the connection close.
-    for (let tries = 0; status === 429 && tries < 200; tries++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      status = (await three.call('/account/export')).status;
-    }
+    await until(async () => (status = (await three.call('/account/export')).status) !== 429, {
+      what: 'a turn given back once the first connection closed',
+    });
     assert.equal(status, 200);
     second.drop();
   });

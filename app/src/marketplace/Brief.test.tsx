@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '../testing/library';
 import type { Need, WorkspaceState } from '@halvo/contract/state';
 import { sampleState } from '../testing/sampleState';
+import { chooseReduceMotion } from '../kit/motion';
 import { setDialogForTests } from '../platform/dialog';
 import { scriptedDialog, type ScriptedDialog } from '../platform/testing/scriptedDialog';
 import { ApiError } from '@halvo/contract/ApiError';
@@ -14,6 +15,10 @@ const ME = 7;
 const NOW = Date.now();
 const ready = profile(ME, { published: true, available: true });
 const NOTE = 'I design logos for small food brands.';
+
+// The closing bar grows over 900 ms; drawn at once, it has no frames left after a test.
+beforeAll(() => chooseReduceMotion(true));
+afterAll(() => chooseReduceMotion(false));
 
 let dialog: ScriptedDialog;
 beforeEach(() => {
