@@ -25,12 +25,13 @@ Set-Location -Path $PSScriptRoot
 
 $node = Get-Command node -ErrorAction SilentlyContinue
 if (-not $node) {
-  Write-Host "Node.js is not installed. Install Node.js 20 or newer from nodejs.org, then run .\Start-Halvo.ps1 again." -ForegroundColor Red
+  Write-Host "Node.js is not installed. Install Node.js 20.19 or newer from nodejs.org, then run .\Start-Halvo.ps1 again." -ForegroundColor Red
   exit 1
 }
-$major = [int]((& node --version).TrimStart("v").Split(".")[0])
-if ($major -lt 20) {
-  Write-Host "Halvo needs Node.js 20 or newer; this laptop has $(& node --version). Update Node.js, then run .\Start-Halvo.ps1 again." -ForegroundColor Red
+# React Native's build tools, which make the web app, need 20.19 at least.
+$version = [version]((& node --version).TrimStart("v"))
+if ($version -lt [version]"20.19.0") {
+  Write-Host "Halvo needs Node.js 20.19 or newer; this laptop has $(& node --version). Update Node.js, then run .\Start-Halvo.ps1 again." -ForegroundColor Red
   exit 1
 }
 
