@@ -14,6 +14,7 @@ export class SqliteDb implements Db {
   private readonly statements = new Map<string, Database.Statement>();
   private queue: Promise<void> = Promise.resolve();
   private readonly tx: Sql;
+  private readonly readTx: Sql;
 
   constructor(file: string) {
     privateDatabaseFile(file);
@@ -24,6 +25,7 @@ export class SqliteDb implements Db {
     this.raw.pragma('foreign_keys = ON');
     this.raw.pragma('busy_timeout = 5000');
     this.tx = { dialect: 'sqlite', get: this.get.bind(this), all: this.all.bind(this), run: this.run.bind(this) };
+    this.readTx = { ...this.tx, snapshot: true };
   }
 
   get open(): boolean {
@@ -57,11 +59,11 @@ export class SqliteDb implements Db {
   }
 
   write<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.inTurn('BEGIN IMMEDIATE', work);
+    return this.inTurn('BEGIN IMMEDIATE', this.tx, work);
   }
 
   read<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.inTurn('BEGIN DEFERRED', work);
+    return this.inTurn('BEGIN DEFERRED', this.readTx, work);
   }
 
   /**
@@ -93,11 +95,11 @@ export class SqliteDb implements Db {
     if (this.raw.open) this.raw.close();
   }
 
-  private inTurn<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
+  private inTurn<T>(begin: string, tx: Sql, work: (tx: Sql) => Promise<T>): Promise<T> {
     const run = async () => {
       this.statement(begin).run();
       try {
-        const value = await work(this.tx);
+        const value = await work(tx);
         this.statement('COMMIT').run();
         return value;
       } catch (error) {

@@ -4,6 +4,7 @@ import type { Sql } from '../db/database.ts';
 import { referencing } from '../state/references.ts';
 
 const WEEK = 7 * 86_400_000;
+const HOUR = 3_600_000;
 
 const notBlocked = (column: string, member: string) =>
   `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker = ${column} AND b.blocked = ${member}) OR (b.blocker = ${member} AND b.blocked = ${column}))`;
@@ -31,12 +32,14 @@ export async function recordView(db: Sql, owner: MemberId, viewer: MemberId, now
 
 /** How many people looked at the member's profile in the last seven days. */
 export async function viewsOf(db: Sql, owner: MemberId, now: Instant): Promise<number> {
-  const row = await db.get<{ n: number }>(
-    'SELECT count(DISTINCT viewer) AS n FROM profile_views WHERE owner = ? AND created > ?',
+  // Read from the hour before the week began, so that the statement stays the same for an hour
+  // (PostgreSQL sends it ahead with the rest of the document); each viewer's last look decides.
+  const rows = await db.all<{ last: number }>(
+    'SELECT max(created) AS last FROM profile_views WHERE owner = ? AND created > ? GROUP BY viewer',
     owner,
-    now - WEEK,
+    Math.floor((now - WEEK) / HOUR) * HOUR,
   );
-  return Number(row?.n ?? 0);
+  return rows.filter((row) => Number(row.last) > now - WEEK).length;
 }
 
 // ---- Endorsements ----
