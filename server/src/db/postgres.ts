@@ -85,7 +85,9 @@ export class PostgresDb implements Db {
       connectionString: options.url,
       max: options.max ?? 10,
       types,
-      options: `-c search_path=${options.schema}`,
+      // No JIT compiling: the planner's estimate of a member's chats (a subquery per chat) sets it
+      // off, and compiling costs most of a second where the statement runs in a millisecond.
+      options: `-c search_path=${options.schema} -c jit=off`,
       connectionTimeoutMillis: 5_000,
       idleTimeoutMillis: 30_000,
       // Statements asked for together go out together, without a round trip each (readAhead.ts).

@@ -25,8 +25,6 @@ interface Asked {
 
 interface Planned extends Asked {
   key: string;
-  /** Reads of the plan in a row that did not ask for it: it is dropped after a few. */
-  unused: number;
 }
 
 /** A parameter of a borrowed plan: the plan's id, or the value as it was. */
@@ -50,8 +48,6 @@ const PLANS_KEPT = 5_000;
 const PLAN_STATEMENTS = 64;
 /** A statement with parameters longer than this (as JSON) is asked for when needed, not sent ahead. */
 const PARAMS_SENT_AHEAD = 8_192;
-/** Reads in a row that may leave a planned statement unasked before it is dropped. */
-const UNUSED_DROPPED = 4;
 /** Distinct folded statements prepared at most; past that, statements go one by one (still pipelined). */
 const FOLDS_KEPT = 500;
 
@@ -137,23 +133,19 @@ export class ReadPlans {
     return (this.templates.get(plan.kind)?.template ?? []).flatMap((template) => {
       const asked = fill(template, plan.of);
       const key = keyOf(asked.sql, asked.params);
-      return key === null ? [] : [{ ...asked, key, unused: 0 }];
+      return key === null ? [] : [{ ...asked, key }];
     });
   }
 
-  /** Keeps what a read of `plan` asked for, in order, and for a while what it sent ahead in vain. */
-  learn(plan: ReadPlan, asked: readonly (Asked & { key: string })[]): void {
+  /**
+   * Keeps what a read of `plan` asked for, in order: the next one sends exactly that. A statement
+   * not asked for goes at once, even an expensive one (a member's chats, read again only after a
+   * change of theirs), so one read in vain is all it costs.
+   */
+  learn(plan: ReadPlan, asked: readonly Planned[]): void {
     const key = planKey(plan);
-    const before = this.plans.get(key) ?? [];
-    const askedKeys = new Set(asked.map((one) => one.key));
-    const kept: Planned[] = asked.slice(0, PLAN_STATEMENTS).map((statement) => ({ ...statement, unused: 0 }));
-    for (const statement of before) {
-      if (kept.length >= PLAN_STATEMENTS) break;
-      if (askedKeys.has(statement.key) || statement.unused + 1 >= UNUSED_DROPPED) continue;
-      kept.push({ ...statement, unused: statement.unused + 1 });
-    }
     this.plans.delete(key);
-    this.plans.set(key, kept);
+    this.plans.set(key, asked.slice(0, PLAN_STATEMENTS));
     if (this.plans.size > PLANS_KEPT) this.plans.delete(this.plans.keys().next().value!);
     // The kind's template follows its plans now and then, not at every read.
     const template = this.templates.get(plan.kind);
@@ -196,7 +188,8 @@ export class ReadPlans {
     let placeholders = 0;
     const parts = statements.map(({ sql }, index) => {
       const text = translate(sql);
-      const part = `(SELECT coalesce(json_agg(q), '[]') FROM (${renumbered(text, placeholders)}) q) AS r${index}`;
+      // `folded.*`, the whole row, even where the statement has a column of that name.
+      const part = `(SELECT coalesce(json_agg(folded.*), '[]') FROM (${renumbered(text, placeholders)}) folded) AS r${index}`;
       placeholders += placeholderCount(text);
       return part;
     });

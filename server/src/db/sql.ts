@@ -35,7 +35,8 @@ export interface Db extends Sql {
   /**
    * One consistent snapshot for several reads. A read that names its `plan` (the same kind of
    * read for the same member, say) has on PostgreSQL everything its last read of that plan asked
-   * for sent at once, ahead of the work (readAhead.ts).
+   * for sent at once, ahead of the work (readAhead.ts); a read whose work throws leaves the
+   * plan as it was.
    */
   read<T>(work: (tx: Sql) => Promise<T>, plan?: ReadPlan): Promise<T>;
   /** Runs a script of statements (migrations). */

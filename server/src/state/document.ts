@@ -81,18 +81,27 @@ export async function documentSince(
     return version > since ? documentPieces(area, member) : null;
   }
   const shared = sharedPartsOf(area);
-  const found = await area.db.read(
-    async (tx) => {
-      await check(tx);
-      if ((await area.versionOf(member, tx)) <= since) return 'unmoved';
-      const kept = await shared.within(tx);
-      return kept ? documentOf(tx, area, member, kept, true) : 'behind';
-    },
-    { kind: 'woken', of: member },
-  );
-  if (found === 'unmoved') return null;
+  let found: Buffer[] | 'behind';
+  try {
+    found = await area.db.read(
+      async (tx) => {
+        await check(tx);
+        // Thrown, not returned: a look that found nothing new leaves the plan to the looks that
+        // go on to the document.
+        if ((await area.versionOf(member, tx)) <= since) throw UNMOVED;
+        const kept = await shared.within(tx);
+        return kept ? documentOf(tx, area, member, kept, true) : 'behind';
+      },
+      { kind: 'woken', of: member },
+    );
+  } catch (error) {
+    if (error === UNMOVED) return null;
+    throw error;
+  }
   return found === 'behind' ? documentPieces(area, member) : found;
 }
+
+const UNMOVED = Symbol('unmoved');
 
 /**
  * The documents of these members as they stand inside the transaction `tx`, the shared parts
