@@ -48,8 +48,8 @@ const PLANS_KEPT = 5_000;
 const PLAN_STATEMENTS = 64;
 /** A statement with parameters longer than this (as JSON) is asked for when needed, not sent ahead. */
 const PARAMS_SENT_AHEAD = 8_192;
-/** Distinct folded statements prepared at most; past that, statements go one by one (still pipelined). */
-const FOLDS_KEPT = 500;
+/** Distinct folded statements prepared at most (each on every connection); past that, statements go one by one, still pipelined. */
+const FOLDS_KEPT = 200;
 
 // Column types whose value reads the same from JSON as from the client's own parsing
 // (server/src/db/postgres.ts): int8 and numeric as numbers, booleans as 1 and 0.
@@ -57,15 +57,15 @@ const BOOL = 16;
 const BYTEA = 17;
 const FOLDABLE = new Set([BOOL, BYTEA, 19, 20, 21, 23, 25, 26, 114, 700, 701, 1043, 1700, 3802]);
 
-/** A statement's identity within a transaction: its text and its parameters. */
-function keyOf(sql: string, params: Params): string | null {
+/** A statement's parameters as text, for telling statements apart; null when too long to send ahead. */
+function paramsText(params: Params): string | null {
   let text: string;
   try {
     text = JSON.stringify(params, (_key, value: unknown) => (typeof value === 'bigint' ? `${value}n` : value));
   } catch {
     return null;
   }
-  return text.length > PARAMS_SENT_AHEAD ? null : `${sql}\u0000${text}`;
+  return text.length > PARAMS_SENT_AHEAD ? null : text;
 }
 
 /**
@@ -115,10 +115,25 @@ export class ReadPlans {
   private readonly templates = new Map<string, { template: Template[]; learned: number }>();
   /** The result columns of each statement seen; null when one of them cannot be folded. */
   private readonly columns = new Map<string, Column[] | null>();
-  /** A number for each statement text, for naming folds. */
+  /** A number for each statement text. */
   private readonly numbers = new Map<string, number>();
   /** Folded statements by the numbers of their parts: the text and the name each is prepared under. */
   private readonly folds = new Map<string, { name: string; text: string } | null>();
+
+  /**
+   * A statement's identity: its text's number and its parameters (a plan keeps thousands of keys:
+   * the text itself, often kilobytes, would be copied into each).
+   */
+  keyOf(sql: string, params: Params): string | null {
+    const text = paramsText(params);
+    return text === null ? null : `${this.numberOf(sql)}\u0000${text}`;
+  }
+
+  private numberOf(sql: string): number {
+    let number = this.numbers.get(sql);
+    if (number === undefined) this.numbers.set(sql, (number = this.numbers.size));
+    return number;
+  }
 
   /** The statements to send ahead for a read of `plan`. */
   planFor(plan: ReadPlan): Planned[] {
@@ -132,7 +147,7 @@ export class ReadPlans {
     }
     return (this.templates.get(plan.kind)?.template ?? []).flatMap((template) => {
       const asked = fill(template, plan.of);
-      const key = keyOf(asked.sql, asked.params);
+      const key = this.keyOf(asked.sql, asked.params);
       return key === null ? [] : [{ ...asked, key }];
     });
   }
@@ -176,12 +191,7 @@ export class ReadPlans {
    * of its one row. Null once too many are prepared, or when this one failed.
    */
   foldOf(statements: readonly Asked[], translate: (sql: string) => string): { name: string; text: string } | null {
-    const numbers = statements.map(({ sql }) => {
-      let number = this.numbers.get(sql);
-      if (number === undefined) this.numbers.set(sql, (number = this.numbers.size));
-      return number;
-    });
-    const key = numbers.join(',');
+    const key = statements.map(({ sql }) => this.numberOf(sql)).join(',');
     const known = this.folds.get(key);
     if (known !== undefined) return known;
     if (this.folds.size >= FOLDS_KEPT) return null;
@@ -369,7 +379,7 @@ export async function readAhead<T>(
   };
 
   const answer = async (sql: string, params: Params, reads: boolean): Promise<pg.QueryResult> => {
-    const key = reads ? keyOf(sql, params) : null;
+    const key = reads ? plans.keyOf(sql, params) : null;
     if (key !== null && !askedKeys.has(key)) {
       askedKeys.add(key);
       asked.push({ sql, params, key });
