@@ -417,6 +417,8 @@ async function runWide(database: { url: string; schema: string } | null): Promis
       });
       client.send({ kind: 'hold', port, polls: pollers.map(({ token }, i) => ({ token, since: versions[i] })) });
       while (area.feed.held < pollers.length) await sleep(20);
+      // Their arrivals are written first (a commit each, a moment later): the wide change is timed alone.
+      await area.presenceSettled();
       await sleep(200);
       return { answered };
     };

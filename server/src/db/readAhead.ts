@@ -234,6 +234,11 @@ interface Sent {
   used: boolean;
 }
 
+/** The connection's socket, to gather what is sent in one turn into one write. */
+function streamOf(client: pg.PoolClient): Partial<Pick<Writable, 'cork' | 'uncork'>> | undefined {
+  return (client as unknown as { connection?: { stream?: Partial<Pick<Writable, 'cork' | 'uncork'>> } }).connection?.stream;
+}
+
 /** What a failed statement sent ahead did to the transaction: it is begun again without them. */
 class SpoiledAhead extends Error {}
 
@@ -338,7 +343,7 @@ export async function readAhead<T>(
 
   const open = (key: string | null, statement: Asked): Promise<pg.QueryResult> => {
     // The batch goes to the socket in one write, not four for each statement.
-    const stream = (client as unknown as { connection?: { stream?: Partial<Pick<Writable, 'cork' | 'uncork'>> } }).connection?.stream;
+    const stream = streamOf(client);
     stream?.cork?.();
     const began = client.query(begin);
     const ahead: { key: string; asked: Asked }[] = key === null ? [] : [{ key, asked: statement }];
@@ -437,11 +442,16 @@ export async function readAhead<T>(
     done(false);
     return value;
   }
-  // Read only: the answer need not wait for the COMMIT, only the connection does.
-  void client.query('COMMIT').then(
-    () => done(false),
-    () => done(true),
-  );
+  // Read only: nothing waits for the COMMIT. The connection goes back to the pool with it on its
+  // way, and the next transaction's statements follow it on the wire: held until its answer, each
+  // connection would serve half as many reads when hundreds are woken at once. The COMMIT waits
+  // for the end of the turn, so that a read taking the connection meanwhile goes in the same write.
+  // (A connection that breaks meanwhile fails the next statement, whose transaction lets it go.)
+  const stream = streamOf(client);
+  stream?.cork?.();
+  client.query('COMMIT').catch(() => undefined);
+  setImmediate(() => stream?.uncork?.());
+  done(false);
   return value;
 }
 
