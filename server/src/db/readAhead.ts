@@ -27,13 +27,18 @@ interface Planned extends Asked {
   key: string;
 }
 
-/** A parameter of a borrowed plan: the plan's id, or the value as it was. */
-type Borrowed = { id: true } | { value: unknown };
+/**
+ * A parameter as a plan keeps it: the plan's id, one of the values the caller names as current
+ * (the versions of kept parts), or the value as it was.
+ */
+type Borrowed = { id: true } | { current: number } | { value: unknown };
 
 interface Template {
   sql: string;
   /** Positional parameters, or the named ones. */
   params: Borrowed[] | Record<string, Borrowed>;
+  /** A parameter is a list or bytes not standing for the id: only the plan's own reads send it. */
+  own: boolean;
 }
 
 /** A statement's result column, as the client would turn it into a value. */
@@ -69,38 +74,31 @@ function paramsText(params: Params): string | null {
 }
 
 /**
- * What a plan learned from one member's read becomes for another's: each parameter equal to the
- * plan's id points at it; a statement with a list that is not only the id is left out (it names
- * this member's records).
+ * A read's statements as its plan keeps them: each parameter equal to the plan's id points at it,
+ * and each equal to one of its current values at that value, so that the next read sends its own
+ * there (another member's id, the kept parts' versions of the moment).
  */
-function templateOf(id: string | number, asked: readonly Asked[]): Template[] {
-  const borrow = (value: unknown): Borrowed | null => {
-    if (value === id) return { id: true };
-    if (Array.isArray(value) || Buffer.isBuffer(value)) return null;
-    return { value };
-  };
-  const out: Template[] = [];
-  for (const statement of asked) {
+function templateOf(plan: ReadPlan, asked: readonly Asked[]): Template[] {
+  const current = plan.current ?? [];
+  return asked.map((statement) => {
+    let own = false;
+    const borrow = (value: unknown): Borrowed => {
+      if (value === plan.of) return { id: true };
+      const index = typeof value === 'number' ? current.indexOf(value) : -1;
+      if (index !== -1) return { current: index };
+      if (Array.isArray(value) || Buffer.isBuffer(value)) own = true;
+      return { value };
+    };
     const named = namedParams(statement.params);
-    if (named) {
-      const params: Record<string, Borrowed> = {};
-      let whole = true;
-      for (const [name, value] of Object.entries(named)) {
-        const borrowed = borrow(value);
-        if (borrowed) params[name] = borrowed;
-        else whole = false;
-      }
-      if (whole) out.push({ sql: statement.sql, params });
-    } else {
-      const params = (statement.params as unknown[]).map(borrow);
-      if (params.every((param) => param !== null)) out.push({ sql: statement.sql, params: params as Borrowed[] });
-    }
-  }
-  return out;
+    const params = named
+      ? Object.fromEntries(Object.entries(named).map(([name, value]) => [name, borrow(value)]))
+      : (statement.params as unknown[]).map(borrow);
+    return { sql: statement.sql, params, own };
+  });
 }
 
-function fill(template: Template, id: string | number): Asked {
-  const value = (param: Borrowed) => ('id' in param ? id : param.value);
+function fill(template: Template, plan: ReadPlan): Asked {
+  const value = (param: Borrowed) => ('id' in param ? plan.of : 'current' in param ? plan.current?.[param.current] : param.value);
   const params = Array.isArray(template.params)
     ? template.params.map(value)
     : [Object.fromEntries(Object.entries(template.params).map(([name, param]) => [name, value(param)]))];
@@ -111,7 +109,7 @@ const planKey = (plan: ReadPlan) => `${plan.kind}\u0000${plan.of}`;
 
 /** What an instance learned of its read transactions. */
 export class ReadPlans {
-  private readonly plans = new Map<string, Planned[]>();
+  private readonly plans = new Map<string, Template[]>();
   private readonly templates = new Map<string, { template: Template[]; learned: number }>();
   /** The result columns of each statement seen; null when one of them cannot be folded. */
   private readonly columns = new Map<string, Column[] | null>();
@@ -143,10 +141,11 @@ export class ReadPlans {
       // Most recently used last: the oldest go first when the map is full.
       this.plans.delete(key);
       this.plans.set(key, own);
-      return own;
     }
-    return (this.templates.get(plan.kind)?.template ?? []).flatMap((template) => {
-      const asked = fill(template, plan.of);
+    // Another's plan of the kind, without what names their records.
+    const templates = own ?? (this.templates.get(plan.kind)?.template ?? []).filter((template) => !template.own);
+    return templates.flatMap((template) => {
+      const asked = fill(template, plan);
       const key = this.keyOf(asked.sql, asked.params);
       return key === null ? [] : [{ ...asked, key }];
     });
@@ -157,15 +156,16 @@ export class ReadPlans {
    * not asked for goes at once, even an expensive one (a member's chats, read again only after a
    * change of theirs), so one read in vain is all it costs.
    */
-  learn(plan: ReadPlan, asked: readonly Planned[]): void {
+  learn(plan: ReadPlan, asked: readonly Asked[]): void {
     const key = planKey(plan);
+    const kept = templateOf(plan, asked.slice(0, PLAN_STATEMENTS));
     this.plans.delete(key);
-    this.plans.set(key, asked.slice(0, PLAN_STATEMENTS));
+    this.plans.set(key, kept);
     if (this.plans.size > PLANS_KEPT) this.plans.delete(this.plans.keys().next().value!);
     // The kind's template follows its plans now and then, not at every read.
     const template = this.templates.get(plan.kind);
     if (asked.length > 0 && (!template || ++template.learned % 64 === 0)) {
-      this.templates.set(plan.kind, { template: templateOf(plan.of, asked), learned: template?.learned ?? 0 });
+      this.templates.set(plan.kind, { template: kept, learned: template?.learned ?? 0 });
     }
   }
 

@@ -49,6 +49,11 @@ export interface ReadPlan {
   kind: string;
   /** Whose read it is; in another's plan of the same kind, this value stands for theirs. */
   of: string | number;
+  /**
+   * Values of the moment the work passes as parameters (the versions of the kept parts): where
+   * the last read's statements had its values, the next read's are sent.
+   */
+  current?: readonly number[];
 }
 
 /** A failure of the database itself (unreachable, restarting), not of the request. */

@@ -52,7 +52,7 @@ export async function documentPieces(area: Area, member: MemberId, options: Docu
   if (options.fresh) return area.db.read(async (tx) => documentOf(tx, area, member, await shared.build(tx), sent));
   // The kept parts' versions are read in the document's own snapshot (on PostgreSQL, everything
   // in one round trip); when a part moved past them, it is rebuilt first.
-  const plan = { kind: 'document', of: member };
+  const plan = { kind: 'document', of: member, current: shared.keptVersions() };
   const pieces = await area.db.read(async (tx) => {
     const kept = await shared.within(tx);
     return kept && documentOf(tx, area, member, kept, sent);
@@ -92,7 +92,7 @@ export async function documentSince(
         const kept = await shared.within(tx);
         return kept ? documentOf(tx, area, member, kept, true) : 'behind';
       },
-      { kind: 'woken', of: member },
+      { kind: 'woken', of: member, current: shared.keptVersions() },
     );
   } catch (error) {
     if (error === UNMOVED) return null;

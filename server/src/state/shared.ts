@@ -83,6 +83,11 @@ export class SharedParts {
     return this.kept;
   }
 
+  /** The versions of the kept parts, as a document built from them passes them to its statements. */
+  keptVersions(): number[] {
+    return [this.kept.peopleVersion, this.kept.boardVersion];
+  }
+
   /**
    * The kept parts for a document read in `tx`, when they hold what its snapshot holds: then
    * the versions are read with the document, in one snapshot. Null when a part moved past them;
