@@ -632,7 +632,7 @@ async function main(): Promise<void> {
     const ratio = last / sqlite.wide[i].last;
     console.log(`  ${label}, last poll answered: ${ratio.toFixed(2)}x   (target within 1.3x: ${met(ratio <= 1.3)})`);
   }
-  console.log(`  the narrow case: ${(postgres.narrow / sqlite.narrow).toFixed(2)}x`);
+  console.log(`  the narrow case, one wake: ${(postgres.narrow / sqlite.narrow).toFixed(2)}x   (the long-poll bench times a thousand)`);
 }
 
 await main();
