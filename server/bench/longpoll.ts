@@ -357,7 +357,9 @@ async function main() {
   );
   if (postgresResult) {
     console.log('Ratios, Halvo on PostgreSQL (two instances) / baseline, and / SQLite');
-    console.log(`  p50 latency  ${ratio(postgresResult.p50, baselineResult.p50)}   ${ratio(postgresResult.p50, sqliteResult.p50)}`);
+    console.log(
+      `  p50 latency  ${ratio(postgresResult.p50, baselineResult.p50)}   ${ratio(postgresResult.p50, sqliteResult.p50)}   target within 1.5x SQLite's: ${postgresResult.p50 <= 1.5 * sqliteResult.p50 ? 'met' : 'MISSED'}`,
+    );
     console.log(
       `  p99 latency  ${ratio(postgresResult.p99, baselineResult.p99)}   ${ratio(postgresResult.p99, sqliteResult.p99)}   target within 3x SQLite's: ${verdict(postgresResult.p99 <= 3 * sqliteResult.p99)}`,
     );

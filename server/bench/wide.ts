@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { constants as perf, monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import pg from 'pg';
 import type { MemberId } from '@halvo/contract/state';
 import { ANSWER_GZIP_LEVEL, buildApp, DEFAULT_WEB_DIR } from '../src/app.ts';
 import type { Area } from '../src/area.ts';
@@ -19,6 +20,7 @@ import { hashPassword } from '../src/identity/passwords.ts';
 import { createMember, createSession } from '../src/identity/store.ts';
 import { closingOf } from '../src/marketplace/needRules.ts';
 import { dueToClose, insertNeed, nextClosing } from '../src/marketplace/store.ts';
+import { keptThreads } from '../src/messaging/keptThreads.ts';
 import { touchChat } from '../src/messaging/store.ts';
 import { listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
 import { buildDocument, documentPieces } from '../src/state/document.ts';
@@ -34,13 +36,16 @@ import { seededText } from './seedText.ts';
 // turns of the event loop during the wake-up, and how much the server grows; and the sizes of an ordinary document and of a member's in 200 chats. Beside it, the
 // narrow case: one member's own change answered to that member. The turns are set beside their
 // floor in the same run: turns of plain work as long as the wake-ups' budget, timed just before
-// each change (on a busy machine it rises with them).
+// each change (on a busy machine it rises with them). All of it runs on SQLite, and again on
+// PostgreSQL when a server is named (HALVO_BENCH_DATABASE_URL, or HALVO_TEST_DATABASE_URL), each
+// wide change's last answer then set against SQLite's.
 
 const MEMBERS = Number(process.env.BENCH_WIDE_MEMBERS ?? 50_000);
 const LISTED = Number(process.env.BENCH_WIDE_LISTED ?? 3_000);
 const PROJECTS = Number(process.env.BENCH_WIDE_PROJECTS ?? 25_000);
 const POLLS = Number(process.env.BENCH_WIDE_POLLS ?? 3_000);
 const CHATS = 200;
+const POSTGRES_URL = process.env.HALVO_BENCH_DATABASE_URL || process.env.HALVO_TEST_DATABASE_URL || null;
 /** Password hashes in flight during the third wide change, as that many members signing in at once. */
 const SIGN_INS = 16;
 
@@ -159,6 +164,7 @@ async function seedCommunity(area: Area): Promise<Community> {
   });
   // The planner learns the tables' sizes through the server's own routine (run at start and hourly).
   if (area.db instanceof SqliteDb) area.db.optimize();
+  else await area.db.exec('ANALYZE');
   return { pollers, listed, chatty, ordinary: pollers[0].id };
 }
 
@@ -340,9 +346,18 @@ function webBuildCaching(): void {
   );
 }
 
-async function main(): Promise<void> {
+/** What the PostgreSQL run is set against the SQLite run's. */
+interface WideFigures {
+  /** One member's own change answered to that member, ms. */
+  narrow: number;
+  /** Each wide change's last poll answered, ms. */
+  wide: { label: string; last: number }[];
+}
+
+async function runWide(database: { url: string; schema: string } | null): Promise<WideFigures> {
+  const figures: WideFigures = { narrow: NaN, wide: [] };
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvo-bench-wide-'));
-  const app = await buildApp({ dataDir, webDir: null, logger: false });
+  const app = await buildApp({ dataDir, webDir: null, logger: false, database });
   // When the server finished each answer to /state, as it saw it.
   const finished: number[] = [];
   // When the server answered the request that made the wide change.
@@ -357,7 +372,9 @@ async function main(): Promise<void> {
   const area = app.areas.members;
   const client = fork(path.join(here, 'wideClient.mjs'), [], { stdio: 'inherit' });
   try {
-    console.log(`The wide case: ${MEMBERS} members (${LISTED} listed), ${PROJECTS} open projects, ${POLLS} members holding /state.`);
+    console.log(
+      `The wide case on ${database ? 'PostgreSQL' : 'SQLite'}: ${MEMBERS} members (${LISTED} listed), ${PROJECTS} open projects, ${POLLS} members holding /state.`,
+    );
     const seeding = clock();
     const { pollers, listed, chatty, ordinary } = await seedCommunity(area);
     console.log(`  seeded in ${((clock() - seeding) / 1000).toFixed(1)} s`);
@@ -372,11 +389,28 @@ async function main(): Promise<void> {
     };
     const ordinaryDoc = await sizes(ordinary);
     const chattyDoc = await sizes(chatty);
+    // The member in many chats: their first document reads every chat; the ones after take the
+    // threads kept for their version, until something of theirs moves.
+    keptThreads(area).clear();
+    let start = clock();
+    await buildDocument(area, chatty);
+    const firstChatty = clock() - start;
+    const chattyBuilds: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      start = clock();
+      await buildDocument(area, chatty);
+      chattyBuilds.push(clock() - start);
+    }
     console.log(
       `  an ordinary member's document: ${ordinaryDoc.text}   (target at most 100 KB compressed: ${met(ordinaryDoc.sent <= 100 * 1024)})`,
     );
     console.log(
       `  a member in ${CHATS} chats: ${chattyDoc.text}   (target at most 250 KB compressed: ${met(chattyDoc.sent <= 250 * 1024)})`,
+    );
+    const chattyAfter = quantile(chattyBuilds, 0.5);
+    console.log(
+      `  a member in ${CHATS} chats, a document after the first: p50 ${chattyAfter.toFixed(2)} ms (the first ${firstChatty.toFixed(2)} ms)` +
+        (database ? '' : `   (target under 2 ms: ${met(chattyAfter < 2)})`),
     );
     const builds: number[] = [];
     for (let i = 0; i < 50; i++) {
@@ -438,8 +472,11 @@ async function main(): Promise<void> {
           `(target under ${(budget * 1000).toFixed(0)} µs, a ${WAKE_BATCH}th of a turn's wake-up budget: ${met(quantile(times, 0.99) < budget)})`,
       );
     }
-    await closingQueries(area.db);
-    webBuildCaching();
+    // What the query planner of SQLite picks, and the web build: looked at once, on SQLite.
+    if (!database) {
+      await closingQueries(area.db);
+      webBuildCaching();
+    }
 
     const versions = await Promise.all(pollers.map(({ id }) => area.versionOf(id)));
     const hold = async () => {
@@ -481,7 +518,8 @@ async function main(): Promise<void> {
         await tx.run('UPDATE members SET board_seen = ? WHERE id = ?', Date.now(), one.id);
         changed.add(one.id);
       });
-      console.log(`  the narrow case: one member's change answered after ${((await answered) - start).toFixed(2)} ms`);
+      figures.narrow = (await answered) - start;
+      console.log(`  the narrow case: one member's change answered after ${figures.narrow.toFixed(2)} ms`);
       versions[0] = await area.versionOf(one.id);
     }
 
@@ -552,6 +590,7 @@ async function main(): Promise<void> {
       if (response.status !== 200) throw new Error(`posting failed: ${response.status} ${response.text}`);
       const answers = await arrivals;
       const last = Math.max(...answers.map((a) => a.at)) - start;
+      figures.wide.push({ label, last });
       const besideEnd = alongside ? (await alongside, clock() - start) : null;
       // The turns after the one that answered the change: the wake-up's, up to the last answer.
       const all = meter.stop();
@@ -669,7 +708,29 @@ async function main(): Promise<void> {
     client.send({ kind: 'exit' });
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
+    if (database) {
+      const admin = new pg.Client({ connectionString: database.url });
+      await admin.connect();
+      await admin.query(`DROP SCHEMA IF EXISTS ${database.schema} CASCADE`);
+      await admin.end();
+    }
   }
+  return figures;
+}
+
+async function main(): Promise<void> {
+  const sqlite = await runWide(null);
+  if (!POSTGRES_URL) {
+    console.log('The wide case on PostgreSQL: skipped (set HALVO_BENCH_DATABASE_URL or HALVO_TEST_DATABASE_URL to a server to measure it)');
+    return;
+  }
+  const postgres = await runWide({ url: POSTGRES_URL, schema: `bench_wide_${process.pid}_${Math.floor(Math.random() * 1e6)}` });
+  console.log('Ratios, PostgreSQL / SQLite, in the same run');
+  for (const [i, { label, last }] of postgres.wide.entries()) {
+    const ratio = last / sqlite.wide[i].last;
+    console.log(`  ${label}, last poll answered: ${ratio.toFixed(2)}x   (target within 1.3x: ${met(ratio <= 1.3)})`);
+  }
+  console.log(`  the narrow case, one wake: ${(postgres.narrow / sqlite.narrow).toFixed(2)}x   (the long-poll bench times a thousand)`);
 }
 
 await main();

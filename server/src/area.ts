@@ -145,10 +145,10 @@ export class Area {
 
   /**
    * The member's current document version: their own, or a shared part's when that moved
-   * later (every document carries the shared parts).
+   * later (every document carries the shared parts). `db`: a transaction to read it in.
    */
-  versionOf(member: MemberId): Promise<number> {
-    return this.log.versionOf(member);
+  versionOf(member: MemberId, db?: Sql): Promise<number> {
+    return this.log.versionOf(member, db);
   }
 
   /**

@@ -150,13 +150,13 @@ describe('direct chat', () => {
     assert.ok(typeof mine.seenAt === 'number');
     assert.equal((await threadWith(freelancer, client))!.unread, 0);
     assert.equal((await threadWith(freelancer, client))!.lastUnread, null);
-    const db = server.app.areas.members.db;
     for (const off of [client, freelancer]) {
-      await db.write((tx) => tx.run('UPDATE members SET receipts = 0 WHERE id = ?', off.id));
+      assert.equal((await off.call('/privacy/receipts', { receipts: false })).status, 200);
       const thread = (await threadWith(client, freelancer))!;
       assert.equal(thread.seenThrough, null);
       assert.equal(thread.seenAt, null);
-      await db.write((tx) => tx.run('UPDATE members SET receipts = 1 WHERE id = ?', off.id));
+      assert.equal((await off.call('/privacy/receipts', { receipts: true })).status, 200);
+      assert.equal((await threadWith(client, freelancer))!.seenThrough, id);
     }
     for (const [body, status] of [
       [{ target: client.id, through: randomUUID() }, 404],
@@ -219,17 +219,16 @@ describe('direct chat', () => {
     assert.deepEqual(await reactions(), [{ emoji: '👍', by: client.id }]);
   });
 
-  it('shows typing to the partner only, for six seconds', async () => {
+  it('shows typing to the partner only, for six seconds', async (t) => {
     assert.equal((await client.call('/typing', { target: freelancer.id })).status, 200);
     const theirs = (await threadWith(freelancer, client))!;
     assert.equal(typeof theirs.typing, 'number');
     assert.equal((await threadWith(client, freelancer))!.typing, null);
-    // Past the six seconds a document shows no typing.
-    const db = server.app.areas.members.db;
-    await db.write((tx) =>
-      tx.run('UPDATE chat_members SET typing = ? WHERE member_id = ? AND other_id = ?', Date.now() - 6_001, client.id, freelancer.id),
-    );
+    // Past the six seconds a document shows no typing, with nothing else changed.
+    const clock = Date.now.bind(Date);
+    t.mock.method(Date, 'now', () => clock() + 6_001);
     assert.equal((await threadWith(freelancer, client))!.typing, null);
+    t.mock.restoreAll();
     assert.equal((await bystander.call('/typing', { target: freelancer.id })).status, 403);
     assert.equal((await client.call('/typing', {})).status, 400);
   });

@@ -3,11 +3,12 @@ import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import pg from 'pg';
 import { payloads } from '../src/db/bus.ts';
 import { postgresQuery, postgresSchema } from '../src/db/dialect.ts';
 import { readMigrations } from '../src/db/migrate.ts';
 import { PostgresDb } from '../src/db/postgres.ts';
-import type { Db } from '../src/db/sql.ts';
+import type { Db, Params } from '../src/db/sql.ts';
 import { QUEUE_TURN_MS, SqliteDb } from '../src/db/sqlite.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { openDatabase, type Sql } from '../src/db/database.ts';
@@ -197,6 +198,66 @@ for (const [name, make] of drivers) {
       const { n } = (await db.get<{ n: number }>('SELECT count(*) AS n FROM schema_version'))!;
       assert.equal(n, readMigrations().length);
     });
+
+    /** Statements of every kind of column, some named as the folded statement names its own parts. */
+    const planned = async (): Promise<{ member: number; statements: [string, ...Params][] }> => {
+      const { id } = (await db.get<{ id: number }>("SELECT id FROM members WHERE handle = 'asha_r'"))!;
+      const statements: [string, ...Params][] = [
+        ['SELECT id, handle, email, phone, created FROM members WHERE id = ?', id],
+        [
+          'SELECT EXISTS (SELECT 1 FROM members WHERE id = @member) AS known, id AS q, 2 AS folded FROM members WHERE id = @member',
+          { member: id },
+        ],
+        ['SELECT count(*) AS n, sum(created) AS total FROM members WHERE id IN (SELECT value FROM json_each(?))', [id]],
+        ['SELECT token_hash, member_id FROM sessions WHERE member_id = ? ORDER BY created DESC', id],
+        ['SELECT handle FROM members ORDER BY handle DESC LIMIT 2'],
+        ['SELECT id FROM members WHERE id = ?', -1],
+      ];
+      return { member: id, statements };
+    };
+    const asked = (statements: [string, ...Params][]) => async (tx: Sql) => {
+      const out: unknown[] = [];
+      for (const [sql, ...params] of statements) out.push(await tx.all(sql, ...params));
+      return out;
+    };
+
+    it('answers a read of a plan as the statements asked alone, read after read, in a snapshot of its own', async () => {
+      const { member, statements } = await planned();
+      const alone: unknown[] = [];
+      for (const [sql, ...params] of statements) alone.push(await db.all(sql, ...params));
+      for (let read = 0; read < 3; read++) {
+        assert.deepEqual(await db.read(asked(statements), { kind: 'layer test', of: member }), alone, `read ${read + 1}`);
+      }
+      assert.equal(await db.read(async (tx) => tx.snapshot), true);
+      assert.notEqual(await db.write(async (tx) => tx.snapshot), true);
+    });
+
+    if (name === 'PostgreSQL') {
+      it('sends a read of a known plan as BEGIN, one statement and COMMIT', async (t) => {
+        const { member, statements } = await planned();
+        const plan = { kind: 'round trips', of: member };
+        const first = await db.read(asked(statements), plan);
+        const spy = t.mock.method(pg.Client.prototype, 'query');
+        assert.deepEqual(await db.read(asked(statements), plan), first);
+        assert.equal(spy.mock.calls.length, 3);
+      });
+
+      it('begins a read again without the statements sent ahead when one of them fails', async () => {
+        await db.exec('CREATE TABLE layer_probe (n INTEGER)');
+        await db.run('INSERT INTO layer_probe (n) VALUES (1)');
+        // The division is asked for only while the table has rows; sent ahead without them, it fails.
+        const work = async (tx: Sql) => {
+          const { n } = (await tx.get<{ n: number }>('SELECT count(*) AS n FROM layer_probe'))!;
+          return n > 0 ? (await tx.get<{ x: number }>('SELECT 10 / count(*) AS x FROM layer_probe'))!.x : null;
+        };
+        const plan = { kind: 'probe', of: 1 };
+        assert.equal(await db.read(work, plan), 10);
+        assert.equal(await db.read(work, plan), 10);
+        await db.run('DELETE FROM layer_probe');
+        // Folded with the count, then sent apart, then not at all.
+        for (let read = 0; read < 3; read++) assert.equal(await db.read(work, plan), null, `read ${read + 1}`);
+      });
+    }
   });
 }
 

@@ -67,8 +67,8 @@ export class ChangeLog {
    * The member's current document version: their own, or a shared part's when that moved
    * later (every document carries the shared parts).
    */
-  async versionOf(member: MemberId): Promise<number> {
-    const row = await this.db.get<{ version: number }>(
+  async versionOf(member: MemberId, db: Sql = this.db): Promise<number> {
+    const row = await db.get<{ version: number }>(
       `SELECT greatest(m.version, coalesce((SELECT c.version FROM shared_changes c WHERE c.subject NOT IN (${CUT_OFF})
          ORDER BY c.version DESC LIMIT 1), 0)) AS version FROM members m WHERE m.id = @member`,
       { member },

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { postgresParams, postgresQuery, type PostgresQuery } from './dialect.ts';
-import { DatabaseUnavailable, type Db, type Params, type Sql } from './sql.ts';
+import { readAhead, ReadPlans, type Sender } from './readAhead.ts';
+import { DatabaseUnavailable, type Db, type Params, type ReadPlan, type Sql } from './sql.ts';
 
 // Whole numbers come back as numbers and truth values as 1/0, as they do from SQLite.
 const types = {
@@ -60,6 +61,21 @@ export class PostgresDb implements Db {
   readonly schema: string;
   readonly lock: number;
   private readonly queries = new Map<string, PostgresQuery & { name: string }>();
+  /** What each kind of read transaction asks for, sent ahead the next time (readAhead.ts). */
+  private readonly plans = new ReadPlans();
+  private readonly sender: Sender = {
+    send: (client, sql, params) => this.execute(client, sql, params),
+    textOf: (sql) => this.query(sql).text,
+    valuesOf: (sql, params) => postgresParams(this.query(sql), params),
+    sendText: async (client, name, text, values) => {
+      try {
+        return await client.query(name === null ? { text, values } : { name, text, values });
+      } catch (error) {
+        throw wrap(error);
+      }
+    },
+    broken: isConnectionError,
+  };
   private closed = false;
 
   private constructor(options: PostgresOptions) {
@@ -69,9 +85,13 @@ export class PostgresDb implements Db {
       connectionString: options.url,
       max: options.max ?? 10,
       types,
-      options: `-c search_path=${options.schema}`,
+      // No JIT compiling: the planner's estimate of a member's chats (a subquery per chat) sets it
+      // off, and compiling costs most of a second where the statement runs in a millisecond.
+      options: `-c search_path=${options.schema} -c jit=off`,
       connectionTimeoutMillis: 5_000,
       idleTimeoutMillis: 30_000,
+      // Statements asked for together go out together, without a round trip each (readAhead.ts).
+      pipeline: true,
     });
     // An idle connection that breaks is dropped by the pool; without a listener it would end the process.
     this.pool.on('error', () => undefined);
@@ -141,8 +161,15 @@ export class PostgresDb implements Db {
     return this.transaction('BEGIN', true, work);
   }
 
-  read<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', false, work);
+  async read<T>(work: (tx: Sql) => Promise<T>, plan?: ReadPlan): Promise<T> {
+    const client = await this.client();
+    try {
+      return await readAhead(client, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', this.plans, plan, this.sender, work, (broken) =>
+        client.release(broken),
+      );
+    } catch (error) {
+      throw wrap(error);
+    }
   }
 
   async exec(script: string): Promise<void> {

@@ -12,6 +12,11 @@ export type Dialect = 'sqlite' | 'postgres';
 
 export interface Sql {
   readonly dialect: Dialect;
+  /**
+   * Set inside `Db.read`: every row comes from one snapshot of committed data, so what is kept
+   * per version may be used and kept. Not set in a write, whose rows may still roll back.
+   */
+  readonly snapshot?: boolean;
   /** The first row, or undefined. */
   get<T = Record<string, unknown>>(sql: string, ...params: Params): Promise<T | undefined>;
   all<T = Record<string, unknown>>(sql: string, ...params: Params): Promise<T[]>;
@@ -27,11 +32,28 @@ export interface Db extends Sql {
    * request. `work` must only query through `tx`: anything else it awaits holds every writer.
    */
   write<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
-  /** One consistent snapshot for several reads. */
-  read<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * One consistent snapshot for several reads. A read that names its `plan` (the same kind of
+   * read for the same member, say) has on PostgreSQL everything its last read of that plan asked
+   * for sent at once, ahead of the work (readAhead.ts); a read whose work throws leaves the
+   * plan as it was.
+   */
+  read<T>(work: (tx: Sql) => Promise<T>, plan?: ReadPlan): Promise<T>;
   /** Runs a script of statements (migrations). */
   exec(script: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** A kind of read and whose it is: a plan's statements are those its last read asked for. */
+export interface ReadPlan {
+  kind: string;
+  /** Whose read it is; in another's plan of the same kind, this value stands for theirs. */
+  of: string | number;
+  /**
+   * Values of the moment the work passes as parameters (the versions of the kept parts): where
+   * the last read's statements had its values, the next read's are sent.
+   */
+  current?: readonly number[];
 }
 
 /** A failure of the database itself (unreachable, restarting), not of the request. */

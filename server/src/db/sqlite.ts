@@ -33,6 +33,7 @@ export class SqliteDb implements Db {
   /** When the first queued transaction of this turn of the event loop began; null before one has. */
   private turnBegan: number | null = null;
   private checkpointTimer: NodeJS.Timeout | null = null;
+  private readonly readTx: Sql;
 
   constructor(file: string) {
     privateDatabaseFile(file);
@@ -44,6 +45,7 @@ export class SqliteDb implements Db {
     this.raw.pragma('busy_timeout = 5000');
     this.raw.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
     this.tx = { dialect: 'sqlite', get: this.get.bind(this), all: this.all.bind(this), run: this.run.bind(this) };
+    this.readTx = { ...this.tx, snapshot: true };
   }
 
   get open(): boolean {
@@ -77,11 +79,11 @@ export class SqliteDb implements Db {
   }
 
   write<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.inTurn('BEGIN IMMEDIATE', work);
+    return this.inTurn('BEGIN IMMEDIATE', this.tx, work);
   }
 
   read<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.inTurn('BEGIN DEFERRED', work);
+    return this.inTurn('BEGIN DEFERRED', this.readTx, work);
   }
 
   /**
@@ -115,11 +117,11 @@ export class SqliteDb implements Db {
     if (this.raw.open) this.raw.close();
   }
 
-  private inTurn<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
+  private inTurn<T>(begin: string, tx: Sql, work: (tx: Sql) => Promise<T>): Promise<T> {
     const run = async () => {
       this.statement(begin).run();
       try {
-        const value = await work(this.tx);
+        const value = await work(tx);
         this.statement('COMMIT').run();
         if (begin === 'BEGIN IMMEDIATE') this.checkpointSoon();
         return value;

@@ -5,6 +5,7 @@ import { referencing } from '../people/index.ts';
 import { notBlockedSql } from '../safety/index.ts';
 
 const WEEK = 7 * 86_400_000;
+const HOUR = 3_600_000;
 
 // ---- Profile views ----
 
@@ -29,12 +30,14 @@ export async function recordView(db: Sql, owner: MemberId, viewer: MemberId, now
 
 /** How many people looked at the member's profile in the last seven days. */
 export async function viewsOf(db: Sql, owner: MemberId, now: Instant): Promise<number> {
-  const row = await db.get<{ n: number }>(
-    'SELECT count(DISTINCT viewer) AS n FROM profile_views WHERE owner = ? AND created > ?',
+  // Read from the hour before the week began, so that the statement stays the same for an hour
+  // (PostgreSQL sends it ahead with the rest of the document); each viewer's last look decides.
+  const rows = await db.all<{ last: number }>(
+    'SELECT max(created) AS last FROM profile_views WHERE owner = ? AND created > ? GROUP BY viewer',
     owner,
-    now - WEEK,
+    Math.floor((now - WEEK) / HOUR) * HOUR,
   );
-  return Number(row?.n ?? 0);
+  return rows.filter((row) => Number(row.last) > now - WEEK).length;
 }
 
 // ---- Endorsements ----

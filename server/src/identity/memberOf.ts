@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MemberId } from '@halvo/contract/state';
+import type { Sql } from '../db/database.ts';
 import { refuse } from '../http/errors.ts';
 import { sessionAccount, suspensionOf, type SuspensionRow } from './store.ts';
 import { emailPolicyOf } from './emailPolicy.ts';
@@ -101,12 +102,12 @@ export function refuseSuspended(suspension: SuspensionRow): never {
 /**
  * Looks again at the session of a request let in for `member` that has been kept waiting:
  * refuses with 401 once the session has ended, or with the suspension's refusal when a
- * suspension ended it.
+ * suspension ended it. `db`: a transaction to look in.
  */
-export async function recheckSession(request: FastifyRequest, member: MemberId): Promise<void> {
+export async function recheckSession(request: FastifyRequest, member: MemberId, db: Sql = request.area.db): Promise<void> {
   const token = tokenOf(request);
-  if (token !== null && (await sessionAccount(request.area.db, token))?.member === member) return;
-  const suspension = await suspensionOf(request.area.db, member);
+  if (token !== null && (await sessionAccount(db, token))?.member === member) return;
+  const suspension = await suspensionOf(db, member);
   if (suspension) refuseSuspended(suspension);
   refuse(401, SESSION_ENDED);
 }

@@ -22,6 +22,8 @@ export class DeliveryMarks {
   private scheduled = false;
   /** The write under way, for tests and for a closing area to wait on. */
   flushing: Promise<void> = Promise.resolve();
+  /** Writes that failed: marks noted from kept threads are noted again after one (keptThreads.ts). */
+  lost = 0;
 
   constructor(private readonly area: Area) {}
 
@@ -34,7 +36,9 @@ export class DeliveryMarks {
     this.scheduled = true;
     setTimeout(() => {
       this.scheduled = false;
-      this.flushing = this.flush().catch(() => undefined);
+      this.flushing = this.flush().catch(() => {
+        this.lost += 1;
+      });
     }, DELIVERY_GATHER_MS).unref();
   }
 

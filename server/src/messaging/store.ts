@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { ChatMessage, ChatMessageKind, ChatThread, Instant, MemberId, Reaction, ReplyQuote } from '@halvo/contract/state';
 import type { Area } from '../area.ts';
 import type { Sql } from '../db/database.ts';
-import { peerSummaries } from '../people/index.ts';
+import type { MemberRow } from '../identity/store.ts';
+import { peerRows, personSummary } from '../people/index.ts';
 import { chatRule, OPENING_EVENT, pairStateColumns, pairStateOf, type PairStateRow } from './chatRule.ts';
 import { deliveryMarks } from './delivery.ts';
+import { keptThreads } from './keptThreads.ts';
 
 /** Messages of a chat carried in the document: the newest page; older ones come from history. */
 export const PAGE_SIZE = 30;
@@ -221,25 +223,35 @@ function messageOf(row: MessageRow, reactions: Reaction[]): ChatMessage {
   return message;
 }
 
-/**
- * The `threads` of a member's document: one per other member they have a chat with, the most
- * recently active THREADS_LIMIT, each with its newest PAGE_SIZE messages. A few queries in all.
- * `sent`: the document goes to the member, so what it carries counts as delivered.
- */
-export async function threadsFor(db: Sql, area: Area, member: MemberId, sent = true): Promise<ChatThread[]> {
-  const rows = await db.all<ThreadRow>(THREADS_SQL, { member });
-  if (rows.length === 0) return [];
+/** What a member's threads are made of, as the database holds them: kept per version (keptThreads.ts). */
+export interface ThreadRecords {
+  rows: ThreadRow[];
+  /** The messages each chat carries, by partner, oldest first. */
+  messages: Map<MemberId, ChatMessage[]>;
+  /** The partner's newest message each chat carries. */
+  newestTheirs: Map<MemberId, number>;
+  /** The chats that carry their newest page; the others carry their last message. */
+  paged: Set<MemberId>;
+  /** The partners' member rows: their presence is worked out when the document is put together. */
+  peers: Map<MemberId, MemberRow>;
+  jobs: Map<MemberId, string[]>;
+}
+
+/** The records of the member's threads; the statements that do not wait on each other go together. */
+async function threadRecords(db: Sql, member: MemberId): Promise<ThreadRecords> {
+  const [rows, jobs] = await Promise.all([db.all<ThreadRow>(THREADS_SQL, { member }), jobsByPartner(db, member)]);
   const others = rows.map((row) => row.other_id);
   const recent = others.slice(0, RECENT_THREADS);
   const rest = others.slice(RECENT_THREADS);
-  const paged = new Set(recent);
-  const messageRows = [
-    ...(await db.all<MessageRow>(PAGE_SQL, { member, others: recent })),
-    ...(rest.length > 0 ? await db.all<MessageRow>(LAST_SQL, { member, others: rest }) : []),
-  ];
+  const [page, last, peers] = await Promise.all([
+    recent.length > 0 ? db.all<MessageRow>(PAGE_SQL, { member, others: recent }) : [],
+    rest.length > 0 ? db.all<MessageRow>(LAST_SQL, { member, others: rest }) : [],
+    peerRows(db, others),
+  ]);
+  const messageRows = [...page, ...last];
   const messages = await messagesOf(db, messageRows);
   const byOther = new Map<MemberId, ChatMessage[]>();
-  // The partner's newest message this document carries: delivered to the member once answered.
+  // The partner's newest message the document carries: delivered to the member once answered.
   const newestTheirs = new Map<MemberId, number>();
   messageRows.forEach((row, index) => {
     const other = row.member_a === member ? row.member_b : row.member_a;
@@ -248,24 +260,37 @@ export async function threadsFor(db: Sql, area: Area, member: MemberId, sent = t
     byOther.set(other, list);
     if (row.sender === other) newestTheirs.set(other, Math.max(newestTheirs.get(other) ?? 0, row.seq));
   });
-  const people = await peerSummaries(db, area, others);
-  const jobs = await jobsByPartner(db, member);
+  return { rows, messages: byOther, newestTheirs, paged: new Set(recent), peers: new Map(peers.map((row) => [row.id, row])), jobs };
+}
+
+/**
+ * The `threads` of a member's document: one per other member they have a chat with, the most
+ * recently active THREADS_LIMIT, each with its newest PAGE_SIZE messages. A few queries in all,
+ * and none while the records are kept (keptThreads.ts); presence and typing are worked out now.
+ * `sent`: the document goes to the member, so what it carries counts as delivered.
+ */
+export async function threadsFor(db: Sql, area: Area, member: MemberId, sent = true): Promise<ChatThread[]> {
+  const { records, noted } = await keptThreads(area).of(db, member, () => threadRecords(db, member));
   const threads: ChatThread[] = [];
   const now = Date.now();
-  for (const row of rows) {
-    const person = people.get(row.other_id);
-    if (!person) continue;
-    const carried = newestTheirs.get(row.other_id) ?? 0;
-    if (sent && carried > row.delivered_seq) deliveryMarks(area).note(member, row.other_id, carried);
+  for (const row of records.rows) {
+    const peer = records.peers.get(row.other_id);
+    if (!peer) continue;
+    const person = personSummary(area, peer, now);
+    const carried = records.newestTheirs.get(row.other_id) ?? 0;
+    if (sent && carried > Math.max(row.delivered_seq, noted.get(row.other_id) ?? 0)) {
+      deliveryMarks(area).note(member, row.other_id, carried);
+      noted.set(row.other_id, carried);
+    }
     const rights = chatRule({ ...pairStateOf(row), deleted: person.deleted === true });
     threads.push({
       id: row.other_id,
       person,
-      messages: byOther.get(row.other_id) ?? [],
-      hasMore: (paged.has(row.other_id) ? row.has_more : row.has_older) === 1,
+      messages: records.messages.get(row.other_id) ?? [],
+      hasMore: (records.paged.has(row.other_id) ? row.has_more : row.has_older) === 1,
       unread: row.unread,
       updated: row.updated === 1,
-      jobIds: jobs.get(row.other_id) ?? [],
+      jobIds: records.jobs.get(row.other_id) ?? [],
       opened: row.opened === 1,
       cleared: row.cleared === 1,
       canSend: rights.canSend,

@@ -9,11 +9,15 @@ const COLUMNS =
 
 /** Person summaries of many members from one query, keyed by id; unknown ids are left out. */
 export async function peerSummaries(db: Sql, area: Area, ids: Iterable<MemberId>): Promise<Map<MemberId, PersonSummary>> {
-  const unique = [...new Set(ids)];
   const out = new Map<MemberId, PersonSummary>();
-  if (unique.length === 0) return out;
-  const rows = await db.all<MemberRow>(`SELECT ${COLUMNS} FROM members WHERE id IN (SELECT value FROM json_each(?))`, unique);
   const now = Date.now();
-  for (const row of rows) out.set(row.id, personSummary(area, row, now));
+  for (const row of await peerRows(db, ids)) out.set(row.id, personSummary(area, row, now));
   return out;
+}
+
+/** The member rows peerSummaries makes its summaries of (their presence is worked out when shown). */
+export async function peerRows(db: Sql, ids: Iterable<MemberId>): Promise<MemberRow[]> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return [];
+  return db.all<MemberRow>(`SELECT ${COLUMNS} FROM members WHERE id IN (SELECT value FROM json_each(?))`, unique);
 }

@@ -46,9 +46,60 @@ export async function buildDocument(area: Area, member: MemberId, options: Docum
  */
 export async function documentPieces(area: Area, member: MemberId, options: DocumentOptions = {}): Promise<Buffer[]> {
   const shared = sharedPartsOf(area);
-  const kept = options.fresh ? null : await shared.current();
-  return area.db.read(async (tx) => documentOf(tx, area, member, kept ?? (await shared.build(tx)), options.sent ?? true));
+  const sent = options.sent ?? true;
+  if (options.fresh) return area.db.read(async (tx) => documentOf(tx, area, member, await shared.build(tx), sent));
+  // The kept parts' versions are read in the document's own snapshot (on PostgreSQL, everything
+  // in one round trip); when a part moved past them, it is rebuilt first.
+  const plan = { kind: 'document', of: member, current: shared.keptVersions() };
+  const pieces = await area.db.read(async (tx) => {
+    const kept = await shared.within(tx);
+    return kept && documentOf(tx, area, member, kept, sent);
+  }, plan);
+  if (pieces) return pieces;
+  const kept = await shared.current();
+  return area.db.read(async (tx) => documentOf(tx, area, member, kept, sent), plan);
 }
+
+/**
+ * What a woken held poll answers: `check` looks at its session again (and refuses when it ended),
+ * then the document when the member's version moved past `since`, all in one snapshot. On
+ * PostgreSQL that is one round trip: the document's statements go ahead of knowing whether it
+ * moved. Null when nothing moved.
+ */
+export async function documentSince(
+  area: Area,
+  member: MemberId,
+  since: number,
+  check: (tx: Sql) => Promise<void>,
+): Promise<Buffer[] | null> {
+  if (area.db.dialect === 'sqlite') {
+    // No round trips to save: the looks go outside a read turn, so a commit can land between
+    // them and the document (which then carries it).
+    const [, version] = await Promise.all([check(area.db), area.versionOf(member)]);
+    return version > since ? documentPieces(area, member) : null;
+  }
+  const shared = sharedPartsOf(area);
+  let found: Buffer[] | 'behind';
+  try {
+    found = await area.db.read(
+      async (tx) => {
+        await check(tx);
+        // Thrown, not returned: a look that found nothing new leaves the plan to the looks that
+        // go on to the document.
+        if ((await area.versionOf(member, tx)) <= since) throw UNMOVED;
+        const kept = await shared.within(tx);
+        return kept ? documentOf(tx, area, member, kept, true) : 'behind';
+      },
+      { kind: 'woken', of: member, current: shared.keptVersions() },
+    );
+  } catch (error) {
+    if (error === UNMOVED) return null;
+    throw error;
+  }
+  return found === 'behind' ? documentPieces(area, member) : found;
+}
+
+const UNMOVED = Symbol('unmoved');
 
 /**
  * The documents of these members as they stand inside the transaction `tx`, the shared parts

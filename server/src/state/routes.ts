@@ -8,7 +8,7 @@ import { refuse } from '../http/errors.ts';
 import { knownMember, needsMember, recheckSession } from '../identity/memberOf.ts';
 import { setMode } from '../identity/index.ts';
 import { isPublished } from '../profile/index.ts';
-import { documentPieces } from './document.ts';
+import { documentPieces, documentSince } from './document.ts';
 import { carriesPresence, hidePresenceIn } from '../area/presence.ts';
 import { acceptsGzip, ANSWER_GZIP_LEVEL, gzipPieces } from './gzip.ts';
 import { sharedPartsOf } from './shared.ts';
@@ -35,8 +35,8 @@ function numberParam(value: unknown): number | null {
 export function stateRoutes(app: FastifyInstance, area: Area): void {
   // The document comes as JSON text already, put together from kept parts. Gzipped, the kept
   // parts come compressed already too: only the member's own parts are compressed per answer.
-  const answer = async (reply: FastifyReply, member: MemberId) => {
-    const pieces = await documentPieces(area, member);
+  const answer = async (reply: FastifyReply, member: MemberId, built?: Buffer[]) => {
+    const pieces = built ?? (await documentPieces(area, member));
     reply.type('application/json; charset=utf-8');
     if (reply.request.method !== 'GET' || !acceptsGzip(reply.request.headers['accept-encoding'])) {
       return reply.send(Readable.from(pieces, { objectMode: false }));
@@ -103,9 +103,9 @@ export function stateRoutes(app: FastifyInstance, area: Area): void {
         // At shutdown the answer says nothing new, and the database may already be closed.
         if (area.feed.isClosed) return { version };
         listening = area.feed.listen(member, until - Date.now());
-        // The session and the version are looked at side by side (on PostgreSQL, on two connections).
-        const [, now] = await Promise.all([recheckSession(request, member), area.versionOf(member)]);
-        if (now > since) return await answer(reply, member);
+        // The session, the version and, when it moved, the document: in one snapshot.
+        const pieces = await documentSince(area, member, since, (tx) => recheckSession(request, member, tx));
+        if (pieces) return await answer(reply, member, pieces);
         if (Date.now() >= until) return { version };
       }
     } finally {

@@ -83,6 +83,23 @@ export class SharedParts {
     return this.kept;
   }
 
+  /** The versions of the kept parts, as a document built from them passes them to its statements. */
+  keptVersions(): number[] {
+    return [this.kept.peopleVersion, this.kept.boardVersion];
+  }
+
+  /**
+   * The kept parts for a document read in `tx`, when they hold what its snapshot holds: then
+   * the versions are read with the document, in one snapshot. Null when a part moved past them;
+   * current() rebuilds it then.
+   */
+  async within(tx: Sql): Promise<KeptParts | null> {
+    const rows = await tx.all<{ name: string; version: number }>('SELECT name, version FROM shared_parts');
+    const wanted = new Map(rows.map((row) => [row.name, row.version]));
+    const kept = this.kept;
+    return (wanted.get('people') ?? 0) <= kept.peopleVersion && (wanted.get('board') ?? 0) <= kept.boardVersion ? kept : null;
+  }
+
   /**
    * Brings the kept parts up to the database and compresses their texts, before a change
    * everyone sees wakes the held polls: the woken answers then find everything ready, and none
