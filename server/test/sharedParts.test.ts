@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import type { WorkspaceState } from '@halvo/contract/state';
 import { createMember } from '../src/identity/store.ts';
 import { deliveryMarks } from '../src/messaging/delivery.ts';
+import { matchWorkerOf } from '../src/notifications/fanout.ts';
 import { listedPeople, listWithoutChecklist, saveProfile } from '../src/profile/store.ts';
 import { buildDocument } from '../src/state/document.ts';
 import { sharedPartsOf } from '../src/state/shared.ts';
@@ -40,10 +41,12 @@ describe('documents put together from the kept listing and board', () => {
   /**
    * Waits out the bookkeeping a read leaves behind: a document that carries new messages marks
    * them delivered, and a member coming online is written, each a moment later, moving the
-   * versions of the people on the other side. Versions are compared only after it.
+   * versions of the people on the other side; a new project's matches are told in transactions
+   * of their own after its post. Versions are compared only after it.
    */
   const quiet = async () => {
     const area = server.app.areas.members;
+    await matchWorkerOf(area).idle();
     await deliveryMarks(area).settled();
     await area.presenceSettled();
   };
