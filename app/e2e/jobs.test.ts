@@ -208,7 +208,7 @@ describe('a job and a call between a client and a freelancer', () => {
         await freelancer.getByText('meet.google.com/abc-defg-hij', { exact: true }).waitFor();
         await freelancer.getByRole('button', { name: 'Accept', exact: true }).click();
 
-        await client.getByText(/^Ravi accepted the call · /).waitFor();
+        await client.getByText(/^Ravi accepted the call · \d{2}:\d{2} [AP]M$/).waitFor();
         await client.getByRole('button', { name: 'Join call', exact: true }).waitFor();
         await freelancer.getByRole('button', { name: 'Join call', exact: true }).waitFor();
       },

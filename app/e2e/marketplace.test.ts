@@ -52,11 +52,8 @@ describe('posting a project and finding it', () => {
         await client.getByLabel('Price (₹)', { exact: true }).fill('45,000');
         await client.getByRole('button', { name: 'Publish project', exact: true }).click();
         await client.getByRole('heading', { name: 'Your Project Is Live', exact: true }).waitFor();
-        await client
-          .getByText('Freelancers who work with Web Development can see it now and send proposals. Proposals show under Hire Talent.', {
-            exact: true,
-          })
-          .waitFor();
+        const live = 'Freelancers who work with Web Development can see it now and send proposals. Proposals show under Hire Talent.';
+        await client.getByText(live, { exact: true }).waitFor();
         await client.getByRole('button', { name: 'Done', exact: true }).click();
         await client.getByRole('heading', { name: 'Your Project Is Live', exact: true }).waitFor({ state: 'hidden' });
       } finally {

@@ -121,11 +121,8 @@ describe('password fields the browser can save', () => {
       const page = await openApp(context, server.url);
       await shown(page, 'Welcome Back');
       await button(page, 'Forgot password?').click();
-      await page
-        .getByText('Password reset by email isn’t switched on for this server yet. Ask the Halvo team to reset it for you.', {
-          exact: true,
-        })
-        .waitFor();
+      const noMail = 'Password reset by email isn’t switched on for this server yet. Ask the Halvo team to reset it for you.';
+      await page.getByText(noMail, { exact: true }).waitFor();
       await button(page, 'I have a reset code from the Halvo team').click();
       await field(page, 'Reset id').fill(id);
       await field(page, 'Reset code').fill(code);
